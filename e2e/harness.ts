@@ -1,0 +1,78 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer, type ServerOptions } from '../server/app';
+
+const root = path.resolve(__dirname, '..');
+
+/** Debian's chromium on PATH, or the one CHROMIUM_PATH names. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface StandIn {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The stand-in server in test mode, serving the web build, on a free loopback port. */
+export async function startStandIn(options: ServerOptions = {}): Promise<StandIn> {
+  const app = await buildServer({ testMode: true, webDir: path.join(root, 'dist'), ...options });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url: address, close: () => app.close() };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+/** Everything that went wrong on a page: uncaught errors, console errors and failed requests. */
+export interface PageProblems {
+  errors: string[];
+  failedRequests: string[];
+}
+
+export function watchProblems(page: Page): PageProblems {
+  const problems: PageProblems = { errors: [], failedRequests: [] };
+  page.on('pageerror', (e) => problems.errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.errors.push(m.text());
+  });
+  page.on('requestfailed', (r) => problems.failedRequests.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) problems.failedRequests.push(`${r.request().method()} ${r.url()}: ${r.status()}`);
+  });
+  return problems;
+}
+
+export async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+}
+
+export const WEB_PREF_PREFIX = 'qn.pref:';
+export const WEB_SECURE_PREFIX = 'qn.secure:';
+
+/** Seeds preferences (and the token in the secure store) before the app's first script runs. */
+export async function seedStorage(context: BrowserContext, prefs: Record<string, string | string[]>, secure: Record<string, string> = {}): Promise<void> {
+  const entries: [string, string][] = [
+    ...Object.entries(prefs).map(([k, v]) => [WEB_PREF_PREFIX + k, JSON.stringify(v)] as [string, string]),
+    ...Object.entries(secure).map(([k, v]) => [WEB_SECURE_PREFIX + k, v] as [string, string]),
+  ];
+  await context.addInitScript((pairs: [string, string][]) => {
+    if (sessionStorage.getItem('qn.seeded')) return;
+    sessionStorage.setItem('qn.seeded', '1');
+    for (const [k, v] of pairs) localStorage.setItem(k, v);
+  }, entries);
+}

@@ -1,0 +1,88 @@
+import { LocalChannel } from './local_channel';
+import { FakeClock } from './fake_clock';
+import { MemoryFiles } from './memory_files';
+import { memoryPreferences, type MemoryPreferenceBackend } from './pref_store';
+import { MemorySecureStore } from './memory_secure_store';
+import {
+  DEVICE_CHANNEL,
+  HttpError,
+  UPDATER_CHANNEL,
+  type Clock,
+  type DeviceIncoming,
+  type DeviceMethod,
+  type Files,
+  type HttpClient,
+  type Platform,
+  type SocketFactory,
+  type UpdaterMethod,
+} from './types';
+
+/** A client for tests that must not touch the network: every request finds no server. */
+export const unreachableHttp: HttpClient = {
+  request: () => Promise.reject(new HttpError('connect', 'No network in this test')),
+  stream: () => Promise.reject(new HttpError('connect', 'No network in this test')),
+};
+
+export const unreachableSockets: SocketFactory = (_url, handlers) => {
+  const timer = setTimeout(() => {
+    handlers.onError('No network in this test');
+    handlers.onClose(1006, '');
+  }, 0);
+  return { send() {}, close: () => clearTimeout(timer) };
+};
+
+export const FAKE_OFFLINE_DIR = '/data/offline';
+export const FAKE_UPDATES_DIR = '/data/updates';
+export const FAKE_WIDGET_DIR = '/data/widget';
+
+export interface FakePlatformOptions {
+  prefs?: Record<string, string | readonly string[]>;
+  secure?: Record<string, string>;
+  http?: HttpClient;
+  sockets?: SocketFactory;
+  files?: Files;
+  clock?: Clock;
+  /** The offline directory the updater channel names. */
+  offlineDir?: string;
+  updatesDir?: string;
+  widgetDir?: string;
+  buildNumber?: number;
+}
+
+export interface FakePlatform extends Platform {
+  clock: Clock;
+  fakeClock: FakeClock | null;
+  prefsBackend: MemoryPreferenceBackend;
+  secure: MemorySecureStore;
+  updater: LocalChannel<UpdaterMethod>;
+  device: LocalChannel<DeviceMethod, DeviceIncoming>;
+}
+
+/** Everything in memory, on a manual clock unless told otherwise. */
+export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const { prefs, backend } = memoryPreferences(options.prefs ?? {});
+  const fakeClock = options.clock ? null : new FakeClock();
+  return {
+    clock: options.clock ?? fakeClock!,
+    fakeClock,
+    http: options.http ?? unreachableHttp,
+    sockets: options.sockets ?? unreachableSockets,
+    prefs,
+    prefsBackend: backend,
+    secure: new MemorySecureStore(options.secure ?? {}),
+    files: options.files ?? new MemoryFiles(),
+    updater: new LocalChannel<UpdaterMethod>(UPDATER_CHANNEL, {
+      hymnsDir: () => options.offlineDir ?? FAKE_OFFLINE_DIR,
+      updatesDir: () => options.updatesDir ?? FAKE_UPDATES_DIR,
+      buildNumber: () => options.buildNumber ?? 1,
+      storage: () => ({ free: 8_000_000_000, total: 32_000_000_000 }),
+      install: () => true,
+    }),
+    device: new LocalChannel<DeviceMethod, DeviceIncoming>(DEVICE_CHANNEL, {
+      askNotifications: () => true,
+      widgetDir: () => options.widgetDir ?? FAKE_WIDGET_DIR,
+      picker: () => null,
+      output: () => ({ kind: 'speaker', name: null }),
+    }),
+  };
+}

@@ -1,0 +1,93 @@
+import { Directory, File, FileMode } from 'expo-file-system';
+import type { Files } from './types';
+
+/** Paths from the host channels are plain paths; expo-file-system wants file addresses. */
+const uriOf = (p: string) => (p.startsWith('file://') ? p : `file://${p}`);
+
+function isDirectory(p: string): boolean {
+  try {
+    return new Directory(uriOf(p)).exists;
+  } catch {
+    return false;
+  }
+}
+
+export function expoFiles(): Files {
+  return {
+    exists(p) {
+      try {
+        return new File(uriOf(p)).exists || isDirectory(p);
+      } catch {
+        return false;
+      }
+    },
+    async size(p) {
+      try {
+        const f = new File(uriOf(p));
+        return f.exists ? f.size : null;
+      } catch {
+        return null;
+      }
+    },
+    readText: (p) => new File(uriOf(p)).text(),
+    async writeText(p, text) {
+      const f = new File(uriOf(p));
+      f.parentDirectory.create({ intermediates: true, idempotent: true });
+      f.write(text);
+    },
+    async writeBytes(p, bytes) {
+      const f = new File(uriOf(p));
+      f.parentDirectory.create({ intermediates: true, idempotent: true });
+      f.write(bytes);
+    },
+    async appendBytes(p, bytes) {
+      const f = new File(uriOf(p));
+      f.parentDirectory.create({ intermediates: true, idempotent: true });
+      if (!f.exists) f.create();
+      f.write(bytes, { append: true });
+    },
+    async *readChunks(p, chunkSize = 1 << 20) {
+      const handle = new File(uriOf(p)).open(FileMode.ReadOnly);
+      try {
+        for (;;) {
+          const chunk = handle.readBytes(chunkSize);
+          if (chunk.length === 0) return;
+          yield chunk;
+          if (chunk.length < chunkSize) return;
+        }
+      } finally {
+        handle.close();
+      }
+    },
+    async rename(from, to) {
+      const target = new File(uriOf(to));
+      target.parentDirectory.create({ intermediates: true, idempotent: true });
+      if (target.exists) target.delete();
+      new File(uriOf(from)).moveSync(target);
+    },
+    async delete(p) {
+      try {
+        if (isDirectory(p)) new Directory(uriOf(p)).delete();
+        else {
+          const f = new File(uriOf(p));
+          if (f.exists) f.delete();
+        }
+      } catch {
+        // Already gone.
+      }
+    },
+    async list(dir) {
+      try {
+        return new Directory(uriOf(dir)).list().map((entry) => entry.name);
+      } catch {
+        return [];
+      }
+    },
+    async mkdirs(dir) {
+      new Directory(uriOf(dir)).create({ intermediates: true, idempotent: true });
+    },
+    async playableUrl(p) {
+      return uriOf(p);
+    },
+  };
+}

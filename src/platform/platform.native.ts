@@ -1,0 +1,24 @@
+import { fetch as expoFetch } from 'expo/fetch';
+import { socketFactoryFrom, type WebSocketCtor } from './browser_socket';
+import { nativeDeviceChannel, nativeUpdaterChannel } from './channels.native';
+import { realClock } from './clock';
+import { fetchHttpClient } from './fetch_http';
+import { expoFiles } from './files.native';
+import { loadPreferences } from './pref_store';
+import { asyncStoragePreferenceBackend } from './preferences.native';
+import { keystoreSecureStore } from './secure_store.native';
+import type { Platform } from './types';
+
+export async function createPlatform(): Promise<Platform> {
+  return {
+    clock: realClock(),
+    // React Native's own fetch cannot stream a body; Expo's can.
+    http: fetchHttpClient((url, init) => expoFetch(url, init as Parameters<typeof expoFetch>[1]) as unknown as Promise<Response>),
+    sockets: socketFactoryFrom(globalThis.WebSocket as unknown as WebSocketCtor),
+    prefs: await loadPreferences(asyncStoragePreferenceBackend()),
+    secure: keystoreSecureStore(),
+    files: expoFiles(),
+    updater: nativeUpdaterChannel(),
+    device: nativeDeviceChannel(),
+  };
+}
