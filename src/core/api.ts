@@ -1,0 +1,673 @@
+import {
+  Account,
+  AppUpdate,
+  AuthResult,
+  Group,
+  Hymn,
+  Meeting,
+  Member,
+  PrayerRequest,
+  Sermon,
+  textOf,
+} from '../models/models';
+import { Catalog, Mix } from '../models/mix';
+import { apiBase } from '../platform/config';
+import { sha1Hex, sha256Hex } from '../platform/digests';
+import { HttpError, type Clock, type Files, type HttpClient, type UpdaterChannel } from '../platform/types';
+import { downloadApk } from './apk_download';
+import { Connection } from './connection';
+import { platformProvider, provider } from './container';
+import { AppFiles, OfflineCache } from './offline_cache';
+
+export const CONNECT_TIMEOUT_MS = 12_000;
+export const RECEIVE_TIMEOUT_MS = 20_000;
+export const HEALTH_TIMEOUT_MS = 5_000;
+
+/** The one error of every server call; screens tell codes apart, never error types. */
+export class ApiException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  get offline(): boolean {
+    return this.code === 'offline';
+  }
+
+  override toString(): string {
+    return `ApiException(${this.code}, ${this.message})`;
+  }
+}
+
+const noConnection = () => new ApiException('offline', 'No connection');
+
+export type JsonMap = Record<string, unknown>;
+export type QueryValue = string | number | boolean;
+export type Query = Record<string, QueryValue>;
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The token's part of a reply-cache key and of the like-sync owner: a decimal number that is
+ * the same for the same token in every run. It comes from SHA-256 (its first 48 bits, which a
+ * JavaScript number holds exactly), so two people's keys do not collide in practice.
+ */
+export function tokenHash(token: string, sha256: (text: string) => string = sha256Hex): string {
+  return String(parseInt(sha256(token).slice(0, 12), 16));
+}
+
+// Searches, the live meeting, update checks, import jobs, the lyrics queue and the health check
+// must always reflect the server now; an old answer to any of them would mislead.
+const UNCACHED_PREFIXES = ['/api/meetings/live', '/api/app/version', '/api/hymns/import/', '/api/lyrics/missing', '/api/health'];
+
+/** An id as one path segment, so no id can reach another path than the one meant. */
+function segment(id: string): string {
+  try {
+    return encodeURIComponent(String(id));
+  } catch {
+    throw new ApiException('bad_id', `Not a usable id: ${JSON.stringify(id)}`);
+  }
+}
+
+/** A decimal id text as the number a request body needs; anything else fails before sending. */
+function intId(id: string): number {
+  const n = intOrNull(id);
+  if (n === null) throw new ApiException('bad_id', `Not a number id: ${JSON.stringify(id)}`);
+  return n;
+}
+
+function intOrNull(id: string | null | undefined): number | null {
+  if (typeof id !== 'string' || !/^[+-]?\d+$/.test(id)) return null;
+  const n = Number(id);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A reply's value read into a record; any failure there means the reply had the wrong shape. */
+function read<T>(what: string, build: () => T): T {
+  try {
+    return build();
+  } catch (error) {
+    if (error instanceof ApiException) throw error;
+    throw new ApiException('bad_reply', `Unexpected reply for ${what}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+const IMPORT_HOSTS = new Set(['youtube.com', 'youtu.be', 'soundcloud.com', 'on.soundcloud.com']);
+
+/** Whether a link is one the server can import from: a YouTube or SoundCloud address. */
+export function isImportableLink(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  const host = url.hostname.toLowerCase();
+  if (host === '') return false;
+  return IMPORT_HOSTS.has(host.replace(/^(www|m|music)\./, ''));
+}
+
+export interface Digests {
+  sha1Hex(text: string): string;
+  sha256Hex(text: string): string;
+}
+
+export interface ApiOptions {
+  http: HttpClient;
+  files: Files;
+  updater: UpdaterChannel;
+  clock: Clock;
+  base: string;
+  digests?: Digests;
+}
+
+export interface JoinReply {
+  token: string;
+  member: Member;
+  group: Group;
+  groups: Group[] | null;
+}
+
+export interface MeReply {
+  member: Member;
+  group: Group;
+  account: Account | null;
+  groups: Group[] | null;
+}
+
+export interface AccountReply {
+  account: Account;
+  groups: Group[];
+}
+
+export interface LikeOp {
+  id: string;
+  liked: boolean;
+  at: unknown;
+}
+
+/**
+ * The app's one client of its server: every REST call, the reply cache, reachability, and
+ * the address rules for server files, audio and the meeting socket.
+ */
+export class Api {
+  readonly connection: Connection;
+  readonly base: string;
+  readonly cache: OfflineCache;
+  readonly client: HttpClient;
+  readonly appFiles: AppFiles;
+  readonly files: Files;
+  readonly clock: Clock;
+  /** Set only by the session. */
+  token: string | null = null;
+  private readonly digests: Digests;
+
+  constructor(options: ApiOptions) {
+    this.clock = options.clock;
+    this.connection = new Connection({ clock: options.clock });
+    this.base = options.base.endsWith('/') ? options.base.slice(0, -1) : options.base;
+    this.digests = options.digests ?? { sha1Hex, sha256Hex };
+    this.files = options.files;
+    this.appFiles = new AppFiles(options.updater);
+    this.cache = new OfflineCache(options.files, this.appFiles, { sha1Hex: this.digests.sha1Hex });
+    this.client = options.http;
+    this.connection.probe = () => this.health();
+  }
+
+  get offline(): boolean {
+    return !this.connection.value;
+  }
+
+  /** The health check: any 2xx counts; it carries no token and leaves the reply cache alone. */
+  async health(): Promise<boolean> {
+    try {
+      await this.client.request({
+        method: 'GET',
+        url: `${this.base}/api/health`,
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        sendTimeoutMs: HEALTH_TIMEOUT_MS,
+        receiveTimeoutMs: HEALTH_TIMEOUT_MS,
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  static cacheable(path: string, query?: Query | null): boolean {
+    const q = query?.q;
+    if (q !== undefined && String(q) !== '') return false;
+    return !UNCACHED_PREFIXES.some((prefix) => path.startsWith(prefix));
+  }
+
+  _cacheKey(path: string, query?: Query | null): string {
+    const who = this.token === null ? 'anon' : tokenHash(this.token, this.digests.sha256Hex);
+    const names = Object.keys(query ?? {}).sort();
+    const params = names.map((name) => `${name}=${String(query![name])}`).join('&');
+    return `${who} ${path}?${params}`;
+  }
+
+  /** A copy of a map reply; anything else is a reply of the wrong shape. */
+  _m(value: unknown): JsonMap {
+    if (!isMap(value)) throw new ApiException('bad_reply', `Expected an object in the reply, got ${describe(value)}`);
+    return { ...value };
+  }
+
+  /** The map elements of a list reply; a reply that is no list reads as empty. */
+  _l(value: unknown): JsonMap[] {
+    if (!Array.isArray(value)) return [];
+    return value.filter(isMap).map((element) => ({ ...element }));
+  }
+
+  async _req(method: Method, path: string, options: { body?: unknown; query?: Query | null } = {}): Promise<unknown> {
+    const query = options.query ?? null;
+    const cacheable = method === 'GET' && Api.cacheable(path, query);
+    const key = cacheable ? this._cacheKey(path, query) : null;
+
+    if (key !== null && !this.connection.value) {
+      const cached = await this.cachedReply(key);
+      if (cached.found) return cached.value;
+      throw noConnection();
+    }
+
+    const headers: Record<string, string> = {};
+    if (this.token !== null) headers.authorization = `Bearer ${this.token}`;
+    const textQuery: Record<string, string> = {};
+    for (const [name, value] of Object.entries(query ?? {})) textQuery[name] = String(value);
+
+    let body: unknown;
+    try {
+      const reply = await this.client.request({
+        method,
+        url: `${this.base}${path}`,
+        headers,
+        query: textQuery,
+        json: options.body,
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+      });
+      body = reply.body;
+    } catch (error) {
+      return this.failed(error, key);
+    }
+
+    this.connection.sawOnline();
+    if (key !== null && body !== null && body !== undefined) {
+      // The caller has its answer now; the copy on disk follows when storage gets to it.
+      void this.cache.put(key, JSON.stringify(body)).catch(() => {});
+    }
+    return body;
+  }
+
+  private async failed(error: unknown, key: string | null): Promise<unknown> {
+    if (!(error instanceof HttpError) || error.kind === 'cancelled') throw error;
+    if (error.kind === 'status') {
+      this.connection.sawOnline();
+      const body = error.body;
+      if (isMap(body) && isMap(body.error)) {
+        throw new ApiException(String(body.error.code ?? null), String(body.error.message ?? null));
+      }
+      throw new ApiException(`http_${error.status}`, error.message || 'Request failed');
+    }
+    this.connection.sawOffline();
+    if (key !== null) {
+      const cached = await this.cachedReply(key);
+      if (cached.found) return cached.value;
+    }
+    throw noConnection();
+  }
+
+  /** A stored reply, decoded; a text that is no longer valid JSON counts as nothing stored. */
+  private async cachedReply(key: string): Promise<{ found: true; value: unknown } | { found: false }> {
+    const text = await this.cache.get(key);
+    if (text === null) return { found: false };
+    try {
+      return { found: true, value: JSON.parse(text) };
+    } catch {
+      return { found: false };
+    }
+  }
+
+  // ------------------------------------------------------------ addresses
+
+  get _baseUri(): URL {
+    return new URL(this.base);
+  }
+
+  /** A server file's address: paths are on the server's host, not under the API's path. */
+  absolute(value: string): string {
+    if (value.startsWith('http')) return value;
+    return this.onServerHost(value).toString();
+  }
+
+  /**
+   * The address the player loads. The token rides along as a query parameter because audio
+   * players send no headers, and only to the app's own server: other hosts never see it.
+   */
+  audioUrl(value: string | null | undefined): string | null {
+    if (value === null || value === undefined || value === '') return null;
+    let url: URL;
+    if (value.startsWith('http')) {
+      try {
+        url = new URL(value);
+      } catch {
+        return value;
+      }
+    } else {
+      url = this.onServerHost(value);
+    }
+    if (this.token === null || !this.isOwnServer(url)) return value.startsWith('http') ? value : url.toString();
+    url.searchParams.set('token', this.token);
+    return url.toString();
+  }
+
+  /** The meeting socket's address; the token goes as a parameter, empty when signed out. */
+  wsUri(meetingId: string): string {
+    const base = this._baseUri;
+    const scheme = base.protocol === 'https:' ? 'wss:' : 'ws:';
+    const path = `${base.pathname.replace(/\/$/, '')}/ws/meetings/${segment(meetingId)}`;
+    return `${scheme}//${base.host}${path}?token=${encodeURIComponent(this.token ?? '')}`;
+  }
+
+  private onServerHost(path: string): URL {
+    const url = this._baseUri;
+    url.pathname = path.startsWith('/') ? path : `/${path}`;
+    url.search = '';
+    url.hash = '';
+    return url;
+  }
+
+  private isOwnServer(url: URL): boolean {
+    const base = this._baseUri;
+    return url.protocol === base.protocol && url.hostname === base.hostname && url.port === base.port;
+  }
+
+  // ------------------------------------------------------------ catalog and playlists
+
+  async catalog(options: { sort?: string | null } = {}): Promise<Catalog> {
+    const query: Query = {};
+    if (options.sort !== undefined && options.sort !== null) query.sort = options.sort;
+    const reply = await this._req('GET', '/api/catalog', { query });
+    return read('catalog', () => Catalog.fromJson(this._m(reply)));
+  }
+
+  async setDefaultSort(sortId: string): Promise<unknown> {
+    return this._req('PUT', '/api/catalog/settings', { body: { default_sort: sortId } });
+  }
+
+  async mix(id: string): Promise<Mix> {
+    const reply = await this._req('GET', `/api/mixes/${segment(id)}`);
+    return read('playlist', () => Mix.fromJson(this._m(reply)));
+  }
+
+  async createMix(name: string, hymnIds: readonly string[] | null, personal: boolean, options: { url?: string | null } = {}): Promise<Mix> {
+    const body: JsonMap = { name: name.trim() };
+    const url = (options.url ?? '').trim();
+    if (url !== '') body.url = url;
+    if (hymnIds !== null) body.hymn_ids = hymnIds.map(intId);
+    if (personal) body.personal = true;
+    const reply = await this._req('POST', '/api/mixes', { body });
+    return read('new playlist', () => Mix.fromJson(this._m(reply)));
+  }
+
+  async updateMix(id: string, changes: { name?: string; hidden?: boolean; pinned?: boolean }): Promise<unknown> {
+    const body: JsonMap = {};
+    if (changes.name !== undefined) body.name = changes.name;
+    if (changes.hidden !== undefined) body.hidden = changes.hidden;
+    if (changes.pinned !== undefined) body.pinned = changes.pinned;
+    return this._req('PATCH', `/api/mixes/${segment(id)}`, { body });
+  }
+
+  async deleteMix(id: string): Promise<unknown> {
+    return this._req('DELETE', `/api/mixes/${segment(id)}`);
+  }
+
+  async orderMixes(ids: readonly string[]): Promise<unknown> {
+    return this._req('PUT', '/api/mixes/order', { body: { ids: ids.map(intId) } });
+  }
+
+  async addToMix(id: string, hymnIds: readonly string[]): Promise<Mix> {
+    const body = { hymn_ids: hymnIds.map(intId) };
+    const reply = await this._req('POST', `/api/mixes/${segment(id)}/items`, { body });
+    return read('playlist', () => Mix.fromJson(this._m(reply)));
+  }
+
+  async orderMixHymns(id: string, hymnIds: readonly string[]): Promise<Mix> {
+    const body = { hymn_ids: hymnIds.map(intId) };
+    const reply = await this._req('PUT', `/api/mixes/${segment(id)}/items`, { body });
+    return read('playlist', () => Mix.fromJson(this._m(reply)));
+  }
+
+  async removeFromMix(id: string, hymnId: string): Promise<unknown> {
+    return this._req('DELETE', `/api/mixes/${segment(id)}/items/${segment(hymnId)}`);
+  }
+
+  async syncMix(id: string): Promise<JsonMap> {
+    return this._m(await this._req('POST', `/api/mixes/${segment(id)}/sync`));
+  }
+
+  async retryFailed(id: string): Promise<JsonMap> {
+    return this._m(await this._req('POST', `/api/mixes/${segment(id)}/retry-failed`));
+  }
+
+  // ------------------------------------------------------------ accounts and groups
+
+  async signup(name: string, email: string, password: string, lang: string): Promise<AuthResult> {
+    const body = { name: name.trim(), email: email.trim(), password, lang };
+    return this.auth(await this._req('POST', '/api/signup', { body }));
+  }
+
+  async login(email: string, password: string): Promise<AuthResult> {
+    return this.auth(await this._req('POST', '/api/login', { body: { email: email.trim(), password } }));
+  }
+
+  async createGroup(name: string, lang: string): Promise<AuthResult> {
+    return this.auth(await this._req('POST', '/api/groups', { body: { name: name.trim(), lang } }));
+  }
+
+  async switchGroup(groupId: string): Promise<AuthResult> {
+    return this.auth(await this._req('POST', `/api/groups/${segment(groupId)}/switch`));
+  }
+
+  async join(inviteCode: string, displayName: string | null, lang: string): Promise<JoinReply> {
+    const body: JsonMap = { invite_code: inviteCode.trim().toUpperCase() };
+    const name = (displayName ?? '').trim();
+    if (name !== '') body.display_name = name;
+    body.lang = lang;
+    const reply = this._m(await this._req('POST', '/api/join', { body }));
+    return read('join', () => ({
+      token: textOf(reply.token),
+      member: Member.fromJson(this._m(reply.member)),
+      group: Group.fromJson(this._m(reply.group)),
+      groups: Array.isArray(reply.groups) ? this._l(reply.groups).map((g) => Group.fromJson(g)) : null,
+    }));
+  }
+
+  async me(): Promise<MeReply> {
+    const reply = this._m(await this._req('GET', '/api/me'));
+    return read('me', () => ({
+      member: Member.fromJson(this._m(reply.member)),
+      group: Group.fromJson(this._m(reply.group)),
+      account: isMap(reply.account) ? Account.fromJson({ ...reply.account }) : null,
+      groups: Array.isArray(reply.groups) ? this._l(reply.groups).map((g) => Group.fromJson(g)) : null,
+    }));
+  }
+
+  async account(): Promise<AccountReply> {
+    const reply = this._m(await this._req('GET', '/api/account'));
+    return read('account', () => ({
+      account: Account.fromJson(this._m(reply.account)),
+      groups: this._l(reply.groups).map((g) => Group.fromJson(g)),
+    }));
+  }
+
+  private auth(reply: unknown): AuthResult {
+    return read('sign-in', () => AuthResult.fromJson(this._m(reply)));
+  }
+
+  // ------------------------------------------------------------ hymns and lyrics
+
+  async hymns(options: { q?: string; status?: string | null } = {}): Promise<Hymn[]> {
+    const q = options.q ?? '';
+    const status = options.status ?? null;
+    const query: Query = {};
+    if (q !== '') query.q = q;
+    if (status !== null) query.status = status;
+    if (status !== 'suggested') query.shared = '1';
+    return this.hymnList(await this._req('GET', '/api/hymns', { query }));
+  }
+
+  async hymn(id: string): Promise<Hymn> {
+    return this.oneHymn(await this._req('GET', `/api/hymns/${segment(id)}`));
+  }
+
+  async library(options: { q?: string } = {}): Promise<Hymn[]> {
+    const q = options.q ?? '';
+    return this.hymnList(await this._req('GET', '/api/library', { query: q !== '' ? { q } : {} }));
+  }
+
+  async createHymn(fields: JsonMap): Promise<Hymn> {
+    return this.oneHymn(await this._req('POST', '/api/hymns', { body: fields }));
+  }
+
+  async updateHymn(id: string, fields: JsonMap): Promise<Hymn> {
+    return this.oneHymn(await this._req('PATCH', `/api/hymns/${segment(id)}`, { body: fields }));
+  }
+
+  async deleteHymn(id: string): Promise<unknown> {
+    return this._req('DELETE', `/api/hymns/${segment(id)}`);
+  }
+
+  async approveHymn(id: string): Promise<unknown> {
+    return this._req('POST', `/api/hymns/${segment(id)}/approve`);
+  }
+
+  /** Starts an audio import; the reply's job (or the whole reply) tells its progress. */
+  async importAudio(link: string, hymnId: string | null): Promise<JsonMap> {
+    const body = { url: link, hymn_id: intOrNull(hymnId) };
+    const reply = this._m(await this._req('POST', '/api/hymns/import', { body }));
+    return isMap(reply.job) ? { ...reply.job } : reply;
+  }
+
+  async acceptLyrics(id: string): Promise<Hymn> {
+    return this.oneHymn(await this._req('POST', `/api/hymns/${segment(id)}/lyrics/accept`));
+  }
+
+  async rejectLyrics(id: string): Promise<Hymn> {
+    return this.oneHymn(await this._req('POST', `/api/hymns/${segment(id)}/lyrics/reject`));
+  }
+
+  async undoLyrics(id: string): Promise<unknown> {
+    return this._req('POST', `/api/hymns/${segment(id)}/lyrics/undo`, { body: {} });
+  }
+
+  async missingLyrics(): Promise<Hymn[]> {
+    const reply = await this._req('GET', '/api/lyrics/missing');
+    return this.hymnList(isMap(reply) ? reply.hymns : null);
+  }
+
+  /** Sends the like changes; the reply holds the person's liked hymns after them. */
+  async syncLikes(ops: readonly LikeOp[]): Promise<Hymn[]> {
+    const reply = await this._req('POST', '/api/likes/sync', { body: { ops } });
+    return this.hymnList(isMap(reply) ? reply.hymns : null);
+  }
+
+  /** Play counts are a courtesy to the server: nothing about them may disturb playback. */
+  async logPlay(hymn: { id: string }, mixId: string | null, source: string): Promise<void> {
+    try {
+      const path = this.token !== null ? `/api/hymns/${segment(hymn.id)}/play` : `/api/library/${segment(hymn.id)}/play`;
+      const body: JsonMap = { source };
+      if (mixId !== null && mixId !== undefined) body.mix_id = intOrNull(mixId);
+      await this._req('POST', path, { body });
+    } catch {
+      // Deliberately silent: a lost play count is not worth a message.
+    }
+  }
+
+  private hymnList(value: unknown): Hymn[] {
+    return read('hymns', () => this._l(value).map((h) => Hymn.fromJson(h)));
+  }
+
+  private oneHymn(value: unknown): Hymn {
+    return read('hymn', () => Hymn.fromJson(this._m(value)));
+  }
+
+  // ------------------------------------------------------------ meetings, prayers and sermons
+
+  /** The group's live meeting, or null when the server says there is none. */
+  async liveMeeting(): Promise<Meeting | null> {
+    const reply = await this._req('GET', '/api/meetings/live');
+    if (!isMap(reply)) return null;
+    return read('live meeting', () => Meeting.fromJson({ ...reply }));
+  }
+
+  async startMeeting(): Promise<Meeting> {
+    const reply = await this._req('POST', '/api/meetings');
+    return read('meeting', () => Meeting.fromJson(this._m(reply)));
+  }
+
+  async endMeeting(id: string): Promise<unknown> {
+    return this._req('POST', `/api/meetings/${segment(id)}/end`);
+  }
+
+  async prayers(status: string): Promise<PrayerRequest[]> {
+    const reply = await this._req('GET', '/api/prayers', { query: { status } });
+    return read('prayers', () => this._l(reply).map((p) => PrayerRequest.fromJson(p)));
+  }
+
+  async addPrayer(text: string, forWhom: string | null, isAnonymous: boolean): Promise<unknown> {
+    return this._req('POST', '/api/prayers', { body: { text, for_whom: forWhom, is_anonymous: isAnonymous } });
+  }
+
+  async setPrayerStatus(id: string): Promise<unknown> {
+    return this._req('PATCH', `/api/prayers/${segment(id)}`, { body: { status: 'answered' } });
+  }
+
+  async sermons(): Promise<Sermon[]> {
+    const reply = await this._req('GET', '/api/sermons');
+    return read('sermons', () => this._l(reply).map((s) => Sermon.fromJson(s)));
+  }
+
+  async sermon(id: string): Promise<Sermon> {
+    const reply = await this._req('GET', `/api/sermons/${segment(id)}`);
+    return read('sermon', () => Sermon.fromJson(this._m(reply)));
+  }
+
+  async createSermon(fields: JsonMap): Promise<Sermon> {
+    const reply = await this._req('POST', '/api/sermons', { body: fields });
+    return read('sermon', () => Sermon.fromJson(this._m(reply)));
+  }
+
+  // ------------------------------------------------------------ app update and files
+
+  /** The newer package on offer, or null when the installed build is current. */
+  async appUpdate(build: number): Promise<AppUpdate | null> {
+    const reply = await this._req('GET', '/api/app/version', { query: { build, platform: 'android' } });
+    if (!isMap(reply) || reply.update_available !== true || !isMap(reply.latest)) return null;
+    const latest = { ...reply.latest };
+    return read('update', () =>
+      AppUpdate.fromJson(latest, reply.changelog_since, (value: string) => this.absolute(value), reply.changelog_since_ar),
+    );
+  }
+
+  /** A large file in resumable ranges (update packages, hymn audio); no token is sent. */
+  async download(
+    address: string,
+    path: string,
+    onProgress: (received: number, total: number) => void,
+    options: { sha256?: string | null; size?: number; cancel?: AbortSignal } = {},
+  ): Promise<void> {
+    await downloadApk({
+      http: this.client,
+      files: this.files,
+      clock: this.clock,
+      url: address,
+      path,
+      onProgress,
+      sha256: options.sha256 ?? null,
+      size: options.size ?? 0,
+      cancel: options.cancel,
+    });
+  }
+
+  /** A small file in one go (cover images). Fails with the HTTP client's own errors. */
+  async saveFile(address: string, path: string): Promise<void> {
+    const reply = await this.client.stream({
+      method: 'GET',
+      url: address,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+    });
+    if (reply.status < 200 || reply.status > 299) {
+      reply.cancel();
+      throw new HttpError('status', `Request failed with status ${reply.status}`, reply.status);
+    }
+    try {
+      await this.files.writeBytes(path, new Uint8Array(0));
+      for await (const chunk of reply.chunks()) await this.files.appendBytes(path, chunk);
+    } catch (error) {
+      // A cut-off image must not pass for a saved one.
+      reply.cancel();
+      await this.files.delete(path).catch(() => {});
+      throw error;
+    }
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'string' ? 'a text' : `a ${typeof value}`;
+}
+
+export const apiProvider = provider('api', (container) => {
+  const platform = container.read(platformProvider);
+  return new Api({ http: platform.http, files: platform.files, updater: platform.updater, clock: platform.clock, base: apiBase() });
+});
