@@ -1,0 +1,253 @@
+// Large files (the update package, hymn audio) arrive in 4 MiB ranges into a ".part" file, so a
+// dropped connection costs at most one range and a later call picks up where the last one ended.
+
+import { sha256OfFileHex } from '../platform/digests';
+import type { Clock, Files, HttpClient, StreamedReply } from '../platform/types';
+
+/** Why a download gave up. */
+export const ApkDownloadError = {
+  /** The file could not be fetched. */
+  network: 'network',
+  /** The file arrived but failed the size or checksum test. */
+  damaged: 'damaged',
+} as const;
+export type ApkDownloadError = (typeof ApkDownloadError)[keyof typeof ApkDownloadError];
+
+export class ApkDownloadException extends Error {
+  constructor(
+    readonly error: ApkDownloadError,
+    /** Bytes in the ".part" file when it failed; 0 for `damaged` (the file is gone). */
+    readonly received: number,
+    /** The expected total as far as known; 0 when unknown. */
+    readonly total: number,
+    /** The last underlying failure for `network`; empty for `damaged`. */
+    readonly detail: string,
+  ) {
+    super(`ApkDownloadException(ApkDownloadError.${error}, ${received}/${total}, ${detail})`);
+    this.name = 'ApkDownloadException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+class DownloadCancelledSignal extends Error {
+  constructor() {
+    super('Download cancelled');
+    this.name = 'DownloadCancelled';
+  }
+}
+
+/**
+ * Thrown by a progress callback to stop a download. It is one shared value, so callers test
+ * for it with `===`. It is an Error only so that a stray one still reads well in a crash log.
+ */
+export const DownloadCancelled: Error = new DownloadCancelledSignal();
+
+export interface DownloadApkOptions {
+  http: HttpClient;
+  files: Files;
+  /** Runs the pauses between failed passes. */
+  clock: Clock;
+  url: string;
+  /** Where the finished file goes; the partial file is this path plus ".part". */
+  path: string;
+  /** (bytes so far, total bytes or 0 while unknown); throw `DownloadCancelled` to stop. */
+  onProgress?: (received: number, total: number) => void;
+  /** 64 lower-case hexadecimal digits, compared exactly; none for no checksum test. */
+  sha256?: string | null;
+  /** Expected size in bytes; 0 when unknown. */
+  size?: number;
+  /**
+   * Stops the download with `DownloadCancelled` as soon as it aborts, also in the middle of a
+   * range or a pause, where a progress callback would not be asked until the next piece.
+   */
+  cancel?: AbortSignal;
+}
+
+const RANGE_BYTES = 4 * 1024 * 1024;
+const RECEIVE_TIMEOUT_MS = 30_000;
+/** The seventh failed pass in a row that adds nothing ends the download. */
+const MAX_FAILURES_WITHOUT_PROGRESS = 6;
+const MAX_PAUSE_MS = 30_000;
+/**
+ * The body comes in pieces of a few dozen KiB; writing each one on its own costs a file open
+ * per piece, so pieces are gathered up to this many bytes before they go to disk.
+ */
+const WRITE_BATCH_BYTES = 1024 * 1024;
+
+const CONTENT_RANGE = /bytes\s+(\d+)-(\d+)\/(\d+)/;
+
+/** The SHA-256 of a file's bytes as 64 lower-case hexadecimal digits, read as a stream. */
+export function sha256OfFile(files: Files, path: string): Promise<string> {
+  return sha256OfFileHex(files, path);
+}
+
+/**
+ * Completes when `path` holds the complete, checked file. Fails with `ApkDownloadException`,
+ * `DownloadCancelled`, or the phone's own file-system error.
+ */
+export async function downloadApk(options: DownloadApkOptions): Promise<void> {
+  const { http, files, clock, url, path, cancel } = options;
+  const onProgress = options.onProgress ?? (() => {});
+  const expectedSha = options.sha256 ?? null;
+  const expectedSize = options.size ?? 0;
+  const part = `${path}.part`;
+
+  const cancelIfAsked = () => {
+    if (cancel?.aborted) throw DownloadCancelled;
+  };
+  cancelIfAsked();
+
+  // A finished file from an earlier run (the installer was closed, say) needs no request.
+  if (expectedSize > 0 && files.exists(path) && (await files.size(path)) === expectedSize) {
+    if (expectedSha === null || (await sha256OfFile(files, path)) === expectedSha) {
+      onProgress(expectedSize, expectedSize);
+      return;
+    }
+  }
+
+  let have = (await files.size(part)) ?? 0;
+  if (expectedSize > 0 && have > expectedSize) {
+    await files.delete(part);
+    have = 0;
+  }
+  onProgress(have, expectedSize);
+  let total = expectedSize;
+  let attempts = 0;
+
+  /** One request for the range from `have`; true when nothing more is to be asked for. */
+  const pass = async (end: number): Promise<boolean> => {
+    const reply = await http.stream({
+      method: 'GET',
+      url,
+      headers: { range: `bytes=${have}-${end - 1}`, 'accept-encoding': 'identity' },
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+      signal: cancel,
+    });
+    try {
+      if (reply.status === 416) {
+        if (total === 0) total = have;
+        return true;
+      }
+      if (reply.status !== 200 && reply.status !== 206) throw new Error(`Unexpected status ${reply.status}`);
+      const range = CONTENT_RANGE.exec(reply.headers['content-range'] ?? '');
+      if (range) total = Number(range[3]);
+      let written: number;
+      if (reply.status === 200) {
+        // The server ignored the range and sends the whole file from byte 0.
+        const length = (reply.headers['content-length'] ?? '').trim();
+        if (/^\d+$/.test(length)) total = Number(length);
+        await files.writeBytes(part, new Uint8Array(0));
+        written = 0;
+      } else {
+        if (range && Number(range[1]) !== have) throw new Error('range mismatch');
+        written = have;
+      }
+      written = await copyBody(reply, files, part, written, (count) => onProgress(count, total));
+      if (reply.status === 200) return true;
+      // An empty range would otherwise be asked for again and again without end.
+      if (written === have) throw new Error('empty range reply');
+      have = written;
+      attempts = 0;
+      return false;
+    } finally {
+      reply.cancel();
+    }
+  };
+
+  while (total === 0 || have < total) {
+    cancelIfAsked();
+    const end = total === 0 ? have + RANGE_BYTES : Math.min(total, have + RANGE_BYTES);
+    try {
+      if (await pass(end)) break;
+    } catch (failure) {
+      if (failure === DownloadCancelled || cancel?.aborted) throw DownloadCancelled;
+      const partLength = (await files.size(part)) ?? 0;
+      attempts = partLength > have ? 0 : attempts + 1;
+      if (attempts > MAX_FAILURES_WITHOUT_PROGRESS) {
+        throw new ApkDownloadException(ApkDownloadError.network, partLength, total, String(failure));
+      }
+      await pause(clock, Math.min(2 ** attempts * 1000, MAX_PAUSE_MS), cancel);
+      have = partLength;
+    }
+  }
+
+  const length = (await files.size(part)) ?? 0;
+  const damaged =
+    (total > 0 && length !== total) ||
+    (expectedSize > 0 && length !== expectedSize) ||
+    (expectedSha !== null && (await sha256OfFile(files, part)) !== expectedSha);
+  if (damaged) {
+    await files.delete(part);
+    throw new ApkDownloadException(ApkDownloadError.damaged, 0, total, '');
+  }
+  await files.delete(path);
+  await files.rename(part, path);
+  onProgress(length, length);
+}
+
+/**
+ * Appends the reply's body to `part`, reporting the running count after every piece. What was
+ * received is on disk also when the pass fails, so the next pass asks for the bytes after it.
+ */
+async function copyBody(
+  reply: StreamedReply,
+  files: Files,
+  part: string,
+  start: number,
+  report: (count: number) => void,
+): Promise<number> {
+  let count = start;
+  let batch: Uint8Array[] = [];
+  let batched = 0;
+  const flush = async () => {
+    if (batched === 0) return;
+    const bytes = batch.length === 1 ? batch[0]! : joinChunks(batch, batched);
+    batch = [];
+    batched = 0;
+    await files.appendBytes(part, bytes);
+  };
+  try {
+    for await (const piece of reply.chunks()) {
+      batch.push(piece);
+      batched += piece.length;
+      count += piece.length;
+      if (batched >= WRITE_BATCH_BYTES) await flush();
+      report(count);
+    }
+  } catch (failure) {
+    // The pass has already failed; its own failure is the one worth reporting, and the retry
+    // measures the ".part" file, so a write that fails here only costs those bytes again.
+    await flush().catch(() => {});
+    throw failure;
+  }
+  await flush();
+  return count;
+}
+
+function joinChunks(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return out;
+}
+
+function pause(clock: Clock, ms: number, cancel: AbortSignal | undefined): Promise<void> {
+  if (cancel?.aborted) return Promise.reject(DownloadCancelled);
+  return new Promise<void>((resolve, reject) => {
+    const onAbort = () => {
+      clock.clearTimeout(timer);
+      reject(DownloadCancelled);
+    };
+    const timer = clock.setTimeout(() => {
+      cancel?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    cancel?.addEventListener('abort', onAbort, { once: true });
+  });
+}
