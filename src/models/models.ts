@@ -74,7 +74,8 @@ export function truncate(value: number): number {
 /** Count: a number cut to an integer, 0 when missing or null; another kind fails. */
 export function countOf(value: unknown, what: string): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new BadRecord(`${what}: expected a number, got ${kindOf(value)}`);
+  if (typeof value !== 'number')
+    throw new BadRecord(`${what}: expected a number, got ${kindOf(value)}`);
   return truncate(value);
 }
 
