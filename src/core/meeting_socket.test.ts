@@ -1,0 +1,448 @@
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { describe, test } from 'node:test';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { socketFactoryFrom, type WebSocketLike } from '../platform/browser_socket';
+import { FakeClock } from '../platform/fake_clock';
+import { fakePlatform } from '../platform/fake_platform';
+import { nodeSocketFactory } from '../platform/socket.node';
+import { Api, apiProvider } from './api';
+import { override } from './container';
+import { Conn, MeetingSocket, meetingSocketFor, wireId, type MeetingAddress } from './meeting_socket';
+import { testContainer } from './test_container';
+
+// ---------------------------------------------------------------- helpers
+
+/** Waits on the real event loop, where socket events arrive, until `check` holds. */
+async function waitFor(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Lets stray events arrive, so a test can show that nothing more happened. */
+const quiet = (ms = 60) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A meeting server whose every move the test scripts: it records each handshake attempt at the
+ * fake clock's time, can refuse them all, and hands the test each accepted peer.
+ */
+class ScriptedServer {
+  readonly attempts: number[] = [];
+  /** The address of each attempt, as the server saw it. */
+  readonly paths: string[] = [];
+  readonly peers: WebSocket[] = [];
+  readonly frames: string[] = [];
+  refuse = false;
+
+  private constructor(
+    private readonly wss: WebSocketServer,
+    readonly port: number,
+  ) {}
+
+  static async start(clock: FakeClock): Promise<ScriptedServer> {
+    let server: ScriptedServer | null = null;
+    const wss = new WebSocketServer({
+      host: '127.0.0.1',
+      port: 0,
+      verifyClient: (info, done) => {
+        server!.attempts.push(clock.now());
+        server!.paths.push(info.req.url ?? '');
+        done(!server!.refuse, 503);
+      },
+    });
+    await new Promise<void>((resolve) => wss.once('listening', resolve));
+    const port = (wss.address() as AddressInfo).port;
+    server = new ScriptedServer(wss, port);
+    wss.on('connection', (ws) => {
+      server!.peers.push(ws);
+      ws.on('message', (data, isBinary) => {
+        if (!isBinary) server!.frames.push(String(data));
+      });
+    });
+    return server;
+  }
+
+  /** The peer of the n-th accepted connection (from 1), once it is there. */
+  async peer(n: number): Promise<WebSocket> {
+    await waitFor(() => this.peers.length >= n, `connection ${n}`);
+    return this.peers[n - 1];
+  }
+
+  async close(): Promise<void> {
+    for (const ws of this.wss.clients) ws.terminate();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+}
+
+function snapshot(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    meeting: { id: 'm1', status: 'live', host_id: '1', host_name: 'Hana', started_at: '2024-01-01T10:00:00Z' },
+    now_playing: null,
+    playback: { status: 'playing', position_s: 3.5 },
+    lyrics_line: 2,
+    lyrics_lang: 'en',
+    queue: [{ id: '9', title: 'Amazing Grace', requested_by_name: 'Sami' }],
+    prayers: [],
+    turns: [],
+    current_turn: null,
+    members_online: [{ id: '1' }, { id: '2' }],
+    host_online: true,
+    you: { id: '2', role: 'member', is_host: false },
+    ...overrides,
+  };
+}
+
+const stateFrame = (overrides: Record<string, unknown> = {}) => JSON.stringify({ type: 'state', state: snapshot(overrides) });
+
+interface Rig {
+  clock: FakeClock;
+  server: ScriptedServer;
+  /** A socket for the meeting "m1" over the app's server client and real sockets. */
+  open(): { sock: MeetingSocket; seen: Conn[] };
+}
+
+/** Runs `body` against a fresh scripted server; every socket it opens is disposed after. */
+async function withServer(body: (rig: Rig) => Promise<void>): Promise<void> {
+  const clock = new FakeClock();
+  const server = await ScriptedServer.start(clock);
+  const platform = fakePlatform({ clock, sockets: nodeSocketFactory() });
+  const api = new Api({ ...platform, base: `http://127.0.0.1:${server.port}/velmoran/` });
+  api.token = 'tok en';
+  const { container } = testContainer({ platform, overrides: [override(apiProvider, api)] });
+  const made: MeetingSocket[] = [];
+  const rig: Rig = {
+    clock,
+    server,
+    open() {
+      const sock = meetingSocketFor(container, 'm1');
+      const seen: Conn[] = [];
+      sock.addListener(() => seen.push(sock.conn));
+      made.push(sock);
+      return { sock, seen };
+    },
+  };
+  try {
+    await body(rig);
+  } finally {
+    for (const sock of made) sock.dispose();
+    container.dispose();
+    await server.close();
+  }
+}
+
+// ---------------------------------------------------------------- connection and back-off
+
+describe('reconnecting', () => {
+  test('a server that refuses every handshake is retried 1, 2, 4, 8, 15, 15 s apart while conn stays connecting', () =>
+    withServer(async ({ clock, server, open }) => {
+      server.refuse = true;
+      const { sock, seen } = open();
+      sock.connect();
+      for (let n = 1; n <= 7; n++) {
+        await waitFor(() => seen.length === n, `failure ${n}`);
+        assert.equal(sock.conn, Conn.connecting);
+        assert.equal(sock.state, null);
+        assert.equal(clock.timerCount, 1, 'only the reconnect timer waits (no ping without a handshake)');
+        if (n < 7) {
+          await clock.advance(clock.timers[0]);
+          await waitFor(() => server.attempts.length === n + 1, `attempt ${n + 1}`);
+        }
+      }
+      const gaps = server.attempts.slice(1).map((at, i) => at - server.attempts[i]);
+      assert.deepEqual(gaps, [1000, 2000, 4000, 8000, 15000, 15000]);
+      assert.deepEqual(new Set(seen), new Set([Conn.connecting]));
+    }));
+
+  test('a drop keeps the snapshot while reconnecting, the next snapshot makes it live, and a handshake resets the delay', () =>
+    withServer(async ({ clock, server, open }) => {
+      const { sock } = open();
+      sock.connect();
+      (await server.peer(1)).send(stateFrame());
+      await waitFor(() => sock.conn === Conn.live, 'live');
+      assert.deepEqual(server.paths, ['/velmoran/ws/meetings/m1?token=tok%20en']);
+      const first = sock.state;
+      assert.equal(first?.lyricsLine, 2);
+
+      server.peers[0].terminate();
+      await waitFor(() => sock.conn === Conn.reconnecting, 'reconnecting');
+      assert.equal(sock.state, first);
+      assert.deepEqual(clock.timers, [1000]);
+
+      await clock.advance(1000);
+      const second = await server.peer(2);
+      await quiet();
+      assert.equal(sock.conn, Conn.reconnecting, 'the handshake alone does not make it live');
+      second.send(stateFrame({ lyrics_line: 5 }));
+      await waitFor(() => sock.conn === Conn.live, 'live again');
+      assert.equal(sock.state?.lyricsLine, 5);
+
+      second.terminate();
+      await waitFor(() => sock.conn === Conn.reconnecting, 'reconnecting again');
+      assert.deepEqual(clock.timers, [1000], 'the successful handshake reset the back-off');
+    }));
+
+  for (const { code, withSnapshot } of [
+    { code: 4004, withSnapshot: false },
+    { code: 4001, withSnapshot: true },
+  ]) {
+    test(`close code ${code} ${withSnapshot ? 'after' : 'before'} a snapshot fails for good`, () =>
+      withServer(async ({ clock, server, open }) => {
+        const { sock, seen } = open();
+        sock.connect();
+        const peer = await server.peer(1);
+        if (withSnapshot) {
+          peer.send(stateFrame());
+          await waitFor(() => sock.conn === Conn.live, 'live');
+        }
+        peer.close(code, 'no');
+        await waitFor(() => sock.conn === Conn.failed, 'failed');
+        assert.equal(sock.state === null, !withSnapshot);
+        assert.equal(clock.timerCount, 0, 'no reconnect and no ping left');
+        await clock.advance(120_000);
+        await quiet();
+        assert.equal(server.attempts.length, 1);
+        assert.equal(seen.filter((c) => c === Conn.failed).length, 1);
+      }));
+  }
+
+  test('disposing while a reconnect waits stops everything and calls no listener', () =>
+    withServer(async ({ clock, server, open }) => {
+      server.refuse = true;
+      const { sock, seen } = open();
+      sock.connect();
+      await waitFor(() => seen.length === 1, 'first failure');
+      assert.equal(clock.timerCount, 1);
+      sock.dispose();
+      assert.equal(MeetingSocket.current, null);
+      assert.equal(clock.timerCount, 0);
+      await clock.advance(60_000);
+      await quiet();
+      assert.equal(server.attempts.length, 1);
+      assert.equal(seen.length, 1);
+      sock.connect();
+      assert.equal(server.attempts.length, 1, 'a disposed socket never connects again');
+    }));
+
+  test('current follows the socket that connected last, reconnects included', () =>
+    withServer(async ({ clock, server, open }) => {
+      server.refuse = true;
+      const a = open();
+      const b = open();
+      a.sock.connect();
+      assert.equal(MeetingSocket.current, a.sock);
+      await waitFor(() => a.seen.length === 1, 'a failed');
+      await clock.advance(500);
+      b.sock.connect();
+      assert.equal(MeetingSocket.current, b.sock);
+      await waitFor(() => b.seen.length === 1, 'b failed');
+      // a's reconnect falls due half a second before b's.
+      await clock.advance(500);
+      assert.equal(MeetingSocket.current, a.sock);
+      await waitFor(() => server.attempts.length === 3, 'a retried');
+      b.sock.dispose();
+      assert.equal(MeetingSocket.current, a.sock, 'disposing a socket that is not current leaves current alone');
+      b.sock.connect();
+      assert.equal(MeetingSocket.current, a.sock, 'a disposed socket does not take current');
+      a.sock.dispose();
+      assert.equal(MeetingSocket.current, null);
+    }));
+});
+
+// ---------------------------------------------------------------- browser event order
+
+/**
+ * The browser's WebSocket as the app sees it: the test fires its events in the order a browser
+ * does (an error is always followed by a close).
+ */
+class ScriptedBrowserSocket implements WebSocketLike {
+  static last: ScriptedBrowserSocket | null = null;
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onclose: ((ev: { code: number; reason: string }) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  readyState = 0;
+  closeCalls = 0;
+  constructor(readonly url: string) {
+    ScriptedBrowserSocket.last = this;
+  }
+  send(): void {}
+  close(): void {
+    this.closeCalls++;
+  }
+}
+
+describe('browser event order', () => {
+  const browserSockets = socketFactoryFrom(ScriptedBrowserSocket);
+  const address: MeetingAddress = { wsUri: (id) => `ws://example.invalid/velmoran/ws/meetings/${id}?token=` };
+
+  for (const { code, conn, timers } of [
+    { code: 4004, conn: Conn.failed, timers: [] as number[] },
+    { code: 1006, conn: Conn.connecting, timers: [1000] },
+  ]) {
+    test(`an error followed by close ${code} is handled once and keeps its code`, () => {
+      const clock = new FakeClock();
+      const sock = new MeetingSocket(address, 'm1', { sockets: browserSockets, clock });
+      const seen: Conn[] = [];
+      sock.addListener(() => seen.push(sock.conn));
+      sock.connect();
+      const ws = ScriptedBrowserSocket.last!;
+      ws.onerror?.({});
+      ws.onclose?.({ code, reason: '' });
+      assert.deepEqual(seen, [conn]);
+      assert.deepEqual(clock.timers, timers);
+      sock.dispose();
+    });
+  }
+
+  test('a handshake that completes after dispose starts no ping', () => {
+    const clock = new FakeClock();
+    const sock = new MeetingSocket(address, 'm1', { sockets: browserSockets, clock });
+    sock.connect();
+    const ws = ScriptedBrowserSocket.last!;
+    sock.dispose();
+    assert.equal(ws.closeCalls, 1);
+    ws.readyState = 1;
+    ws.onopen?.({});
+    assert.equal(clock.timerCount, 0);
+  });
+});
+
+// ---------------------------------------------------------------- messages
+
+describe('server messages', () => {
+  test('"ended" before any snapshot ends the meeting with no state, and the close that follows changes nothing', () =>
+    withServer(async ({ clock, server, open }) => {
+      const { sock, seen } = open();
+      sock.connect();
+      const peer = await server.peer(1);
+      peer.send(JSON.stringify({ type: 'ended' }));
+      await waitFor(() => sock.conn === Conn.ended, 'ended');
+      assert.equal(sock.state, null);
+      peer.close(1000);
+      await quiet();
+      assert.deepEqual(seen, [Conn.ended]);
+      assert.equal(clock.timerCount, 0);
+      sock.connect();
+      await quiet();
+      assert.equal(server.attempts.length, 1, 'connect refuses once ended');
+    }));
+
+  test('an ended snapshot ends at once; "ended" after a snapshot keeps it with the meeting marked ended', () =>
+    withServer(async ({ server, open }) => {
+      const { sock, seen } = open();
+      sock.connect();
+      const peer = await server.peer(1);
+      peer.send(stateFrame({ meeting: { id: 'm1', status: 'ended', host_id: '1', host_name: 'Hana' } }));
+      await waitFor(() => seen.length === 1, 'ended snapshot');
+      assert.deepEqual(seen, [Conn.ended]);
+      assert.equal(sock.state?.ended, true);
+
+      // A snapshot still arriving on the open channel sets conn from itself again.
+      peer.send(stateFrame());
+      await waitFor(() => sock.conn === Conn.live, 'live');
+      const before = sock.state!;
+      peer.send(JSON.stringify({ type: 'ended' }));
+      await waitFor(() => sock.conn === Conn.ended, 'ended');
+      const after = sock.state!;
+      assert.equal(after.meeting.status, 'ended');
+      assert.equal(after.meeting.id, 'm1');
+      assert.equal(after.meeting.hostName, 'Hana');
+      assert.equal(after.lyricsLine, before.lyricsLine);
+      assert.deepEqual(after.queue, before.queue);
+      assert.equal(before.meeting.status, 'live', 'the earlier snapshot is not changed in place');
+    }));
+
+  test('frames that cannot be read change nothing and notify no one', () =>
+    withServer(async ({ server, open }) => {
+      const { sock, seen } = open();
+      sock.connect();
+      const peer = await server.peer(1);
+      peer.send(stateFrame());
+      await waitFor(() => seen.length === 1, 'snapshot');
+      const kept = sock.state;
+      const unreadable: (string | Buffer)[] = [
+        'not json',
+        '[1, 2]',
+        '42',
+        '"state"',
+        'null',
+        JSON.stringify({ state: snapshot() }),
+        JSON.stringify({ type: 'hello' }),
+        JSON.stringify({ type: 'state', state: [snapshot()] }),
+        JSON.stringify({ type: 'state', state: 'x' }),
+        JSON.stringify({ type: 'state' }),
+        stateFrame({ playback: 'playing' }),
+        stateFrame({ meeting: ['m1'] }),
+        stateFrame({ you: 7 }),
+        Buffer.from(stateFrame({ lyrics_line: 9 })),
+      ];
+      for (const frame of unreadable) peer.send(frame);
+      // Frames arrive in order, so once this one is seen every frame above was handled.
+      peer.send(JSON.stringify({ type: 'error', message: 42 }));
+      await waitFor(() => seen.length === 2, 'error message');
+      assert.equal(sock.state, kept);
+      assert.equal(sock.conn, Conn.live);
+      assert.equal(sock.error, '42');
+
+      sock.error = null;
+      peer.send(JSON.stringify({ type: 'error', message: 'Only the host can do that' }));
+      await waitFor(() => seen.length === 3, 'second error');
+      assert.equal(sock.error, 'Only the host can do that');
+    }));
+});
+
+// ---------------------------------------------------------------- commands
+
+describe('commands', () => {
+  test('wireId turns decimal ids into integers and keeps every other id as text', () => {
+    const cases: [string, number | string][] = [
+      ['42', 42],
+      ['007', 7],
+      ['-3', -3],
+      ['h-7', 'h-7'],
+      ['4.5', '4.5'],
+      ['', ''],
+      [' 4', ' 4'],
+      ['12345678901234567890', '12345678901234567890'],
+    ];
+    for (const [id, wire] of cases) assert.equal(wireId(id), wire, id);
+  });
+
+  test('commands go out as one JSON object each, "type" first, with a ping every 20 s', () =>
+    withServer(async ({ clock, server, open }) => {
+      const { sock } = open();
+      sock.send('turn.join');
+      sock.connect();
+      (await server.peer(1)).send(stateFrame());
+      await waitFor(() => sock.conn === Conn.live, 'live');
+      sock.send('queue.add', { hymn_id: wireId('42') });
+      sock.send('queue.add', { hymn_id: wireId('h-7') });
+      sock.send('lyrics.line', { n: 3 });
+      sock.send('queue.reorder', { ids: ['3', 'x', '1'].map(wireId) });
+      sock.send('play.position', { position_s: 12.345 });
+      sock.send('turn.leave');
+      await clock.advance(20_000);
+      await waitFor(() => server.frames.length === 7, 'seven frames');
+      assert.deepEqual(server.frames, [
+        '{"type":"queue.add","hymn_id":42}',
+        '{"type":"queue.add","hymn_id":"h-7"}',
+        '{"type":"lyrics.line","n":3}',
+        '{"type":"queue.reorder","ids":[3,"x",1]}',
+        '{"type":"play.position","position_s":12.345}',
+        '{"type":"turn.leave"}',
+        '{"type":"ping"}',
+      ]);
+
+      // Sent while the link is down: lost, and nothing throws; no ping runs without a channel.
+      server.refuse = true;
+      server.peers[0].terminate();
+      await waitFor(() => sock.conn === Conn.reconnecting, 'reconnecting');
+      sock.send('turn.join');
+      await clock.advance(20_000);
+      await quiet();
+      assert.equal(server.frames.length, 7);
+    }));
+});
