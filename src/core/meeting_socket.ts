@@ -37,7 +37,7 @@ export type WireValue = string | number | boolean | null | readonly WireValue[] 
  * else the text. Integers too large to survive a JSON number stay texts, so no id is altered.
  */
 export function wireId(id: string): number | string {
-  if (!/^-?\d+$/.test(id)) return id;
+  if (!/^[+-]?\d+$/.test(id)) return id;
   const n = Number(id);
   return Number.isSafeInteger(n) ? n : id;
 }
