@@ -1,5 +1,9 @@
 import { LocalChannel } from './local_channel';
+import { FakeAudio, type FakeAudioOptions } from './fake_audio';
 import { FakeClock } from './fake_clock';
+import { FakeAudioFocus, FakeMediaSession } from './fake_media_session';
+import { FakeShareSheet } from './fake_share_sheet';
+import { FakeWidgetBridge } from './fake_widget_bridge';
 import { MemoryFiles } from './memory_files';
 import { memoryPreferences, type MemoryPreferenceBackend } from './pref_store';
 import { MemorySecureStore } from './memory_secure_store';
@@ -47,6 +51,8 @@ export interface FakePlatformOptions {
   updatesDir?: string;
   widgetDir?: string;
   buildNumber?: number;
+  /** How the fake audio players behave (tick, default duration, load time). */
+  audio?: FakeAudioOptions;
 }
 
 export interface FakePlatform extends Platform {
@@ -56,14 +62,20 @@ export interface FakePlatform extends Platform {
   secure: MemorySecureStore;
   updater: LocalChannel<UpdaterMethod>;
   device: LocalChannel<DeviceMethod, DeviceIncoming>;
+  audio: FakeAudio;
+  mediaSession: FakeMediaSession;
+  audioFocus: FakeAudioFocus;
+  widget: FakeWidgetBridge;
+  share: FakeShareSheet;
 }
 
 /** Everything in memory, on a manual clock unless told otherwise. */
 export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const { prefs, backend } = memoryPreferences(options.prefs ?? {});
   const fakeClock = options.clock ? null : new FakeClock();
+  const clock = options.clock ?? fakeClock!;
   return {
-    clock: options.clock ?? fakeClock!,
+    clock,
     fakeClock,
     http: options.http ?? unreachableHttp,
     sockets: options.sockets ?? unreachableSockets,
@@ -84,5 +96,10 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
       picker: () => null,
       output: () => ({ kind: 'speaker', name: null }),
     }),
+    audio: new FakeAudio(clock, options.audio),
+    mediaSession: new FakeMediaSession(),
+    audioFocus: new FakeAudioFocus(),
+    widget: new FakeWidgetBridge(),
+    share: new FakeShareSheet(),
   };
 }

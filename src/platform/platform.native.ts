@@ -7,7 +7,9 @@ import { expoFiles } from './files.native';
 import { loadPreferences } from './pref_store';
 import { asyncStoragePreferenceBackend } from './preferences.native';
 import { keystoreSecureStore } from './secure_store.native';
+import { nativeShareSheet } from './share_sheet.native';
 import type { Platform } from './types';
+import { unavailableAudio, unavailableAudioFocus, unavailableMediaSession, unavailableWidgetBridge } from './unavailable_media';
 
 export async function createPlatform(): Promise<Platform> {
   return {
@@ -20,5 +22,11 @@ export async function createPlatform(): Promise<Platform> {
     files: expoFiles(),
     updater: nativeUpdaterChannel(),
     device: nativeDeviceChannel(),
+    // No audio, media-session or home-widget library is part of this build yet.
+    audio: unavailableAudio,
+    mediaSession: unavailableMediaSession,
+    audioFocus: unavailableAudioFocus,
+    widget: unavailableWidgetBridge,
+    share: nativeShareSheet(),
   };
 }

@@ -1,3 +1,4 @@
+import { htmlAudioPlayers } from './audio_player.web';
 import { socketFactoryFrom, type WebSocketCtor } from './browser_socket';
 import { webDeviceChannel, webUpdaterChannel } from './channels.web';
 import { realClock } from './clock';
@@ -5,10 +6,16 @@ import { WEB_BUILD_NUMBER } from './config';
 import { fetchHttpClient } from './fetch_http';
 import { opfsFiles } from './files.web';
 import { MemoryFiles } from './memory_files';
+import { browserMediaSession } from './media_session.web';
 import { loadPreferences } from './pref_store';
 import { localStoragePreferenceBackend } from './preferences.web';
 import { localStorageSecureStore } from './secure_store.web';
-import type { Files, Platform } from './types';
+import { browserShareSheet } from './share_sheet.web';
+import type { AudioFocus, Files, Platform } from './types';
+import { browserWidgetBridge } from './widget_bridge.web';
+
+// Browsers share the speakers between tabs on their own; there is no focus to ask for.
+const browserAudioFocus: AudioFocus = { configure: async () => {} };
 
 async function openFiles(): Promise<Files> {
   try {
@@ -22,8 +29,9 @@ async function openFiles(): Promise<Files> {
 
 export async function createPlatform(): Promise<Platform> {
   const [prefs, files] = await Promise.all([loadPreferences(localStoragePreferenceBackend()), openFiles()]);
+  const clock = realClock();
   return {
-    clock: realClock(),
+    clock,
     http: fetchHttpClient(),
     sockets: socketFactoryFrom(globalThis.WebSocket as unknown as WebSocketCtor),
     prefs,
@@ -31,5 +39,10 @@ export async function createPlatform(): Promise<Platform> {
     files,
     updater: webUpdaterChannel(WEB_BUILD_NUMBER),
     device: webDeviceChannel(),
+    audio: htmlAudioPlayers(clock),
+    mediaSession: browserMediaSession(clock),
+    audioFocus: browserAudioFocus,
+    widget: browserWidgetBridge(),
+    share: browserShareSheet(),
   };
 }

@@ -158,6 +158,228 @@ export type DeviceChannel = MethodChannel<DeviceMethod, DeviceIncoming>;
 export const UPDATER_CHANNEL = 'velmoran/updater';
 export const DEVICE_CHANNEL = 'qn/device';
 
+// ---------------------------------------------------------------- Streams
+
+/** A stream of values from the device; each listener gets what happens after it subscribed. */
+export interface Stream<T> {
+  /** Returns a function that stops listening. Errors of the stream go to `onError` only. */
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void;
+}
+
+// ---------------------------------------------------------------- Audio player
+
+/** What the player is doing with its source, whatever the playing flag says. */
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface PlayerState {
+  /** The player wants to play (play was called and no pause or stop since). */
+  playing: boolean;
+  processingState: ProcessingState;
+}
+
+/** A change of the player that the media session republishes (state, jump, buffer, duration). */
+export interface PlaybackEvent {
+  processingState: ProcessingState;
+  /** Position in ms when the event happened. */
+  position: number;
+  bufferedPosition: number;
+  /** Null while unknown. */
+  duration: number | null;
+  /** Clock time of the event in ms. */
+  updateTime: number;
+}
+
+export type AudioLoadErrorKind =
+  | 'source' // the address or file could not be opened or decoded
+  | 'interrupted' // a newer load or a stop replaced this one before it finished
+  | 'unavailable'; // this build has no audio player
+
+/** The only error a load reports. Its message never carries the address (which may hold a token). */
+export class AudioLoadError extends Error {
+  constructor(
+    readonly kind: AudioLoadErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AudioLoadError';
+  }
+}
+
+/** One audio player. Times are milliseconds. */
+export interface AudioPlayer {
+  /**
+   * Opens an address on the network or a file URI at `startMs` and resolves with the duration
+   * (null when unknown) once it can play. The player is left paused. A later load or a stop
+   * makes an unfinished one fail with kind "interrupted".
+   */
+  load(url: string, startMs?: number): Promise<number | null>;
+  /** Resolves once playback started (or was asked to start while buffering). */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Pauses and releases the source: the processing state becomes "idle". */
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  /** 0..1. */
+  setVolume(volume: number): Promise<void>;
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly duration: number | null;
+  readonly volume: number;
+  readonly speed: number;
+  /** False until a load succeeded, and again after a stop or a failed load. */
+  readonly hasSource: boolean;
+  /** Every change of the playing flag or the processing state. */
+  readonly states: Stream<PlayerState>;
+  /** The position while it moves (a few times a second while playing) and after each seek. */
+  readonly positions: Stream<number>;
+  /** The duration of the source once known; null when a source is released. */
+  readonly durations: Stream<number | null>;
+  readonly events: Stream<PlaybackEvent>;
+  /** Releases the player for good. */
+  dispose(): Promise<void>;
+}
+
+export interface AudioPlayerFactory {
+  createPlayer(): AudioPlayer;
+}
+
+// ---------------------------------------------------------------- Media session
+
+/** The track the lock screen and the notification show. Never the playable address. */
+export interface MediaItem {
+  id: string;
+  title: string;
+  album: string | null;
+  artist: string | null;
+  /** Null while unknown. */
+  duration: number | null;
+  artUri: string | null;
+  playable: boolean;
+}
+
+/** The notification's buttons, in the order given. */
+export type MediaControl = 'skipToPrevious' | 'play' | 'pause' | 'skipToNext' | 'stop' | 'fastForward' | 'rewind';
+
+/** What a system controller may do besides pressing the buttons. */
+export type MediaAction = 'seek' | 'seekForward' | 'seekBackward' | 'playPause';
+
+export interface MediaPlaybackState {
+  processingState: ProcessingState;
+  playing: boolean;
+  /** Position in ms at `updateTime`; a controller moves it on by `speed` while playing. */
+  position: number;
+  bufferedPosition: number;
+  speed: number;
+  updateTime: number;
+  controls: MediaControl[];
+  /** Indices into `controls` shown in the compact notification. */
+  compactIndices: number[];
+  systemActions: MediaAction[];
+}
+
+/** What the system's controllers call; the app gives one handler when the session starts. */
+export interface MediaSessionHandler {
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  fastForward(): Promise<void>;
+  rewind(): Promise<void>;
+  /** A held forward control: `begin` true when pressed, false when let go. */
+  seekForward(begin: boolean): Promise<void>;
+  seekBackward(begin: boolean): Promise<void>;
+}
+
+export interface MediaSessionConfig {
+  resumeOnClick: boolean;
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  /** ARGB. */
+  notificationColor: number;
+  smallIcon: string;
+  showBadge: boolean;
+  clickStartsApp: boolean;
+  ongoing: boolean;
+  stopForegroundOnPause: boolean;
+  artDownscaleWidth: number;
+  artDownscaleHeight: number;
+  fastForwardIntervalMs: number;
+  rewindIntervalMs: number;
+  preloadArtwork: boolean;
+}
+
+export interface MediaSession {
+  /** Starts the system session; fails when the device has none. */
+  start(handler: MediaSessionHandler, config: MediaSessionConfig): Promise<void>;
+  /** Null clears the item. */
+  setMediaItem(item: MediaItem | null): void;
+  setPlaybackState(state: MediaPlaybackState): void;
+  /** Ends the session and removes its notification; the next media item brings it back. */
+  end(): Promise<void>;
+  /** A tap on the media notification (true when the app should open what plays). */
+  readonly notificationClicks: Stream<boolean>;
+}
+
+// ---------------------------------------------------------------- Audio focus
+
+export interface AudioFocusPreset {
+  contentType: 'music' | 'speech';
+  usage: 'media';
+  /** Permanent gain: other players stop while the app plays. */
+  focusGain: 'gain' | 'gainTransient';
+  /** For platforms with audio-session categories. */
+  category: 'playback';
+  mode: 'default';
+}
+
+export interface AudioFocus {
+  configure(preset: AudioFocusPreset): Promise<void>;
+}
+
+// ---------------------------------------------------------------- Home-screen widget
+
+export type WidgetValue = string | number | boolean | null;
+
+export interface WidgetBridge {
+  /** Stores one value for the widget (null removes it). */
+  saveValue(key: string, value: WidgetValue): Promise<void>;
+  /** Asks the widget with this qualified class name to redraw from its values. */
+  updateWidget(qualifiedName: string): Promise<void>;
+  /** The link of the widget tap that started the app; null when it was not started so. */
+  initialLaunchUrl(): Promise<string | null>;
+  /** Links of widget taps while the app runs. */
+  readonly clicks: Stream<string | null>;
+}
+
+// ---------------------------------------------------------------- Share sheet
+
+/** A rectangle on the screen in global coordinates. */
+export interface ShareAnchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ShareRequest {
+  text: string;
+  subject?: string | null;
+  /** Where the sheet points from (tablets); null when the calling widget has no size. */
+  anchor?: ShareAnchor | null;
+}
+
+/** "copied" when no share sheet exists and the text went to the clipboard instead. */
+export type ShareResult = 'shared' | 'dismissed' | 'copied' | 'unavailable';
+
+export interface ShareSheet {
+  share(request: ShareRequest): Promise<ShareResult>;
+}
+
 // ---------------------------------------------------------------- The bundle
 
 export interface Platform {
@@ -169,4 +391,9 @@ export interface Platform {
   files: Files;
   updater: UpdaterChannel;
   device: DeviceChannel;
+  audio: AudioPlayerFactory;
+  mediaSession: MediaSession;
+  audioFocus: AudioFocus;
+  widget: WidgetBridge;
+  share: ShareSheet;
 }
