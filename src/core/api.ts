@@ -66,13 +66,22 @@ export function tokenHash(token: string, sha256: (text: string) => string = sha2
 // must always reflect the server now; an old answer to any of them would mislead.
 const UNCACHED_PREFIXES = ['/api/meetings/live', '/api/app/version', '/api/hymns/import/', '/api/lyrics/missing', '/api/health'];
 
-/** An id as one path segment, so no id can reach another path than the one meant. */
+/**
+ * An id as one path segment, so no id can reach another path than the one meant. An empty id
+ * and the dot segments would still change the path after encoding, so they are refused.
+ */
 function segment(id: string): string {
+  const text = String(id);
+  let encoded: string | null = null;
   try {
-    return encodeURIComponent(String(id));
+    encoded = encodeURIComponent(text);
   } catch {
-    throw new ApiException('bad_id', `Not a usable id: ${JSON.stringify(id)}`);
+    // A lone surrogate cannot be written in an address at all.
   }
+  if (encoded === null || text === '' || text === '.' || text === '..') {
+    throw new ApiException('bad_id', `Not a usable id: ${JSON.stringify(text)}`);
+  }
+  return encoded;
 }
 
 /** A decimal id text as the number a request body needs; anything else fails before sending. */
