@@ -251,7 +251,11 @@ describe('request routine', () => {
     // Reads that must be fresh are still sent while unreachable.
     await apiError(api.liveMeeting());
     assert.equal(server.log.length, before + 1);
-    api.connection.dispose();
+    server.answer = () => ({ json: { account: { id: 8, name: 'Ann' }, groups: [] } });
+    const live = await api.account({ fresh: true });
+    assert.equal(live.account.name, 'Ann');
+    assert.equal(server.log.length, before + 2);
+    assert.equal(api.offline, false);
   });
 
   test('the reply cache survives a restart and answers from memory the second time', async () => {
@@ -272,6 +276,9 @@ describe('request routine', () => {
     fs.rmSync(cacheFile(second, key));
     const fromMemory = await second.me();
     assert.equal(fromMemory.group.name, 'Choir');
+
+    // A call that needs a live answer is sent anyway and never takes the stored one.
+    assert.equal((await apiError(second.me({ fresh: true }))).code, 'offline');
 
     // Another person's token never sees it.
     second.token = 'other';

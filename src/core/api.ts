@@ -235,12 +235,17 @@ export class Api {
     return value.filter(isMap).map((element) => ({ ...element }));
   }
 
-  async _req(method: Method, path: string, options: { body?: unknown; query?: Query | null } = {}): Promise<unknown> {
+  /**
+   * `fresh` asks for a live answer only: the request is sent even while the server counts as
+   * unreachable and is never answered from the cache (a good reply is still stored).
+   */
+  async _req(method: Method, path: string, options: { body?: unknown; query?: Query | null; fresh?: boolean } = {}): Promise<unknown> {
     const query = options.query ?? null;
     const cacheable = method === 'GET' && Api.cacheable(path, query);
     const key = cacheable ? this._cacheKey(path, query) : null;
+    const answerFromCache = key !== null && options.fresh !== true;
 
-    if (key !== null && !this.connection.value) {
+    if (answerFromCache && !this.connection.value) {
       const cached = await this.cachedReply(key);
       if (cached.found) return cached.value;
       throw noConnection();
@@ -264,7 +269,7 @@ export class Api {
       });
       body = reply.body;
     } catch (error) {
-      return this.failed(error, key);
+      return this.failed(error, answerFromCache ? key : null);
     }
 
     this.connection.sawOnline();
@@ -459,8 +464,8 @@ export class Api {
     }));
   }
 
-  async me(): Promise<MeReply> {
-    const reply = this._m(await this._req('GET', '/api/me'));
+  async me(options: { fresh?: boolean } = {}): Promise<MeReply> {
+    const reply = this._m(await this._req('GET', '/api/me', { fresh: options.fresh }));
     return read('me', () => ({
       member: Member.fromJson(this._m(reply.member)),
       group: Group.fromJson(this._m(reply.group)),
@@ -469,8 +474,8 @@ export class Api {
     }));
   }
 
-  async account(): Promise<AccountReply> {
-    const reply = this._m(await this._req('GET', '/api/account'));
+  async account(options: { fresh?: boolean } = {}): Promise<AccountReply> {
+    const reply = this._m(await this._req('GET', '/api/account', { fresh: options.fresh }));
     return read('account', () => ({
       account: Account.fromJson(this._m(reply.account)),
       groups: this._l(reply.groups).map((g) => Group.fromJson(g)),
