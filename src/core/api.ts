@@ -681,7 +681,10 @@ function describe(value: unknown): string {
   return typeof value === 'string' ? 'a text' : `a ${typeof value}`;
 }
 
+/** The server's base address; a constant of the build, replaced in tests. */
+export const apiBaseProvider = provider('apiBase', () => apiBase());
+
 export const apiProvider = provider('api', (container) => {
   const platform = container.read(platformProvider);
-  return new Api({ http: platform.http, files: platform.files, updater: platform.updater, clock: platform.clock, base: apiBase() });
+  return new Api({ http: platform.http, files: platform.files, updater: platform.updater, clock: platform.clock, base: container.read(apiBaseProvider) });
 });

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { Hymn } from '../models/models';
+import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
+import { apiBaseProvider, apiProvider } from './api';
+import { AppContainer, override } from './container';
+import { cardSources, hymnProvider, hymnsProvider, liveMeetingProvider, sessionProvider } from './data';
+import { ScriptedServer } from './scripted_server';
+import type { FakeClock } from '../platform/fake_clock';
+
+let server: ScriptedServer;
+let dir: string;
+before(async () => {
+  server = new ScriptedServer();
+  await server.start();
+});
+after(() => server.stop());
+beforeEach(() => {
+  dir = makeTempDir();
+  server.log.length = 0;
+  server.routes.clear();
+});
+afterEach(() => removeTempDir(dir));
+
+function containerFor(prefs: Record<string, string>, token: string | null, base = server.base) {
+  const platform = nodePlatform(dir, { prefs, secure: token ? { token } : {} });
+  const container = new AppContainer({ platform, overrides: [override(apiBaseProvider, base)] });
+  const api = container.read(apiProvider);
+  return { container, platform, clock: platform.fakeClock as FakeClock, api };
+}
+
+async function realWait(ms = 30) {
+  await new Promise((r) => setTimeout(r, ms));
+}
+
+const memberPrefs = { member_id: '7', member_name: 'M', member_role: 'member', group_id: '3', group_name: 'G' };
+
+describe('the live meeting poll', () => {
+  test('signed out it gives none twice and asks nothing', async () => {
+    const { container } = containerFor({}, null);
+    await container.read(sessionProvider).load();
+    const live = container.read(liveMeetingProvider);
+    const got: unknown[] = [];
+    live.addListener(() => got.push(live.value));
+    await realWait();
+    assert.deepEqual(got, [null, null]);
+    assert.equal(server.seen('GET /api/meetings/live').length, 0);
+  });
+
+  test('it asks 15 s after each answer, keeps the last value through failures, and restarts only for a new identity', async () => {
+    let answer: { status?: number; json?: unknown } = { json: { id: '5', status: 'live', host_id: '1', host_name: 'Abouna' } };
+    server.on('GET /api/meetings/live', () => answer);
+    server.on('GET /api/me', { json: { member: { id: '7', display_name: 'M', role: 'member' }, group: { id: '3', name: 'G' } } });
+    const { container, clock } = containerFor(memberPrefs, 'tok');
+    const session = container.read(sessionProvider);
+    await session.load();
+    await realWait();
+    const live = container.read(liveMeetingProvider);
+    const seen = () => server.seen('GET /api/meetings/live').length;
+    live.addListener(() => {});
+    await realWait();
+    assert.equal(seen(), 1);
+    assert.equal(live.value?.id, '5');
+
+    await clock.advance(14_999);
+    await realWait();
+    assert.equal(seen(), 1);
+    await clock.advance(1);
+    await realWait();
+    assert.equal(seen(), 2);
+
+    answer = { status: 500, json: { error: { code: 'boom', message: 'x' } } };
+    await clock.advance(15_000);
+    await realWait();
+    assert.equal(seen(), 3);
+    assert.equal(live.value?.id, '5', 'a failed poll keeps the last value');
+
+    await session.setLang('ar');
+    await realWait();
+    assert.equal(seen(), 3, 'a language change is not a new identity');
+
+    answer = { json: null };
+    await session.signOut();
+    await realWait();
+    assert.equal(live.value, null);
+    await clock.advance(60_000);
+    await realWait();
+    assert.equal(seen(), 3, 'signed out, nothing is asked');
+  });
+});
+
+describe('data providers', () => {
+  const hymnJson = (id: string, title: string) => ({ id, title, status: 'approved' });
+
+  test('two watchers of the same search share one request', async () => {
+    server.on('GET /api/hymns', () => new Promise((r) => setTimeout(() => r({ json: [hymnJson('1', 'A')] }), 30)));
+    const { container } = containerFor({}, null);
+    const q = container.queryClient;
+    const [a, b] = await Promise.all([q.fetchQuery(hymnsProvider(container, { q: 'x', status: null })), q.fetchQuery(hymnsProvider(container, { q: 'x', status: null }))]);
+    assert.equal(a[0]?.id, '1');
+    assert.equal(b.length, 1);
+    assert.equal(server.seen('GET /api/hymns').length, 1);
+  });
+
+  test('the hymn page falls back on the phone, then the cached lists, only while unreachable', async () => {
+    server.on('GET /api/hymns', { json: [hymnJson('2', 'Listed')] });
+    server.on('GET /api/hymns/9', { status: 404, json: { error: { code: 'not_found', message: 'Gone' } } });
+    const { container, api } = containerFor({}, null);
+    const run = (id: string) => hymnProvider(container, id).queryFn();
+    await assert.rejects(run('9'), { code: 'not_found' });
+    await api.hymns(); // the list lands in the reply cache
+    await realWait();
+    const liked = Hymn.fromJson(hymnJson('4', 'Liked'));
+    cardSources.set(container, () => ({ cardOf: (id) => (id === '4' ? liked : null) }));
+    // The server goes away: the next request finds nobody.
+    await server.stop();
+    assert.equal((await run('4')).title, liked.title);
+    assert.equal((await run('2')).id, '2');
+    await assert.rejects(run('77'), { code: 'offline' });
+    await server.start();
+  });
+});
