@@ -286,13 +286,22 @@ describe('shared player', () => {
     assert.equal(r.audio().disposed, false);
   });
 
-  test('playerProvider builds one player on the container platform', () => {
-    const { container, platform } = testContainer();
-    const player = container.read(playerProvider);
-    assert.equal(container.read(playerProvider), player);
-    container.dispose();
-    assert.equal(player.isDisposed, true);
-    void platform;
+  test('playerProvider shares the player of the media session started on its own platform', async () => {
+    const started = testContainer();
+    const handler = await initMediaSession(started.platform);
+    const other = testContainer();
+    for (const { container, platform } of [started, other]) {
+      const player = container.read(playerProvider);
+      assert.equal(container.read(playerProvider), player);
+      await player.load('solo-1', URL_A, metaA);
+      assert.equal(platform.mediaSession.items.length > 0, platform === started.platform);
+      container.dispose();
+      assert.equal(player.isDisposed, true);
+    }
+    assert.equal(started.platform.audio.players[0], handler!.player);
+    assert.equal(started.platform.audio.players[0]!.url, URL_A);
+    assert.equal(other.platform.audio.players.length, 1, 'a private player where no session was started');
+    handler!.dispose();
   });
 });
 

@@ -194,6 +194,11 @@ export class QnAudioHandler implements MediaSessionHandler {
     return this._mediaItem;
   }
 
+  /** Whether this handler was made for that media session (one platform, one handler). */
+  servesSession(session: MediaSession): boolean {
+    return this.session === session;
+  }
+
   get playbackState(): MediaPlaybackState {
     return this._state;
   }
@@ -602,9 +607,16 @@ function mediaItemOf(key: string, meta: TrackMeta): MediaItem {
   };
 }
 
-/** The one shared player; it lives as long as the container. */
+/**
+ * The one shared player; it lives as long as the container. It shares the started handler's
+ * player when that handler serves this container's platform.
+ */
 export const playerProvider = provider(
   'player',
-  (container) => new LibraryPlayer({ platform: container.read(platformProvider), handler: mediaHandler }),
+  (container) => {
+    const platform = container.read(platformProvider);
+    const handler = mediaHandler?.servesSession(platform.mediaSession) ? mediaHandler : null;
+    return new LibraryPlayer({ platform, handler });
+  },
   (player) => player.dispose(),
 );
