@@ -16,6 +16,7 @@ import type {
 import type { Api } from './api';
 import { ChangeNotifier } from './change_notifier';
 import { platformProvider, provider } from './container';
+import { nowPlayingWidgetProvider } from './now_playing_widget';
 import { localCoverPath } from './offline_cache';
 
 // ------------------------------------------------------------------ track metadata
@@ -616,7 +617,7 @@ export const playerProvider = provider(
   (container) => {
     const platform = container.read(platformProvider);
     const handler = mediaHandler?.servesSession(platform.mediaSession) ? mediaHandler : null;
-    return new LibraryPlayer({ platform, handler });
+    return new LibraryPlayer({ platform, handler, widget: container.read(nowPlayingWidgetProvider) });
   },
   (player) => player.dispose(),
 );
