@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
 import type { FakePlatform } from '../platform/fake_platform';
-import { TrackMeta } from './audio';
+import { TrackMeta, playerProvider } from './audio';
 import { MAX_COVER_BYTES, NOW_PLAYING_WIDGET_CLASS, NowPlayingWidget, coverFileName, nowPlayingWidgetProvider } from './now_playing_widget';
 import { testContainer } from './test_container';
 
@@ -130,6 +130,25 @@ describe('widget values', () => {
     widget.push(meta(), true);
     await widget.idle();
     assert.equal(platform.widget.values.get('np_title'), 'Amazing Grace');
+    container.dispose();
+  });
+
+  test('the shared player of the container publishes its track and play state to the widget', async () => {
+    const { container, platform } = testContainer();
+    const player = container.read(playerProvider);
+    const widget = container.read(nowPlayingWidgetProvider);
+    assert.equal(await player.load('meet-7', 'https://qn.test/media/7.mp3?token=s3cret', meta({ route: '/meeting/3/host' })), true);
+    await widget.idle();
+    assert.equal(platform.widget.values.get('np_state'), 'paused');
+    await player.play();
+    await platform.fakeClock!.advance(500);
+    await widget.idle();
+    assert.equal(platform.widget.values.get('np_state'), 'playing');
+    assert.equal(widget.lastRoute, '/meeting/3/host');
+    await player.stop();
+    await widget.idle();
+    assert.equal(platform.widget.values.get('np_state'), 'empty');
+    assert.ok(!JSON.stringify([...platform.widget.writes]).includes('s3cret'));
     container.dispose();
   });
 });
