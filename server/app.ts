@@ -1,24 +1,399 @@
+/**
+ * The stand-in community server: every endpoint and the meeting socket that the app uses, with
+ * seeded data, for the tests and the local demo. State lives in memory; nothing is stored.
+ *
+ * Addresses (all under "/velmoran"):
+ *   /velmoran/api/...                     the REST interface; JSON in and out
+ *   /velmoran/ws/meetings/<id>?token=…    the meeting socket (close 4001: bad token, 4004: no such meeting)
+ *   /velmoran/media/audio/<hymn>.wav      hymn audio (PCM WAV), with byte ranges
+ *   /velmoran/media/covers/<hymn>-600.png, -160.png   generated covers
+ *   /velmoran/media/sermons/<id>.wav      sermon audio
+ *   /velmoran/media/app/velmoran-<code>.apk   the app package of the update check
+ *   /velmoran/s/{h,m,i}/<id>              the public share pages
+ *   anything else (GET)                   the web build, with the app's own routes falling back to index.html
+ *
+ * Tokens: "authorization: Bearer <token>" on every API call (a token the server does not know is
+ * refused with 401 "unauthorized" everywhere, also where signing in is optional). Media files
+ * need no token; the app adds "?token=" to audio, and a token given there must be valid too.
+ *
+ * Errors: every refusal is {"error": {"code", "message"}} with a 4xx/5xx status. Codes the app
+ * tells apart: "unauthorized", "rate_limited", "email_taken", "weak_password", "too_many_groups",
+ * "meeting_exists", "bad_url", "exists"; others: "bad_json", "bad_request", "not_found",
+ * "forbidden", "too_large", "wrong_login", "bad_code", "bad_email", "bad_name", ...
+ *
+ * Seed: see `SEED` in server/seed.ts (accounts, invite codes, ids; passwords from settings).
+ *
+ * Test hooks, only with `testMode` (HTTP, JSON bodies, under /velmoran/__test):
+ *   POST   /reset            back to the seed; no faults, health on, connections accepted, empty log; meeting sockets closed (1012)
+ *   POST   /faults           {method?, path, status?, body?, content_type?, delay_ms?, drop?, count?} → {id}
+ *                            the first fault whose method and path prefix match a request applies:
+ *                            wait delay_ms, then destroy the connection (drop), or reply status + body,
+ *                            or (delay only) handle the request normally; "count" uses it up
+ *                            (also applies to the socket handshake at "/ws/meetings")
+ *   GET    /faults           the faults in force;  DELETE /faults: remove them all
+ *   POST   /offline          {mode: "off" | "drop" | "refuse", ms?}: "drop" destroys every request's
+ *                            connection (hooks excepted); "refuse" closes every new connection, so
+ *                            give "ms" (it ends by itself) or end it in-process
+ *   POST   /health           {mode: "ok" | "503" | "drop"}: the health check answers 503 or drops
+ *   POST   /meetings/drop    {meeting_id?, member_id?, code?} → {dropped}: ends meeting sockets,
+ *                            abruptly without "code" (the phone sees 1006), else with that close code
+ *   GET    /log              {requests: [{method, path, query, headers, body, at, status, upgrade?}],
+ *                            messages: [{meetingId, memberId, type, data, at}]} (the socket commands received)
+ *   DELETE /log              clears both
+ * In-process, `app.standIn` (a `StandInControl`) does the same without HTTP and also gives the
+ * store and the meeting hub; the request log is kept in test mode only.
+ */
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { Control, type Fault, type FaultSpec, type HealthMode, type LoggedRequest, type OfflineMode } from './control';
+import { ApiError, badRequest, errorBody, notFound } from './errors';
+import { appPackageFile, cached, makeCoverPng, makeWav, sendFile } from './media';
+import { MeetingHub, type SocketMessage } from './meetings';
+import { hashPassword } from './passwords';
+import { registrar, tokenOf } from './routes';
+import { accountRoutes } from './routes_accounts';
+import { groupRoutes } from './routes_group';
+import { hymnRoutes } from './routes_hymns';
+import { mixRoutes } from './routes_mixes';
+import { SEED, type SeedHashes } from './seed';
+import { Store } from './store';
+import { flag, objectBody, text } from './validate';
+import { BASE_PATH, MEDIA_PATH } from './views';
 
-export const BASE_PATH = '/velmoran';
+export { BASE_PATH } from './views';
+export { SEED } from './seed';
 
 export interface ServerOptions {
-  /** Enables the test hooks under /velmoran/__test. */
+  /** Enables the test hooks under /velmoran/__test and the request log. */
   testMode?: boolean;
   /** The web build to serve at "/" (same origin as the API). */
   webDir?: string;
   logger?: boolean;
+  /** Time between two tracks of a playlist import arriving (1500 ms). */
+  importStepMs?: number;
+  /** Time to read a playlist link (1500 ms) and to copy one hymn's audio (3000 ms). */
+  listingMs?: number;
+  audioImportMs?: number;
+  /** The clock the imports and relative dates follow; tests move it on instead of waiting. */
+  now?: () => number;
 }
 
-export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+export interface StandInControl {
+  readonly store: Store;
+  readonly hub: MeetingHub;
+  reset(): void;
+  addFault(spec: FaultSpec): number;
+  faults(): Fault[];
+  clearFaults(): void;
+  setOffline(mode: OfflineMode, ms?: number): void;
+  setHealth(mode: HealthMode): void;
+  dropMeetingSockets(filter?: { meetingId?: number; memberId?: number; code?: number }): number;
+  requests(): LoggedRequest[];
+  messages(): SocketMessage[];
+  clearLog(): void;
+}
 
-  app.get(`${BASE_PATH}/api/health`, async () => ({ ok: true }));
+declare module 'fastify' {
+  interface FastifyInstance {
+    standIn: StandInControl;
+  }
+}
+
+const TEST_PREFIX = `${BASE_PATH}/__test`;
+const HEALTH_PATH = `${BASE_PATH}/api/health`;
+
+// The seed passwords are hashed once per process; a reset reuses the hashes.
+let seedHashes: Promise<SeedHashes> | null = null;
+function hashSeedPasswords(): Promise<SeedHashes> {
+  seedHashes ??= Promise.all([hashPassword(SEED.leader.password), hashPassword(SEED.member.password)]).then(([leader, member]) => ({ leader, member }));
+  return seedHashes;
+}
+
+function pathOf(url: string | undefined): string {
+  const raw = (url ?? '/').split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function destroy(request: FastifyRequest, reply: FastifyReply) {
+  reply.hijack();
+  request.raw.socket.destroy();
+}
+
+function sendFault(reply: FastifyReply, fault: Fault) {
+  const body = fault.body === undefined ? errorBody('injected', 'Injected failure') : fault.body;
+  if (typeof body === 'string') return reply.code(fault.status!).type(fault.contentType ?? 'text/plain').send(body);
+  return reply.code(fault.status!).type('application/json').send(JSON.stringify(body));
+}
+
+const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const testMode = options.testMode ?? false;
+  const store = new Store(options.now ?? (() => Date.now()), await hashSeedPasswords(), {
+    importStepMs: options.importStepMs ?? 1500,
+    listingMs: options.listingMs ?? 1500,
+    audioImportMs: options.audioImportMs ?? 3000,
+  });
+  const control = new Control();
+  const hub = new MeetingHub(store, (message) => {
+    if (testMode) control.logMessage(message);
+  });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+
+  const standIn: StandInControl = {
+    store,
+    hub,
+    reset() {
+      hub.reset();
+      store.reset();
+      control.reset();
+    },
+    addFault: (spec) => control.addFault(spec),
+    faults: () => control.faults,
+    clearFaults: () => control.clearFaults(),
+    setOffline: (mode, ms) => control.setOffline(mode, ms),
+    setHealth: (mode) => control.setHealth(mode),
+    dropMeetingSockets: (filter) => hub.drop(filter),
+    requests: () => control.requests,
+    messages: () => control.messages,
+    clearLog: () => control.clearLog(),
+  };
+  app.decorate('standIn', standIn);
+
+  control.onRefuse = () => app.server.closeIdleConnections();
+  app.server.on('connection', (socket) => {
+    if (control.offline === 'refuse') socket.destroy();
+  });
+
+  // JSON bodies: an empty one counts as none; a malformed one is the caller's mistake.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const raw = body as string;
+    if (raw.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      done(new ApiError(400, 'bad_json', 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(errorBody(error.code, error.message));
+    const raw = (error as { statusCode?: unknown }).statusCode;
+    const status = typeof raw === 'number' && raw >= 400 && raw < 600 ? raw : 500;
+    const codes: Record<number, string> = { 404: 'not_found', 413: 'too_large', 415: 'unsupported_media_type' };
+    if (status >= 500) console.error(error);
+    const message = status >= 500 ? 'Something went wrong on the server.' : error instanceof Error ? error.message : 'Bad request';
+    return reply.code(status).send(errorBody(codes[status] ?? (status >= 500 ? 'server_error' : 'bad_request'), message));
+  });
+
+  // Test mode: every request is logged, then the scripted failures get their chance.
+  const entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  app.addHook('onRequest', async (request, reply) => {
+    const requestPath = pathOf(request.url);
+    if (!testMode || requestPath.startsWith(`${TEST_PREFIX}/`)) return;
+    const entry: LoggedRequest = { method: request.method, path: requestPath, query: { ...(request.query as object) }, headers: { ...request.headers }, body: null, at: store.iso() };
+    entries.set(request, entry);
+    control.logRequest(entry);
+    if (control.offline !== 'off') return destroy(request, reply);
+    const fault = control.takeFault(request.method, requestPath);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) return destroy(request, reply);
+    if (fault.status !== undefined) return sendFault(reply, fault);
+  });
+  app.addHook('preHandler', async (request) => {
+    const entry = entries.get(request);
+    if (entry) entry.body = request.body ?? null;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = entries.get(request);
+    if (entry) entry.status = reply.statusCode;
+  });
+
+  app.get(HEALTH_PATH, async (request, reply) => {
+    if (control.health === 'drop') return destroy(request, reply);
+    if (control.health === '503') return reply.code(503).send(errorBody('unavailable', 'The server is down for maintenance.'));
+    return { ok: true };
+  });
+
+  const api = registrar(app, store);
+  accountRoutes(api);
+  hymnRoutes(api);
+  mixRoutes(api);
+  groupRoutes(api, hub);
+
+  // ---- files
+
+  const checkMediaToken = (request: FastifyRequest) => store.callerOf(tokenOf(request, true));
+
+  app.get(`${MEDIA_PATH}/audio/:file`, async (request, reply) => {
+    checkMediaToken(request);
+    const match = /^(\d{1,9})\.wav$/.exec((request.params as { file: string }).file);
+    const h = match ? store.hymns.get(Number(match[1])) : undefined;
+    if (!h || !store.hymnExists(h) || !store.hasAudio(h)) throw notFound('No such audio.');
+    const spec = h.audio!;
+    return sendFile(request, reply, cached(`tune:${spec.seed}:${spec.seconds}:${spec.voice}`, () => makeWav(spec)), 'audio/wav');
+  });
+
+  app.get(`${MEDIA_PATH}/sermons/:file`, async (request, reply) => {
+    checkMediaToken(request);
+    const match = /^(\d{1,9})\.wav$/.exec((request.params as { file: string }).file);
+    const sermon = match ? store.sermons.get(Number(match[1])) : undefined;
+    if (!sermon?.audio) throw notFound('No such recording.');
+    const spec = sermon.audio;
+    return sendFile(request, reply, cached(`tune:${spec.seed}:${spec.seconds}:${spec.voice}`, () => makeWav(spec)), 'audio/wav');
+  });
+
+  app.get(`${MEDIA_PATH}/covers/:file`, async (request, reply) => {
+    const match = /^(\d{1,9})-(160|600)\.png$/.exec((request.params as { file: string }).file);
+    const h = match ? store.hymns.get(Number(match[1])) : undefined;
+    if (!match || !h || !store.hymnExists(h)) throw notFound('No such cover.');
+    const size = Number(match[2]);
+    return sendFile(request, reply, cached(`cover:${h.coverColor}:${size}`, () => makeCoverPng(h.coverColor, size)), 'image/png');
+  });
+
+  app.get(`${MEDIA_PATH}/app/:file`, async (request, reply) => {
+    if ((request.params as { file: string }).file !== `velmoran-${SEED.app.latestVersionCode}.apk`) throw notFound('No such package.');
+    return sendFile(request, reply, appPackageFile().bytes, 'application/vnd.android.package-archive');
+  });
+
+  // ---- public share pages, for people without the app
+
+  app.get(`${BASE_PATH}/s/:kind/:id`, async (request, reply) => {
+    const { kind, id } = request.params as { kind: string; id: string };
+    let title: string | null = null;
+    if (kind === 'h' && /^\d{1,9}$/.test(id)) {
+      const h = store.hymns.get(Number(id));
+      if (h && store.hymnVisible(h, null)) title = h.title;
+    } else if (kind === 'm' && /^\d{1,9}$/.test(id)) {
+      const m = store.mixes.get(Number(id));
+      if (m && store.mixVisible(m, null)) title = m.name;
+    } else if (kind === 'i') {
+      const g = store.groupByCode(id);
+      if (g) title = `Join “${g.name}” with the code ${g.inviteCode}`;
+    }
+    const body = title === null ? 'This link is not valid any more.' : escapeHtml(title);
+    return reply
+      .code(title === null ? 404 : 200)
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Quennary</title></head><body><h1>Quennary</h1><p>${body}</p><p>Open it in the Quennary app.</p></body></html>`);
+  });
+
+  // ---- test hooks
+
+  if (testMode) {
+    app.post(`${TEST_PREFIX}/reset`, async () => {
+      standIn.reset();
+      return { ok: true };
+    });
+    app.post(`${TEST_PREFIX}/faults`, async (request) => {
+      const body = objectBody(request.body);
+      const faultPath = text(body, 'path', { required: true, max: 500 })!;
+      const number = (key: string) => {
+        const v = body[key];
+        if (v === undefined || v === null) return undefined;
+        if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw badRequest(`"${key}" must be a number.`);
+        return v;
+      };
+      const status = number('status');
+      if (status !== undefined && (status < 100 || status > 599)) throw badRequest('"status" must be an HTTP status.');
+      const id = control.addFault({
+        method: text(body, 'method', { max: 10 }),
+        path: faultPath,
+        status,
+        body: body.body,
+        contentType: text(body, 'content_type', { max: 100 }),
+        delayMs: number('delay_ms'),
+        drop: flag(body, 'drop'),
+        count: number('count'),
+      });
+      return { id };
+    });
+    app.get(`${TEST_PREFIX}/faults`, async () => ({ faults: control.faults }));
+    app.delete(`${TEST_PREFIX}/faults`, async () => {
+      control.clearFaults();
+      return { ok: true };
+    });
+    app.post(`${TEST_PREFIX}/offline`, async (request) => {
+      const body = objectBody(request.body);
+      const mode = text(body, 'mode', { required: true });
+      if (mode !== 'off' && mode !== 'drop' && mode !== 'refuse') throw badRequest('"mode" must be "off", "drop" or "refuse".');
+      const ms = body.ms;
+      if (ms !== undefined && (typeof ms !== 'number' || ms < 0)) throw badRequest('"ms" must be a number.');
+      if (mode === 'refuse' && ms === undefined) throw badRequest('"refuse" needs "ms": nothing could reach the server to end it.');
+      control.setOffline(mode, ms as number | undefined);
+      return { ok: true };
+    });
+    app.post(`${TEST_PREFIX}/health`, async (request) => {
+      const mode = text(objectBody(request.body), 'mode', { required: true });
+      if (mode !== 'ok' && mode !== '503' && mode !== 'drop') throw badRequest('"mode" must be "ok", "503" or "drop".');
+      control.setHealth(mode);
+      return { ok: true };
+    });
+    app.post(`${TEST_PREFIX}/meetings/drop`, async (request) => {
+      const body = objectBody(request.body);
+      const pick = (key: string) => {
+        const v = body[key];
+        if (v === undefined || v === null) return undefined;
+        if (typeof v !== 'number' && typeof v !== 'string') throw badRequest(`"${key}" must be a number.`);
+        const n = Number(v);
+        if (!Number.isInteger(n)) throw badRequest(`"${key}" must be a number.`);
+        return n;
+      };
+      const code = pick('code');
+      if (code !== undefined && !(code === 1000 || (code >= 3000 && code <= 4999))) throw badRequest('"code" must be 1000 or 3000–4999.');
+      return { dropped: hub.drop({ meetingId: pick('meeting_id'), memberId: pick('member_id'), code }) };
+    });
+    app.get(`${TEST_PREFIX}/log`, async () => ({ requests: control.requests, messages: control.messages }));
+    app.delete(`${TEST_PREFIX}/log`, async () => {
+      control.clearLog();
+      return { ok: true };
+    });
+  }
+
+  // ---- the meeting socket
+
+  app.server.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', 'http://stand-in');
+    const socketPath = pathOf(request.url);
+    const refuse = (status: number, reason: string) => {
+      socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    void (async () => {
+      if (testMode) {
+        control.logRequest({ method: 'GET', path: socketPath, query: Object.fromEntries(url.searchParams), headers: { ...request.headers }, body: null, at: store.iso(), upgrade: true });
+        if (control.offline !== 'off') return socket.destroy();
+        const fault = control.takeFault('GET', socketPath);
+        if (fault) {
+          if (fault.delayMs) await sleep(fault.delayMs);
+          if (fault.drop) return socket.destroy();
+          if (fault.status !== undefined) return refuse(fault.status, 'Refused');
+        }
+      }
+      const match = /^\/velmoran\/ws\/meetings\/([^/]+)$/.exec(socketPath);
+      if (!match) return refuse(404, 'Not Found');
+      if (socket.destroyed) return;
+      hub.upgrade(request, socket, head, match[1], url.searchParams.get('token') ?? '');
+    })();
+  });
+
+  app.addHook('preClose', async () => {
+    hub.close();
+    control.close();
+  });
+
+  // ---- the web build, and JSON 404s for everything under the base path
 
   const webDir = options.webDir;
+  const notFoundJson = (reply: FastifyReply) => reply.code(404).send(errorBody('not_found', 'Not found'));
   if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', wildcard: true, index: 'index.html' });
     // The app routes in the page: any other address that is not the API opens the app.
@@ -26,10 +401,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       if (request.method === 'GET' && !request.url.startsWith(`${BASE_PATH}/`)) {
         return reply.type('text/html').sendFile('index.html');
       }
-      return reply.code(404).send({ error: { code: 'not_found', message: 'Not found' } });
+      return notFoundJson(reply);
     });
   } else {
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: { code: 'not_found', message: 'Not found' } }));
+    app.setNotFoundHandler((_request, reply) => notFoundJson(reply));
   }
   return app;
 }
