@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { socketFactoryFrom, type WebSocketLike } from '../platform/browser_socket';
 import { FakeClock } from '../platform/fake_clock';
 import { fakePlatform } from '../platform/fake_platform';
 import { nodeSocketFactory } from '../platform/socket.node';
+import { buildServer } from '../../server/app';
+import { SEED } from '../../server/seed';
+import { fetchHttpClient } from '../platform/fetch_http';
 import { Api, apiProvider } from './api';
 import { override } from './container';
 import { Conn, MeetingSocket, meetingSocketFor, wireId, type MeetingAddress } from './meeting_socket';
@@ -446,4 +449,109 @@ describe('commands', () => {
       await quiet();
       assert.equal(server.frames.length, 7);
     }));
+});
+
+// ---------------------------------------------------------------- the stand-in server
+
+describe('against the stand-in server', () => {
+  const clock = new FakeClock();
+  const sockets = nodeSocketFactory();
+  let base = '';
+  let close: () => Promise<void> = async () => {};
+  const made: MeetingSocket[] = [];
+
+  before(async () => {
+    const app = await buildServer({ testMode: true });
+    base = `${await app.listen({ host: '127.0.0.1', port: 0 })}/velmoran`;
+    close = () => app.close();
+  });
+  after(async () => {
+    for (const sock of made) sock.dispose();
+    await close();
+  });
+
+  function apiFor(token: string | null): Api {
+    // The client keeps its own clock, so the one here shows only the sockets' timers.
+    const api = new Api({ ...fakePlatform({ http: fetchHttpClient() }), base });
+    api.token = token;
+    return api;
+  }
+
+  async function signIn(who: { email: string; password: string }): Promise<Api> {
+    const api = apiFor(null);
+    api.token = (await api.login(who.email, who.password)).token;
+    return api;
+  }
+
+  function socket(api: Api, meetingId: string): MeetingSocket {
+    const sock = new MeetingSocket(api, meetingId, { sockets, clock });
+    made.push(sock);
+    sock.connect();
+    return sock;
+  }
+
+  test("the host's lyric line reaches the member's next snapshot, and ending reaches both", async () => {
+    const leader = await signIn(SEED.leader);
+    const member = await signIn(SEED.member);
+    const meeting = await leader.startMeeting();
+    const host = socket(leader, meeting.id);
+    const guest = socket(member, meeting.id);
+    await waitFor(() => host.conn === Conn.live && guest.conn === Conn.live, 'both live');
+    await waitFor(() => guest.state?.membersOnline.length === 2, 'both present');
+    assert.equal(host.state?.isHost, true);
+    assert.equal(guest.state?.isHost, false);
+
+    host.send('queue.add', { hymn_id: wireId(SEED.hymns.hosanna) });
+    await waitFor(() => guest.state?.queue.length === 1, 'queued');
+    host.send('play.next');
+    await waitFor(() => guest.state?.nowPlaying?.id === SEED.hymns.hosanna, 'playing');
+    await quiet(100);
+
+    const seen = guest.version;
+    host.send('lyrics.line', { n: 3 });
+    await waitFor(() => guest.version > seen, "the member's next snapshot");
+    assert.equal(guest.state?.lyricsLine, 3);
+    assert.equal(guest.conn, Conn.live);
+
+    await leader.endMeeting(meeting.id);
+    await waitFor(() => host.conn === Conn.ended && guest.conn === Conn.ended, 'both ended');
+    assert.equal(guest.state?.ended, true);
+    await clock.advance(60_000);
+    assert.equal(clock.timerCount, 0, 'nothing reconnects or pings after the end');
+  });
+
+  test('a member whose socket drops keeps the last snapshot and catches up after one second', async () => {
+    const leader = await signIn(SEED.leader);
+    const member = await signIn(SEED.member);
+    const meeting = await leader.startMeeting();
+    const host = socket(leader, meeting.id);
+    const guest = socket(member, meeting.id);
+    await waitFor(() => host.conn === Conn.live && guest.conn === Conn.live, 'both live');
+
+    const dropped = await fetch(`${base}/__test/meetings/drop`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ member_id: Number(SEED.member.memberId) }),
+    });
+    assert.equal(dropped.status, 200);
+    await waitFor(() => guest.conn === Conn.reconnecting, 'reconnecting');
+    const kept = guest.state;
+    assert.notEqual(kept, null);
+    host.send('queue.add', { hymn_id: wireId(SEED.hymns.stillWaters) });
+    await waitFor(() => host.state?.queue.length === 1, 'queued while the member is away');
+    assert.equal(guest.state, kept);
+
+    await clock.advance(1000);
+    await waitFor(() => guest.conn === Conn.live, 'live again');
+    assert.equal(guest.state?.queue[0]?.title, host.state?.queue[0]?.title);
+    await leader.endMeeting(meeting.id);
+    await waitFor(() => guest.conn === Conn.ended, 'ended');
+  });
+
+  test('the server turns away an unknown meeting and a missing sign-in for good', async () => {
+    const member = await signIn(SEED.member);
+    const cases = [socket(member, '999999'), socket(apiFor(null), '1')];
+    await waitFor(() => cases.every((s) => s.conn === Conn.failed), 'both failed');
+    for (const sock of cases) assert.equal(sock.state, null);
+  });
 });
