@@ -54,12 +54,18 @@ describe('accounts and groups', () => {
     assert.equal(me.body.account.email, 'sami@example.com');
   });
 
-  test('a member who joined by code keeps their place when they sign up', async () => {
+  test('a member who joined by code keeps their place and their likes when they sign up', async () => {
     const joined = await call(base, 'POST', '/api/join', { body: { invite_code: SEED.group.inviteCode, display_name: 'Guest', lang: 'en' } });
     assert.equal(joined.body.groups, null);
+    await call(base, 'POST', '/api/likes/sync', { token: joined.body.token, body: { ops: [{ id: SEED.hymns.hosanna, liked: true, at: new Date().toISOString() }] } });
     const up = await call(base, 'POST', '/api/signup', { token: joined.body.token, body: { name: 'Guest', email: 'guest@example.com', password: 'password1', lang: 'en' } });
     assert.equal(up.body.member.id, joined.body.member.id);
     assert.equal(up.body.group.name, SEED.group.name);
+    const likes = await call(base, 'POST', '/api/likes/sync', { token: up.body.token, body: { ops: [] } });
+    assert.deepEqual(
+      likes.body.hymns.map((h: { id: number }) => String(h.id)),
+      [SEED.hymns.hosanna],
+    );
   });
 
   test('the refusals the sign-up, sign-in and join pages tell apart', async () => {
@@ -171,6 +177,20 @@ describe('library', () => {
     assert.equal((await call(base, 'GET', `/api/hymns/${SEED.hymns.shepherdOfSouls}`, { token: leader })).body.has_lyrics, false);
   });
 
+  test('audio import: a bad link is refused, a good one gives the hymn audio once the job is done', async () => {
+    const id = Number(SEED.hymns.eveningPrayer);
+    const bad = await call(base, 'POST', '/api/hymns/import', { token: leader, body: { url: 'https://vimeo.com/1', hymn_id: id } });
+    assert.equal(bad.body.error.code, 'bad_url');
+    const started = await call(base, 'POST', '/api/hymns/import', { token: leader, body: { url: 'https://m.youtube.com/watch?v=qn', hymn_id: id } });
+    assert.equal(started.body.job.status, 'queued');
+    assert.equal((await call(base, 'GET', `/api/hymns/${id}`, { token: leader })).body.has_audio, false);
+    later(4000);
+    assert.equal((await call(base, 'GET', `/api/hymns/import/${started.body.job.id}`, { token: leader })).body.job.status, 'done');
+    const hymn = await call(base, 'GET', `/api/hymns/${id}`, { token: leader });
+    assert.equal(hymn.body.has_audio, true);
+    assert.equal((await fetch(`${base.replace(/\/velmoran$/, '')}${hymn.body.audio_url}`)).status, 200);
+  });
+
   test('likes sync applies the changes in order and answers the liked list', async () => {
     const first = await call(base, 'POST', '/api/likes/sync', { token: member, body: { ops: [] } });
     assert.deepEqual(
@@ -274,6 +294,17 @@ describe('files', () => {
     assert.equal(createHash('sha256').update(pkg).digest('hex'), version.body.latest.sha256);
     const current = await call(base, 'GET', `/api/app/version?build=${SEED.app.latestVersionCode}&platform=android`);
     assert.equal(current.body.update_available, false);
+  });
+
+  test('share pages name what is shared, as text', async () => {
+    const made = await call(base, 'POST', '/api/hymns', { token: leader, body: { title: '<img src=x onerror=alert(1)>', shared: true } });
+    const page = await fetch(`${base}/s/h/${made.body.id}`);
+    const html = await page.text();
+    assert.equal(page.status, 200);
+    assert.ok(!html.includes('<img'));
+    assert.ok(html.includes('&#60;img'));
+    assert.equal((await fetch(`${base}/s/h/${SEED.hymns.joyInTheHouse}`)).status, 404);
+    assert.ok((await (await fetch(`${base}/s/i/${SEED.group.inviteCode}`)).text()).includes(SEED.group.inviteCode));
   });
 });
 

@@ -362,6 +362,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // ---- the meeting socket
 
   app.server.on('upgrade', (request, socket, head) => {
+    // A phone that goes away mid-handshake must not take the server down with it.
+    socket.on('error', () => socket.destroy());
     const url = new URL(request.url ?? '/', 'http://stand-in');
     const socketPath = pathOf(request.url);
     const refuse = (status: number, reason: string) => {
@@ -382,7 +384,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       if (!match) return refuse(404, 'Not Found');
       if (socket.destroyed) return;
       hub.upgrade(request, socket, head, match[1], url.searchParams.get('token') ?? '');
-    })();
+    })().catch(() => socket.destroy());
   });
 
   app.addHook('preClose', async () => {

@@ -25,6 +25,17 @@ function adoptCodeMember(store: Store, caller: Caller | null, accountId: number)
   const existing = store.membershipsOf(accountId).find((m) => m.groupId === member.groupId);
   if (existing) return existing.id;
   member.accountId = accountId;
+  // What they kept as a code-only member (likes, personal playlists) becomes the account's.
+  const from = `m${member.id}`;
+  const to = `a${accountId}`;
+  const likes = store.likes.get(from);
+  if (likes) {
+    const target = store.likesOf(to);
+    for (const [id, like] of likes) if ((target.get(id)?.at ?? -Infinity) <= like.at) target.set(id, like);
+    store.likes.delete(from);
+  }
+  for (const m of store.mixes.values()) if (m.ownerKey === from) m.ownerKey = to;
+  for (const h of store.hymns.values()) if (h.ownerKey === from) h.ownerKey = to;
   return member.id;
 }
 
