@@ -334,6 +334,18 @@ describe('test hooks', () => {
     );
   });
 
+  test('the server can drop or refuse connections, and comes back', async () => {
+    await call(base, 'POST', '/__test/offline', { body: { mode: 'drop' } });
+    await assert.rejects(call(base, 'GET', '/api/health'));
+    await call(base, 'POST', '/__test/offline', { body: { mode: 'off' } });
+    assert.equal((await call(base, 'GET', '/api/health')).status, 200);
+    await call(base, 'POST', '/__test/offline', { body: { mode: 'refuse', ms: 300 } });
+    await assert.rejects(fetch(`${base}/api/health`, { headers: { connection: 'close' } }));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    assert.equal((await call(base, 'GET', '/api/health')).status, 200);
+    assert.equal((await call(base, 'POST', '/__test/offline', { body: { mode: 'refuse' } })).status, 400);
+  });
+
   test('reset brings back the seed', async () => {
     await call(base, 'DELETE', `/api/hymns/${SEED.hymns.stillWaters}`, { token: leader });
     await call(base, 'POST', '/__test/reset');

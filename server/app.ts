@@ -33,7 +33,8 @@
  *   GET    /faults           the faults in force;  DELETE /faults: remove them all
  *   POST   /offline          {mode: "off" | "drop" | "refuse", ms?}: "drop" destroys every request's
  *                            connection (hooks excepted); "refuse" closes every new connection, so
- *                            give "ms" (it ends by itself) or end it in-process
+ *                            give "ms" (it ends by itself) or end it in-process; both cut the open
+ *                            meeting sockets (1006) and refuse new handshakes
  *   POST   /health           {mode: "ok" | "503" | "drop"}: the health check answers 503 or drops
  *   POST   /meetings/drop    {meeting_id?, member_id?, code?} → {dropped}: ends meeting sockets,
  *                            abruptly without "code" (the phone sees 1006), else with that close code
@@ -167,7 +168,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
   app.decorate('standIn', standIn);
 
-  control.onRefuse = () => app.server.closeIdleConnections();
+  control.onOffline = () => {
+    app.server.closeIdleConnections();
+    hub.drop();
+  };
   app.server.on('connection', (socket) => {
     if (control.offline === 'refuse') socket.destroy();
   });

@@ -55,7 +55,8 @@ export class Control {
   messages: SocketMessage[] = [];
   private nextFault = 1;
   private offlineTimer: ReturnType<typeof setTimeout> | null = null;
-  onRefuse: () => void = () => {};
+  /** Called when the server goes unreachable, to cut what is already connected. */
+  onOffline: () => void = () => {};
 
   addFault(spec: FaultSpec): number {
     const id = this.nextFault++;
@@ -78,12 +79,15 @@ export class Control {
     return fault;
   }
 
-  /** "refuse" closes every new connection, so it is best given a time after which it ends by itself. */
+  /**
+   * "drop" destroys every request's connection, "refuse" every new connection (so it is best
+   * given a time after which it ends by itself); both cut the meeting sockets already open.
+   */
   setOffline(mode: OfflineMode, ms?: number): void {
     if (this.offlineTimer) clearTimeout(this.offlineTimer);
     this.offlineTimer = null;
     this.offline = mode;
-    if (mode === 'refuse') this.onRefuse();
+    if (mode !== 'off') this.onOffline();
     if (mode !== 'off' && ms !== undefined && ms > 0) {
       this.offlineTimer = setTimeout(() => {
         this.offline = 'off';
