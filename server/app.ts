@@ -23,6 +23,22 @@
  *
  * Seed: see `SEED` in server/seed.ts (accounts, invite codes, ids; passwords from settings).
  *
+ * Behaviour the app leaves to the server:
+ *   - Without a token only these answer: health, signup, login, join, app/version, catalog and
+ *     library (the shared hymns), library/<id>/play, hymns/<id> (a shared hymn), mixes/<id> (a
+ *     group playlist that is not hidden). Everything else wants a token, most a group member's.
+ *   - Leaders of the group: approve, edit, delete hymns, lyrics review, imports, group playlists,
+ *     catalog order, sermons, start and end meetings. Only the host sends host commands; others
+ *     get {"type": "error", "message": "Only the host can do that."}. "ping" is answered "pong".
+ *   - Rate limits, per address and minute: 10 wrong sign-ins, 10 unknown invite codes, 10
+ *     sign-ups with a taken e-mail; then 429 "rate_limited".
+ *   - Imports take time (options `importStepMs`, `listingMs`, `audioImportMs`; 0 makes them
+ *     instant): a playlist link is read for 1.5 s, then its 4–6 tracks arrive 1.5 s apart (with 5 or
+ *     more, the third fails); a link containing "private" cannot be read. The seeded "Youth night"
+ *     import finishes about 4.5 s after each start or reset, adding three hymns to the library.
+ *   - A hymn a member sends is "suggested"; one a leader sends is approved.
+ *   - server/testing.ts has small HTTP and socket clients for tests.
+ *
  * Test hooks, only with `testMode` (HTTP, JSON bodies, under /velmoran/__test):
  *   POST   /reset            back to the seed; no faults, health on, connections accepted, empty log; meeting sockets closed (1012)
  *   POST   /faults           {method?, path, status?, body?, content_type?, delay_ms?, drop?, count?} → {id}

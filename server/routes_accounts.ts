@@ -10,7 +10,7 @@ import { accountJson, authResult, groupJson, groupsOf, memberJson } from './view
 export const MAX_LED_GROUPS = 5;
 const LOGIN_TRIES_PER_MINUTE = 10;
 const JOIN_TRIES_PER_MINUTE = 10;
-const SIGNUPS_PER_MINUTE = 20;
+const TAKEN_EMAILS_PER_MINUTE = 10;
 
 const rateLimited = () => new ApiError(429, 'rate_limited', 'Too many tries. Wait a minute and try again.');
 
@@ -49,7 +49,7 @@ export function accountRoutes(api: Registrar) {
 
   api.post('/signup', async ({ body, caller, request }) => {
     const limitKey = `signup ${request.ip}`;
-    if (store.isLimited(limitKey, SIGNUPS_PER_MINUTE)) throw rateLimited();
+    if (store.isLimited(limitKey, TAKEN_EMAILS_PER_MINUTE)) throw rateLimited();
     const name = text(body, 'name', { trim: true, required: true, max: 40, code: 'bad_name', message: 'Enter your name (up to 40 characters).' })!;
     const email = text(body, 'email', { trim: true, required: true, max: 254, code: 'bad_email', message: 'Enter a valid e-mail address.' })!;
     const password = text(body, 'password') ?? '';
@@ -57,8 +57,11 @@ export function accountRoutes(api: Registrar) {
     const language = lang(text(body, 'lang'));
     if (!isEmail(email)) throw badRequest('Enter a valid e-mail address.', 'bad_email');
     if (password.length < 8) throw badRequest('Use at least 8 characters.', 'weak_password');
-    store.noteTry(limitKey);
-    if (store.accountByEmail(email)) throw new ApiError(409, 'email_taken', 'This email already has an account.');
+    // Trying addresses that already have accounts is how someone would find out who is here.
+    if (store.accountByEmail(email)) {
+      store.noteTry(limitKey);
+      throw new ApiError(409, 'email_taken', 'This email already has an account.');
+    }
     const passwordHash = await hashPassword(password);
     // Another sign-up for the same address may have finished while the hash was made.
     if (store.accountByEmail(email)) throw new ApiError(409, 'email_taken', 'This email already has an account.');

@@ -130,7 +130,7 @@ export class Store {
 
   /**
    * Counts a try within the current minute. Only the tries that someone could be guessing with
-   * are counted (wrong passwords, unknown invite codes, sign-ups).
+   * are counted (wrong passwords, unknown invite codes, addresses that are taken).
    */
   noteTry(key: string): void {
     const now = this.now();
