@@ -25,11 +25,12 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ChangeNotifier, type Listenable } from '../core/change_notifier';
+import type { Listenable } from '../core/change_notifier';
 import { provider } from '../core/container';
+import { sessionProvider } from '../core/data';
+import type { ThemeMode } from '../core/session';
 import { tr } from '../l10n/bilingual';
 import { isArabicLang, S } from '../l10n/strings';
-import type { Preferences } from '../platform/types';
 import { useWatch } from './container_context';
 import { isDarkColor } from './theme_color';
 import { darkColors, lightColors, onBar, type VColors } from './theme_palette';
@@ -535,7 +536,7 @@ export function lyricsStyle(
 
 // ---------------------------------------------------------------- language and theme mode
 
-export type ThemeMode = 'system' | 'light' | 'dark';
+export type { ThemeMode };
 
 /**
  * Where the app's language and theme mode come from. Anything that holds `lang` and
@@ -546,22 +547,11 @@ export interface AppLook extends Listenable {
   readonly themeMode: ThemeMode;
 }
 
-/** The language and theme mode as last saved ("lang", "theme"), read from the preferences. */
-export class SavedLook extends ChangeNotifier implements AppLook {
-  constructor(private readonly prefs: Preferences) {
-    super();
-  }
-  get lang(): string {
-    return this.prefs.getString('lang') ?? 'en';
-  }
-  get themeMode(): ThemeMode {
-    const theme = this.prefs.getString('theme');
-    return theme === 'light' || theme === 'dark' ? theme : 'system';
-  }
-}
-
-/** What `LocaleScope` follows when it is not given a language and a mode of its own. */
-export const appLookProvider = provider<AppLook>('appLook', (c) => new SavedLook(c.platform.prefs));
+/**
+ * What `LocaleScope` follows when it is not given a language and a mode of its own: the
+ * session, which holds both and notifies when the person changes either.
+ */
+export const appLookProvider = provider<AppLook>('appLook', (c) => c.read(sessionProvider));
 
 /** The palette switches halfway through the 200 ms theme change (the palette never blends). */
 export const THEME_ANIMATION_MS = 200;

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, Text, View } from 'react-native';
+import { LayoutAnimation, Pressable, Text, View } from 'react-native';
 import { useContainer, useListenable, useRead } from '../app/container_context';
 import { fontFace, useC, useS, useVTheme, weighted } from '../app/theme';
 import { apiProvider } from '../core/api';
@@ -16,11 +16,37 @@ const RESIZE_MS = 200;
 type StripKind = 'offline' | 'online' | null;
 
 /**
+ * Height changes of the strip animate over 200 ms, anchored at the top: the strip's box grows
+ * or shrinks (moving the page below with it) while its content fades in or out. Called just
+ * before each change; where the platform cannot animate layout the change is immediate.
+ */
+function animateResize(): void {
+  LayoutAnimation.configureNext({
+    duration: RESIZE_MS,
+    update: { type: LayoutAnimation.Types.easeInEaseOut },
+    create: {
+      type: LayoutAnimation.Types.easeInEaseOut,
+      property: LayoutAnimation.Properties.opacity,
+    },
+    delete: {
+      type: LayoutAnimation.Types.easeInEaseOut,
+      property: LayoutAnimation.Properties.opacity,
+    },
+  });
+}
+
+/**
  * What the strip shows for the reachability values it has seen. "Back online" needs this
  * strip to have seen the server unreachable itself, so a page opened while all is well shows
  * nothing.
  */
 function useStripKind(connection: Connection, clock: Clock): StripKind {
+  useEffect(() => {
+    // The connection notifies only when its value changes, and every change moves the strip.
+    const onChange = () => animateResize();
+    connection.addListener(onChange);
+    return () => connection.removeListener(onChange);
+  }, [connection]);
   useListenable(connection);
   const online = connection.value;
   const [seen, setSeen] = useState<{ online: boolean | null; backCount: number }>({
@@ -37,7 +63,10 @@ function useStripKind(connection: Connection, clock: Clock): StripKind {
   useEffect(() => {
     if (seen.backCount === 0) return;
     // Each return of the server restarts the 2 s; leaving the page cancels it.
-    const timer = clock.setTimeout(() => setEndedCount(seen.backCount), BACK_ONLINE_MS);
+    const timer = clock.setTimeout(() => {
+      animateResize();
+      setEndedCount(seen.backCount);
+    }, BACK_ONLINE_MS);
     return () => clock.clearTimeout(timer);
   }, [clock, seen.backCount]);
   if (!online) return 'offline';
@@ -94,21 +123,6 @@ function StripContent({ kind, offlineLink }: { kind: 'offline' | 'online'; offli
   );
 }
 
-/** The strip's growing and shrinking, anchored at the top. */
-function useStripHeight(shown: boolean): Animated.Value {
-  const [height] = useState(() => new Animated.Value(shown ? STRIP_HEIGHT : 0));
-  useEffect(() => {
-    const resize = Animated.timing(height, {
-      toValue: shown ? STRIP_HEIGHT : 0,
-      duration: RESIZE_MS,
-      useNativeDriver: false,
-    });
-    resize.start();
-    return () => resize.stop();
-  }, [height, shown]);
-  return height;
-}
-
 /**
  * The thin notice under every top bar while the server cannot be reached, and briefly when it
  * is back. It follows the `Api`'s reachability directly, so every page agrees at once.
@@ -117,12 +131,9 @@ export function OfflineStrip({ offlineLink = false }: { offlineLink?: boolean })
   const connection = useRead(apiProvider).connection;
   const clock = useContainer().platform.clock;
   const kind = useStripKind(connection, clock);
-  const height = useStripHeight(kind !== null);
   return (
-    <Animated.View
-      style={{ alignSelf: 'stretch', height, overflow: 'hidden', justifyContent: 'flex-start' }}
-    >
+    <View style={{ alignSelf: 'stretch', height: kind ? STRIP_HEIGHT : 0, overflow: 'hidden' }}>
       {kind ? <StripContent kind={kind} offlineLink={offlineLink} /> : null}
-    </Animated.View>
+    </View>
   );
 }
