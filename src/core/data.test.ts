@@ -33,6 +33,12 @@ async function realWait(ms = 30) {
   await new Promise((r) => setTimeout(r, ms));
 }
 
+/** Real requests take real time; wait for what must happen instead of guessing how long. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) await realWait(5);
+  assert.ok(check(), 'condition never held');
+}
+
 const memberPrefs = { member_id: '7', member_name: 'M', member_role: 'member', group_id: '3', group_name: 'G' };
 
 describe('the live meeting poll', () => {
@@ -58,21 +64,22 @@ describe('the live meeting poll', () => {
     const live = container.read(liveMeetingProvider);
     const seen = () => server.seen('GET /api/meetings/live').length;
     live.addListener(() => {});
-    await realWait();
+    const pollWaiting = () => until(() => clock.timers.includes(15_000));
+    await until(() => live.value?.id === '5');
     assert.equal(seen(), 1);
-    assert.equal(live.value?.id, '5');
 
+    await pollWaiting();
     await clock.advance(14_999);
     await realWait();
     assert.equal(seen(), 1);
     await clock.advance(1);
-    await realWait();
-    assert.equal(seen(), 2);
+    await until(() => seen() === 2);
 
     answer = { status: 500, json: { error: { code: 'boom', message: 'x' } } };
+    await pollWaiting();
     await clock.advance(15_000);
+    await until(() => seen() === 3);
     await realWait();
-    assert.equal(seen(), 3);
     assert.equal(live.value?.id, '5', 'a failed poll keeps the last value');
 
     await session.setLang('ar');
@@ -81,8 +88,7 @@ describe('the live meeting poll', () => {
 
     answer = { json: null };
     await session.signOut();
-    await realWait();
-    assert.equal(live.value, null);
+    await until(() => live.value === null);
     await clock.advance(60_000);
     await realWait();
     assert.equal(seen(), 3, 'signed out, nothing is asked');
