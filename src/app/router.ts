@@ -1,4 +1,7 @@
 import { ChangeNotifier, type Listenable } from '../core/change_notifier';
+import { provider } from '../core/container';
+import { sessionProvider } from '../core/data';
+import { initialAddress } from './address_bar';
 
 /*
  * The app's one router: an ordered route table (first match wins), one redirect rule that keeps
@@ -276,3 +279,14 @@ export class AppRouter extends ChangeNotifier {
     return { key: `r${this.nextKey++}`, location, match: matchLocation(location) ?? notFound(location) };
   }
 }
+
+/**
+ * The app's one router, made the first time the routed app shows (the session has loaded by
+ * then). It reads the session once and never watches it: the session is its refresh
+ * listenable instead, so a sign-in or sign-out moves the stack without a new router.
+ */
+export const routerProvider = provider(
+  'router',
+  (c) => new AppRouter(c.read(sessionProvider), startLocation(initialAddress())),
+  (router) => router.dispose(),
+);

@@ -1,15 +1,46 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { sessionProvider } from '../core/data';
+import { nowPlayingWidgetProvider } from '../core/now_playing_widget';
+import { OverlayHost } from '../widgets/ui';
+import { RouterScope } from '../widgets/router_scope';
+import { AppNavigator } from './app_navigator';
+import { useRead, useWatch } from './container_context';
+import { routerProvider } from './router';
+import { darkColors, lightColors, LocaleScope, useAppFonts } from './theme';
 
-/** The app's root view. */
+/**
+ * The root view. Until the session has loaded (and the typefaces with it) it shows only the
+ * page background, so nothing is routed on a half-known identity; then the routed app.
+ */
 export function VelmoranApp() {
-  return (
-    <View style={styles.root} testID="app-root">
-      <Text style={styles.title}>Quennary</Text>
-    </View>
-  );
+  const session = useWatch(sessionProvider);
+  const widget = useRead(nowPlayingWidgetProvider);
+  const arabic = session.lang === 'ar';
+  useEffect(() => widget.setLanguage(arabic));
+  const [fontsLoaded, fontError] = useAppFonts();
+  // A typeface that fails to load falls back to the system's; the app must still come up.
+  if (!session.ready || !(fontsLoaded || fontError)) {
+    return <View style={{ flex: 1, backgroundColor: (session.themeMode === 'dark' ? darkColors : lightColors).bg }} />;
+  }
+  return <RoutedApp />;
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24 },
-});
+function RoutedApp() {
+  // The router is made here, once: the session is ready by now.
+  const router = useRead(routerProvider);
+  return (
+    <SafeAreaProvider>
+      <LocaleScope>
+        <OverlayHost>
+          <RouterScope router={router}>
+            <View testID="app-root" style={{ flex: 1 }}>
+              <AppNavigator router={router} />
+            </View>
+          </RouterScope>
+        </OverlayHost>
+      </LocaleScope>
+    </SafeAreaProvider>
+  );
+}

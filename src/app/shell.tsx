@@ -1,0 +1,179 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { AppContainer } from '../core/container';
+import { liveMeetingProvider, sessionProvider } from '../core/data';
+import { soloProvider } from '../core/solo';
+import type { S } from '../l10n/strings';
+import type { Meeting } from '../models/models';
+import { LiveBanner } from '../widgets/ui';
+import { useContainer, useRead, useWatch } from './container_context';
+import { routerProvider, type TabPath } from './router';
+import { fontFace, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
+
+/*
+ * The tab shell: the current tab page above the solo mini player and the five-tab bar, with
+ * the group's live meeting handed down so that tab pages can show a banner into it.
+ */
+
+// ---------------------------------------------------------------- the live meeting
+
+const LiveContext = createContext<Meeting | null>(null);
+
+const sameLive = (a: Meeting | null, b: Meeting | null): boolean =>
+  a === b || (a !== null && b !== null && a.id === b.id && a.status === b.status);
+
+/**
+ * Holds the live meeting for the pages below. Its dependants are told only when the meeting's
+ * id or status changes: a poll that brings the same meeting again rebuilds nothing.
+ */
+export function LiveScope({ meeting, children }: { meeting: Meeting | null; children: ReactNode }) {
+  const [held, setHeld] = useState(meeting);
+  if (!sameLive(held, meeting)) setHeld(meeting);
+  return <LiveContext.Provider value={sameLive(held, meeting) ? held : meeting}>{children}</LiveContext.Provider>;
+}
+
+/** The live meeting of the nearest `LiveScope` above; none outside the tab shell. */
+export function useLiveScope(): Meeting | null {
+  return useContext(LiveContext);
+}
+
+/** The banner into the live meeting, under the top bar of a tab page; nothing without one. */
+export function LiveSlot() {
+  const meeting = useLiveScope();
+  return meeting === null ? null : <MeetingBanner meeting={meeting} />;
+}
+
+const hosts = (container: AppContainer, meeting: Meeting): boolean => {
+  const member = container.read(sessionProvider).member;
+  return member !== null && meeting.hostId !== null && meeting.hostId === member.id;
+};
+
+/**
+ * Opens a meeting screen over the current page (so closing it comes back here): the host
+ * screen for the person who hosts it, the member screen for everyone else.
+ */
+export function openMeeting(container: AppContainer, meeting: Meeting): void {
+  const id = encodeURIComponent(meeting.id);
+  container.read(routerProvider).push(hosts(container, meeting) ? `/meeting/${id}/host` : `/meeting/${id}`);
+}
+
+export function MeetingBanner({ meeting }: { meeting: Meeting }) {
+  const container = useContainer();
+  useWatch(sessionProvider);
+  const s = useS();
+  const hosting = hosts(container, meeting);
+  return (
+    <LiveBanner
+      text={hosting ? s.rejoinHost : s.meetingLive}
+      action={hosting ? s.openAction : s.join}
+      onTap={() => openMeeting(container, meeting)}
+    />
+  );
+}
+
+// ---------------------------------------------------------------- the shell
+
+export function AppShell({ location, children }: { location: TabPath; children: ReactNode }) {
+  const live = useWatch(liveMeetingProvider);
+  const c = useC();
+  const s = useS();
+  const onMeetingTab = location === '/meeting';
+  const meeting = onMeetingTab ? null : (live.value ?? null);
+  return (
+    <LiveScope meeting={meeting}>
+      <View style={{ flex: 1, backgroundColor: c.bg }}>
+        <View style={{ flex: 1 }}>{children}</View>
+        <SystemBarsRegion style={systemBars(c, c.surface)}>
+          <View>
+            {onMeetingTab ? null : <ShellMiniPlayer />}
+            <Nav location={location} s={s} />
+          </View>
+        </SystemBarsRegion>
+      </View>
+    </LiveScope>
+  );
+}
+
+/** The slot of the solo mini player: empty until a solo hymn is current. */
+function ShellMiniPlayer() {
+  const solo = useWatch(soloProvider);
+  const c = useC();
+  if (solo.hymn === null) return null;
+  // The mini player itself comes with the solo screens; until then the slot names it.
+  return (
+    <View testID="shell-mini" style={{ height: 56, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: c.surface, borderTopWidth: 1, borderTopColor: c.line }}>
+      <Text numberOfLines={1} style={{ color: c.ink2 }}>{`SoloMiniPlayer — ${solo.hymn.title}`}</Text>
+    </View>
+  );
+}
+
+type TabIcon = { family: 'community'; name: keyof typeof MaterialCommunityIcons.glyphMap } | { family: 'material'; name: keyof typeof MaterialIcons.glyphMap };
+
+interface Tab {
+  path: TabPath;
+  icon: TabIcon;
+  label: (s: S) => string;
+}
+
+const TABS: readonly Tab[] = [
+  { path: '/home', icon: { family: 'community', name: 'home-outline' }, label: (s) => s.home },
+  { path: '/hymns', icon: { family: 'community', name: 'music-note-outline' }, label: (s) => s.hymns },
+  { path: '/meeting', icon: { family: 'material', name: 'people-outline' }, label: (s) => s.meeting },
+  { path: '/prayers', icon: { family: 'material', name: 'favorite-border' }, label: (s) => s.prayers },
+  { path: '/more', icon: { family: 'material', name: 'menu' }, label: (s) => s.more },
+];
+
+/** Screen readers hear More as the selected tab on the Sermons page, which More leads to. */
+const selectedFor = (tab: TabPath, location: TabPath): boolean => location === tab || (tab === '/more' && location === '/sermons');
+
+function Nav({ location, s }: { location: TabPath; s: S }) {
+  const c = useC();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ backgroundColor: c.surface, borderTopWidth: 1, borderTopColor: c.line, paddingBottom: insets.bottom }}>
+      <View style={{ height: 64, flexDirection: 'row' }}>
+        {TABS.map((tab) => (
+          <NavTab key={tab.path} tab={tab} label={tab.label(s)} highlighted={location === tab.path} selected={selectedFor(tab.path, location)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function NavTab({ tab, label, highlighted, selected }: { tab: Tab; label: string; highlighted: boolean; selected: boolean }) {
+  const router = useRead(routerProvider);
+  const c = useC();
+  const { arabic } = useVTheme();
+  const iconColor = highlighted ? c.accentInk : c.ink2;
+  return (
+    <Pressable
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={() => router.go(tab.path)}
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+    >
+      <View
+        importantForAccessibility="no-hide-descendants"
+        style={{ width: 56, height: 30, borderRadius: 99, alignItems: 'center', justifyContent: 'center', backgroundColor: highlighted ? c.accentSoft : 'transparent' }}
+      >
+        {tab.icon.family === 'community' ? (
+          <MaterialCommunityIcons name={tab.icon.name} size={24} color={iconColor} />
+        ) : (
+          <MaterialIcons name={tab.icon.name} size={24} color={iconColor} />
+        )}
+      </View>
+      <View style={{ height: 2 }} />
+      <Text
+        importantForAccessibility="no"
+        numberOfLines={1}
+        style={{ fontSize: 13, lineHeight: 13 * 1.3, fontFamily: fontFace(arabic, highlighted ? 600 : 500), color: highlighted ? c.ink : c.ink2 }}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
