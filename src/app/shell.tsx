@@ -152,7 +152,7 @@ function NavTab({ tab, label, highlighted, selected }: { tab: Tab; label: string
       accessible
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => router.go(tab.path)}
       style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
     >

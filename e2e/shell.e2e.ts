@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { SEED } from '../server/seed';
+import { launchBrowser, newContext, seedStorage, startStandIn, watchProblems, type StandIn } from './harness';
+
+let server: StandIn;
+let browser: Browser;
+
+before(async () => {
+  server = await startStandIn();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
+async function api(method: string, path: string, body?: unknown, token?: string): Promise<any> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const reply = await fetch(`${server.url}/velmoran${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await reply.text();
+  assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+beforeEach(async () => {
+  await api('POST', '/__test/reset');
+});
+
+/** A browser context that starts signed in as `who`, the way the app keeps a session. */
+async function signedIn(who: { email: string; password: string }): Promise<BrowserContext> {
+  const auth = await api('POST', '/api/login', { email: who.email, password: who.password });
+  const context = await newContext(browser);
+  await seedStorage(
+    context,
+    {
+      member_id: String(auth.member.id),
+      member_name: auth.member.display_name ?? '',
+      member_role: auth.member.role,
+      group_id: String(auth.group.id),
+      group_name: auth.group.name,
+    },
+    { token: auth.token },
+  );
+  return context;
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+async function shows(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+const TABS = ['Home', 'Hymns', 'Meeting', 'Prayers', 'More'];
+
+/** For each tab: [highlighted (its pill is filled), selected for screen readers]. */
+async function tabStates(page: Page): Promise<Record<string, [boolean, boolean]>> {
+  const states: Record<string, [boolean, boolean]> = {};
+  for (const name of TABS) {
+    const tab = page.getByRole('button', { name, exact: true });
+    const fill = await tab.evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor);
+    states[name] = [fill !== 'rgba(0, 0, 0, 0)' && fill !== 'transparent', (await tab.getAttribute('aria-selected')) === 'true'];
+  }
+  return states;
+}
+
+const only = (name: string | null, alsoSelected: string | null = null) =>
+  Object.fromEntries(TABS.map((t) => [t, [t === name, t === name || t === alsoSelected]]));
+
+test('a fresh start lands on the welcome page, and a guarded address typed in is sent there too', async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await page.goto(server.url);
+  await shows(page, 'WelcomeScreen — /welcome');
+  assert.equal(pathOf(page), '/welcome');
+  assert.equal(await page.title(), 'Quennary');
+
+  await page.goto(`${server.url}/hymns/${SEED.hymns.leadMeHome}`);
+  await shows(page, 'WelcomeScreen — /welcome');
+  assert.equal(pathOf(page), '/welcome');
+  // Open to everyone: the now-playing page of a hymn stays where it was typed.
+  await page.goto(`${server.url}/listen/${SEED.hymns.leadMeHome}`);
+  await shows(page, `SoloLyricsScreen — /listen/${SEED.hymns.leadMeHome}`);
+  assert.equal(pathOf(page), `/listen/${SEED.hymns.leadMeHome}`);
+  assert.deepEqual(problems.errors, []);
+  await context.close();
+});
+
+test('a signed-in member lands on Home; the tab bar goes to each tab and highlights it', async () => {
+  const context = await signedIn(SEED.member);
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await page.goto(server.url);
+  await shows(page, 'HomeScreen — /home');
+  assert.equal(pathOf(page), '/home');
+  assert.deepEqual(await tabStates(page), only('Home'));
+
+  const pages: Record<string, string> = { Hymns: 'HymnsScreen — /hymns', Meeting: 'LobbyScreen — /meeting', Prayers: 'PrayersScreen — /prayers', More: 'MoreScreen — /more', Home: 'HomeScreen — /home' };
+  let previous = 'HomeScreen — /home';
+  for (const [tab, text] of Object.entries(pages)) {
+    await page.getByRole('button', { name: tab, exact: true }).click();
+    await shows(page, text);
+    // The tab before is dropped at once, not animated away.
+    assert.equal(await page.getByText(previous, { exact: true }).count(), 0, `${previous} still there after ${tab}`);
+    assert.equal(pathOf(page), `/${tab.toLowerCase()}`);
+    assert.deepEqual(await tabStates(page), only(tab));
+    previous = text;
+  }
+  // Tabs replace the stack: Back from a tab leaves the app's pages behind rather than walking tabs.
+  assert.equal(await page.evaluate(() => history.length), 2);
+
+  await page.goto(`${server.url}/sermons`);
+  await shows(page, 'SermonsScreen — /sermons');
+  assert.deepEqual(await tabStates(page), only(null, 'More'));
+
+  // A member typing the sign-in page is sent on to Home, and the address bar says so.
+  await page.goto(`${server.url}/signin`);
+  await shows(page, 'HomeScreen — /home');
+  assert.equal(pathOf(page), '/home');
+  assert.deepEqual(problems.errors, []);
+  assert.deepEqual(problems.failedRequests, []);
+  await context.close();
+});
+
+test('the live banner leads into the meeting; browser Back returns to the tab that opened it', async () => {
+  const leader = await api('POST', '/api/login', { email: SEED.leader.email, password: SEED.leader.password });
+  const meeting = await api('POST', '/api/meetings', {}, leader.token);
+
+  const context = await signedIn(SEED.member);
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await page.goto(`${server.url}/hymns`);
+  await shows(page, 'Meeting live');
+  await shows(page, 'Join');
+  await page.getByText('Meeting live', { exact: true }).click();
+  await shows(page, `MemberScreen — /meeting/${meeting.id}`);
+  assert.equal(pathOf(page), `/meeting/${meeting.id}`);
+
+  await page.goBack();
+  await shows(page, 'HymnsScreen — /hymns');
+  assert.equal(pathOf(page), '/hymns');
+  assert.equal(await page.getByText(`MemberScreen — /meeting/${meeting.id}`, { exact: true }).count(), 0);
+  // Forward opens the meeting page again, through the router.
+  await page.goForward();
+  await shows(page, `MemberScreen — /meeting/${meeting.id}`);
+
+  // The Meeting tab shows the meeting itself: no banner there.
+  await page.goto(`${server.url}/meeting`);
+  await shows(page, 'LobbyScreen — /meeting');
+  assert.equal(await page.getByText('Meeting live', { exact: true }).count(), 0);
+  assert.deepEqual(problems.errors, []);
+  await context.close();
+
+  // The leader who hosts it is offered the way back to the host screen.
+  const host = await signedIn(SEED.leader);
+  const hostPage = await host.newPage();
+  await hostPage.goto(server.url);
+  await shows(hostPage, 'Return to your meeting');
+  await hostPage.getByText('Open', { exact: true }).click();
+  await shows(hostPage, `HostScreen — /meeting/${meeting.id}/host`);
+  assert.equal(pathOf(hostPage), `/meeting/${meeting.id}/host`);
+  await host.close();
+});

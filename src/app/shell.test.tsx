@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { memo, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { RESUME_KEY, soloProvider } from '../core/solo';
+import { testContainer } from '../core/test_container';
+import { Hymn, hymnToJson, Meeting } from '../models/models';
+import { ContainerScope } from './container_context';
+import { AppShell, LiveScope, useLiveScope } from './shell';
+import { LocaleScope } from './theme';
+
+test('LiveScope tells its pages only when the meeting id or status changes', async () => {
+  let builds = 0;
+  const Page = memo(function Page() {
+    builds++;
+    const meeting = useLiveScope();
+    return <Text testID="live">{meeting ? `${meeting.id}:${meeting.status}` : 'none'}</Text>;
+  });
+  const scope = (meeting: Meeting | null) => (
+    <LiveScope meeting={meeting}>
+      <Page />
+    </LiveScope>
+  );
+  await render(scope(null));
+  await screen.rerender(scope(null));
+  expect(builds).toBe(1);
+  await screen.rerender(scope(new Meeting('4', 'live', '1', 'Mariam')));
+  await screen.rerender(scope(new Meeting('4', 'live', '3', 'Someone else')));
+  expect(builds).toBe(2);
+  await screen.rerender(scope(new Meeting('4', 'paused', '1', 'Mariam')));
+  expect(screen.getByTestId('live')).toHaveTextContent('4:paused');
+  await screen.rerender(scope(null));
+  expect(builds).toBe(4);
+});
+
+test('the mini player slot shows under every tab but Meeting once a solo hymn is current', async () => {
+  const hymn = Hymn.fromJson({ id: 8, title: 'Lord Have Mercy' });
+  const { container, platform } = testContainer();
+  const shell = (location: '/home' | '/meeting', child: ReactNode = <Text>page</Text>) => (
+    <ContainerScope container={container}>
+      <SafeAreaProvider>
+        <LocaleScope lang="en" themeMode="light">
+          <AppShell location={location}>{child}</AppShell>
+        </LocaleScope>
+      </SafeAreaProvider>
+    </ContainerScope>
+  );
+  await render(shell('/home'));
+  expect(screen.queryByTestId('shell-mini')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Home' })).toBeSelected();
+
+  await platform.prefs.setString(RESUME_KEY, JSON.stringify({ hymn: hymnToJson(hymn) }));
+  // The slot watches the controller: the hymn appears without a rebuild from above.
+  await act(() => container.read(soloProvider).restore());
+  expect(screen.getByTestId('shell-mini')).toBeOnTheScreen();
+  await screen.rerender(shell('/meeting'));
+  expect(screen.queryByTestId('shell-mini')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Meeting' })).toBeSelected();
+  expect(screen.getByRole('button', { name: 'Home' })).not.toBeSelected();
+});
