@@ -553,6 +553,17 @@ export class Api {
     return this.hymnList(isMap(reply) ? reply.hymns : null);
   }
 
+  /**
+   * `syncLikes` for a caller that replaces its own list with the reply: a reply without a list
+   * of hymns fails with "bad_reply" instead of reading as "no likes at all".
+   */
+  async syncLikesStrict(ops: readonly LikeOp[]): Promise<Hymn[]> {
+    const reply = await this._req('POST', '/api/likes/sync', { body: { ops } });
+    const hymns = isMap(reply) ? reply.hymns : null;
+    if (!Array.isArray(hymns)) throw new ApiException('bad_reply', `Expected a list of liked hymns, got ${describe(hymns)}`);
+    return this.hymnList(hymns);
+  }
+
   /** Play counts are a courtesy to the server: nothing about them may disturb playback. */
   async logPlay(hymn: { id: string }, mixId: string | null, source: string): Promise<void> {
     try {
