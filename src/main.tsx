@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { ContainerScope } from './app/container_context';
 import { startApp, wireWidgetTaps } from './app/start_up';
+import { exposeTestHandle } from './app/test_handle';
 import { VelmoranApp } from './app/velmoran_app';
 import { AppContainer } from './core/container';
 import { createPlatform } from './platform/platform';
@@ -10,6 +11,8 @@ import { createPlatform } from './platform/platform';
 // view already waits for it.
 const booted: Promise<AppContainer> = createPlatform().then(async (platform) => {
   const container = new AppContainer({ platform });
+  // Browser scenarios only: "?qn-test=1" on the web build puts the container on `__qnTest`.
+  exposeTestHandle(container);
   await startApp(container);
   return container;
 });
