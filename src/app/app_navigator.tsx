@@ -15,7 +15,7 @@ import { useListenable } from './container_context';
 import { NotFoundPage, PAGES, TAB_PAGES } from './routes';
 import type { AppRouter, RouterEntry, ScreenName } from './router';
 import { AppShell } from './shell';
-import { SystemBarsRegion, systemBars, useC } from './theme';
+import { SystemBarsRegion, systemBars, useC, useIsAr } from './theme';
 import { UpdateGate } from './update_gate';
 
 /*
@@ -123,6 +123,7 @@ export function AppNavigator({ router }: { router: AppRouter }) {
   const pages = useMemo(() => stackPages(stack), [stack]);
   const byKey = useMemo(() => new Map(pages.map((p) => [p.key, p])), [pages]);
   const c = useC();
+  const isAr = useIsAr();
   const theme = useMemo(() => navigationTheme(c), [c]);
 
   // Every change of the router is written into the navigator's state.
@@ -165,7 +166,7 @@ export function AppNavigator({ router }: { router: AppRouter }) {
 
   return (
     <PagesContext.Provider value={byKey}>
-      <NavigationContainer ref={ref} initialState={initial} theme={theme} onReady={onReady} onStateChange={onStateChange} documentTitle={{ formatter: () => 'Quennary' }}>
+      <NavigationContainer ref={ref} initialState={initial} theme={theme} direction={isAr ? 'rtl' : 'ltr'} onReady={onReady} onStateChange={onStateChange} documentTitle={{ formatter: () => 'Quennary' }}>
         <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.bg } }}>
           {SCREENS.map((name) => (
             <Stack.Screen key={name} name={name} component={StackScreen} />

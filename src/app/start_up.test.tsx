@@ -1,6 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { RESUME_KEY } from '../core/solo';
+import { apiProvider } from '../core/api';
+import { playerProvider, TrackMeta } from '../core/audio';
+import { RESUME_KEY, soloProvider } from '../core/solo';
+import { S } from '../l10n/strings';
 import { testContainer } from '../core/test_container';
 import { Hymn, hymnToJson } from '../models/models';
 import { ContainerScope } from './container_context';
@@ -83,5 +86,37 @@ test('a meeting link goes to the Meeting tab; another scheme or no link changes 
   await act(async () => app.container.read(routerProvider).push('/hymns/3'));
   await act(async () => app.platform.mediaSession.tapNotification());
   expect(app.locations()).toEqual(['/meeting', '/hymns/3', '/listen/5']);
+
+  // While the phone plays a meeting's hymn for the room, the link leads to that meeting's screen.
+  await act(async () => {
+    await app.container.read(playerProvider).load('meet-3', 'http://127.0.0.1:9/a.wav', new TrackMeta({ title: 'Hosanna', route: '/meeting/9/host' }));
+  });
+  await act(async () => app.platform.widget.tap('velmoran://now-playing'));
+  expect(app.locations()).toEqual(['/meeting/9/host']);
   app.unwire();
+});
+
+test('a play from the lock screen right after start waits for the restored hymn, then plays it', async () => {
+  const { container, platform } = testContainer({ prefs: { [RESUME_KEY]: JSON.stringify({ hymn: hymnToJson(hymn) }) } });
+  await startApp(container);
+  expect(platform.audioFocus.configured).toEqual([{ contentType: 'music', usage: 'media', focusGain: 'gain', category: 'playback', mode: 'default' }]);
+  await platform.mediaSession.press('play');
+  expect(container.read(playerProvider).key).toBe('solo-5');
+  expect(container.read(playerProvider).playing).toBe(true);
+});
+
+test('without a media session the app still starts, and a refused play shows the offline toast in Arabic', async () => {
+  const { container, platform } = testContainer({ prefs: { lang: 'ar', [RESUME_KEY]: JSON.stringify({ hymn: hymnToJson(hymn) }) } });
+  platform.mediaSession.failStart = new Error('no media session on this device');
+  platform.audioFocus.fail = new Error('no audio focus either');
+  await startApp(container);
+  await render(
+    <ContainerScope container={container}>
+      <VelmoranApp />
+    </ContainerScope>,
+  );
+  expect(await screen.findByText('WelcomeScreen — /welcome')).toBeOnTheScreen();
+  await act(async () => container.read(apiProvider).connection.sawOffline());
+  await act(() => container.read(soloProvider).toggle());
+  expect(await screen.findByText(S.ar.offlineToast)).toBeOnTheScreen();
 });
