@@ -71,7 +71,7 @@ export function NotFoundPage({ match }: { match: RouteMatch }) {
   const tt = useTT();
   return (
     <View testID="route-not-found" style={{ flex: 1, backgroundColor: c.bg, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-      <Text style={[tt.titleLarge, { color: c.ink }]}>Page not found</Text>
+      <Text style={[tt.titleLarge, { color: c.ink }]}>{s.pageNotFound}</Text>
       <Text style={[tt.bodyMedium, { color: c.ink2, marginTop: 8, textAlign: 'center' }]}>{match.location}</Text>
       <Pressable accessibilityRole="button" onPress={() => router.go('/home')} style={{ marginTop: 16, minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' }}>
         <Text style={[tt.labelLarge, { color: c.accent }]}>{s.home}</Text>
