@@ -8,12 +8,15 @@ import type { FakeClock } from '../platform/fake_clock';
 import type { FakePlatform } from '../platform/fake_platform';
 import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
 import type { Preferences } from '../platform/types';
-import { Api } from './api';
-import { LibraryPlayer, QnAudioHandler, initMediaSession } from './audio';
+import { Api, apiProvider } from './api';
+import { override } from './container';
+import { LibraryPlayer, QnAudioHandler, initMediaSession, playerProvider } from './audio';
 import { NowPlayingWidget } from './now_playing_widget';
 import { ScriptedServer, type SeenRequest } from './scripted_server';
-import { RESUME_KEY, RESUME_POS_KEY, SoloController, playAndOpen, type SoloStore } from './solo';
-import { testDownloads, type TestDownloads } from './solo_test_store';
+import { RESUME_KEY, RESUME_POS_KEY, SoloController, playAndOpen, soloProvider } from './solo';
+import { testContainer } from './test_container';
+import { LibraryStore, libraryStoreProvider } from './library_store';
+import { AndroidOfflineDir } from './offline_cache';
 
 const TOKEN = 'tok-5ecret-bearer';
 
@@ -66,7 +69,9 @@ interface Rig {
   handler: QnAudioHandler | null;
   player: LibraryPlayer;
   widget: NowPlayingWidget;
-  downloads: TestDownloads;
+  store: LibraryStore;
+  /** Downloads a hymn through the store from the loopback server. */
+  download(h: Hymn): Promise<void>;
   solo: SoloController;
   events: string[];
   posWrites: string[];
@@ -74,12 +79,14 @@ interface Rig {
   hymn(id: string): Hymn;
   plays(): SeenRequest[];
   offline(): void;
+  online(): void;
 }
 
 const rigs: Rig[] = [];
 afterEach(async () => {
   for (const r of rigs.splice(0)) {
     r.solo.dispose();
+    r.store.dispose();
     r.player.dispose();
     r.handler?.dispose();
     r.api.connection.dispose();
@@ -109,7 +116,11 @@ async function rig(options: { hymns?: HymnJson[]; prefs?: Record<string, string>
   const server = new ScriptedServer();
   if (options.catalog !== false) server.on('GET /api/catalog', { json: catalogJson(hymns) });
   server.on('GET /api/library', (req) => ({ json: hymns.filter((h) => !req.query.q || String(h.title).includes(req.query.q)) }));
-  for (const h of hymns) server.on(`POST /api/hymns/${String(h.id)}/play`, { json: { ok: true } });
+  for (const h of hymns) {
+    server.on(`POST /api/hymns/${String(h.id)}/play`, { json: { ok: true } });
+    // A whole body where a range was asked for: the downloader takes that too.
+    server.on(`GET /media/h${String(h.id)}.mp3`, { text: `RIFF-audio-of-${String(h.id)}` });
+  }
   const base = await server.start();
   const platform = nodePlatform(dir, { prefs: options.prefs, audio: { loadDelayMs: options.loadDelayMs ?? 0, defaultDurationMs: 180_000 } });
   const clock = platform.fakeClock!;
@@ -118,12 +129,13 @@ async function rig(options: { hymns?: HymnJson[]; prefs?: Record<string, string>
   const handler = await initMediaSession(platform);
   const widget = new NowPlayingWidget(platform);
   const player = new LibraryPlayer({ platform, handler, widget });
-  const downloads = await testDownloads(api, platform, dir);
+  const store = new LibraryStore(api, { offlineDir: new AndroidOfflineDir(), openPreferences: () => platform.prefs, secure: platform.secure });
+  await store.load();
   const posWrites: string[] = [];
   const solo = new SoloController({
     api,
     player,
-    store: downloads.store as SoloStore,
+    store,
     clock,
     openPreferences: () => counting(platform.prefs, RESUME_POS_KEY, posWrites),
     widget,
@@ -141,7 +153,8 @@ async function rig(options: { hymns?: HymnJson[]; prefs?: Record<string, string>
     handler,
     player,
     widget,
-    downloads,
+    store,
+    download: async (h) => assert.equal(await store.download(h), true, `download of ${h.id}`),
     solo,
     events,
     posWrites,
@@ -152,6 +165,7 @@ async function rig(options: { hymns?: HymnJson[]; prefs?: Record<string, string>
       api.connection.probe = async () => false;
       api.connection.sawOffline();
     },
+    online: () => api.connection.sawOnline(),
   };
   rigs.push(r);
   return r;
@@ -252,7 +266,7 @@ describe('play order and stepping', () => {
     await until('the play log', () => r.plays().length === 1);
     assert.equal(r.plays()[0]!.path, '/api/hymns/2/play');
     assert.deepEqual(r.plays()[0]!.body, { source: 'solo' });
-    assert.deepEqual(ids(r.downloads.recent()), ['2']);
+    assert.deepEqual(ids(r.store.recent), ['2']);
   });
 
   // Order 1..5. "auto" is the step at the end of a hymn, made by the player's completion.
@@ -421,7 +435,7 @@ describe('offline', () => {
   test('a hymn not on the phone is refused with "offline"; a downloaded one plays its file', async () => {
     const r = await rig();
     await r.solo.load();
-    await r.downloads.add(r.hymn('2'));
+    await r.download(r.hymn('2'));
     r.offline();
     const token = r.solo.playToken;
     await r.solo.playHymn(r.hymn('1'));
@@ -439,7 +453,7 @@ describe('offline', () => {
   test('the automatic step walks round the order to the next downloaded hymn', async () => {
     const r = await rig({ hymns: FIVE.slice(0, 3) });
     await r.solo.load();
-    await r.downloads.add(r.hymn('1'));
+    await r.download(r.hymn('1'));
     r.solo.repeat = 'off';
     r.offline();
     await r.solo.playHymn(r.hymn('1'));
@@ -447,7 +461,9 @@ describe('offline', () => {
     assert.equal(current(r), '1', 'only A is on the phone: A plays again');
     assert.equal(r.player.playing, true);
 
-    await r.downloads.add(r.hymn('3'));
+    r.online();
+    await r.download(r.hymn('3'));
+    r.offline();
     await r.solo.step(-1);
     assert.equal(current(r), '3', 'previous from the first wraps to the last downloaded');
   });
@@ -470,7 +486,9 @@ describe('offline', () => {
     await r.solo.playQueue([r.hymn('1'), r.hymn('2')], 'saved:recent');
     assert.deepEqual(r.events, ['offline']);
     assert.equal(r.solo.queue, null);
-    await r.downloads.add(r.hymn('2'));
+    r.online();
+    await r.download(r.hymn('2'));
+    r.offline();
     await r.solo.playQueue([r.hymn('1'), r.hymn('2')], 'saved:recent');
     assert.equal(current(r), '2');
     assert.deepEqual(ids(r.solo.queue!), ['1', '2']);
@@ -776,5 +794,29 @@ describe('saved session and resume', () => {
     });
     assert.ok(!outside.includes(TOKEN));
     assert.ok(!fs.readdirSync(path.join(r.dir)).some((f) => f.includes(TOKEN)));
+  });
+});
+
+describe('provider', () => {
+  test('the controller plays through the container\'s player and keeps its recent list in its library store', async () => {
+    const { container, platform } = testContainer();
+    const solo = container.read(soloProvider);
+    assert.equal(container.read(soloProvider), solo);
+    assert.equal(solo.store, container.read(libraryStoreProvider));
+    assert.equal(solo.player, container.read(playerProvider));
+    solo.all = [Hymn.fromJson(hymnJson('1'))];
+    await solo.playHymn(solo.all[0]!);
+    assert.equal(platform.audio.last.url, `${new URL(container.read(apiProvider).base).origin}/media/h1.mp3`, 'signed out: no token');
+    assert.deepEqual(ids(container.read(libraryStoreProvider).recent), ['1']);
+    container.dispose();
+    assert.equal(solo.isDisposed, true);
+  });
+
+  test('without a library store it makes a private one that downloads nothing', () => {
+    const { container } = testContainer({ overrides: [override(libraryStoreProvider, null as unknown as LibraryStore)] });
+    const solo = container.read(soloProvider);
+    assert.ok(solo.store instanceof LibraryStore);
+    assert.equal((solo.store as LibraryStore).offlineDir, null);
+    container.dispose();
   });
 });

@@ -6,6 +6,7 @@ import { apiProvider, type Api } from './api';
 import { playerProvider, soloKey, TrackMeta, type LibraryPlayer, type NowPlayingSink } from './audio';
 import { ChangeNotifier } from './change_notifier';
 import { platformProvider, provider } from './container';
+import { LibraryStore, libraryStoreProvider } from './library_store';
 import { nowPlayingWidgetProvider } from './now_playing_widget';
 
 export type PlayRepeat = 'off' | 'all' | 'one';
@@ -675,8 +676,14 @@ export const soloProvider = provider(
   'solo',
   (c) => {
     const api = c.read(apiProvider);
-    // TODO: read the on-phone library once it is in; until then nothing counts as downloaded.
-    const store: SoloStore = { localFile: () => null, played: () => {} };
+    let store: SoloStore | null = null;
+    try {
+      store = c.read(libraryStoreProvider);
+    } catch {
+      store = null;
+    }
+    // Without the phone's library nothing can be downloaded; playing from the server works.
+    store ??= new LibraryStore(api, { offlineDir: null });
     const platform = c.read(platformProvider);
     return new SoloController({
       api,
