@@ -233,8 +233,12 @@ describe('list downloads', () => {
     assert.equal(await driven(r.clock, r.store.downloadAll('mix-1', list())), 2);
     const attempts = mediaRequests(server, audioFile(broken));
 
+    let notes = 0;
+    const count = () => notes++;
+    r.store.addListener(count);
     r.store.keepListDownloaded('mix-1', list());
-    assert.equal(r.store.batches.size, 0, 'nothing missing but the broken hymn: no batch');
+    r.store.removeListener(count);
+    assert.equal(notes, 0, 'nothing missing but the broken hymn: no batch, no rebuild');
 
     const grown = [...list(), hymn(H.lampOfYourWord)];
     r.store.keepListDownloaded('mix-1', grown);
@@ -280,6 +284,7 @@ describe('removal', () => {
     const undo = r.store.removeWithUndo(H.leadMeHome);
     assert.equal(await r.store.download(hymn(H.leadMeHome)), true);
     await r.clock.advance(UNDO_WINDOW_MS);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     assert.deepEqual(filesIn(r.folder), files(H.leadMeHome));
     assert.equal(r.store.isDownloaded(H.leadMeHome), true);
     undo();
