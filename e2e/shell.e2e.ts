@@ -33,7 +33,7 @@ beforeEach(async () => {
 });
 
 /** A browser context that starts signed in as `who`, the way the app keeps a session. */
-async function signedIn(who: { email: string; password: string }): Promise<BrowserContext> {
+async function signedIn(who: { email: string; password: string }, prefs: Record<string, string> = {}): Promise<BrowserContext> {
   const auth = await api('POST', '/api/login', { email: who.email, password: who.password });
   const context = await newContext(browser);
   await seedStorage(
@@ -44,6 +44,7 @@ async function signedIn(who: { email: string; password: string }): Promise<Brows
       member_role: auth.member.role,
       group_id: String(auth.group.id),
       group_name: auth.group.name,
+      ...prefs,
     },
     { token: auth.token },
   );
@@ -166,4 +167,20 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   await shows(hostPage, `HostScreen — /meeting/${meeting.id}/host`);
   assert.equal(pathOf(hostPage), `/meeting/${meeting.id}/host`);
   await host.close();
+});
+
+test('on an Arabic page start and end spacing follow the text direction', async () => {
+  const leader = await api('POST', '/api/login', { email: SEED.leader.email, password: SEED.leader.password });
+  await api('POST', '/api/meetings', {}, leader.token);
+  const context = await signedIn(SEED.member, { lang: 'ar' });
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await page.goto(`${server.url}/home`);
+  await shows(page, 'الاجتماع مباشر');
+  // The banner reads from the right: the dot, 12 of space, then the text.
+  const banner = page.getByRole('button', { name: 'الاجتماع مباشر, انضم', exact: true });
+  const [dot, text] = await banner.evaluate((el) => [...el.children].slice(0, 2).map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
+  assert.equal(Math.round(dot!.left - text!.right), 12, `dot at ${dot!.left}, text ends at ${text!.right}`);
+  assert.deepEqual(problems.errors, []);
+  await context.close();
 });

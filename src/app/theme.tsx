@@ -576,6 +576,15 @@ function useHalfwaySwitch(dark: boolean): boolean {
   return shown;
 }
 
+/**
+ * react-native-web turns start and end spacing into left and right by the `dir` of the views
+ * above, not by the CSS direction: without it every `marginStart` of an Arabic page would land
+ * on the left. Phones take the direction from the style alone.
+ */
+function webDir(isAr: boolean): object {
+  return Platform.OS === 'web' ? { dir: isAr ? 'rtl' : 'ltr' } : {};
+}
+
 function LookScope({
   lang,
   themeMode,
@@ -598,6 +607,7 @@ function LookScope({
     <LookContext.Provider value={look}>
       <ThemeContext.Provider value={theme}>
         <View
+          {...webDir(isAr)}
           style={[{ flex: 1, direction: isAr ? 'rtl' : 'ltr', backgroundColor: theme.c.bg }, style]}
         >
           {children}
