@@ -110,6 +110,7 @@ describe('errors never crash the server', () => {
       ['unknown hymn', call(base, 'GET', '/api/hymns/9999', { token: member }), 404, 'not_found'],
       ['id that is no number', call(base, 'GET', '/api/mixes/abc', { token: member }), 404, 'not_found'],
       ['unknown endpoint', call(base, 'GET', '/api/nothing-here'), 404, 'not_found'],
+      ['a broken percent escape in the path', call(base, 'GET', '/api/hymns/%ZZ', { token: member }), 400, 'bad_request'],
       ['oversized body', call(base, 'POST', '/api/prayers', { token: member, raw: JSON.stringify({ text: 'x'.repeat(1_100_000) }) }), 413, 'too_large'],
       ['wrong type in a list', call(base, 'POST', `/api/mixes/${SEED.mixes.sundayWorship}/items`, { token: leader, body: { hymn_ids: ['one'] } }), 400, 'bad_request'],
       ['not a YouTube or SoundCloud link', call(base, 'POST', '/api/hymns', { token: member, body: { title: 'X', source_url: 'https://youtube.com.evil.example/x' } }), 400, 'bad_url'],

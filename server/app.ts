@@ -162,7 +162,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const hub = new MeetingHub(store, (message) => {
     if (testMode) control.logMessage(message);
   });
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // Addresses the router cannot even read (a broken percent escape, an overlong id) are
+    // refused before any handler runs; they still get the error body every caller reads.
+    frameworkErrors: (error, _request, rawReply) => {
+      const reply = rawReply as FastifyReply;
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      return reply.code(status).send(errorBody('bad_request', 'The address of this request cannot be read.'));
+    },
+  });
 
   const standIn: StandInControl = {
     store,
