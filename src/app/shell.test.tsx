@@ -1,11 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RESUME_KEY, soloProvider } from '../core/solo';
 import { testContainer } from '../core/test_container';
 import { Hymn, hymnToJson, Meeting } from '../models/models';
+import { OverlayHost, toastAll } from '../widgets/ui';
 import { ContainerScope } from './container_context';
+import { routerProvider } from './router';
 import { AppShell, LiveScope, useLiveScope } from './shell';
 import { LocaleScope } from './theme';
 
@@ -57,4 +59,28 @@ test('the mini player slot shows under every tab but Meeting once a solo hymn is
   expect(screen.queryByTestId('shell-mini')).toBeNull();
   expect(screen.getByRole('button', { name: 'Meeting' })).toBeSelected();
   expect(screen.getByRole('button', { name: 'Home' })).not.toBeSelected();
+});
+
+test('a toast floats above the tab bar, and back at the bottom on a page pushed over the shell', async () => {
+  const { container } = testContainer();
+  await render(
+    <ContainerScope container={container}>
+      <SafeAreaProvider>
+        <LocaleScope lang="en" themeMode="light">
+          <OverlayHost>
+            <AppShell location="/home">
+              <Text>page</Text>
+            </AppShell>
+          </OverlayHost>
+        </LocaleScope>
+      </SafeAreaProvider>
+    </ContainerScope>,
+  );
+  await act(async () => fireEvent(screen.getByTestId('shell-bottom'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 65 } } }));
+  await act(async () => toastAll('Saved'));
+  expect(screen.getByTestId('snack')).toHaveStyle({ bottom: 65 + 16 });
+
+  await act(async () => container.read(routerProvider).push('/hymns/3'));
+  await act(async () => toastAll('Saved again'));
+  expect(screen.getByTestId('snack')).toHaveStyle({ bottom: 16 });
 });

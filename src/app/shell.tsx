@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppContainer } from '../core/container';
@@ -7,8 +7,8 @@ import { liveMeetingProvider, sessionProvider } from '../core/data';
 import { soloProvider } from '../core/solo';
 import type { S } from '../l10n/strings';
 import type { Meeting } from '../models/models';
-import { LiveBanner } from '../widgets/ui';
-import { useContainer, useRead, useWatch } from './container_context';
+import { LiveBanner, useMessenger } from '../widgets/ui';
+import { useContainer, useListenable, useRead, useWatch } from './container_context';
 import { routerProvider, type TabPath } from './router';
 import { fontFace, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
 
@@ -81,12 +81,13 @@ export function AppShell({ location, children }: { location: TabPath; children: 
   const s = useS();
   const onMeetingTab = location === '/meeting';
   const meeting = onMeetingTab ? null : (live.value ?? null);
+  const barHeight = useToastLift();
   return (
     <LiveScope meeting={meeting}>
       <View style={{ flex: 1, backgroundColor: c.bg }}>
         <View style={{ flex: 1 }}>{children}</View>
         <SystemBarsRegion style={systemBars(c, c.surface)}>
-          <View>
+          <View testID="shell-bottom" onLayout={(e) => barHeight(e.nativeEvent.layout.height)}>
             {onMeetingTab ? null : <ShellMiniPlayer />}
             <Nav location={location} s={s} />
           </View>
@@ -94,6 +95,24 @@ export function AppShell({ location, children }: { location: TabPath; children: 
       </View>
     </LiveScope>
   );
+}
+
+/**
+ * Messages float above the tab bar and the mini player while the shell is the page on top;
+ * a page pushed over it has no bar, so they go back to the bottom there.
+ */
+function useToastLift(): (height: number) => void {
+  const messenger = useMessenger();
+  const router = useRead(routerProvider);
+  useListenable(router);
+  const onTop = router.top.match.screen === 'AppShell';
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!messenger || !onTop) return;
+    messenger.setLift(height);
+    return () => messenger.setLift(0);
+  }, [messenger, onTop, height]);
+  return setHeight;
 }
 
 /** The slot of the solo mini player: empty until a solo hymn is current. */

@@ -37,9 +37,21 @@ export const SNACK_MS = 4_000;
 export class Messenger extends ChangeNotifier {
   private _current: Snack | null = null;
   private nextId = 1;
+  private _lift = 0;
 
   get current(): Snack | null {
     return this._current;
+  }
+
+  /** How high a bottom bar on screen reaches (the tab shell's), so messages float above it. */
+  get lift(): number {
+    return this._lift;
+  }
+
+  setLift(height: number): void {
+    if (height === this._lift) return;
+    this._lift = height;
+    this.notifyListeners();
   }
 
   show(text: string, options: { action?: SnackAction | null; durationMs?: number } = {}): Snack {
@@ -184,7 +196,11 @@ export function ToastHost({
       <View style={{ flex: 1 }}>
         {children}
         {snack ? (
-          <SnackBar snack={snack} messenger={messenger} bottom={bottom ?? insets.bottom + 16} />
+          <SnackBar
+            snack={snack}
+            messenger={messenger}
+            bottom={bottom ?? (messenger.lift > 0 ? messenger.lift : insets.bottom) + 16}
+          />
         ) : null}
       </View>
     </MessengerContext.Provider>
