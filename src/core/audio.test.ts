@@ -351,6 +351,21 @@ describe('media session handler', () => {
     assert.equal(r.player.position, 400);
   });
 
+
+  test('play while a track is still opening plays that track, not the idle action', async () => {
+    const r = await rig({ loadDelayMs: 500 });
+    let idlePlays = 0;
+    r.handler!.onIdlePlay = () => {
+      idlePlays++;
+    };
+    const opening = r.player.load('sermon-1', URL_A, metaB);
+    await r.platform.mediaSession.press('play');
+    assert.equal(idlePlays, 0, 'a track is loaded, only not ready yet');
+    await r.advance(500);
+    assert.equal(await opening, true);
+    assert.equal(r.audio().playing, true);
+    assert.equal(r.player.key, 'sermon-1');
+  });
   test('next runs the owner callback; previous goes back only within the first three seconds', async () => {
     const r = await rig();
     const steps: number[] = [];

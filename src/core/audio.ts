@@ -240,7 +240,9 @@ export class QnAudioHandler implements MediaSessionHandler {
 
   async play(): Promise<void> {
     if (this.onPlay) return quietly(this.onPlay);
-    if (!this.player.hasSource && this.onIdlePlay) return quietly(this.onIdlePlay);
+    // A track that is still opening counts as loaded: play starts it once it is ready.
+    const idle = !this.player.hasSource && this.player.processingState === 'idle';
+    if (idle && this.onIdlePlay) return quietly(this.onIdlePlay);
     try {
       if (this.player.processingState === 'completed') await this.player.seek(0);
       await this.player.play();
