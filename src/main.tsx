@@ -1,10 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
 import { ContainerScope } from './app/container_context';
 import { startApp, wireWidgetTaps } from './app/start_up';
 import { exposeTestHandle } from './app/test_handle';
 import { VelmoranApp } from './app/velmoran_app';
 import { AppContainer } from './core/container';
+import { S } from './l10n/strings';
 import { createPlatform } from './platform/platform';
 
 // The one container of the app, brought up in the fixed order of `startApp` while the root
@@ -17,19 +19,36 @@ const booted: Promise<AppContainer> = createPlatform().then(async (platform) => 
   return container;
 });
 
+/** Shown only when the device refused what the app needs to start at all. */
+function StartFailed() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <Text style={{ fontSize: 16, textAlign: 'center' }}>{S.of('en').somethingWrong}</Text>
+      <Text style={{ fontSize: 16, textAlign: 'center', marginTop: 8 }}>{S.of('ar').somethingWrong}</Text>
+    </View>
+  );
+}
+
 function Main() {
   const [container, setContainer] = useState<AppContainer | null>(null);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let alive = true;
-    void booted.then((c) => {
-      if (alive) setContainer(c);
-    });
+    booted.then(
+      (c) => {
+        if (alive) setContainer(c);
+      },
+      () => {
+        if (alive) setFailed(true);
+      },
+    );
     return () => {
       alive = false;
     };
   }, []);
   // The link sources are wired once the root view runs, so a link finds the app to route.
   useEffect(() => (container ? wireWidgetTaps(container) : undefined), [container]);
+  if (failed) return <StartFailed />;
   if (!container) return null;
   return (
     <ContainerScope container={container}>

@@ -7,11 +7,12 @@ import { fetchHttpClient } from './fetch_http';
 import { opfsFiles } from './files.web';
 import { MemoryFiles } from './memory_files';
 import { browserMediaSession } from './media_session.web';
-import { loadPreferences } from './pref_store';
+import { MemorySecureStore } from './memory_secure_store';
+import { loadPreferences, memoryPreferences } from './pref_store';
 import { localStoragePreferenceBackend } from './preferences.web';
 import { localStorageSecureStore } from './secure_store.web';
 import { browserShareSheet } from './share_sheet.web';
-import type { AudioFocus, Files, Platform } from './types';
+import type { AudioFocus, Files, Platform, Preferences, SecureStore } from './types';
 import { browserWidgetBridge } from './widget_bridge.web';
 
 // Browsers share the speakers between tabs on their own; there is no focus to ask for.
@@ -27,15 +28,33 @@ async function openFiles(): Promise<Files> {
   }
 }
 
+async function openPreferences(): Promise<Preferences> {
+  try {
+    return await loadPreferences(localStoragePreferenceBackend());
+  } catch {
+    // Storage blocked by the browser (some privacy settings): settings last for the visit.
+    return memoryPreferences().prefs;
+  }
+}
+
+function openSecureStore(): SecureStore {
+  try {
+    void localStorage.length;
+    return localStorageSecureStore();
+  } catch {
+    return new MemorySecureStore();
+  }
+}
+
 export async function createPlatform(): Promise<Platform> {
-  const [prefs, files] = await Promise.all([loadPreferences(localStoragePreferenceBackend()), openFiles()]);
+  const [prefs, files] = await Promise.all([openPreferences(), openFiles()]);
   const clock = realClock();
   return {
     clock,
     http: fetchHttpClient(),
     sockets: socketFactoryFrom(globalThis.WebSocket as unknown as WebSocketCtor),
     prefs,
-    secure: localStorageSecureStore(),
+    secure: openSecureStore(),
     files,
     updater: webUpdaterChannel(WEB_BUILD_NUMBER),
     device: webDeviceChannel(),
