@@ -1,25 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import { launchBrowser, newContext, startStandIn, watchProblems, type StandIn } from './harness';
+import { newContext, stage, watchProblems } from './harness';
 
 // The page is opened with "qn-test=1", so the web build hands the scenario its container
 // (`__qnTest`, see src/app/test_handle.ts); the media session's action handlers are pressed
 // through `__qnMediaSession`, as the browser's own media keys would.
 
-let server: StandIn;
-let browser: Browser;
-
-before(async () => {
-  server = await startStandIn();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const on = stage();
 
 interface Snapshot {
   hymn: string | null;
@@ -67,10 +56,10 @@ async function act(page: Page, action: string, details: Record<string, number> =
 }
 
 test('a hymn from the stand-in server plays, and the media session pauses, seeks and steps it', async () => {
-  const context = await newContext(browser);
+  const context = await newContext(on.browser);
   const page = await context.newPage();
   const problems = watchProblems(page);
-  await page.goto(`${server.url}/?qn-test=1`);
+  await page.goto(`${on.server.url}/?qn-test=1`);
   await page.waitForFunction(() => globalThis.__qnTest !== undefined && globalThis.__qnMediaSession !== undefined, null, { timeout: 20_000 });
 
   const order = await page.evaluate(async () => {

@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/app';
 
@@ -75,4 +76,30 @@ export async function seedStorage(context: BrowserContext, prefs: Record<string,
     sessionStorage.setItem('qn.seeded', '1');
     for (const [k, v] of pairs) localStorage.setItem(k, v);
   }, entries);
+}
+
+/** One stand-in server and one browser for a scenario file, started before and closed after it. */
+export interface Stage {
+  readonly server: StandIn;
+  readonly browser: Browser;
+}
+
+export function stage(options: ServerOptions = {}): Stage {
+  const held: { server?: StandIn; browser?: Browser } = {};
+  before(async () => {
+    held.server = await startStandIn(options);
+    held.browser = await launchBrowser();
+  });
+  after(async () => {
+    await held.browser?.close();
+    await held.server?.close();
+  });
+  return {
+    get server() {
+      return held.server!;
+    },
+    get browser() {
+      return held.browser!;
+    },
+  };
 }

@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import { launchBrowser, newContext, seedStorage, startStandIn, watchProblems, type StandIn } from './harness';
+import { newContext, seedStorage, stage, watchProblems } from './harness';
 
-let server: StandIn;
-let browser: Browser;
-
-before(async () => {
-  server = await startStandIn();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const on = stage();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
 async function api(method: string, path: string, body?: unknown, token?: string): Promise<any> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (token) headers.authorization = `Bearer ${token}`;
-  const reply = await fetch(`${server.url}/velmoran${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const reply = await fetch(`${on.server.url}/velmoran${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const text = await reply.text();
   assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${text}`);
   return text === '' ? null : JSON.parse(text);
@@ -35,7 +24,7 @@ beforeEach(async () => {
 /** A browser context that starts signed in as `who`, the way the app keeps a session. */
 async function signedIn(who: { email: string; password: string }, prefs: Record<string, string> = {}): Promise<BrowserContext> {
   const auth = await api('POST', '/api/login', { email: who.email, password: who.password });
-  const context = await newContext(browser);
+  const context = await newContext(on.browser);
   await seedStorage(
     context,
     {
@@ -74,19 +63,19 @@ const only = (name: string | null, alsoSelected: string | null = null) =>
   Object.fromEntries(TABS.map((t) => [t, [t === name, t === name || t === alsoSelected]]));
 
 test('a fresh start lands on the welcome page, and a guarded address typed in is sent there too', async () => {
-  const context = await newContext(browser);
+  const context = await newContext(on.browser);
   const page = await context.newPage();
   const problems = watchProblems(page);
-  await page.goto(server.url);
+  await page.goto(on.server.url);
   await shows(page, 'WelcomeScreen — /welcome');
   assert.equal(pathOf(page), '/welcome');
   assert.equal(await page.title(), 'Quennary');
 
-  await page.goto(`${server.url}/hymns/${SEED.hymns.leadMeHome}`);
+  await page.goto(`${on.server.url}/hymns/${SEED.hymns.leadMeHome}`);
   await shows(page, 'WelcomeScreen — /welcome');
   assert.equal(pathOf(page), '/welcome');
   // Open to everyone: the now-playing page of a hymn stays where it was typed.
-  await page.goto(`${server.url}/listen/${SEED.hymns.leadMeHome}`);
+  await page.goto(`${on.server.url}/listen/${SEED.hymns.leadMeHome}`);
   await shows(page, `SoloLyricsScreen — /listen/${SEED.hymns.leadMeHome}`);
   assert.equal(pathOf(page), `/listen/${SEED.hymns.leadMeHome}`);
   assert.deepEqual(problems.errors, []);
@@ -97,7 +86,7 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   const context = await signedIn(SEED.member);
   const page = await context.newPage();
   const problems = watchProblems(page);
-  await page.goto(server.url);
+  await page.goto(on.server.url);
   await shows(page, 'HomeScreen — /home');
   assert.equal(pathOf(page), '/home');
   assert.deepEqual(await tabStates(page), only('Home'));
@@ -116,12 +105,12 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   // Tabs replace the stack: Back from a tab leaves the app's pages behind rather than walking tabs.
   assert.equal(await page.evaluate(() => history.length), 2);
 
-  await page.goto(`${server.url}/sermons`);
+  await page.goto(`${on.server.url}/sermons`);
   await shows(page, 'SermonsScreen — /sermons');
   assert.deepEqual(await tabStates(page), only(null, 'More'));
 
   // A member typing the sign-in page is sent on to Home, and the address bar says so.
-  await page.goto(`${server.url}/signin`);
+  await page.goto(`${on.server.url}/signin`);
   await shows(page, 'HomeScreen — /home');
   assert.equal(pathOf(page), '/home');
   assert.deepEqual(problems.errors, []);
@@ -136,7 +125,7 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   const context = await signedIn(SEED.member);
   const page = await context.newPage();
   const problems = watchProblems(page);
-  await page.goto(`${server.url}/hymns`);
+  await page.goto(`${on.server.url}/hymns`);
   await shows(page, 'Meeting live');
   await shows(page, 'Join');
   await page.getByText('Meeting live', { exact: true }).click();
@@ -152,7 +141,7 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   await shows(page, `MemberScreen — /meeting/${meeting.id}`);
 
   // The Meeting tab shows the meeting itself: no banner there.
-  await page.goto(`${server.url}/meeting`);
+  await page.goto(`${on.server.url}/meeting`);
   await shows(page, 'LobbyScreen — /meeting');
   assert.equal(await page.getByText('Meeting live', { exact: true }).count(), 0);
   assert.deepEqual(problems.errors, []);
@@ -161,7 +150,7 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   // The leader who hosts it is offered the way back to the host screen.
   const host = await signedIn(SEED.leader);
   const hostPage = await host.newPage();
-  await hostPage.goto(server.url);
+  await hostPage.goto(on.server.url);
   await shows(hostPage, 'Return to your meeting');
   await hostPage.getByText('Open', { exact: true }).click();
   await shows(hostPage, `HostScreen — /meeting/${meeting.id}/host`);
@@ -175,7 +164,7 @@ test('on an Arabic page start and end spacing follow the text direction', async 
   const context = await signedIn(SEED.member, { lang: 'ar' });
   const page = await context.newPage();
   const problems = watchProblems(page);
-  await page.goto(`${server.url}/home`);
+  await page.goto(`${on.server.url}/home`);
   await shows(page, 'الاجتماع مباشر');
   // The banner reads from the right: the dot, 12 of space, then the text.
   const banner = page.getByRole('button', { name: 'الاجتماع مباشر, انضم', exact: true });
