@@ -152,4 +152,17 @@ describe('changes', () => {
     assert.equal(notes, 2);
     assert.equal(platform.prefs.getString('theme'), 'light');
   });
+
+  test('an identity answer that arrives after signing out does not bring the old member back', async () => {
+    let release: () => void = () => {};
+    server.on('GET /api/me', () => new Promise((r) => (release = () => r({ json: { member, group, account } }))));
+    const { session, platform } = make({ member_id: '7', group_id: '3' }, 'tok');
+    await session.load();
+    await until(() => server.seen('GET /api/me').length === 1);
+    await session.signOut();
+    release();
+    await new Promise((r) => setTimeout(r, 50));
+    assert.equal(session.member, null);
+    assert.equal(platform.prefs.getString('member_id'), null);
+  });
 });

@@ -150,18 +150,23 @@ export class Session extends ChangeNotifier {
    * reach leaves the restored identity as it is.
    */
   async refreshMe(): Promise<void> {
+    // An answer for a token that is no longer ours (signed out or in as someone else while it
+    // was on its way) must not bring the old identity back.
+    const asked = this.api.token;
     try {
       if (this.member === null && this.account !== null) {
         const reply = await this.api.account({ fresh: true });
+        if (this.api.token !== asked) return;
         await this.storeAccount(reply.account, reply.groups);
         return;
       }
       const reply = await this.api.me({ fresh: true });
+      if (this.api.token !== asked) return;
       if (reply.account) await this.storeAccount(reply.account, reply.groups ?? []);
       await this.store(reply.member, reply.group);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (error.code === 'unauthorized') await this.signOut();
+      if (error.code === 'unauthorized' && this.api.token === asked) await this.signOut();
     }
   }
 
@@ -272,6 +277,11 @@ export class Session extends ChangeNotifier {
   }
 
   private async forgetToken(): Promise<void> {
-    if (this.kv) await this.stores.secure.remove(K.token);
+    if (!this.kv) return;
+    try {
+      await this.stores.secure.remove(K.token);
+    } catch {
+      // The sign-out goes on: the rest of the identity must still be forgotten on the phone.
+    }
   }
 }
