@@ -253,6 +253,7 @@ export class Api {
 
     const headers: Record<string, string> = {};
     if (this.token !== null) headers.authorization = `Bearer ${this.token}`;
+    const generation = this.cache.generation;
     const textQuery: Record<string, string> = {};
     for (const [name, value] of Object.entries(query ?? {})) textQuery[name] = String(value);
 
@@ -275,7 +276,7 @@ export class Api {
     this.connection.sawOnline();
     if (key !== null && body !== null && body !== undefined) {
       // The caller has its answer now; the copy on disk follows when storage gets to it.
-      void this.cache.put(key, JSON.stringify(body)).catch(() => {});
+      void this.cache.put(key, JSON.stringify(body), generation).catch(() => {});
     }
     return body;
   }

@@ -72,6 +72,29 @@ describe('reply cache', () => {
     assert.equal(await cacheOver().get('k'), null);
   });
 
+  test('a reply still on its way when the cache is cleared leaves nothing behind', async () => {
+    const cases: [string, (cache: OfflineCache) => Promise<void>][] = [
+      // The request began before the clear; its reply lands after it.
+      ['begun before, stored after', async (cache) => {
+        const generation = cache.generation;
+        await cache.clear();
+        await cache.put('tok /api/me?', '{"me":1}', generation);
+      }],
+      // The clear comes while the file is being written.
+      ['cleared mid-write', async (cache) => {
+        const writing = cache.put('tok /api/me?', JSON.stringify({ pad: 'x'.repeat(200_000) }));
+        await cache.clear();
+        await writing;
+      }],
+    ];
+    for (const [name, run] of cases) {
+      const cache = cacheOver();
+      await run(cache);
+      assert.equal(cache.mem.size, 0, name);
+      assert.equal(fs.existsSync(cacheDir()) && fs.readdirSync(cacheDir()).length > 0, false, name);
+    }
+  });
+
   test('writes of one key at the same time each use their own temporary file', async () => {
     const temps: string[] = [];
     const recording: Files = { ...files, writeText: (p, text) => (temps.push(path.basename(p)), files.writeText(p, text)) };

@@ -46,6 +46,7 @@ function isNumber(value: unknown): value is number {
 export class OfflineCache {
   readonly mem = new Map<string, string>();
   private writes = 0;
+  private _generation = 0;
   private readonly sha1: (text: string) => string;
 
   constructor(
@@ -61,23 +62,47 @@ export class OfflineCache {
     return `${this.sha1(key)}.json`;
   }
 
-  async put(key: string, json: string): Promise<void> {
+  /** Grows at every `clear`; a write begun before a clear must not survive it. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /**
+   * Keeps a reply. `generation` is the one the request started in: a reply that was still on
+   * its way when the person signed out (and the cache was cleared) is dropped, so nothing of
+   * theirs is left on the phone.
+   */
+  async put(key: string, json: string, generation = this._generation): Promise<void> {
+    if (generation !== this._generation) return;
     this.mem.set(key, json);
     let temp: string | null = null;
+    let dir: string | null = null;
     try {
-      const dir = await this.folder();
-      if (dir === null) return;
+      dir = await this.folder();
+      if (dir === null || generation !== this._generation) return;
       const hex = this.sha1(key);
       // Every write has its own temporary file, so two writes of one key never share a
       // half-written file; the rename then puts one whole text in place.
       temp = `${dir}/${hex}.${++this.writes}-${Math.random().toString(36).slice(2, 10)}.tmp`;
       await this.files.writeText(temp, json);
-      await this.files.rename(temp, `${dir}/${hex}.json`);
+      if (generation !== this._generation) return;
+      const final = `${dir}/${hex}.json`;
+      await this.files.rename(temp, final);
       temp = null;
+      if (generation !== this._generation) await this.files.delete(final);
     } catch {
       // Storage trouble only costs the file copy; the memory entry stays.
     } finally {
       if (temp !== null) await this.files.delete(temp).catch(() => {});
+      if (dir !== null && generation !== this._generation) await this.dropIfEmpty(dir);
+    }
+  }
+
+  private async dropIfEmpty(dir: string): Promise<void> {
+    try {
+      if ((await this.files.list(dir)).length === 0) await this.files.delete(dir);
+    } catch {
+      // Only tidiness is lost.
     }
   }
 
@@ -99,6 +124,7 @@ export class OfflineCache {
 
   /** Forgets every reply (on sign-out), in memory and on disk. */
   async clear(): Promise<void> {
+    this._generation++;
     this.mem.clear();
     try {
       const base = await this.appFiles.hymnsDir();

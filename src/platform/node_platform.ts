@@ -12,7 +12,8 @@ export function makeTempDir(prefix = 'qn-'): string {
 }
 
 export function removeTempDir(dir: string): void {
-  fs.rmSync(dir, { recursive: true, force: true });
+  // A reply-cache write the test did not wait for may still land while the folder goes.
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 }
 
 /**
