@@ -129,7 +129,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.stop();
   await quiet(10);
-  removeTempDir(dir);
+  await removeTempDir(dir);
 });
 
 // ---------------------------------------------------------------- the request routine

@@ -91,7 +91,7 @@ afterEach(async () => {
     r.handler?.dispose();
     r.api.connection.dispose();
     await r.server.stop();
-    removeTempDir(r.dir);
+    await removeTempDir(r.dir);
   }
 });
 

@@ -11,9 +11,20 @@ export function makeTempDir(prefix = 'qn-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-export function removeTempDir(dir: string): void {
-  // A reply-cache write the test did not wait for may still land while the folder goes.
-  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+/**
+ * Removes a test's temp directory without blocking the event loop, so a write the test did not
+ * wait for (a background reply-cache copy) can finish first; a folder that still cannot go is
+ * left to the system's temp cleaning rather than failing the test.
+ */
+export async function removeTempDir(dir: string): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    try {
+      await fs.promises.rm(dir, { recursive: true, force: true });
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
 }
 
 /**
