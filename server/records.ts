@@ -75,6 +75,32 @@ export interface HymnRec {
   availableAt: number;
 }
 
+/** The fields every hymn has before anything is known about it; callers give the rest. */
+type HymnBasics = Pick<HymnRec, 'id' | 'groupId' | 'title' | 'status' | 'coverColor' | 'addedBy' | 'addedByName' | 'createdAt'>;
+
+export function hymnRecord(fields: HymnBasics & Partial<HymnRec>): HymnRec {
+  return {
+    ownerKey: null,
+    titleAlt: null,
+    artist: null,
+    shared: false,
+    audio: null,
+    audioAt: 0,
+    lyricsAr: null,
+    lyricsEn: null,
+    lyricsSynced: null,
+    lyricsSyncedLang: null,
+    lyricsAuto: false,
+    lyricsCredit: null,
+    suggestion: null,
+    sourceUrl: null,
+    source: null,
+    playCount: 0,
+    availableAt: 0,
+    ...fields,
+  };
+}
+
 export interface MixItem {
   hymnId: number;
   /** Until then the server is still fetching it (imported playlists only). */

@@ -1,6 +1,6 @@
 // Hymns and lyrics, the solo library, plays, likes and the catalog.
 import { ApiError, badRequest, notFound } from './errors';
-import type { HymnRec } from './records';
+import { hymnRecord, type HymnRec } from './records';
 import type { Registrar } from './routes';
 import { DEFAULT_SORT, SORTS } from './seed';
 import type { Caller, Store } from './store';
@@ -70,33 +70,16 @@ function applyHymnFields(h: HymnRec, body: Body) {
 function newHymn(store: Store, caller: Caller & { member: NonNullable<Caller['member']> }, status: HymnRec['status']): HymnRec {
   const id = store.newId('hymn');
   const palette = ['#C8643B', '#3B6EC8', '#2E8B57', '#B8860B', '#8B3A62', '#1E7A8C', '#9932CC', '#CD5C5C'];
-  return {
+  return hymnRecord({
     id,
     groupId: caller.member.groupId,
-    ownerKey: null,
     title: '',
-    titleAlt: null,
-    artist: null,
     status,
-    shared: false,
-    audio: null,
-    audioAt: 0,
-    lyricsAr: null,
-    lyricsEn: null,
-    lyricsSynced: null,
-    lyricsSyncedLang: null,
-    lyricsAuto: false,
-    lyricsCredit: null,
-    suggestion: null,
-    sourceUrl: null,
-    source: null,
-    coverColor: palette[id % palette.length],
+    coverColor: palette[id % palette.length]!,
     addedBy: caller.member.id,
     addedByName: caller.member.displayName,
-    playCount: 0,
     createdAt: store.iso(),
-    availableAt: 0,
-  };
+  });
 }
 
 export function hymnRoutes(api: Registrar) {

@@ -1,7 +1,7 @@
 // Playlists: the group's and personal ones, with the import from a playlist link.
 import { createHash } from 'node:crypto';
 import { ApiError, badRequest, forbidden } from './errors';
-import type { HymnRec, MixRec } from './records';
+import { hymnRecord, type HymnRec, type MixRec } from './records';
 import type { Registrar } from './routes';
 import type { Caller } from './store';
 import { flag, idList, importSite, pathId, text } from './validate';
@@ -60,33 +60,25 @@ export function mixRoutes(api: Registrar) {
       if (known.has(trackUrl)) return;
       const id = store.newId('hymn');
       const readyAt = now + listingMs + (i + 1) * importStepMs;
-      store.hymns.set(id, {
+      store.hymns.set(
         id,
-        groupId: ownerGroup,
-        ownerKey,
-        title: track.title,
-        titleAlt: null,
-        artist: m.site === 'soundcloud' ? 'SoundCloud' : 'YouTube',
-        status: 'approved',
-        shared: false,
-        audio: { seconds: 5, seed: id * 13, voice: 'tune' },
-        audioAt: 0,
-        lyricsAr: null,
-        lyricsEn: null,
-        lyricsSynced: null,
-        lyricsSyncedLang: null,
-        lyricsAuto: false,
-        lyricsCredit: null,
-        suggestion: null,
-        sourceUrl: trackUrl,
-        source: m.site,
-        coverColor: '#5F9EA0',
-        addedBy: caller.member?.id ?? null,
-        addedByName: caller.member?.displayName ?? caller.account?.name ?? null,
-        playCount: 0,
-        createdAt: new Date(readyAt).toISOString(),
-        availableAt: track.fails ? Number.POSITIVE_INFINITY : readyAt,
-      });
+        hymnRecord({
+          id,
+          groupId: ownerGroup,
+          ownerKey,
+          title: track.title,
+          artist: m.site === 'soundcloud' ? 'SoundCloud' : 'YouTube',
+          status: 'approved',
+          audio: { seconds: 5, seed: id * 13, voice: 'tune' },
+          sourceUrl: trackUrl,
+          source: m.site,
+          coverColor: '#5F9EA0',
+          addedBy: caller.member?.id ?? null,
+          addedByName: caller.member?.displayName ?? caller.account?.name ?? null,
+          createdAt: new Date(readyAt).toISOString(),
+          availableAt: track.fails ? Number.POSITIVE_INFINITY : readyAt,
+        }),
+      );
       m.items.push({ hymnId: id, readyAt, failed: track.fails });
     });
   };

@@ -10,7 +10,7 @@
  *
  * Ids are given as texts, the way the app holds them; the JSON replies carry them as numbers.
  */
-import type { AccountRec, AudioSpec, GroupRec, HymnRec, LikeRec, MemberRec, MixRec, PrayerRec, SermonRec } from './records';
+import { hymnRecord, type AccountRec, type AudioSpec, type GroupRec, type HymnRec, type LikeRec, type MemberRec, type MixRec, type PrayerRec, type SermonRec } from './records';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -446,33 +446,23 @@ export function seedData(now: number, hashes: SeedHashes, stepMs: number): SeedD
     };
   });
   for (const t of IMPORTED) {
-    hymns.push({
-      id: t.id,
-      groupId: 1,
-      ownerKey: null,
-      title: t.title,
-      titleAlt: null,
-      artist: 'Youth Band',
-      status: 'approved',
-      shared: false,
-      audio: tune(5, t.id),
-      audioAt: 0,
-      lyricsAr: null,
-      lyricsEn: null,
-      lyricsSynced: null,
-      lyricsSyncedLang: null,
-      lyricsAuto: false,
-      lyricsCredit: null,
-      suggestion: null,
-      sourceUrl: `https://www.youtube.com/watch?v=qnYouth${t.id}`,
-      source: 'youtube',
-      coverColor: t.color,
-      addedBy: 1,
-      addedByName: SEED.leader.name,
-      playCount: 0,
-      createdAt: new Date(now).toISOString(),
-      availableAt: t.failed ? Number.POSITIVE_INFINITY : now + t.afterSteps * stepMs,
-    });
+    hymns.push(
+      hymnRecord({
+        id: t.id,
+        groupId: 1,
+        title: t.title,
+        artist: 'Youth Band',
+        status: 'approved',
+        audio: tune(5, t.id),
+        sourceUrl: `https://www.youtube.com/watch?v=qnYouth${t.id}`,
+        source: 'youtube',
+        coverColor: t.color,
+        addedBy: 1,
+        addedByName: SEED.leader.name,
+        createdAt: new Date(now).toISOString(),
+        availableAt: t.failed ? Number.POSITIVE_INFINITY : now + t.afterSteps * stepMs,
+      }),
+    );
   }
   const mixes: MixRec[] = [
     {
