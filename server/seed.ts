@@ -417,24 +417,22 @@ export function seedData(now: number, hashes: SeedHashes, stepMs: number): SeedD
   const byRole = { leader: members[0], member: members[1] };
   const hymns: HymnRec[] = HYMNS.map((h) => {
     const adder = byRole[h.addedBy ?? 'leader'];
-    return {
+    return hymnRecord({
       id: h.id,
       groupId: h.groupId ?? 1,
-      ownerKey: null,
       title: h.title,
       titleAlt: h.titleAlt ?? null,
       artist: h.artist ?? null,
       status: h.status ?? 'approved',
       shared: h.shared ?? true,
       audio: h.audio ?? null,
-      audioAt: 0,
       lyricsAr: h.ar ?? null,
       lyricsEn: h.en ?? null,
       lyricsSynced: h.synced?.text ?? null,
       lyricsSyncedLang: h.synced?.lang ?? null,
       lyricsAuto: h.auto !== undefined,
       lyricsCredit: h.auto?.credit ?? null,
-      suggestion: h.suggestion ? { ar: h.suggestion.ar, en: h.suggestion.en, credit: h.suggestion.credit } : null,
+      suggestion: h.suggestion ? { ...h.suggestion } : null,
       sourceUrl: h.sourceUrl ?? null,
       source: h.sourceUrl ? 'youtube' : null,
       coverColor: h.color,
@@ -442,8 +440,7 @@ export function seedData(now: number, hashes: SeedHashes, stepMs: number): SeedD
       addedByName: adder.displayName,
       playCount: h.plays,
       createdAt: iso(h.daysAgo),
-      availableAt: 0,
-    };
+    });
   });
   for (const t of IMPORTED) {
     hymns.push(
