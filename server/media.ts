@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { crc32, deflateSync } from 'node:zlib';
+import { errorBody } from './errors';
 import type { AudioSpec } from './records';
 
 const SAMPLE_RATE = 22050;
@@ -171,5 +172,5 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, bytes: Bu
 }
 
 function unsatisfiable(reply: FastifyReply, size: number) {
-  return reply.code(416).header('content-range', `bytes */${size}`).header('content-type', 'application/json').send({ error: { code: 'range_not_satisfiable', message: 'Requested range not satisfiable' } });
+  return reply.code(416).header('content-range', `bytes */${size}`).header('content-type', 'application/json').send(errorBody('range_not_satisfiable', 'Requested range not satisfiable'));
 }
