@@ -13,6 +13,7 @@ const JOIN_TRIES_PER_MINUTE = 10;
 const TAKEN_EMAILS_PER_MINUTE = 10;
 
 const rateLimited = () => new ApiError(429, 'rate_limited', 'Too many tries. Wait a minute and try again.');
+const emailTaken = () => new ApiError(409, 'email_taken', 'This email already has an account.');
 
 function lang(value: string | undefined): string {
   return value === 'ar' ? 'ar' : 'en';
@@ -60,11 +61,11 @@ export function accountRoutes(api: Registrar) {
     // Trying addresses that already have accounts is how someone would find out who is here.
     if (store.accountByEmail(email)) {
       store.noteTry(limitKey);
-      throw new ApiError(409, 'email_taken', 'This email already has an account.');
+      throw emailTaken();
     }
     const passwordHash = await hashPassword(password);
     // Another sign-up for the same address may have finished while the hash was made.
-    if (store.accountByEmail(email)) throw new ApiError(409, 'email_taken', 'This email already has an account.');
+    if (store.accountByEmail(email)) throw emailTaken();
     const id = store.newId('account');
     store.accounts.set(id, { id, name, email, passwordHash, lang: language, createdAt: store.iso() });
     const memberId = adoptCodeMember(store, caller, id);
