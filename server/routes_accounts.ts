@@ -143,8 +143,8 @@ export function accountRoutes(api: Registrar) {
   });
 
   api.get('/account', ({ caller }) => {
-    if (!caller) throw unauthorized('Sign in first.');
-    if (!caller.account) throw notFound('This sign-in has no account.');
-    return { account: accountJson(caller.account), groups: groupsOf(store, caller.account.id) };
+    const c = store.requireIdentity(caller);
+    if (!c.account) throw notFound('This sign-in has no account.');
+    return { account: accountJson(c.account), groups: groupsOf(store, c.account.id) };
   });
 }
