@@ -9,6 +9,14 @@ import { BASE_PATH, prayerJson, sermonJson } from './views';
 
 export const appPackagePath = (code: number) => `${BASE_PATH}/media/app/velmoran-${code}.apk`;
 
+/** A record of the caller's group by its path id; one of another group is no such thing either. */
+function ofGroup<T extends { groupId: number }>(records: Map<number, T>, rawId: string | undefined, groupId: number, missing: string): T {
+  const id = pathId(rawId);
+  const record = id === null ? undefined : records.get(id);
+  if (!record || record.groupId !== groupId) throw notFound(missing);
+  return record;
+}
+
 export function groupRoutes(api: Registrar, hub: MeetingHub) {
   const { store } = api;
 
@@ -25,9 +33,7 @@ export function groupRoutes(api: Registrar, hub: MeetingHub) {
 
   api.post('/meetings/:id/end', ({ caller, params }) => {
     const c = store.requireMember(caller);
-    const id = pathId(params.id);
-    const meeting = id === null ? undefined : hub.meetings.get(id);
-    if (!meeting || meeting.groupId !== c.group.id) throw notFound('No such meeting.');
+    const meeting = ofGroup(hub.meetings, params.id, c.group.id, 'No such meeting.');
     if (c.member.role !== 'leader') throw forbidden('Only a leader can end the meeting.');
     hub.end(meeting);
   });
@@ -53,9 +59,7 @@ export function groupRoutes(api: Registrar, hub: MeetingHub) {
 
   api.patch('/prayers/:id', ({ caller, params, body }) => {
     const c = store.requireMember(caller);
-    const id = pathId(params.id);
-    const prayer = id === null ? undefined : store.prayers.get(id);
-    if (!prayer || prayer.groupId !== c.group.id) throw notFound('No such prayer request.');
+    const prayer = ofGroup(store.prayers, params.id, c.group.id, 'No such prayer request.');
     if (text(body, 'status', { required: true, max: 20 }) !== 'answered') throw badRequest('"status" can only become "answered".');
     if (prayer.authorMemberId !== c.member.id && c.member.role !== 'leader') throw forbidden('Only its author or a leader can mark a request answered.');
     prayer.status = 'answered';
@@ -69,10 +73,7 @@ export function groupRoutes(api: Registrar, hub: MeetingHub) {
 
   api.get('/sermons/:id', ({ caller, params }) => {
     const c = store.requireMember(caller);
-    const id = pathId(params.id);
-    const sermon = id === null ? undefined : store.sermons.get(id);
-    if (!sermon || sermon.groupId !== c.group.id) throw notFound('No such sermon.');
-    return sermonJson(sermon);
+    return sermonJson(ofGroup(store.sermons, params.id, c.group.id, 'No such sermon.'));
   });
 
   api.post('/sermons', ({ caller, body }) => {
