@@ -67,7 +67,7 @@ import * as path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Control, type Fault, type FaultSpec, type HealthMode, type LoggedRequest, type OfflineMode } from './control';
 import { ApiError, badRequest, errorBody, notFound } from './errors';
-import { appPackageFile, cached, makeCoverPng, makeWav, sendFile } from './media';
+import { appPackageFile, cached, makeCoverPng, sendFile, wavFile } from './media';
 import { MeetingHub, type SocketMessage } from './meetings';
 import { hashPassword } from './passwords';
 import { registrar, tokenOf } from './routes';
@@ -270,8 +270,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const match = /^(\d{1,9})\.wav$/.exec((request.params as { file: string }).file);
     const h = match ? store.hymns.get(Number(match[1])) : undefined;
     if (!h || !store.hymnExists(h) || !store.hasAudio(h)) throw notFound('No such audio.');
-    const spec = h.audio!;
-    return sendFile(request, reply, cached(`tune:${spec.seed}:${spec.seconds}:${spec.voice}`, () => makeWav(spec)), 'audio/wav');
+    return sendFile(request, reply, wavFile(h.audio!), 'audio/wav');
   });
 
   app.get(`${MEDIA_PATH}/sermons/:file`, async (request, reply) => {
@@ -279,8 +278,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const match = /^(\d{1,9})\.wav$/.exec((request.params as { file: string }).file);
     const sermon = match ? store.sermons.get(Number(match[1])) : undefined;
     if (!sermon?.audio) throw notFound('No such recording.');
-    const spec = sermon.audio;
-    return sendFile(request, reply, cached(`tune:${spec.seed}:${spec.seconds}:${spec.voice}`, () => makeWav(spec)), 'audio/wav');
+    return sendFile(request, reply, wavFile(sermon.audio), 'audio/wav');
   });
 
   app.get(`${MEDIA_PATH}/covers/:file`, async (request, reply) => {

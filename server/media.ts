@@ -24,7 +24,7 @@ function random(seed: number): () => number {
 
 const PENTATONIC = [0, 2, 4, 7, 9, 12, 14, 16];
 
-export function makeWav(spec: AudioSpec): Buffer {
+function makeWav(spec: AudioSpec): Buffer {
   const samples = Math.round(spec.seconds * SAMPLE_RATE);
   const out = Buffer.alloc(44 + samples * 2);
   out.write('RIFF', 0, 'ascii');
@@ -140,6 +140,9 @@ export function cached(key: string, make: () => Buffer): Buffer {
   }
   return bytes;
 }
+
+/** The audio of a hymn or a sermon; the same spec always gives the same bytes. */
+export const wavFile = (spec: AudioSpec) => cached(`tune:${spec.seed}:${spec.seconds}:${spec.voice}`, () => makeWav(spec));
 
 /**
  * Sends a file with byte ranges: a single "bytes=a-b", "bytes=a-" or "bytes=-n" range gives 206
