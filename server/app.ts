@@ -77,7 +77,7 @@ import { hymnRoutes } from './routes_hymns';
 import { mixRoutes } from './routes_mixes';
 import { SEED, type SeedHashes } from './seed';
 import { Store } from './store';
-import { flag, objectBody, text } from './validate';
+import { flag, objectBody, pathId, text } from './validate';
 import { BASE_PATH, MEDIA_PATH } from './views';
 
 export { BASE_PATH } from './views';
@@ -299,11 +299,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.get(`${BASE_PATH}/s/:kind/:id`, async (request, reply) => {
     const { kind, id } = request.params as { kind: string; id: string };
     let title: string | null = null;
-    if (kind === 'h' && /^\d{1,9}$/.test(id)) {
-      const h = store.hymns.get(Number(id));
+    const recordId = pathId(id);
+    if (kind === 'h' && recordId !== null) {
+      const h = store.hymns.get(recordId);
       if (h && store.hymnVisible(h, null)) title = h.title;
-    } else if (kind === 'm' && /^\d{1,9}$/.test(id)) {
-      const m = store.mixes.get(Number(id));
+    } else if (kind === 'm' && recordId !== null) {
+      const m = store.mixes.get(recordId);
       if (m && store.mixVisible(m, null)) title = m.name;
     } else if (kind === 'i') {
       const g = store.groupByCode(id);

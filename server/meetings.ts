@@ -6,7 +6,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { ApiError } from './errors';
 import type { MemberRec } from './records';
 import type { Caller, Store } from './store';
-import { idValue } from './validate';
+import { idValue, pathId } from './validate';
 import { hymnJson, prayerJson } from './views';
 
 export const CLOSE_BAD_TOKEN = 4001;
@@ -142,7 +142,8 @@ export class MeetingHub {
       caller = null;
     }
     if (!caller?.member) return ws.close(CLOSE_BAD_TOKEN, 'Sign in again');
-    const meeting = /^\d{1,15}$/.test(meetingIdText) ? this.meetings.get(Number(meetingIdText)) : undefined;
+    const meetingId = pathId(meetingIdText);
+    const meeting = meetingId === null ? undefined : this.meetings.get(meetingId);
     if (!meeting || meeting.groupId !== caller.member.groupId) return ws.close(CLOSE_NO_MEETING, 'No such meeting');
     if (meeting.status === 'ended') {
       ws.send(JSON.stringify({ type: 'ended' }));
