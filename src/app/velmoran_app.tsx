@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sessionProvider } from '../core/data';
 import { nowPlayingWidgetProvider } from '../core/now_playing_widget';
+import { isArabicLang } from '../l10n/strings';
 import { OverlayHost } from '../widgets/ui';
 import { RouterScope } from '../widgets/router_scope';
 import { AppNavigator } from './app_navigator';
@@ -17,8 +18,8 @@ import { darkColors, lightColors, LocaleScope, useAppFonts } from './theme';
 export function VelmoranApp() {
   const session = useWatch(sessionProvider);
   const widget = useRead(nowPlayingWidgetProvider);
-  const arabic = session.lang === 'ar';
-  useEffect(() => widget.setLanguage(arabic));
+  const arabic = isArabicLang(session.lang);
+  useEffect(() => widget.setLanguage(arabic), [widget, arabic]);
   const [fontsLoaded, fontError] = useAppFonts();
   // A typeface that fails to load falls back to the system's; the app must still come up.
   if (!session.ready || !(fontsLoaded || fontError)) {
