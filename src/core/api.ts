@@ -4,6 +4,8 @@ import {
   AuthResult,
   Group,
   Hymn,
+  isMap,
+  type JsonMap,
   Meeting,
   Member,
   PrayerRequest,
@@ -44,14 +46,9 @@ export class ApiException extends Error {
 
 const noConnection = () => new ApiException('offline', 'No connection');
 
-export type JsonMap = Record<string, unknown>;
 export type QueryValue = string | number | boolean;
 export type Query = Record<string, QueryValue>;
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The token's part of a reply-cache key and of the like-sync owner: a decimal number that is
