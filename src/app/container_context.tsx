@@ -14,9 +14,14 @@ export function ContainerScope({ container, children }: { container: AppContaine
 }
 
 export function useContainer(): AppContainer {
-  const container = useContext(ContainerContext);
+  const container = useOptionalContainer();
   if (!container) throw new Error('No AppContainer above this component');
   return container;
+}
+
+/** The container above, or none (a widget shown on its own, as in a preview). */
+export function useOptionalContainer(): AppContainer | null {
+  return useContext(ContainerContext);
 }
 
 /** The provider's value, without rebuilding when it changes. */

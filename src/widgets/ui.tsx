@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useContainer } from '../app/container_context';
+import { useOptionalContainer } from '../app/container_context';
 import {
   barTheme,
   boxShadow,
@@ -564,17 +564,6 @@ export function Skel({ widthFactor, height = 14 }: { widthFactor: number; height
 
 // ---------------------------------------------------------------- top bar
 
-/** Whether a container is above: the offline strip needs one, a bare preview has none. */
-function useHasScope(): boolean {
-  try {
-    // The lookup throws when nothing provides a container; that answer is all we need here.
-    useContainer();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export interface VBarProps {
   /** Whether the offline strip under the bar offers its Downloads link. */
   offlineLink: boolean;
@@ -600,7 +589,8 @@ export function VBar({
   const bar = useMemo(() => barTheme(theme), [theme]);
   const insets = useSafeAreaInsets();
   const isAr = useIsAr();
-  const hasScope = useHasScope();
+  // The offline strip needs a container; a bare preview has none.
+  const hasScope = useOptionalContainer() !== null;
   const p = bar.c;
   return (
     <View testID={testID} style={{ alignSelf: 'stretch' }}>
