@@ -13,7 +13,7 @@ import { BackHandler } from 'react-native';
 import { followAddressBar } from './address_bar';
 import { useListenable } from './container_context';
 import { NotFoundPage, PAGES, TAB_PAGES } from './routes';
-import type { AppRouter, RouterEntry, ScreenName } from './router';
+import { ROUTES, type AppRouter, type RouterEntry, type ScreenName } from './router';
 import { AppShell } from './shell';
 import { SystemBarsRegion, systemBars, useC, useIsAr } from './theme';
 import { UpdateGate } from './update_gate';
@@ -52,25 +52,8 @@ function navState(pages: readonly StackPage[]) {
 
 const sameKeys = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((k, i) => k === b[i]);
 
-const SCREENS: readonly ScreenName[] = [
-  'WelcomeScreen',
-  'JoinScreen',
-  'SignUpScreen',
-  'SignInScreen',
-  'CreateGroupScreen',
-  'SoloScreen',
-  'PlaylistsScreen',
-  'SavedListScreen',
-  'MixScreen',
-  'SoloLyricsScreen',
-  'AppShell',
-  'EditHymnScreen',
-  'HymnDetailScreen',
-  'SermonDetailScreen',
-  'HostScreen',
-  'MemberScreen',
-  'NotFound',
-];
+/** Every screen a location can name: those of the route table, then the error page. */
+const SCREENS: readonly ScreenName[] = [...new Set<ScreenName>([...ROUTES.map((r) => r.screen), 'NotFound'])];
 
 const Stack = createNativeStackNavigator();
 const PagesContext = createContext<ReadonlyMap<string, StackPage>>(new Map());
