@@ -52,6 +52,14 @@ function navState(pages: readonly StackPage[]) {
 
 const sameKeys = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((k, i) => k === b[i]);
 
+type NavigatorRef = ReturnType<typeof createNavigationContainerRef>;
+
+/** Writes the pages into the navigator, unless it shows exactly these already. */
+function showPages(ref: NavigatorRef, pages: readonly StackPage[]): void {
+  const have = ref.getRootState()?.routes.map((r) => r.key) ?? [];
+  if (!sameKeys(have, pages.map((p) => p.key))) ref.dispatch(CommonActions.reset(navState(pages)));
+}
+
 /** Every screen a location can name: those of the route table, then the error page. */
 const SCREENS: readonly ScreenName[] = [...new Set<ScreenName>([...ROUTES.map((r) => r.screen), 'NotFound'])];
 
@@ -111,9 +119,7 @@ export function AppNavigator({ router }: { router: AppRouter }) {
 
   // Every change of the router is written into the navigator's state.
   useEffect(() => {
-    if (!ref.isReady()) return;
-    const have = ref.getRootState()?.routes.map((r) => r.key) ?? [];
-    if (!sameKeys(have, pages.map((p) => p.key))) ref.dispatch(CommonActions.reset(navState(pages)));
+    if (ref.isReady()) showPages(ref, pages);
   }, [ref, pages]);
 
   // Android's back pops the router; on its first page it leaves the app as usual.
@@ -141,11 +147,7 @@ export function AppNavigator({ router }: { router: AppRouter }) {
     ref.dispatch(CommonActions.reset(navState(now)));
   };
 
-  const onReady = () => {
-    const now = stackPages(router.stack);
-    const have = ref.getRootState()?.routes.map((r) => r.key) ?? [];
-    if (!sameKeys(have, now.map((p) => p.key))) ref.dispatch(CommonActions.reset(navState(now)));
-  };
+  const onReady = () => showPages(ref, stackPages(router.stack));
 
   return (
     <PagesContext.Provider value={byKey}>
