@@ -5,7 +5,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { nodePlatform, makeTempDir, removeTempDir } from '../platform/node_platform';
+import { nodePlatform, makeTempDir, quiet, removeTempDir, waitFor } from '../platform/node_platform';
 import type { FakeClock } from '../platform/fake_clock';
 import { HttpError } from '../platform/types';
 import { Api, ApiException, apiProvider, isImportableLink, tokenHash, type Query } from './api';
@@ -88,16 +88,6 @@ async function deadBase(): Promise<string> {
   await new Promise((resolve) => server.close(resolve));
   return `http://127.0.0.1:${port}/velmoran`;
 }
-
-async function waitFor(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-const quiet = (ms = 60) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function apiError(promise: Promise<unknown>): Promise<ApiException> {
   try {

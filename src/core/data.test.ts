@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { Hymn } from '../models/models';
-import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
+import { makeTempDir, nodePlatform, quiet, removeTempDir, waitFor } from '../platform/node_platform';
 import { apiBaseProvider, apiProvider } from './api';
 import { AppContainer, override } from './container';
 import { cardSources, hymnProvider, hymnsProvider, liveMeetingProvider, sessionProvider } from './data';
@@ -29,15 +29,6 @@ function containerFor(prefs: Record<string, string>, token: string | null, base 
   return { container, platform, clock: platform.fakeClock as FakeClock, api };
 }
 
-async function realWait(ms = 30) {
-  await new Promise((r) => setTimeout(r, ms));
-}
-
-/** Real requests take real time; wait for what must happen instead of guessing how long. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await realWait(5);
-  assert.ok(check(), 'condition never held');
-}
 
 const memberPrefs = { member_id: '7', member_name: 'M', member_role: 'member', group_id: '3', group_name: 'G' };
 
@@ -48,7 +39,7 @@ describe('the live meeting poll', () => {
     const live = container.read(liveMeetingProvider);
     const got: unknown[] = [];
     live.addListener(() => got.push(live.value));
-    await realWait();
+    await quiet(30);
     assert.deepEqual(got, [null, null]);
     assert.equal(server.seen('GET /api/meetings/live').length, 0);
   });
@@ -60,37 +51,37 @@ describe('the live meeting poll', () => {
     const { container, clock } = containerFor(memberPrefs, 'tok');
     const session = container.read(sessionProvider);
     await session.load();
-    await realWait();
+    await quiet(30);
     const live = container.read(liveMeetingProvider);
     const seen = () => server.seen('GET /api/meetings/live').length;
     live.addListener(() => {});
-    const pollWaiting = () => until(() => clock.timers.includes(15_000));
-    await until(() => live.value?.id === '5');
+    const pollWaiting = () => waitFor(() => clock.timers.includes(15_000));
+    await waitFor(() => live.value?.id === '5');
     assert.equal(seen(), 1);
 
     await pollWaiting();
     await clock.advance(14_999);
-    await realWait();
+    await quiet(30);
     assert.equal(seen(), 1);
     await clock.advance(1);
-    await until(() => seen() === 2);
+    await waitFor(() => seen() === 2);
 
     answer = { status: 500, json: { error: { code: 'boom', message: 'x' } } };
     await pollWaiting();
     await clock.advance(15_000);
-    await until(() => seen() === 3);
-    await realWait();
+    await waitFor(() => seen() === 3);
+    await quiet(30);
     assert.equal(live.value?.id, '5', 'a failed poll keeps the last value');
 
     await session.setLang('ar');
-    await realWait();
+    await quiet(30);
     assert.equal(seen(), 3, 'a language change is not a new identity');
 
     answer = { json: null };
     await session.signOut();
-    await until(() => live.value === null);
+    await waitFor(() => live.value === null);
     await clock.advance(60_000);
-    await realWait();
+    await quiet(30);
     assert.equal(seen(), 3, 'signed out, nothing is asked');
   });
 });
@@ -115,7 +106,7 @@ describe('data providers', () => {
     const run = (id: string) => hymnProvider(container, id).queryFn();
     await assert.rejects(run('9'), { code: 'not_found' });
     await api.hymns(); // the list lands in the reply cache
-    await realWait();
+    await quiet(30);
     const liked = Hymn.fromJson(hymnJson('4', 'Liked'));
     cardSources.set(container, () => ({ cardOf: (id) => (id === '4' ? liked : null) }));
     // The server goes away: the next request finds nobody.

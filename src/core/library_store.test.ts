@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { Running } from '../../server/testing';
 import { Hymn, hymnToJson } from '../models/models';
-import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
+import { makeTempDir, nodePlatform, quiet, removeTempDir } from '../platform/node_platform';
 import { FakeClock } from '../platform/fake_clock';
 import { apiBaseProvider, apiProvider, tokenHash } from './api';
 import { override } from './container';
@@ -272,7 +272,7 @@ describe('the provider', () => {
     const sent = syncBodies(server).length;
     api.connection.sawOffline();
     api.connection.sawOnline();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await quiet(50);
     assert.equal(syncBodies(server).length, sent, 'a disposed provider no longer listens');
   });
 });

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { Running } from '../../server/testing';
 import { Hymn } from '../models/models';
-import { makeTempDir, removeTempDir } from '../platform/node_platform';
+import { makeTempDir, quiet, removeTempDir } from '../platform/node_platform';
 import { LIBRARY_KEYS, UNDO_WINDOW_MS } from './library_store';
 import { driven, filesIn, mediaRequests, memberToken, restart, rig, seededHymns, SEED, standIn, until, type Rig } from './library_store_testing';
 import { localCovers } from './offline_cache';
@@ -284,7 +284,7 @@ describe('removal', () => {
     const undo = r.store.removeWithUndo(H.leadMeHome);
     assert.equal(await r.store.download(hymn(H.leadMeHome)), true);
     await r.clock.advance(UNDO_WINDOW_MS);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await quiet(50);
     assert.deepEqual(filesIn(r.folder), files(H.leadMeHome));
     assert.equal(r.store.isDownloaded(H.leadMeHome), true);
     undo();

@@ -7,7 +7,7 @@ import { SEED } from '../../server/seed';
 import type { Hymn } from '../models/models';
 import { FakeClock } from '../platform/fake_clock';
 import type { FakePlatform } from '../platform/fake_platform';
-import { nodePlatform } from '../platform/node_platform';
+import { nodePlatform, waitFor } from '../platform/node_platform';
 import type { Preferences } from '../platform/types';
 import { Api } from './api';
 import { LibraryStore } from './library_store';
@@ -75,13 +75,9 @@ export function filesIn(folder: string): string[] {
   }
 }
 
-/** Waits on the real event loop (where replies arrive) until `check` holds. */
-export async function until(check: () => boolean, what = 'condition', timeoutMs = 5_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+/** `waitFor` with the longer wait that the stand-in's downloads need. */
+export function until(check: () => boolean, what = 'condition', timeoutMs = 5_000): Promise<void> {
+  return waitFor(check, what, timeoutMs);
 }
 
 /** Runs a promise to its end while moving the manual clock, so download back-offs pass. */

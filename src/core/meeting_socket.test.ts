@@ -5,6 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { socketFactoryFrom, type WebSocketLike } from '../platform/browser_socket';
 import { FakeClock } from '../platform/fake_clock';
 import { fakePlatform } from '../platform/fake_platform';
+import { quiet, waitFor } from '../platform/node_platform';
 import { nodeSocketFactory } from '../platform/socket.node';
 import { buildServer } from '../../server/app';
 import { SEED } from '../../server/seed';
@@ -15,18 +16,6 @@ import { Conn, MeetingSocket, meetingSocketFor, wireId, type MeetingAddress } fr
 import { testContainer } from './test_container';
 
 // ---------------------------------------------------------------- helpers
-
-/** Waits on the real event loop, where socket events arrive, until `check` holds. */
-async function waitFor(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-/** Lets stray events arrive, so a test can show that nothing more happened. */
-const quiet = (ms = 60) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * A meeting server whose every move the test scripts: it records each handshake attempt at the

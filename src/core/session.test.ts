@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
-import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
+import { makeTempDir, nodePlatform, removeTempDir, waitFor } from '../platform/node_platform';
 import type { FakePlatform } from '../platform/fake_platform';
 import { Api } from './api';
 import { ScriptedServer } from './scripted_server';
@@ -31,11 +31,6 @@ function make(prefs: Record<string, string>, token?: string, base = server.base)
   return { session: new Session(api, { openPreferences: () => platform.prefs, secure: platform.secure }), platform, api };
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  assert.ok(check(), 'condition never held');
-}
-
 describe('restoring at start', () => {
   test('token and member: the member comes from the keys, then the server refreshes it', async () => {
     server.on('GET /api/me', { json: { member: { ...member, display_name: 'Mariam S.' }, group, account, groups: [group] } });
@@ -48,7 +43,7 @@ describe('restoring at start', () => {
     assert.equal(session.group?.inviteCode, null);
     assert.equal(session.needsGroup, false);
     assert.equal(session.isLeader, true);
-    await until(() => session.member?.displayName === 'Mariam S.');
+    await waitFor(() => session.member?.displayName === 'Mariam S.');
     assert.equal(server.seen('GET /api/me')[0]?.headers.authorization, 'Bearer tok');
     assert.equal(session.account?.email, 'm@example.org');
     assert.ok(notes >= 2);
@@ -59,7 +54,7 @@ describe('restoring at start', () => {
     const { session } = make({ account: JSON.stringify(account), groups: '[]' }, 'tok');
     await session.load();
     assert.equal(session.needsGroup, true);
-    await until(() => server.seen('GET /api/account').length === 1);
+    await waitFor(() => server.seen('GET /api/account').length === 1);
     assert.equal(server.seen('GET /api/me').length, 0);
   });
 
@@ -69,7 +64,7 @@ describe('restoring at start', () => {
     await session.load();
     assert.equal(session.lang, 'ar');
     assert.equal(session.themeMode, 'dark');
-    await until(() => session.token === null);
+    await waitFor(() => session.token === null);
     assert.equal(session.member, null);
     assert.equal(await platform.secure.get('token'), null);
     assert.deepEqual(platform.prefs.keys().sort(), ['lang', 'theme', 'w1.solo']);
@@ -81,7 +76,7 @@ describe('restoring at start', () => {
     server.on('GET /api/me', { json: { member: { ...member, role: 'member' }, group, account } });
     const first = make({ member_id: '7', member_role: 'member', group_id: '3' }, 'tok');
     await first.session.load();
-    await until(() => first.session.account !== null);
+    await waitFor(() => first.session.account !== null);
     await new Promise((r) => setTimeout(r, 50));
     // Later the person became a leader; the server is now out of reach.
     const later = make({ member_id: '7', member_role: 'leader', group_id: '3' }, 'tok', 'http://127.0.0.1:1/velmoran');
@@ -158,7 +153,7 @@ describe('changes', () => {
     server.on('GET /api/me', () => new Promise((r) => (release = () => r({ json: { member, group, account } }))));
     const { session, platform } = make({ member_id: '7', group_id: '3' }, 'tok');
     await session.load();
-    await until(() => server.seen('GET /api/me').length === 1);
+    await waitFor(() => server.seen('GET /api/me').length === 1);
     await session.signOut();
     release();
     await new Promise((r) => setTimeout(r, 50));

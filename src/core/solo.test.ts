@@ -6,7 +6,7 @@ import { Hymn } from '../models/models';
 import type { FakeAudioPlayer } from '../platform/fake_audio';
 import type { FakeClock } from '../platform/fake_clock';
 import type { FakePlatform } from '../platform/fake_platform';
-import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
+import { makeTempDir, nodePlatform, quiet, removeTempDir, waitFor } from '../platform/node_platform';
 import type { Preferences } from '../platform/types';
 import { Api, apiProvider } from './api';
 import { override } from './container';
@@ -171,15 +171,6 @@ async function rig(options: { hymns?: HymnJson[]; prefs?: Record<string, string>
   return r;
 }
 
-/** Real requests take real time; the fake clock does not move them. */
-async function until(what: string, cond: () => boolean, ms = 3_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 const ids = (hymns: readonly Hymn[]) => hymns.map((h) => h.id);
 const current = (r: Rig) => r.solo.hymn?.id ?? null;
 
@@ -226,7 +217,7 @@ describe('library list and search', () => {
     await r.clock.advance(299);
     assert.equal(r.server.seen('GET /api/library').length, 0);
     await r.clock.advance(1);
-    await until('the search', () => !r.solo.loading && r.server.seen('GET /api/library').length === 1);
+    await waitFor(() => !r.solo.loading && r.server.seen('GET /api/library').length === 1, 'the search');
     assert.equal(r.server.seen('GET /api/library')[0]!.query.q, 'Hymn 3');
     assert.deepEqual(ids(r.solo.visible), ['3']);
     assert.equal(ids(r.solo.all).length, 5, 'a search leaves the library alone');
@@ -242,7 +233,7 @@ describe('library list and search', () => {
     });
     r.solo.query = 'Hymn';
     const older = r.solo.load();
-    await until('the first request', () => r.server.seen('GET /api/library').length === 1);
+    await waitFor(() => r.server.seen('GET /api/library').length === 1, 'the first request');
     r.solo.query = 'Hymn 2';
     await r.solo.load();
     assert.deepEqual(ids(r.solo.visible), ['2']);
@@ -263,7 +254,7 @@ describe('play order and stepping', () => {
     assert.equal(r.player.playing, true);
     assert.equal(r.solo.kind, 'all');
     assert.equal(r.solo.isCurrent(r.hymn('2')), true);
-    await until('the play log', () => r.plays().length === 1);
+    await waitFor(() => r.plays().length === 1, 'the play log');
     assert.equal(r.plays()[0]!.path, '/api/hymns/2/play');
     assert.deepEqual(r.plays()[0]!.body, { source: 'solo' });
     assert.deepEqual(ids(r.store.recent), ['2']);
@@ -304,7 +295,7 @@ describe('play order and stepping', () => {
     assert.equal(r.player.playing, true);
     assert.equal(r.audio().count('load'), 2, 'the track is opened again');
     assert.ok(r.audio().position < 1_000);
-    await until('two play logs', () => r.plays().length === 2);
+    await waitFor(() => r.plays().length === 2, 'two play logs');
   });
 
   test('Previous goes back within the first 3 s of a hymn and restarts it after', async () => {
@@ -356,7 +347,7 @@ describe('play order and stepping', () => {
     assert.equal(current(r), '4');
     assert.deepEqual(ids(r.solo.queue!), ['4', '2']);
     assert.equal(r.solo.kind, 'mix:9:group');
-    await until('the play log', () => r.plays().length === 1);
+    await waitFor(() => r.plays().length === 1, 'the play log');
     assert.deepEqual(r.plays()[0]!.body, { source: 'mix', mix_id: 9 });
 
     const before = r.solo.version;
@@ -413,8 +404,8 @@ describe('play order and stepping', () => {
     assert.equal(r.player.key, 'solo-3');
     assert.equal(r.player.failed, false);
     assert.equal(r.audio().count('play'), 1);
-    await until('one play log', () => r.plays().length >= 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => r.plays().length >= 1, 'one play log');
+    await quiet(50);
     assert.deepEqual(r.plays().map((p) => p.path), ['/api/hymns/3/play']);
   });
 
