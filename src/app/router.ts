@@ -135,6 +135,11 @@ export interface RedirectSession {
 
 const AUTH_PAGES = ['/welcome', '/join', '/signup', '/signin'];
 
+/** Signed in and in a group: the pages of the tab shell are theirs. */
+export function isMember(session: Pick<RedirectSession, 'token' | 'member'>): boolean {
+  return session.token !== null && session.member != null;
+}
+
 function afterAuth(next: string | undefined): string {
   if (next === 'group') return '/create-group';
   if (next === 'playlists') return '/playlists';
@@ -146,8 +151,7 @@ export function redirect(session: RedirectSession, location: string): string | n
   if (!session.ready) return null;
   const { path: L, query } = splitLocation(location);
   if (L === '/listen' || L.startsWith('/listen/') || L === '/playlists') return null;
-  const member = session.token !== null && session.member != null;
-  if (!member) {
+  if (!isMember(session)) {
     if (session.needsGroup) {
       return L === '/create-group' || L === '/join' || L === '/more' ? null : '/create-group';
     }

@@ -2,12 +2,11 @@ import { initMediaSession, MEET_KEY_PREFIX, playerProvider } from '../core/audio
 import type { AppContainer } from '../core/container';
 import { sessionProvider } from '../core/data';
 import { nowPlayingWidgetProvider } from '../core/now_playing_widget';
-import type { Session } from '../core/session';
 import { listenRoute, soloProvider } from '../core/solo';
 import { S } from '../l10n/strings';
 import type { AudioFocusPreset } from '../platform/types';
 import { toastAll } from '../widgets/ui';
-import { routerProvider } from './router';
+import { isMember, routerProvider } from './router';
 
 /*
  * What the app does once per process before and just after its first frame, and the two ways
@@ -58,8 +57,6 @@ export async function startApp(container: AppContainer): Promise<void> {
     if (event === 'offline') toastAll(S.of(session.lang).offlineToast);
   });
 }
-
-const isMember = (session: Session): boolean => session.token !== null && session.member !== null;
 
 /** Where the now-playing link leads: the room's hymn, else the solo hymn, else the base list. */
 export function nowPlayingRoute(container: AppContainer): string {
