@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { ApiError } from './errors';
-import type { MemberRec } from './records';
+import type { HymnRec, MemberRec } from './records';
 import type { Caller, Store } from './store';
 import { idValue, pathId } from './validate';
 import { hymnJson, prayerJson } from './views';
@@ -135,12 +135,7 @@ export class MeetingHub {
   }
 
   private accept(ws: WebSocket, meetingIdText: string, token: string): void {
-    let caller: Caller | null = null;
-    try {
-      caller = this.store.callerOf(token === '' ? null : token);
-    } catch {
-      caller = null;
-    }
+    const caller = this.callerOf(token);
     if (!caller?.member) return ws.close(CLOSE_BAD_TOKEN, 'Sign in again');
     const meetingId = pathId(meetingIdText);
     const meeting = meetingId === null ? undefined : this.meetings.get(meetingId);
@@ -195,8 +190,12 @@ export class MeetingHub {
     if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(JSON.stringify({ type: 'error', message }));
   }
 
+  private playing(meeting: Meeting): HymnRec | undefined {
+    return meeting.nowPlaying !== null ? this.store.hymns.get(meeting.nowPlaying) : undefined;
+  }
+
   private lineCount(meeting: Meeting): number {
-    const h = meeting.nowPlaying !== null ? this.store.hymns.get(meeting.nowPlaying) : undefined;
+    const h = this.playing(meeting);
     if (!h) return 0;
     const first = meeting.lyricsLang === 'en' ? h.lyricsEn : h.lyricsAr;
     const lines = splitLyrics(first);
@@ -206,7 +205,7 @@ export class MeetingHub {
   private position(meeting: Meeting): number {
     const p = meeting.playback;
     if (p.status !== 'playing') return p.positionS;
-    const h = meeting.nowPlaying !== null ? this.store.hymns.get(meeting.nowPlaying) : undefined;
+    const h = this.playing(meeting);
     const moved = p.positionS + (this.store.now() - p.at) / 1000;
     return h?.audio ? Math.min(moved, h.audio.seconds) : moved;
   }
@@ -242,7 +241,7 @@ export class MeetingHub {
       return true;
     },
     'play.resume': (m) => {
-      const h = m.nowPlaying !== null ? this.store.hymns.get(m.nowPlaying) : undefined;
+      const h = this.playing(m);
       if (!h || !this.store.hasAudio(h)) throw new Refusal('There is no hymn to play.');
       if (m.playback.status === 'playing') return false;
       m.playback = { status: 'playing', positionS: m.playback.positionS, at: this.store.now() };
@@ -281,7 +280,7 @@ export class MeetingHub {
       } catch {
         throw new Refusal('That hymn is not in the library.');
       }
-      const caller = this.callerOf(conn);
+      const caller = this.callerOf(conn.token);
       const h = this.store.hymns.get(hymnId);
       if (!h || !caller || !this.store.hymnVisible(h, caller)) throw new Refusal('That hymn is not in the library.');
       if (m.queue.some((e) => e.hymnId === hymnId)) throw new Refusal('That hymn is already in the queue.');
@@ -326,9 +325,10 @@ export class MeetingHub {
     },
   };
 
-  private callerOf(conn: Conn): Caller | null {
+  /** Who a socket's token belongs to right now; a token the server no longer knows is nobody. */
+  private callerOf(token: string): Caller | null {
     try {
-      return this.store.callerOf(conn.token);
+      return this.store.callerOf(token === '' ? null : token);
     } catch {
       return null;
     }
@@ -346,7 +346,7 @@ export class MeetingHub {
       const member = this.store.members.get(c.memberId);
       if (member && !online.has(member.id)) online.set(member.id, { id: member.id, display_name: member.displayName, role: member.role });
     }
-    const h = meeting.nowPlaying !== null ? this.store.hymns.get(meeting.nowPlaying) : undefined;
+    const h = this.playing(meeting);
     const common = JSON.stringify({
       meeting: this.meetingJson(meeting),
       now_playing: h ? hymnJson(this.store, h, null) : null,
