@@ -8,7 +8,7 @@ import { soloProvider } from '../core/solo';
 import type { S } from '../l10n/strings';
 import type { Meeting } from '../models/models';
 import { LiveBanner, useMessenger } from '../widgets/ui';
-import { useContainer, useListenable, useRead, useWatch } from './container_context';
+import { useContainer, useRead, useWatch } from './container_context';
 import { routerProvider, type TabPath } from './router';
 import { fontFace, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
 
@@ -103,8 +103,7 @@ export function AppShell({ location, children }: { location: TabPath; children: 
  */
 function useToastLift(): (height: number) => void {
   const messenger = useMessenger();
-  const router = useRead(routerProvider);
-  useListenable(router);
+  const router = useWatch(routerProvider);
   const onTop = router.top.match.screen === 'AppShell';
   const [height, setHeight] = useState(0);
   useEffect(() => {
