@@ -1,13 +1,5 @@
-import { Broadcast } from './broadcast';
-import {
-  AudioLoadError,
-  type AudioPlayer,
-  type AudioPlayerFactory,
-  type Clock,
-  type PlaybackEvent,
-  type PlayerState,
-  type ProcessingState,
-} from './types';
+import { PlayerBase } from './player_base';
+import { AudioLoadError, type AudioPlayer, type AudioPlayerFactory, type Clock } from './types';
 
 // Names for the codes of MediaError; the message of a failed load says which one it was and
 // never repeats the address, which carries the listener's token.
@@ -18,25 +10,14 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'source not supported',
 };
 
-interface PendingLoad {
-  reject(error: AudioLoadError): void;
-}
-
 /** The player of the browser build: one HTML audio element. */
-class HtmlAudioPlayer implements AudioPlayer {
-  readonly states = new Broadcast<PlayerState>();
-  readonly positions = new Broadcast<number>();
-  readonly durations = new Broadcast<number | null>();
-  readonly events = new Broadcast<PlaybackEvent>();
-
+class HtmlAudioPlayer extends PlayerBase implements AudioPlayer {
   private readonly el: HTMLAudioElement;
-  private _playing = false;
-  private _state: ProcessingState = 'idle';
   private _hasSource = false;
-  private pending: PendingLoad | null = null;
   private readonly detach: (() => void)[] = [];
 
-  constructor(private readonly clock: Clock) {
+  constructor(clock: Clock) {
+    super(clock);
     this.el = new Audio();
     this.el.preload = 'auto';
     this.on('timeupdate', () => this.positions.add(this.position));
@@ -70,12 +51,6 @@ class HtmlAudioPlayer implements AudioPlayer {
     });
   }
 
-  get playing(): boolean {
-    return this._playing;
-  }
-  get processingState(): ProcessingState {
-    return this._state;
-  }
   get position(): number {
     return Math.round((this.el.currentTime || 0) * 1000);
   }
@@ -186,7 +161,7 @@ class HtmlAudioPlayer implements AudioPlayer {
   async dispose(): Promise<void> {
     await this.stop();
     for (const d of this.detach) d();
-    for (const b of [this.states, this.positions, this.durations, this.events]) b.close();
+    this.closeStreams();
   }
 
   private async startElement(): Promise<void> {
@@ -201,12 +176,6 @@ class HtmlAudioPlayer implements AudioPlayer {
     }
   }
 
-  private interruptPending(): void {
-    const pending = this.pending;
-    this.pending = null;
-    pending?.reject(new AudioLoadError('interrupted', 'Loading interrupted'));
-  }
-
   private errorName(): string {
     const code = this.el.error?.code ?? 0;
     return MEDIA_ERRORS[code] ?? 'unknown error';
@@ -215,24 +184,6 @@ class HtmlAudioPlayer implements AudioPlayer {
   private on(type: string, fn: () => void): void {
     this.el.addEventListener(type, fn);
     this.detach.push(() => this.el.removeEventListener(type, fn));
-  }
-
-  private setState(playing: boolean, state: ProcessingState): void {
-    const changed = playing !== this._playing || state !== this._state;
-    this._playing = playing;
-    this._state = state;
-    if (changed) this.states.add({ playing, processingState: state });
-    this.emitEvent();
-  }
-
-  private emitEvent(): void {
-    this.events.add({
-      processingState: this._state,
-      position: this.position,
-      bufferedPosition: this.bufferedPosition,
-      duration: this.duration,
-      updateTime: this.clock.now(),
-    });
   }
 }
 

@@ -1,14 +1,5 @@
-import { Broadcast } from './broadcast';
-import {
-  AudioLoadError,
-  type AudioPlayer,
-  type AudioPlayerFactory,
-  type Clock,
-  type PlaybackEvent,
-  type PlayerState,
-  type ProcessingState,
-  type TimerHandle,
-} from './types';
+import { PlayerBase } from './player_base';
+import { AudioLoadError, type AudioPlayer, type AudioPlayerFactory, type Clock, type TimerHandle } from './types';
 
 export interface FakeAudioOptions {
   /** How often the position stream reports while playing. */
@@ -19,21 +10,13 @@ export interface FakeAudioOptions {
   loadDelayMs?: number;
 }
 
-interface PendingLoad {
-  reject(error: AudioLoadError): void;
-}
-
 /**
  * A player for tests on a manual clock: the position moves only when the clock does, a track
  * completes when the clock reaches its end, and a test can make loads fail or take time.
  * `calls` logs what was asked of it.
  */
-export class FakeAudioPlayer implements AudioPlayer {
+export class FakeAudioPlayer extends PlayerBase implements AudioPlayer {
   readonly calls: string[] = [];
-  readonly states = new Broadcast<PlayerState>();
-  readonly positions = new Broadcast<number>();
-  readonly durations = new Broadcast<number | null>();
-  readonly events = new Broadcast<PlaybackEvent>();
 
   /** Addresses whose loads fail until removed. */
   readonly failingUrls = new Set<string>();
@@ -42,15 +25,12 @@ export class FakeAudioPlayer implements AudioPlayer {
   loadDelayMs: number;
   speed = 1;
 
-  private _playing = false;
-  private _state: ProcessingState = 'idle';
   private _url: string | null = null;
   private _duration: number | null = null;
   private _volume = 1;
   private _hasSource = false;
   private _disposed = false;
   private failNext: string | null = null;
-  private pending: PendingLoad | null = null;
   // Position bookkeeping: `base` at clock time `since`, moving only while `ticker` runs.
   private base = 0;
   private since = 0;
@@ -58,10 +38,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   private readonly tickMs: number;
   private readonly defaultDurationMs: number | null;
 
-  constructor(
-    private readonly clock: Clock,
-    options: FakeAudioOptions = {},
-  ) {
+  constructor(clock: Clock, options: FakeAudioOptions = {}) {
+    super(clock);
     this.tickMs = options.tickMs ?? 200;
     this.defaultDurationMs = options.defaultDurationMs === undefined ? 180_000 : options.defaultDurationMs;
     this.loadDelayMs = options.loadDelayMs ?? 0;
@@ -97,12 +75,6 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   // ------------------------------------------------------------ AudioPlayer
 
-  get playing(): boolean {
-    return this._playing;
-  }
-  get processingState(): ProcessingState {
-    return this._state;
-  }
   get position(): number {
     if (this.ticker === null) return this.base;
     const moved = this.base + (this.clock.now() - this.since) * this.speed;
@@ -216,19 +188,13 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.interruptPending();
     this.freeze();
     this._disposed = true;
-    for (const b of [this.states, this.positions, this.durations, this.events]) b.close();
+    this.closeStreams();
   }
 
   // ------------------------------------------------------------ inside
 
   private ensureAlive(): void {
     if (this._disposed) throw new Error('The player was disposed');
-  }
-
-  private interruptPending(): void {
-    const pending = this.pending;
-    this.pending = null;
-    pending?.reject(new AudioLoadError('interrupted', 'Loading interrupted'));
   }
 
   private run(): void {
@@ -255,24 +221,6 @@ export class FakeAudioPlayer implements AudioPlayer {
       return;
     }
     this.positions.add(position);
-  }
-
-  private setState(playing: boolean, state: ProcessingState): void {
-    const changed = playing !== this._playing || state !== this._state;
-    this._playing = playing;
-    this._state = state;
-    if (changed) this.states.add({ playing, processingState: state });
-    this.emitEvent();
-  }
-
-  private emitEvent(): void {
-    this.events.add({
-      processingState: this._state,
-      position: this.position,
-      bufferedPosition: this.bufferedPosition,
-      duration: this._duration,
-      updateTime: this.clock.now(),
-    });
   }
 }
 
