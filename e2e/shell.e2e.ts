@@ -21,9 +21,13 @@ beforeEach(async () => {
   await api('POST', '/__test/reset');
 });
 
+type Who = { email: string; password: string };
+
+const login = (who: Who) => api('POST', '/api/login', { email: who.email, password: who.password });
+
 /** A browser context that starts signed in as `who`, the way the app keeps a session. */
-async function signedIn(who: { email: string; password: string }, prefs: Record<string, string> = {}): Promise<BrowserContext> {
-  const auth = await api('POST', '/api/login', { email: who.email, password: who.password });
+async function signedIn(who: Who, prefs: Record<string, string> = {}): Promise<BrowserContext> {
+  const auth = await login(who);
   const context = await newContext(on.browser);
   await seedStorage(
     context,
@@ -119,7 +123,7 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
 });
 
 test('the live banner leads into the meeting; browser Back returns to the tab that opened it', async () => {
-  const leader = await api('POST', '/api/login', { email: SEED.leader.email, password: SEED.leader.password });
+  const leader = await login(SEED.leader);
   const meeting = await api('POST', '/api/meetings', {}, leader.token);
 
   const context = await signedIn(SEED.member);
@@ -159,7 +163,7 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
 });
 
 test('on an Arabic page start and end spacing follow the text direction', async () => {
-  const leader = await api('POST', '/api/login', { email: SEED.leader.email, password: SEED.leader.password });
+  const leader = await login(SEED.leader);
   await api('POST', '/api/meetings', {}, leader.token);
   const context = await signedIn(SEED.member, { lang: 'ar' });
   const page = await context.newPage();
