@@ -64,7 +64,6 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { Control, type Fault, type FaultSpec, type HealthMode, type LoggedRequest, type OfflineMode } from './control';
 import { ApiError, badRequest, errorBody, notFound } from './errors';
 import { appPackageFile, cached, makeCoverPng, sendFile, wavFile } from './media';
@@ -233,12 +232,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const entry: LoggedRequest = { method: request.method, path: requestPath, query: { ...(request.query as object) }, headers: { ...request.headers }, body: null, at: store.iso() };
     entries.set(request, entry);
     control.logRequest(entry);
-    if (control.offline !== 'off') return destroy(request, reply);
-    const fault = control.takeFault(request.method, requestPath);
-    if (!fault) return;
-    if (fault.delayMs) await sleep(fault.delayMs);
-    if (fault.drop) return destroy(request, reply);
-    if (fault.status !== undefined) return sendFault(reply, fault);
+    const outcome = await control.intercept(request.method, requestPath);
+    if (outcome === 'drop') return destroy(request, reply);
+    if (outcome) return sendFault(reply, outcome);
   });
   app.addHook('preHandler', async (request) => {
     const entry = entries.get(request);
@@ -402,13 +398,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     void (async () => {
       if (testMode) {
         control.logRequest({ method: 'GET', path: socketPath, query: Object.fromEntries(url.searchParams), headers: { ...request.headers }, body: null, at: store.iso(), upgrade: true });
-        if (control.offline !== 'off') return socket.destroy();
-        const fault = control.takeFault('GET', socketPath);
-        if (fault) {
-          if (fault.delayMs) await sleep(fault.delayMs);
-          if (fault.drop) return socket.destroy();
-          if (fault.status !== undefined) return refuse(fault.status, 'Refused');
-        }
+        const outcome = await control.intercept('GET', socketPath);
+        if (outcome === 'drop') return socket.destroy();
+        if (outcome) return refuse(outcome.status!, 'Refused');
       }
       const match = /^\/velmoran\/ws\/meetings\/([^/]+)$/.exec(socketPath);
       if (!match) return refuse(404, 'Not Found');

@@ -1,5 +1,6 @@
 // What tests can do to the stand-in: scripted failures, a switched-off health check, refused
 // connections, and the log of what the app sent.
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { SocketMessage } from './meetings';
 import { BASE_PATH } from './views';
 
@@ -77,6 +78,19 @@ export class Control {
       if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
     }
     return fault;
+  }
+
+  /**
+   * What the scripted failures do to a request, after any delay of its fault: "drop" (destroy the
+   * connection), a fault to answer with, or null (handle it as usual).
+   */
+  async intercept(method: string, path: string): Promise<'drop' | Fault | null> {
+    if (this.offline !== 'off') return 'drop';
+    const fault = this.takeFault(method, path);
+    if (!fault) return null;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) return 'drop';
+    return fault.status !== undefined ? fault : null;
   }
 
   /**
