@@ -1,24 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { Hymn } from '../models/models';
 import { makeTempDir, nodePlatform, quiet, removeTempDir, waitFor } from '../platform/node_platform';
 import { apiBaseProvider, apiProvider } from './api';
 import { AppContainer, override } from './container';
 import { cardSources, hymnProvider, hymnsProvider, liveMeetingProvider, sessionProvider } from './data';
-import { ScriptedServer } from './scripted_server';
+import { scriptedServerPerFile } from './scripted_server';
 import type { FakeClock } from '../platform/fake_clock';
 
-let server: ScriptedServer;
+const server = scriptedServerPerFile();
 let dir: string;
-before(async () => {
-  server = new ScriptedServer();
-  await server.start();
-});
-after(() => server.stop());
 beforeEach(() => {
   dir = makeTempDir();
-  server.log.length = 0;
-  server.routes.clear();
 });
 afterEach(() => removeTempDir(dir));
 

@@ -1,5 +1,6 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { after, before, beforeEach } from 'node:test';
 
 export interface SeenRequest {
   method: string;
@@ -25,6 +26,12 @@ export class ScriptedServer {
   on(methodAndPath: string, route: Route | Answer): this {
     this.routes.set(methodAndPath, typeof route === 'function' ? route : () => route);
     return this;
+  }
+
+  /** Forgets the script and the log, for the next test. */
+  reset(): void {
+    this.log.length = 0;
+    this.routes.clear();
   }
 
   /** Requests seen for one "METHOD /path". */
@@ -70,4 +77,13 @@ export class ScriptedServer {
     await new Promise<void>((resolve) => this.server!.close(() => resolve()));
     this.server = null;
   }
+}
+
+/** One server for a whole test file: started once, and empty again before each test. */
+export function scriptedServerPerFile(): ScriptedServer {
+  const server = new ScriptedServer();
+  before(() => server.start());
+  after(() => server.stop());
+  beforeEach(() => server.reset());
+  return server;
 }

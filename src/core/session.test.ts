@@ -1,27 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { makeTempDir, nodePlatform, removeTempDir, waitFor } from '../platform/node_platform';
 import type { FakePlatform } from '../platform/fake_platform';
 import { Api } from './api';
-import { ScriptedServer } from './scripted_server';
+import { scriptedServerPerFile } from './scripted_server';
 import { Session } from './session';
 
 const member = { id: '7', display_name: 'Mariam', role: 'leader' };
 const group = { id: '3', name: 'St Mark', invite_code: 'ABC123', role: 'leader' };
 const account = { id: '11', name: 'Mariam', email: 'm@example.org' };
 
-let server: ScriptedServer;
+const server = scriptedServerPerFile();
 let dir: string;
 
-before(async () => {
-  server = new ScriptedServer();
-  await server.start();
-});
-after(() => server.stop());
 beforeEach(() => {
   dir = makeTempDir();
-  server.log.length = 0;
-  server.routes.clear();
 });
 afterEach(() => removeTempDir(dir));
 
