@@ -1,4 +1,4 @@
-import { Hymn, hymnToJson, isMap } from '../models/models';
+import { Hymn, hymnToJson, isMap, listOf } from '../models/models';
 import type { Preferences, SecureStore, TimerHandle } from '../platform/types';
 import { apiProvider, tokenHash, type Api, type LikeOp } from './api';
 import { DownloadCancelled } from './apk_download';
@@ -181,9 +181,7 @@ export class LibraryStore extends ChangeNotifier {
   /** The cards stored under a key; a damaged value reads as an empty list. */
   _read(key: string): Hymn[] {
     try {
-      const parsed: unknown = JSON.parse(this.prefs?.getString(key) ?? '[]');
-      if (!Array.isArray(parsed)) return [];
-      return parsed.filter(isMap).map((item) => Hymn.fromJson(item));
+      return listOf(JSON.parse(this.prefs?.getString(key) ?? '[]'), Hymn.fromJson);
     } catch {
       return [];
     }
