@@ -16,7 +16,7 @@ export function findChromium(): string {
       if (fs.existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  throw new Error('Chromium not found: run the scenarios with `npm run test:e2e`, which installs it where it can, or set CHROMIUM_PATH');
 }
 
 export interface StandIn {

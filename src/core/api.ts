@@ -15,7 +15,7 @@ import {
 import { Catalog, Mix } from '../models/mix';
 import { apiBase } from '../platform/config';
 import { sha1Hex, sha256Hex } from '../platform/digests';
-import { HttpError, type Clock, type Files, type HttpClient, type UpdaterChannel } from '../platform/types';
+import { HttpError, type Clock, type Files, type Hashing, type HttpClient, type UpdaterChannel } from '../platform/types';
 import { downloadApk } from './apk_download';
 import { Connection } from './connection';
 import { platformProvider, provider } from './container';
@@ -132,6 +132,8 @@ export interface ApiOptions {
   clock: Clock;
   base: string;
   digests?: Digests;
+  /** Feeds the downloads' checksums; plain script when not given. */
+  hashing?: Hashing;
 }
 
 export interface JoinReply {
@@ -174,6 +176,7 @@ export class Api {
   /** Set only by the session. */
   token: string | null = null;
   private readonly digests: Digests;
+  private readonly hashing: Hashing | undefined;
 
   constructor(options: ApiOptions) {
     this.clock = options.clock;
@@ -181,6 +184,7 @@ export class Api {
     this.base = options.base.endsWith('/') ? options.base.slice(0, -1) : options.base;
     this.digests = options.digests ?? { sha1Hex, sha256Hex };
     this.files = options.files;
+    this.hashing = options.hashing;
     this.appFiles = new AppFiles(options.updater);
     this.cache = new OfflineCache(options.files, this.appFiles, { sha1Hex: this.digests.sha1Hex });
     this.client = options.http;
@@ -650,6 +654,7 @@ export class Api {
     await downloadApk({
       http: this.client,
       files: this.files,
+      hashing: this.hashing,
       clock: this.clock,
       url: address,
       path,
@@ -695,5 +700,5 @@ export const apiBaseProvider = provider('apiBase', () => apiBase());
 
 export const apiProvider = provider('api', (container) => {
   const platform = container.read(platformProvider);
-  return new Api({ http: platform.http, files: platform.files, updater: platform.updater, clock: platform.clock, base: container.read(apiBaseProvider) });
+  return new Api({ http: platform.http, files: platform.files, hashing: platform.hashing, updater: platform.updater, clock: platform.clock, base: container.read(apiBaseProvider) });
 });
