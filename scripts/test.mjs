@@ -17,7 +17,9 @@ const count = (out) => {
   // Node's runner ends with "ℹ pass N" / "ℹ fail N"; jest with "Tests: ... N passed, N total".
   for (const m of out.matchAll(/^ℹ pass (\d+)$/gm)) passed += Number(m[1]);
   for (const m of out.matchAll(/^ℹ fail (\d+)$/gm)) failed += Number(m[1]);
-  const jest = out.match(/^Tests:\s+(?:(\d+) failed, )?(?:\d+ skipped, )?(?:(\d+) passed, )?\d+ total$/m);
+  const jest = out.match(
+    /^Tests:\s+(?:(\d+) failed, )?(?:\d+ skipped, )?(?:(\d+) passed, )?\d+ total$/m,
+  );
   if (jest) {
     failed += Number(jest[1] ?? 0);
     passed += Number(jest[2] ?? 0);
@@ -29,7 +31,9 @@ for (const [name, cmd, args] of layers) {
   const started = Date.now();
   const { code, out } = await run(cmd, args, { capture: true });
   count(out);
-  console.log(`=== ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${((Date.now() - started) / 1000).toFixed(1)} s ===`);
+  console.log(
+    `=== ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${((Date.now() - started) / 1000).toFixed(1)} s ===`,
+  );
   if (code !== 0) {
     console.log(`\ntests: ${passed} passed, ${Math.max(failed, 1)} failed`);
     process.exit(code);

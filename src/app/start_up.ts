@@ -43,7 +43,11 @@ export async function startApp(container: AppContainer): Promise<void> {
   } catch {
     // Playback works without the preset; other players just keep playing alongside.
   }
-  const handler = await initMediaSession({ audio: platform.audio, mediaSession: platform.mediaSession, clock: platform.clock });
+  const handler = await initMediaSession({
+    audio: platform.audio,
+    mediaSession: platform.mediaSession,
+    clock: platform.clock,
+  });
   const solo = container.read(soloProvider);
   // A restore that fails leaves nothing restored; those who wait for it must still go on.
   _restored = solo.restore().catch(() => {});
@@ -116,7 +120,12 @@ async function linkMove(container: AppContainer, host: string): Promise<void> {
       return;
     }
     // Over a page the person was on, so Back returns to it; from nowhere, over the base page.
-    if (current !== '/' && current !== '' && current !== '/welcome' && (current !== '/listen' || member)) {
+    if (
+      current !== '/' &&
+      current !== '' &&
+      current !== '/welcome' &&
+      (current !== '/listen' || member)
+    ) {
       router.push(target);
     } else {
       router.go(member ? '/home' : '/listen');

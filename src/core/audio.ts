@@ -353,7 +353,11 @@ export async function initMediaSession(deps: MediaHandlerDeps): Promise<QnAudioH
     return handler;
   } catch (error) {
     handler?.dispose();
-    console.debug(redactToken(`media session unavailable: ${error instanceof Error ? error.message : String(error)}`));
+    console.debug(
+      redactToken(
+        `media session unavailable: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
     return null;
   }
 }
@@ -433,7 +437,12 @@ export class LibraryPlayer extends ChangeNotifier {
    * Opens a track for its owner; true when it is ready to play. A load overtaken by a newer
    * load or a stop gives false and leaves the newer track's fields alone.
    */
-  async load(key: string, url: string, meta: TrackMeta, options: { at?: number } = {}): Promise<boolean> {
+  async load(
+    key: string,
+    url: string,
+    meta: TrackMeta,
+    options: { at?: number } = {},
+  ): Promise<boolean> {
     if (this.isDisposed) return false;
     if (key === this.key && url === this.url && !this.failed) {
       if (this.opening === null) return true;
@@ -524,7 +533,8 @@ export class LibraryPlayer extends ChangeNotifier {
   override dispose(): void {
     for (const cancel of this.subscriptions.splice(0)) cancel();
     this.stopSubscription?.();
-    if (this._player && this._player !== this.handler?.player) this._player.dispose().catch(() => {});
+    if (this._player && this._player !== this.handler?.player)
+      this._player.dispose().catch(() => {});
     super.dispose();
   }
 
@@ -619,7 +629,11 @@ export const playerProvider = provider(
   (container) => {
     const platform = container.read(platformProvider);
     const handler = mediaHandler?.servesSession(platform.mediaSession) ? mediaHandler : null;
-    return new LibraryPlayer({ platform, handler, widget: container.read(nowPlayingWidgetProvider) });
+    return new LibraryPlayer({
+      platform,
+      handler,
+      widget: container.read(nowPlayingWidgetProvider),
+    });
   },
   (player) => player.dispose(),
 );

@@ -9,7 +9,11 @@ import { Session } from './session';
 
 export const sessionProvider = provider(
   'session',
-  (c) => new Session(c.read(apiProvider), { openPreferences: () => c.platform.prefs, secure: c.platform.secure }),
+  (c) =>
+    new Session(c.read(apiProvider), {
+      openPreferences: () => c.platform.prefs,
+      secure: c.platform.secure,
+    }),
   (s) => s.dispose(),
 );
 
@@ -148,7 +152,10 @@ function data<T>(key: readonly unknown[], fn: () => Promise<T>): DataProvider<T>
   return { queryKey: key, queryFn: fn, gcTime: 0 };
 }
 
-export function hymnsProvider(c: AppContainer, arg: { q: string; status: string | null }): DataProvider<Hymn[]> {
+export function hymnsProvider(
+  c: AppContainer,
+  arg: { q: string; status: string | null },
+): DataProvider<Hymn[]> {
   const api = c.read(apiProvider);
   return data(['hymns', arg.q, arg.status], () => api.hymns({ q: arg.q, status: arg.status }));
 }
@@ -161,7 +168,11 @@ export interface CardSource {
 /** Set by the library store when it is made, so the hymn page can fall back on its cards. */
 export const cardSources = new WeakMap<AppContainer, () => CardSource>();
 
-export async function hymnWithFallback(api: Api, id: string, cards: (() => CardSource) | undefined): Promise<Hymn> {
+export async function hymnWithFallback(
+  api: Api,
+  id: string,
+  cards: (() => CardSource) | undefined,
+): Promise<Hymn> {
   try {
     return await api.hymn(id);
   } catch (error) {
