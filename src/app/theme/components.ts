@@ -246,4 +246,3 @@ export function components(arabic: boolean, c: VColors, tt: TextTheme): Componen
     progress: { color: c.accent, trackColor: c.line },
   };
 }
-

@@ -30,7 +30,6 @@ export function systemBars(palette: VColors, nav: string = palette.bg): SystemBa
   };
 }
 
-
 /** Applies the status-bar part of a system-bar style to the page while it is shown. */
 export function SystemBarsRegion({
   style,
