@@ -14,6 +14,7 @@ import {
   QnAudioHandler,
   TrackMeta,
   initMediaSession,
+  mediaHandlerProvider,
   playerProvider,
   soloKey,
   type NowPlayingSink,
@@ -312,9 +313,10 @@ describe('shared player', () => {
     assert.equal(r.audio().disposed, false);
   });
 
-  test('playerProvider shares the player of the media session started on its own platform', async () => {
+  test('playerProvider shares the player of the media session started for its own container', async () => {
     const started = testContainer();
     const handler = await initMediaSession(started.platform);
+    started.container.read(mediaHandlerProvider).handler = handler;
     const other = testContainer();
     for (const { container, platform } of [started, other]) {
       const player = container.read(playerProvider);
@@ -331,7 +333,6 @@ describe('shared player', () => {
       1,
       'a private player where no session was started',
     );
-    handler!.dispose();
   });
 });
 
