@@ -4,20 +4,40 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const uiImports = [
-  { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'Core code is plain TypeScript: no React.' },
-  { group: ['react-native', 'react-native/*', 'react-native-*', '@react-native/*', '@react-native-*/*'], message: 'Core code is plain TypeScript: no React Native.' },
-  { group: ['expo', 'expo/*', 'expo-*', '@expo/*'], message: 'Core code reaches the device only through src/platform interfaces.' },
+  {
+    group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
+    message: 'Core code is plain TypeScript: no React.',
+  },
+  {
+    group: [
+      'react-native',
+      'react-native/*',
+      'react-native-*',
+      '@react-native/*',
+      '@react-native-*/*',
+    ],
+    message: 'Core code is plain TypeScript: no React Native.',
+  },
+  {
+    group: ['expo', 'expo/*', 'expo-*', '@expo/*'],
+    message: 'Core code reaches the device only through src/platform interfaces.',
+  },
   { group: ['@tanstack/react-query'], message: 'Core code uses @tanstack/query-core.' },
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-android/', '.expo/', 'android/', 'ios/', 'coverage/'] },
+  {
+    ignores: ['node_modules/', 'dist/', 'dist-android/', '.expo/', 'android/', 'ios/', 'coverage/'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-floating-promises': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
@@ -32,7 +52,14 @@ export default tseslint.config(
       // assets in both builds); one family per import ships only the fonts the app draws.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@expo/vector-icons', message: "Import one family, e.g. '@expo/vector-icons/MaterialIcons'." }] },
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import one family, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
       ],
     },
   },

@@ -91,7 +91,8 @@ export function findChromium(env = process.env) {
   return onPath(['chromium', 'chromium-browser'], env);
 }
 
-const INSTALL_HINT = "install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary";
+const INSTALL_HINT =
+  "install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary";
 
 /**
  * Finds the Chromium for the browser scenarios, installing Debian's when this is a root machine
@@ -99,24 +100,38 @@ const INSTALL_HINT = "install Debian's chromium (apt-get install chromium) or se
  * path, or null after one line that says what to install.
  */
 /** @param {{ env?: Record<string, string | undefined>, isRoot?: boolean, log?: (line: string) => void }} [options] */
-export async function prepareChromium({ env = process.env, isRoot = process.getuid?.() === 0, log = console.log } = {}) {
+export async function prepareChromium({
+  env = process.env,
+  isRoot = process.getuid?.() === 0,
+  log = console.log,
+} = {}) {
   const found = findChromium(env);
   if (found) return found;
-  const named = env.CHROMIUM_PATH ? ` (CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file)` : '';
+  const named = env.CHROMIUM_PATH
+    ? ` (CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file)`
+    : '';
   const apt = isRoot ? onPath(['apt-get'], env) : null;
   if (!apt) {
-    log(`Chromium not found${named}, and it can be installed here only as root with apt-get: ${INSTALL_HINT}`);
+    log(
+      `Chromium not found${named}, and it can be installed here only as root with apt-get: ${INSTALL_HINT}`,
+    );
     return null;
   }
   log(`Chromium not found${named}: installing Debian's chromium (apt-get install -y chromium)`);
   const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
   // Waits for another apt run on the same machine instead of failing on its lock.
   const install = () =>
-    run(apt, ['-o', 'DPkg::Lock::Timeout=600', 'install', '-y', '-q', 'chromium'], { env: aptEnv, quiet: true });
+    run(apt, ['-o', 'DPkg::Lock::Timeout=600', 'install', '-y', '-q', 'chromium'], {
+      env: aptEnv,
+      quiet: true,
+    });
   let result = await install();
   if (result.code !== 0) {
     // A fresh machine may have no package lists yet, or stale ones.
-    const update = await run(apt, ['-o', 'DPkg::Lock::Timeout=600', 'update', '-q'], { env: aptEnv, quiet: true });
+    const update = await run(apt, ['-o', 'DPkg::Lock::Timeout=600', 'update', '-q'], {
+      env: aptEnv,
+      quiet: true,
+    });
     result = update.code === 0 ? await install() : update;
   }
   const installed = findChromium(env);

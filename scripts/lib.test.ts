@@ -35,12 +35,57 @@ const cases: {
   calls: string[];
   lines: RegExp[];
 }[] = [
-  { name: 'CHROMIUM_PATH names one: nothing to do', root: true, apt: true, own: true, found: 'own', calls: [], lines: [] },
-  { name: 'not root: says what to install, asks apt nothing', root: false, apt: true, found: null, calls: [], lines: [/only as root.*apt-get install chromium.*CHROMIUM_PATH/] },
-  { name: 'root without apt-get: says what to install', root: true, apt: false, found: null, calls: [], lines: [/only as root.*apt-get install chromium/] },
-  { name: 'root with apt: installs Debian chromium', root: true, apt: true, found: 'installed', calls: ['install -y -q chromium'], lines: [/installing Debian's chromium \(apt-get install -y chromium\)/] },
-  { name: 'stale package lists: updates them and installs again', root: true, apt: true, mode: 'stale', found: 'installed', calls: ['install -y -q chromium', 'update -q', 'install -y -q chromium'], lines: [/installing/] },
-  { name: 'apt fails: says it could not install it', root: true, apt: true, mode: 'broken', found: null, calls: ['install -y -q chromium', 'update -q', 'install -y -q chromium'], lines: [/installing/, /could not be installed \(apt-get exit 100\).*apt-get install chromium/] },
+  {
+    name: 'CHROMIUM_PATH names one: nothing to do',
+    root: true,
+    apt: true,
+    own: true,
+    found: 'own',
+    calls: [],
+    lines: [],
+  },
+  {
+    name: 'not root: says what to install, asks apt nothing',
+    root: false,
+    apt: true,
+    found: null,
+    calls: [],
+    lines: [/only as root.*apt-get install chromium.*CHROMIUM_PATH/],
+  },
+  {
+    name: 'root without apt-get: says what to install',
+    root: true,
+    apt: false,
+    found: null,
+    calls: [],
+    lines: [/only as root.*apt-get install chromium/],
+  },
+  {
+    name: 'root with apt: installs Debian chromium',
+    root: true,
+    apt: true,
+    found: 'installed',
+    calls: ['install -y -q chromium'],
+    lines: [/installing Debian's chromium \(apt-get install -y chromium\)/],
+  },
+  {
+    name: 'stale package lists: updates them and installs again',
+    root: true,
+    apt: true,
+    mode: 'stale',
+    found: 'installed',
+    calls: ['install -y -q chromium', 'update -q', 'install -y -q chromium'],
+    lines: [/installing/],
+  },
+  {
+    name: 'apt fails: says it could not install it',
+    root: true,
+    apt: true,
+    mode: 'broken',
+    found: null,
+    calls: ['install -y -q chromium', 'update -q', 'install -y -q chromium'],
+    lines: [/installing/, /could not be installed \(apt-get exit 100\).*apt-get install chromium/],
+  },
 ];
 
 for (const c of cases) {
@@ -54,11 +99,19 @@ for (const c of cases) {
       MODE: c.mode ?? 'ok',
     };
     const lines: string[] = [];
-    const found = await prepareChromium({ env, isRoot: c.root, log: (line: string) => lines.push(line) });
-    const expected = { own: env.CHROMIUM_PATH, installed: path.join(bin, 'chromium'), null: null }[String(c.found)];
+    const found = await prepareChromium({
+      env,
+      isRoot: c.root,
+      log: (line: string) => lines.push(line),
+    });
+    const expected = { own: env.CHROMIUM_PATH, installed: path.join(bin, 'chromium'), null: null }[
+      String(c.found)
+    ];
     assert.equal(found, expected);
     const callsFile = path.join(dir, 'state', 'calls');
-    const calls = fs.existsSync(callsFile) ? fs.readFileSync(callsFile, 'utf8').trim().split('\n') : [];
+    const calls = fs.existsSync(callsFile)
+      ? fs.readFileSync(callsFile, 'utf8').trim().split('\n')
+      : [];
     // The lock time-out comes first on every call; what matters is what apt was asked to do.
     assert.deepEqual(
       calls.map((call) => call.replace(/^-o DPkg::Lock::Timeout=\d+ /, '')),

@@ -17,7 +17,9 @@ const count = (out) => {
   // Node's runner ends with "ℹ pass N" / "ℹ fail N"; jest with "Tests: ... N passed, N total".
   for (const m of out.matchAll(/^ℹ pass (\d+)$/gm)) passed += Number(m[1]);
   for (const m of out.matchAll(/^ℹ fail (\d+)$/gm)) failed += Number(m[1]);
-  const jest = out.match(/^Tests:\s+(?:(\d+) failed, )?(?:\d+ skipped, )?(?:(\d+) passed, )?\d+ total$/m);
+  const jest = out.match(
+    /^Tests:\s+(?:(\d+) failed, )?(?:\d+ skipped, )?(?:(\d+) passed, )?\d+ total$/m,
+  );
   if (jest) {
     failed += Number(jest[1] ?? 0);
     passed += Number(jest[2] ?? 0);
@@ -30,10 +32,14 @@ for (const [name, cmd, args] of layers) {
   const { code, out } = await run(cmd, args, { capture: true });
   count(out);
   if (code === DID_NOT_RUN) {
-    console.log(`=== ${name}: did not run ===\n\ntests: ${passed} passed, ${failed} failed; ${name} did not run`);
+    console.log(
+      `=== ${name}: did not run ===\n\ntests: ${passed} passed, ${failed} failed; ${name} did not run`,
+    );
     process.exit(code);
   }
-  console.log(`=== ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${((Date.now() - started) / 1000).toFixed(1)} s ===`);
+  console.log(
+    `=== ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${((Date.now() - started) / 1000).toFixed(1)} s ===`,
+  );
   if (code !== 0) {
     console.log(`\ntests: ${passed} passed, ${Math.max(failed, 1)} failed`);
     process.exit(code);

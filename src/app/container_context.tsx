@@ -1,11 +1,23 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Listenable } from '../core/change_notifier';
 import type { AppContainer, Provider } from '../core/container';
 
 const ContainerContext = createContext<AppContainer | null>(null);
 
-export function ContainerScope({ container, children }: { container: AppContainer; children: ReactNode }) {
+export function ContainerScope({
+  container,
+  children,
+}: {
+  container: AppContainer;
+  children: ReactNode;
+}) {
   return (
     <ContainerContext.Provider value={container}>
       <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>

@@ -14,17 +14,38 @@ import { useC, useS, useTT } from './theme';
 export type PageBuilder = (match: RouteMatch) => ReactNode;
 
 /** A page that stands in for a screen still to come: its top bar and the route it serves. */
-function Standing({ screen, match, live = false, back = true }: { screen: string; match: RouteMatch; live?: boolean; back?: boolean }) {
+function Standing({
+  screen,
+  match,
+  live = false,
+  back = true,
+}: {
+  screen: string;
+  match: RouteMatch;
+  live?: boolean;
+  back?: boolean;
+}) {
   const router = useRead(routerProvider);
   const c = useC();
   const s = useS();
   const tt = useTT();
   return (
     <View style={{ flex: 1, backgroundColor: c.bg }}>
-      <VBar offlineLink title={screen} back={back && router.canPop ? <BackBtn tooltip={s.back} onPressed={() => router.pop()} /> : undefined} />
+      <VBar
+        offlineLink
+        title={screen}
+        back={
+          back && router.canPop ? (
+            <BackBtn tooltip={s.back} onPressed={() => router.pop()} />
+          ) : undefined
+        }
+      />
       {live ? <LiveSlot /> : null}
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-        <Text testID="route-page" style={[tt.bodyLarge, { color: c.ink2, textAlign: 'center' }]}>{`${screen} — ${match.location}`}</Text>
+        <Text
+          testID="route-page"
+          style={[tt.bodyLarge, { color: c.ink2, textAlign: 'center' }]}
+        >{`${screen} — ${match.location}`}</Text>
       </View>
     </View>
   );
@@ -70,10 +91,25 @@ export function NotFoundPage({ match }: { match: RouteMatch }) {
   const s = useS();
   const tt = useTT();
   return (
-    <View testID="route-not-found" style={{ flex: 1, backgroundColor: c.bg, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+    <View
+      testID="route-not-found"
+      style={{
+        flex: 1,
+        backgroundColor: c.bg,
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+      }}
+    >
       <Text style={[tt.titleLarge, { color: c.ink }]}>{s.pageNotFound}</Text>
-      <Text style={[tt.bodyMedium, { color: c.ink2, marginTop: 8, textAlign: 'center' }]}>{match.location}</Text>
-      <Pressable accessibilityRole="button" onPress={() => router.go('/home')} style={{ marginTop: 16, minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' }}>
+      <Text style={[tt.bodyMedium, { color: c.ink2, marginTop: 8, textAlign: 'center' }]}>
+        {match.location}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.go('/home')}
+        style={{ marginTop: 16, minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' }}
+      >
         <Text style={[tt.labelLarge, { color: c.accent }]}>{s.home}</Text>
       </Pressable>
     </View>

@@ -76,7 +76,11 @@ test('a toast floats above the tab bar, and back at the bottom on a page pushed 
       </SafeAreaProvider>
     </ContainerScope>,
   );
-  await act(async () => fireEvent(screen.getByTestId('shell-bottom'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 65 } } }));
+  await act(async () =>
+    fireEvent(screen.getByTestId('shell-bottom'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 65 } },
+    }),
+  );
   await act(async () => toastAll('Saved'));
   expect(screen.getByTestId('snack')).toHaveStyle({ bottom: 65 + 16 });
 

@@ -2,7 +2,14 @@
 // dropped connection costs at most one range and a later call picks up where the last one ended.
 
 import { scriptHashing, sha256OfFileHex } from '../platform/digests';
-import type { Clock, Files, Hashing, HttpClient, RunningDigest, StreamedReply } from '../platform/types';
+import type {
+  Clock,
+  Files,
+  Hashing,
+  HttpClient,
+  RunningDigest,
+  StreamedReply,
+} from '../platform/types';
 
 /** Why a download gave up. */
 export const ApkDownloadError = {
@@ -82,7 +89,11 @@ const WRITE_BATCH_BYTES = 1024 * 1024;
 const CONTENT_RANGE = /bytes\s+(\d+)-(\d+)\/(\d+)/;
 
 /** The SHA-256 of a file's bytes as 64 lower-case hexadecimal digits, read as a stream. */
-export function sha256OfFile(files: Files, path: string, hashing: Hashing = scriptHashing): Promise<string> {
+export function sha256OfFile(
+  files: Files,
+  path: string,
+  hashing: Hashing = scriptHashing,
+): Promise<string> {
   return sha256OfFileHex(files, path, hashing);
 }
 
@@ -181,7 +192,8 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
         if (total === 0) total = have;
         return true;
       }
-      if (reply.status !== 200 && reply.status !== 206) throw new Error(`Unexpected status ${reply.status}`);
+      if (reply.status !== 200 && reply.status !== 206)
+        throw new Error(`Unexpected status ${reply.status}`);
       const range = CONTENT_RANGE.exec(reply.headers['content-range'] ?? '');
       if (range) total = Number(range[3]);
       let written: number;
@@ -196,7 +208,9 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
         if (range && Number(range[1]) !== have) throw new Error('range mismatch');
         written = have;
       }
-      written = await copyBody(reply, files, part, written, digest, (count) => onProgress(count, total));
+      written = await copyBody(reply, files, part, written, digest, (count) =>
+        onProgress(count, total),
+      );
       if (reply.status === 200) return true;
       // An empty range would otherwise be asked for again and again without end.
       if (written === have) throw new Error('empty range reply');
@@ -220,7 +234,12 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
       const partLength = (await files.size(part)) ?? 0;
       attempts = partLength > have ? 0 : attempts + 1;
       if (attempts > MAX_FAILURES_WITHOUT_PROGRESS) {
-        throw new ApkDownloadException(ApkDownloadError.network, partLength, total, String(failure));
+        throw new ApkDownloadException(
+          ApkDownloadError.network,
+          partLength,
+          total,
+          String(failure),
+        );
       }
       await pause(clock, Math.min(2 ** attempts * 1000, MAX_PAUSE_MS), cancel);
       have = partLength;

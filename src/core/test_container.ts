@@ -1,8 +1,14 @@
-import { fakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake_platform';
+import {
+  fakePlatform,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '../platform/fake_platform';
 import { AppContainer, type Override } from './container';
 
 /** One line for a test: a container over in-memory fakes, with any values replaced. */
-export function testContainer(options: FakePlatformOptions & { overrides?: readonly Override[]; platform?: FakePlatform } = {}): {
+export function testContainer(
+  options: FakePlatformOptions & { overrides?: readonly Override[]; platform?: FakePlatform } = {},
+): {
   container: AppContainer;
   platform: FakePlatform;
 } {

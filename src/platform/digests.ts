@@ -23,7 +23,11 @@ export const scriptHashing: Hashing = {
 };
 
 /** The SHA-256 of a file read in pieces, so a large package never sits in memory whole. */
-export async function sha256OfFileHex(files: Files, path: string, hashing: Hashing = scriptHashing): Promise<string> {
+export async function sha256OfFileHex(
+  files: Files,
+  path: string,
+  hashing: Hashing = scriptHashing,
+): Promise<string> {
   const hash = hashing.sha256();
   for await (const chunk of files.readChunks(path)) hash.update(chunk);
   return hash.hex();
