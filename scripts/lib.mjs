@@ -56,6 +56,35 @@ export function bin(name) {
   return path.join(root, 'node_modules', '.bin', name);
 }
 
+/**
+ * `expo export` of the project in `cwd` for one platform, as the test command builds it; the
+ * benchmarks build a minimal app with the same call. The web build talks to its own origin.
+ * @param {'web' | 'android'} platform
+ * @param {string} outDir
+ * @param {{ cwd?: string, quiet?: boolean }} [options]
+ */
+export function expoExport(platform, outDir, { cwd = root, quiet = false } = {}) {
+  const env = platform === 'web' ? { ...expoEnv, EXPO_PUBLIC_API_BASE: 'same-origin' } : expoEnv;
+  return run(bin('expo'), ['export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+    env,
+    cwd,
+    quiet,
+  });
+}
+
+/**
+ * The Hermes bytecode bundles of an Android export.
+ * @param {string} outDir
+ */
+export function hermesBundles(outDir) {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.hbc'))
+    .map((f) => path.join(dir, f));
+}
+
 /** The exit code of a layer that could not run at all (as opposed to one whose tests failed). */
 export const DID_NOT_RUN = 78;
 
@@ -99,11 +128,12 @@ const INSTALL_HINT =
  * with apt, so that the README's one test command also works on a fresh machine. Returns its
  * path, or null after one line that says what to install.
  */
-/** @param {{ env?: Record<string, string | undefined>, isRoot?: boolean, log?: (line: string) => void }} [options] */
+/** @param {{ env?: Record<string, string | undefined>, isRoot?: boolean, log?: (line: string) => void, aptOutput?: (text: string) => void }} [options] */
 export async function prepareChromium({
   env = process.env,
   isRoot = process.getuid?.() === 0,
   log = console.log,
+  aptOutput = (text) => process.stderr.write(text),
 } = {}) {
   const found = findChromium(env);
   if (found) return found;
@@ -136,7 +166,7 @@ export async function prepareChromium({
   }
   const installed = findChromium(env);
   if (result.code === 0 && installed) return installed;
-  process.stderr.write(result.out);
+  aptOutput(result.out);
   log(`Chromium could not be installed (apt-get exit ${result.code}): ${INSTALL_HINT}`);
   return null;
 }

@@ -103,6 +103,7 @@ for (const c of cases) {
       env,
       isRoot: c.root,
       log: (line: string) => lines.push(line),
+      aptOutput: () => {},
     });
     const expected = { own: env.CHROMIUM_PATH, installed: path.join(bin, 'chromium'), null: null }[
       String(c.found)
