@@ -120,6 +120,7 @@ export function findChromium(env = process.env) {
   return onPath(['chromium', 'chromium-browser'], env);
 }
 
+const DEBIAN_CHROMIUM = '/usr/bin/chromium';
 const INSTALL_HINT =
   "install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary";
 
@@ -164,7 +165,8 @@ export async function prepareChromium({
     });
     result = update.code === 0 ? await install() : update;
   }
-  const installed = findChromium(env);
+  // Debian puts it in /usr/bin, which a trimmed PATH may leave out.
+  const installed = findChromium(env) ?? (executable(DEBIAN_CHROMIUM) ? DEBIAN_CHROMIUM : null);
   if (result.code === 0 && installed) return installed;
   aptOutput(result.out);
   log(`Chromium could not be installed (apt-get exit ${result.code}): ${INSTALL_HINT}`);
