@@ -144,7 +144,7 @@ export async function prepareChromium({
   const apt = isRoot ? onPath(['apt-get'], env) : null;
   if (!apt) {
     log(
-      `Chromium not found${named}, and it can be installed here only as root with apt-get: ${INSTALL_HINT}`,
+      `Chromium not found${named}, and this machine cannot install it (${isRoot ? 'no apt-get on PATH' : 'not root'}): ${INSTALL_HINT}`,
     );
     return null;
   }

@@ -50,7 +50,7 @@ const cases: {
     apt: true,
     found: null,
     calls: [],
-    lines: [/only as root.*apt-get install chromium.*CHROMIUM_PATH/],
+    lines: [/cannot install it \(not root\).*apt-get install chromium.*CHROMIUM_PATH/],
   },
   {
     name: 'root without apt-get: says what to install',
@@ -58,7 +58,7 @@ const cases: {
     apt: false,
     found: null,
     calls: [],
-    lines: [/only as root.*apt-get install chromium/],
+    lines: [/cannot install it \(no apt-get on PATH\).*apt-get install chromium/],
   },
   {
     name: 'root with apt: installs Debian chromium',
