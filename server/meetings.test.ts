@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import * as net from 'node:net';
 import { after, before, beforeEach, test } from 'node:test';
 import { SEED } from './seed';
 import { call, signIn, startTestServer, TestSocket, type Running } from './testing';
@@ -58,11 +59,22 @@ test('a member follows the host: the next snapshot after "lyrics.line" carries t
 
   // Each phone gets its own "you".
   const hostView = await host.next((m) => m.type === 'state' && m.state.lyrics_line === 3);
-  assert.deepEqual(hostView.state.you, { id: Number(SEED.leader.memberId), role: 'leader', is_host: true });
+  assert.deepEqual(hostView.state.you, {
+    id: Number(SEED.leader.memberId),
+    role: 'leader',
+    is_host: true,
+  });
   assert.deepEqual(line.you, { id: Number(SEED.member.memberId), role: 'member', is_host: false });
-  const mine = line.prayers.filter((p: { is_mine: boolean }) => p.is_mine).map((p: { id: number }) => String(p.id));
+  const mine = line.prayers
+    .filter((p: { is_mine: boolean }) => p.is_mine)
+    .map((p: { id: number }) => String(p.id));
   assert.deepEqual(mine.sort(), [SEED.prayers.exams, SEED.prayers.healing]);
-  assert.ok(hostView.state.prayers.every((p: { id: number; is_mine: boolean }) => p.is_mine === (String(p.id) === SEED.prayers.retreat)));
+  assert.ok(
+    hostView.state.prayers.every(
+      (p: { id: number; is_mine: boolean }) =>
+        p.is_mine === (String(p.id) === SEED.prayers.retreat),
+    ),
+  );
 });
 
 test('host-only commands from a member are refused and change nothing', async () => {
@@ -78,7 +90,10 @@ test('host-only commands from a member are refused and change nothing', async ()
   // A member may request a hymn and join the prayer turns.
   guest.send({ type: 'turn.join' });
   const turns = await host.next((m) => m.type === 'state' && m.state.turns.length === 1);
-  assert.deepEqual(turns.state.queue.map((e: { hymn_id: number }) => String(e.hymn_id)), [SEED.hymns.stillWaters]);
+  assert.deepEqual(
+    turns.state.queue.map((e: { hymn_id: number }) => String(e.hymn_id)),
+    [SEED.hymns.stillWaters],
+  );
   assert.equal(String(turns.state.current_turn), SEED.member.memberId);
   assert.equal(turns.state.now_playing, null);
 });
@@ -107,7 +122,9 @@ test('close codes: 4001 for a bad token, 4004 for a meeting that is not there', 
     assert.equal((await socket.closed).code, code, `${id} ${token}`);
   }
   // A meeting of another group does not exist for this member.
-  const switched = await call(base, 'POST', `/api/groups/${SEED.choir.id}/switch`, { token: leader });
+  const switched = await call(base, 'POST', `/api/groups/${SEED.choir.id}/switch`, {
+    token: leader,
+  });
   const choirMeeting = await call(base, 'POST', '/api/meetings', { token: switched.body.token });
   assert.equal((await (await open(choirMeeting.body.id, member)).closed).code, 4004);
 });
@@ -116,14 +133,66 @@ test('ending the meeting sends "ended" and the host going away shows in the snap
   const { id, host, guest } = await liveMeeting();
   const again = await call(base, 'POST', '/api/meetings', { token: leader });
   assert.equal(again.body.error.code, 'meeting_exists');
-  assert.equal((await call(base, 'POST', `/api/meetings/${id}/end`, { token: member })).status, 403);
+  assert.equal(
+    (await call(base, 'POST', `/api/meetings/${id}/end`, { token: member })).status,
+    403,
+  );
 
-  await call(base, 'POST', '/__test/meetings/drop', { body: { member_id: Number(SEED.leader.memberId) } });
+  await call(base, 'POST', '/__test/meetings/drop', {
+    body: { member_id: Number(SEED.leader.memberId) },
+  });
   assert.equal((await host.closed).code, 1006);
   assert.equal((await guest.nextState()).host_online, false);
 
-  assert.equal((await call(base, 'POST', `/api/meetings/${id}/end`, { token: leader })).status, 200);
+  assert.equal(
+    (await call(base, 'POST', `/api/meetings/${id}/end`, { token: leader })).status,
+    200,
+  );
   assert.equal((await guest.next()).type, 'ended');
   assert.equal((await guest.closed).code, 1000);
   assert.equal((await call(base, 'GET', '/api/meetings/live', { token: member })).body, null);
+});
+
+/** Sends a handshake as raw bytes and gives the status line of the answer ("" when none came). */
+function rawHandshake(target: string, headers: string[]): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer.split('\r\n')[0]));
+    // A server that never answers fails the case instead of hanging the run.
+    socket.setTimeout(2000, () => socket.destroy());
+    socket.write(
+      [`GET ${target} HTTP/1.1`, `Host: ${hostname}:${port}`, ...headers, '', ''].join('\r\n'),
+    );
+  });
+}
+
+test('a handshake that cannot be read is refused with 400, and the server carries on', async () => {
+  const upgrade = [
+    'Upgrade: websocket',
+    'Connection: Upgrade',
+    'Sec-WebSocket-Version: 13',
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+  ];
+  const cases: [string, string, string[]][] = [
+    ['an address that is no URL', 'http://[', upgrade],
+    ['a host-relative address that is no URL', '//[', upgrade],
+    ['a broken percent escape', '/velmoran/ws/meetings/%ZZ?token=x', upgrade],
+    ['no key', '/velmoran/ws/meetings/1?token=x', upgrade.slice(0, 3)],
+    [
+      'an unknown version',
+      '/velmoran/ws/meetings/1?token=x',
+      [...upgrade.slice(0, 2), 'Sec-WebSocket-Version: 99', upgrade[3]],
+    ],
+  ];
+  for (const [what, target, headers] of cases) {
+    assert.match(await rawHandshake(target, headers), /^HTTP\/1\.1 400 /, what);
+  }
+  assert.equal((await call(base, 'GET', '/api/health')).status, 200);
+  const started = await call(base, 'POST', '/api/meetings', { token: leader });
+  const socket = await open(started.body.id, leader);
+  assert.equal((await socket.nextState()).host_online, true);
 });
