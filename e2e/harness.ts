@@ -35,7 +35,15 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
 }
 
@@ -51,9 +59,12 @@ export function watchProblems(page: Page): PageProblems {
   page.on('console', (m) => {
     if (m.type() === 'error') problems.errors.push(m.text());
   });
-  page.on('requestfailed', (r) => problems.failedRequests.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText}`));
+  page.on('requestfailed', (r) =>
+    problems.failedRequests.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText}`),
+  );
   page.on('response', (r) => {
-    if (r.status() >= 400) problems.failedRequests.push(`${r.request().method()} ${r.url()}: ${r.status()}`);
+    if (r.status() >= 400)
+      problems.failedRequests.push(`${r.request().method()} ${r.url()}: ${r.status()}`);
   });
   return problems;
 }
@@ -66,9 +77,15 @@ export const WEB_PREF_PREFIX = 'qn.pref:';
 export const WEB_SECURE_PREFIX = 'qn.secure:';
 
 /** Seeds preferences (and the token in the secure store) before the app's first script runs. */
-export async function seedStorage(context: BrowserContext, prefs: Record<string, string | string[]>, secure: Record<string, string> = {}): Promise<void> {
+export async function seedStorage(
+  context: BrowserContext,
+  prefs: Record<string, string | string[]>,
+  secure: Record<string, string> = {},
+): Promise<void> {
   const entries: [string, string][] = [
-    ...Object.entries(prefs).map(([k, v]) => [WEB_PREF_PREFIX + k, JSON.stringify(v)] as [string, string]),
+    ...Object.entries(prefs).map(
+      ([k, v]) => [WEB_PREF_PREFIX + k, JSON.stringify(v)] as [string, string],
+    ),
     ...Object.entries(secure).map(([k, v]) => [WEB_SECURE_PREFIX + k, v] as [string, string]),
   ];
   await context.addInitScript((pairs: [string, string][]) => {

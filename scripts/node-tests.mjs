@@ -7,8 +7,12 @@ if (files.length === 0) {
   console.error('no node test files found');
   process.exit(1);
 }
-const { code } = await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
-  env: { NODE_OPTIONS: '' },
-});
+const { code } = await run(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-reporter=spec', ...files],
+  {
+    env: { NODE_OPTIONS: '' },
+  },
+);
 void bin;
 process.exit(code);

@@ -131,7 +131,8 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
         if (total === 0) total = have;
         return true;
       }
-      if (reply.status !== 200 && reply.status !== 206) throw new Error(`Unexpected status ${reply.status}`);
+      if (reply.status !== 200 && reply.status !== 206)
+        throw new Error(`Unexpected status ${reply.status}`);
       const range = CONTENT_RANGE.exec(reply.headers['content-range'] ?? '');
       if (range) total = Number(range[3]);
       let written: number;
@@ -167,7 +168,12 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
       const partLength = (await files.size(part)) ?? 0;
       attempts = partLength > have ? 0 : attempts + 1;
       if (attempts > MAX_FAILURES_WITHOUT_PROGRESS) {
-        throw new ApkDownloadException(ApkDownloadError.network, partLength, total, String(failure));
+        throw new ApkDownloadException(
+          ApkDownloadError.network,
+          partLength,
+          total,
+          String(failure),
+        );
       }
       await pause(clock, Math.min(2 ** attempts * 1000, MAX_PAUSE_MS), cancel);
       have = partLength;

@@ -19,7 +19,10 @@ import {
  */
 interface HostModule {
   invoke(channel: string, method: string, args: Record<string, unknown> | null): Promise<unknown>;
-  addListener(event: 'call', listener: (e: { channel: string; method: string; args: unknown }) => void): EventSubscription;
+  addListener(
+    event: 'call',
+    listener: (e: { channel: string; method: string; args: unknown }) => void,
+  ): EventSubscription;
 }
 
 const host = requireOptionalNativeModule<HostModule>('VelmoranHost');
@@ -41,5 +44,7 @@ function nativeChannel<M extends string, In extends string>(name: string): Metho
   };
 }
 
-export const nativeUpdaterChannel = (): UpdaterChannel => nativeChannel<UpdaterMethod, never>(UPDATER_CHANNEL);
-export const nativeDeviceChannel = (): DeviceChannel => nativeChannel<DeviceMethod, DeviceIncoming>(DEVICE_CHANNEL);
+export const nativeUpdaterChannel = (): UpdaterChannel =>
+  nativeChannel<UpdaterMethod, never>(UPDATER_CHANNEL);
+export const nativeDeviceChannel = (): DeviceChannel =>
+  nativeChannel<DeviceMethod, DeviceIncoming>(DEVICE_CHANNEL);

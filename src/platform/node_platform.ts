@@ -31,7 +31,11 @@ export async function removeTempDir(dir: string): Promise<void> {
  * Waits on the real event loop, where replies and socket events arrive (the manual clock does
  * not move them), until `check` holds.
  */
-export async function waitFor(check: () => boolean, what = 'condition', timeoutMs = 3_000): Promise<void> {
+export async function waitFor(
+  check: () => boolean,
+  what = 'condition',
+  timeoutMs = 3_000,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

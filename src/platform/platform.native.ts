@@ -9,13 +9,21 @@ import { asyncStoragePreferenceBackend } from './preferences.native';
 import { keystoreSecureStore } from './secure_store.native';
 import { nativeShareSheet } from './share_sheet.native';
 import type { Platform } from './types';
-import { unavailableAudio, unavailableAudioFocus, unavailableMediaSession, unavailableWidgetBridge } from './unavailable_media';
+import {
+  unavailableAudio,
+  unavailableAudioFocus,
+  unavailableMediaSession,
+  unavailableWidgetBridge,
+} from './unavailable_media';
 
 export async function createPlatform(): Promise<Platform> {
   return {
     clock: realClock(),
     // React Native's own fetch cannot stream a body; Expo's can.
-    http: fetchHttpClient((url, init) => expoFetch(url, init as Parameters<typeof expoFetch>[1]) as unknown as Promise<Response>),
+    http: fetchHttpClient(
+      (url, init) =>
+        expoFetch(url, init as Parameters<typeof expoFetch>[1]) as unknown as Promise<Response>,
+    ),
     sockets: socketFactoryFrom(globalThis.WebSocket as unknown as WebSocketCtor),
     prefs: await loadPreferences(asyncStoragePreferenceBackend()),
     secure: keystoreSecureStore(),

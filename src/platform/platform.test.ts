@@ -18,7 +18,8 @@ import { HttpError } from './types';
 describe('http client against a loopback server', () => {
   let server: http.Server;
   let base: string;
-  const seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+  const seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }[] =
+    [];
 
   before(async () => {
     server = http.createServer((req, res) => {
@@ -29,7 +30,9 @@ describe('http client against a loopback server', () => {
         if (req.url?.startsWith('/json')) {
           res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
         } else if (req.url?.startsWith('/missing')) {
-          res.writeHead(404, { 'content-type': 'application/json' }).end('{"error":{"code":"not_found","message":"Gone"}}');
+          res
+            .writeHead(404, { 'content-type': 'application/json' })
+            .end('{"error":{"code":"not_found","message":"Gone"}}');
         } else if (req.url?.startsWith('/html')) {
           res.writeHead(502, { 'content-type': 'text/html' }).end('<html>bad gateway</html>');
         } else if (req.url?.startsWith('/slow')) {
@@ -54,7 +57,13 @@ describe('http client against a loopback server', () => {
   const client = fetchHttpClient();
 
   test('sends method, headers, query and a JSON body, and decodes the JSON reply', async () => {
-    const reply = await client.request({ method: 'POST', url: `${base}/json`, headers: { authorization: 'Bearer t' }, query: { a: '1', b: 'x y' }, json: { n: 1 } });
+    const reply = await client.request({
+      method: 'POST',
+      url: `${base}/json`,
+      headers: { authorization: 'Bearer t' },
+      query: { a: '1', b: 'x y' },
+      json: { n: 1 },
+    });
     assert.deepEqual(reply.body, { ok: true });
     const last = seen[seen.length - 1]!;
     assert.equal(last.method, 'POST');
@@ -80,8 +89,14 @@ describe('http client against a loopback server', () => {
   });
 
   test('a refused connection and a stalled body fail with their kinds', async () => {
-    await assert.rejects(client.request({ method: 'GET', url: 'http://127.0.0.1:1/' }), (e: unknown) => e instanceof HttpError && e.kind === 'connect');
-    await assert.rejects(client.request({ method: 'GET', url: `${base}/slow`, receiveTimeoutMs: 150 }), (e: unknown) => e instanceof HttpError && e.kind === 'timeout');
+    await assert.rejects(
+      client.request({ method: 'GET', url: 'http://127.0.0.1:1/' }),
+      (e: unknown) => e instanceof HttpError && e.kind === 'connect',
+    );
+    await assert.rejects(
+      client.request({ method: 'GET', url: `${base}/slow`, receiveTimeoutMs: 150 }),
+      (e: unknown) => e instanceof HttpError && e.kind === 'timeout',
+    );
   });
 
   test('a streamed body arrives in pieces', async () => {
@@ -119,7 +134,10 @@ describe('files, digests and the small helpers', () => {
     const p = path.join(dir, 'd.txt');
     await files.writeText(p, 'abc');
     assert.equal(sha1Hex('abc'), 'a9993e364706816aba3e25717850c26c9cd0d89d');
-    assert.equal(sha256Hex('abc'), 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    assert.equal(
+      sha256Hex('abc'),
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
     assert.equal(await sha256OfFileHex(files, p), sha256Hex('abc'));
   });
 

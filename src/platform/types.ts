@@ -260,7 +260,8 @@ export interface MediaItem {
 }
 
 /** The notification's buttons, in the order given. */
-export type MediaControl = 'skipToPrevious' | 'play' | 'pause' | 'skipToNext' | 'stop' | 'fastForward' | 'rewind';
+export type MediaControl =
+  'skipToPrevious' | 'play' | 'pause' | 'skipToNext' | 'stop' | 'fastForward' | 'rewind';
 
 /** What a system controller may do besides pressing the buttons. */
 export type MediaAction = 'seek' | 'seekForward' | 'seekBackward' | 'playPause';

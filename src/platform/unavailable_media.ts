@@ -1,5 +1,12 @@
 import { silentStream } from './broadcast';
-import { AudioLoadError, type AudioFocus, type AudioPlayer, type AudioPlayerFactory, type MediaSession, type WidgetBridge } from './types';
+import {
+  AudioLoadError,
+  type AudioFocus,
+  type AudioPlayer,
+  type AudioPlayerFactory,
+  type MediaSession,
+  type WidgetBridge,
+} from './types';
 
 // The phone build has no audio, media-session or home-widget library yet. Each call fails
 // with a message that says so, and the app's callers treat these as the documented
@@ -44,7 +51,9 @@ class UnavailableAudioPlayer implements AudioPlayer {
   async dispose(): Promise<void> {}
 }
 
-export const unavailableAudio: AudioPlayerFactory = { createPlayer: () => new UnavailableAudioPlayer() };
+export const unavailableAudio: AudioPlayerFactory = {
+  createPlayer: () => new UnavailableAudioPlayer(),
+};
 
 export const unavailableMediaSession: MediaSession = {
   async start() {
