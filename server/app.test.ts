@@ -140,6 +140,31 @@ describe('accounts and groups', () => {
     assert.equal(limited.body.error.code, 'rate_limited');
   });
 
+  test('sign-ins sent all at once meet the limit like sign-ins in a row', async () => {
+    const login = (password: string) =>
+      call(base, 'POST', '/api/login', { body: { email: SEED.member.email, password } });
+    const burst = await Promise.all(Array.from({ length: 41 }, () => login('guessing!')));
+    const statuses = burst.map((r) => r.status);
+    assert.deepEqual(
+      [statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length],
+      [10, 31],
+    );
+    const right = await login(SEED.member.password);
+    assert.equal(right.status, 429);
+    assert.deepEqual(right.body, {
+      error: { code: 'rate_limited', message: 'Too many tries. Wait a minute and try again.' },
+    });
+  });
+
+  test('a sign-in that works is not held against the address, nor does it wipe out the guesses', async () => {
+    const login = (password: string) =>
+      call(base, 'POST', '/api/login', { body: { email: SEED.member.email, password } });
+    for (let i = 0; i < 9; i++) assert.equal((await login('guessing!')).status, 401);
+    for (let i = 0; i < 3; i++) assert.equal((await login(SEED.member.password)).status, 200);
+    assert.equal((await login('guessing!')).status, 401);
+    assert.equal((await login(SEED.member.password)).status, 429);
+  });
+
   test('switching groups gives a token for the other group', async () => {
     const switched = await call(base, 'POST', `/api/groups/${SEED.choir.id}/switch`, {
       token: leader,

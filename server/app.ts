@@ -32,7 +32,9 @@
  *     catalog order, sermons, start and end meetings. Only the host sends host commands; others
  *     get {"type": "error", "message": "Only the host can do that."}. "ping" is answered "pong".
  *   - Rate limits, per address and minute: 10 wrong sign-ins, 10 unknown invite codes, 10
- *     sign-ups with a taken e-mail; then 429 "rate_limited".
+ *     sign-ups with a taken e-mail; then 429 "rate_limited", for a right password too. A sign-in
+ *     counts before its password is checked, so tries sent at once meet the limit like tries in a
+ *     row; one that succeeds takes back its own try but does not reset the count.
  *   - Imports take time (options `importStepMs`, `listingMs`, `audioImportMs`; 0 makes them
  *     instant): a playlist link is read for 1.5 s, then its 4–6 tracks arrive 1.5 s apart (with 5 or
  *     more, the third fails); a link containing "private" cannot be read. The seeded "Youth night"
