@@ -513,6 +513,55 @@ describe('files', () => {
     assert.equal((await fetch(`${base}${url}?token=forged`)).status, 401);
   });
 
+  test('audio is given only to those the API gives its hymn or sermon', async () => {
+    const choir = (
+      await call(base, 'POST', `/api/groups/${SEED.choir.id}/switch`, { token: leader })
+    ).body.token as string;
+    const hymn = (id: string) => `/media/audio/${id}.wav`;
+    const sermon = (id: string) => `/media/sermons/${id}.wav`;
+    // [what, path, token (none, in the query or in the header), status]
+    const cases: [string, string, { query?: string; header?: string }, number][] = [
+      ['a shared hymn, no token', hymn(SEED.hymns.lightOfMorning), {}, 200],
+      ['a hymn not shared, no token', hymn(SEED.hymns.joyInTheHouse), {}, 404],
+      ['a hymn not shared, another group', hymn(SEED.hymns.joyInTheHouse), { query: choir }, 404],
+      ['a hymn not shared, its group', hymn(SEED.hymns.joyInTheHouse), { query: member }, 200],
+      [
+        'a hymn not shared, its group, in the header',
+        hymn(SEED.hymns.joyInTheHouse),
+        { header: member },
+        200,
+      ],
+      ['another group’s hymn', hymn(SEED.hymns.choirWarmUp), { query: member }, 404],
+      ['a hymn of the choir, to the choir', hymn(SEED.hymns.choirWarmUp), { query: choir }, 200],
+      ['a sermon, no token', sermon(SEED.sermons.goodShepherd), {}, 401],
+      ['a sermon, another group', sermon(SEED.sermons.goodShepherd), { query: choir }, 404],
+      ['a sermon, its group', sermon(SEED.sermons.goodShepherd), { query: member }, 200],
+    ];
+    for (const [what, path, token, status] of cases) {
+      const url = token.query
+        ? `${base}${path}?token=${encodeURIComponent(token.query)}`
+        : `${base}${path}`;
+      const reply = await fetch(url, {
+        headers: token.header ? { authorization: `Bearer ${token.header}` } : {},
+      });
+      assert.equal(reply.status, status, what);
+      if (status === 200)
+        assert.equal(
+          Buffer.from(await reply.arrayBuffer())
+            .subarray(0, 4)
+            .toString('latin1'),
+          'RIFF',
+          what,
+        );
+      else assert.ok((await reply.json()).error.code, what);
+    }
+    // Covers stay open to all: the app loads them without a token.
+    assert.equal(
+      (await fetch(`${base}/media/covers/${SEED.hymns.joyInTheHouse}-160.png`)).status,
+      200,
+    );
+  });
+
   test('the offered app package matches the size and checksum of the version reply', async () => {
     const version = await call(base, 'GET', '/api/app/version?build=55&platform=android');
     assert.equal(version.body.update_available, true);

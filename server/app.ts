@@ -14,8 +14,10 @@
  *   anything else (GET)                   the web build, with the app's own routes falling back to index.html
  *
  * Tokens: "authorization: Bearer <token>" on every API call (a token the server does not know is
- * refused with 401 "unauthorized" everywhere, also where signing in is optional). Media files
- * need no token; the app adds "?token=" to audio, and a token given there must be valid too.
+ * refused with 401 "unauthorized" everywhere, also where signing in is optional). Audio obeys the
+ * rule of its record: a hymn's to whoever may see the hymn (the shared ones without a token), a
+ * sermon's to the members of its group; the app adds "?token=" to audio (the header works too).
+ * Covers and the app package need no token.
  *
  * Errors: every refusal is {"error": {"code", "message"}} with a 4xx/5xx status. Codes the app
  * tells apart: "unauthorized", "rate_limited", "email_taken", "weak_password", "too_many_groups",
@@ -313,19 +315,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const checkMediaToken = (request: FastifyRequest) => store.callerOf(tokenOf(request, true));
 
+  // A recording is as private as its record: whoever the API would refuse the hymn or the sermon
+  // gets no file either, and in the same words.
   app.get(`${MEDIA_PATH}/audio/:file`, async (request, reply) => {
-    checkMediaToken(request);
+    const caller = checkMediaToken(request);
     const match = /^(\d{1,9})\.wav$/.exec((request.params as { file: string }).file);
     const h = match ? store.hymns.get(Number(match[1])) : undefined;
-    if (!h || !store.hymnExists(h) || !store.hasAudio(h)) throw notFound('No such audio.');
+    if (!h || !store.hymnVisible(h, caller) || !store.hasAudio(h)) throw notFound('No such audio.');
     return sendFile(request, reply, wavFile(h.audio!), 'audio/wav');
   });
 
   app.get(`${MEDIA_PATH}/sermons/:file`, async (request, reply) => {
-    checkMediaToken(request);
+    const c = store.requireMember(checkMediaToken(request));
     const match = /^(\d{1,9})\.wav$/.exec((request.params as { file: string }).file);
     const sermon = match ? store.sermons.get(Number(match[1])) : undefined;
-    if (!sermon?.audio) throw notFound('No such recording.');
+    if (!sermon?.audio || sermon.groupId !== c.group.id) throw notFound('No such recording.');
     return sendFile(request, reply, wavFile(sermon.audio), 'audio/wav');
   });
 
