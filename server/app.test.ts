@@ -442,6 +442,50 @@ describe('library', () => {
     assert.equal(again.body.error.code, 'exists');
   });
 
+  test('a playlist lists and counts for each caller only the hymns that caller may see', async () => {
+    const worship = `/api/mixes/${SEED.mixes.sundayWorship}`;
+    await call(base, 'POST', `${worship}/items`, {
+      token: leader,
+      body: { hymn_ids: [Number(SEED.hymns.joyInTheHouse)] },
+    });
+    const choir = (
+      await call(base, 'POST', `/api/groups/${SEED.choir.id}/switch`, { token: leader })
+    ).body.token as string;
+    const seen = async (path: string, token?: string) => {
+      const mix = (await call(base, 'GET', path, { token })).body;
+      return {
+        ids: mix.hymns.map((h: { id: number }) => String(h.id)),
+        counts: [mix.count, mix.ready, mix.total],
+      };
+    };
+    const shared = [
+      SEED.hymns.lightOfMorning,
+      SEED.hymns.holyIsYourName,
+      SEED.hymns.stillWaters,
+      SEED.hymns.lampOfYourWord,
+      SEED.hymns.hosanna,
+    ];
+    assert.deepEqual(await seen(worship, member), {
+      ids: [...shared, SEED.hymns.joyInTheHouse],
+      counts: [6, 6, 6],
+    });
+    assert.deepEqual(await seen(worship), { ids: shared, counts: [5, 5, 5] }, 'a guest');
+    assert.deepEqual(
+      await seen(worship, choir),
+      { ids: shared, counts: [5, 5, 5] },
+      'another group',
+    );
+    // An imported playlist whose tracks came in as the group's own: the others see the shared
+    // ones and what is still to come, and the total adds up.
+    later(6000);
+    const youth = `/api/mixes/${SEED.mixes.youthNight}`;
+    assert.deepEqual((await seen(youth, member)).counts, [5, 5, 6]);
+    assert.deepEqual(await seen(youth), {
+      ids: [SEED.hymns.leadMeHome, SEED.hymns.morningPsalm],
+      counts: [2, 2, 3],
+    });
+  });
+
   test('removing a hymn that is already gone from a playlist still succeeds', async () => {
     const path = `/api/mixes/${SEED.mixes.sundayWorship}/items/${SEED.hymns.stillWaters}`;
     assert.equal((await call(base, 'DELETE', path, { token: leader })).status, 200);

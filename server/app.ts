@@ -29,7 +29,8 @@
  * Behaviour the app leaves to the server:
  *   - Without a token only these answer: health, signup, login, join, app/version, catalog and
  *     library (the shared hymns), library/<id>/play, hymns/<id> (a shared hymn), mixes/<id> (a
- *     group playlist that is not hidden). Everything else wants a token, most a group member's.
+ *     group playlist that is not hidden, listing and counting only the hymns the caller may see).
+ *     Everything else wants a token, most a group member's.
  *   - Leaders of the group: approve, edit, delete hymns, lyrics review, imports, group playlists,
  *     catalog order, sermons, start and end meetings. Only the host sends host commands; others
  *     get {"type": "error", "message": "Only the host can do that."}. "ping" is answered "pong".
