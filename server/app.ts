@@ -33,7 +33,8 @@
  *     Everything else wants a token, most a group member's.
  *   - Leaders of the group: approve, edit, delete hymns, lyrics review, imports, group playlists,
  *     catalog order, sermons, start and end meetings. Only the host sends host commands; others
- *     get {"type": "error", "message": "Only the host can do that."}. "ping" is answered "pong".
+ *     get {"type": "error", "message": "Only the host can do that."}. "ping" is answered "pong";
+ *     a socket that sends nothing for `meetingIdleMs` (60 s, three pings) is cut like a dropped one.
  *   - Rate limits, per address and minute: 10 wrong sign-ins, 10 unknown invite codes, 10
  *     sign-ups with a taken e-mail; then 429 "rate_limited", for a right password too. A sign-in
  *     counts before its password is checked, so tries sent at once meet the limit like tries in a
@@ -106,6 +107,8 @@ export interface ServerOptions {
   /** Time to read a playlist link (1500 ms) and to copy one hymn's audio (3000 ms). */
   listingMs?: number;
   audioImportMs?: number;
+  /** How long a meeting socket may stay silent before the server cuts it (60 000 ms). */
+  meetingIdleMs?: number;
   /** The clock the imports and relative dates follow; tests move it on instead of waiting. */
   now?: () => number;
 }
@@ -188,9 +191,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     audioImportMs: options.audioImportMs ?? 3000,
   });
   const control = new Control();
-  const hub = new MeetingHub(store, (message) => {
-    if (testMode) control.logMessage(message);
-  });
+  const hub = new MeetingHub(
+    store,
+    (message) => {
+      if (testMode) control.logMessage(message);
+    },
+    options.meetingIdleMs,
+  );
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,

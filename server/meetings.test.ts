@@ -196,3 +196,33 @@ test('a handshake that cannot be read is refused with 400, and the server carrie
   const socket = await open(started.body.id, leader);
   assert.equal((await socket.nextState()).host_online, true);
 });
+
+test('a socket that falls silent is cut after the idle limit, and the others see the host gone', async () => {
+  const quiet = await startTestServer({ meetingIdleMs: 300 });
+  const opened: TestSocket[] = [];
+  let pinging: ReturnType<typeof setInterval> | undefined;
+  try {
+    const hostToken = await signIn(quiet.base, SEED.leader.email, SEED.leader.password);
+    const guestToken = await signIn(quiet.base, SEED.member.email, SEED.member.password);
+    const id = (await call(quiet.base, 'POST', '/api/meetings', { token: hostToken })).body.id;
+    const host = await TestSocket.open(quiet.base, id, hostToken);
+    const guest = await TestSocket.open(quiet.base, id, guestToken);
+    opened.push(host, guest);
+    await guest.next((m) => m.type === 'state' && m.state.members_online.length === 2);
+    // The member's phone pings as the app does; the host's has dropped off without a word.
+    pinging = setInterval(() => guest.send({ type: 'ping' }), 100);
+    const gone = await guest.next((m) => m.type === 'state' && !m.state.host_online, 2000);
+    assert.equal((await host.closed).code, 1006);
+    assert.deepEqual(
+      gone.state.members_online.map((m: { id: number }) => String(m.id)),
+      [SEED.member.memberId],
+    );
+    guest.drain();
+    guest.send({ type: 'ping' });
+    assert.equal((await guest.next()).type, 'pong');
+  } finally {
+    clearInterval(pinging);
+    for (const s of opened) s.close();
+    await quiet.close();
+  }
+});
