@@ -1,23 +1,46 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+import house from './eslint/house_rules.mjs';
 
 const uiImports = [
-  { group: ['react', 'react/*', 'react-dom', 'react-dom/*'], message: 'Core code is plain TypeScript: no React.' },
-  { group: ['react-native', 'react-native/*', 'react-native-*', '@react-native/*', '@react-native-*/*'], message: 'Core code is plain TypeScript: no React Native.' },
-  { group: ['expo', 'expo/*', 'expo-*', '@expo/*'], message: 'Core code reaches the device only through src/platform interfaces.' },
+  {
+    group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
+    message: 'Core code is plain TypeScript: no React.',
+  },
+  {
+    group: [
+      'react-native',
+      'react-native/*',
+      'react-native-*',
+      '@react-native/*',
+      '@react-native-*/*',
+    ],
+    message: 'Core code is plain TypeScript: no React Native.',
+  },
+  {
+    group: ['expo', 'expo/*', 'expo-*', '@expo/*'],
+    message: 'Core code reaches the device only through src/platform interfaces.',
+  },
   { group: ['@tanstack/react-query'], message: 'Core code uses @tanstack/query-core.' },
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-android/', '.expo/', 'android/', 'ios/', 'coverage/'] },
+  {
+    ignores: ['node_modules/', 'dist/', 'dist-android/', '.expo/', 'android/', 'ios/', 'coverage/'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-floating-promises': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
@@ -28,6 +51,38 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // The package's index pulls in every icon family, and every font with it (megabytes of
+      // assets in both builds); one family per import ships only the fonts the app draws.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import one family, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A file past 550 lines of code wants splitting; the text tables are one list by nature.
+    files: ['**/*.ts', '**/*.tsx', '**/*.mjs'],
+    ignores: ['src/l10n/strings.ts'],
+    rules: { 'max-lines': ['warn', { max: 550, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    plugins: { 'import-x': importX, house },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'house/boundaries': 'error',
     },
   },
   {

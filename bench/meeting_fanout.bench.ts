@@ -34,7 +34,9 @@ async function fanOut(): Promise<number[]> {
 
     const tokens: string[] = [];
     for (let i = 0; i < MEMBERS; i++) {
-      const joined = await call(server.base, 'POST', '/api/join', { body: { invite_code: SEED.group.inviteCode, display_name: `Member ${i + 1}`, lang: 'en' } });
+      const joined = await call(server.base, 'POST', '/api/join', {
+        body: { invite_code: SEED.group.inviteCode, display_name: `Member ${i + 1}`, lang: 'en' },
+      });
       tokens.push(joined.body.token);
     }
 
@@ -48,7 +50,8 @@ async function fanOut(): Promise<number[]> {
         resolve();
       }
     };
-    const allAt = (line: number) => new Promise<void>((resolve) => ((waiting = { line, resolve }), check()));
+    const allAt = (line: number) =>
+      new Promise<void>((resolve) => ((waiting = { line, resolve }), check()));
 
     const host = await connect(wsBase + encodeURIComponent(leader));
     sockets.push(host);
@@ -110,11 +113,20 @@ async function main() {
   const fan = await fanOut();
   const bare = await echo();
   const ms = (v: number) => `${v.toFixed(2)} ms`;
-  const [f50, f95, e50, e95] = [percentile(fan, 0.5), percentile(fan, 0.95), percentile(bare, 0.5), percentile(bare, 0.95)];
-  console.log(`meeting fan-out: ${MEMBERS} members, ${CHANGES} lyric line changes (loopback, one process)`);
+  const [f50, f95, e50, e95] = [
+    percentile(fan, 0.5),
+    percentile(fan, 0.95),
+    percentile(bare, 0.5),
+    percentile(bare, 0.95),
+  ];
+  console.log(
+    `meeting fan-out: ${MEMBERS} members, ${CHANGES} lyric line changes (loopback, one process)`,
+  );
   console.log(`  host send → last member's snapshot   p50 ${ms(f50)}   p95 ${ms(f95)}`);
   console.log(`  bare ws echo round trip               p50 ${ms(e50)}   p95 ${ms(e95)}`);
-  console.log(`  ratio fan-out / echo                  p50 ${(f50 / e50).toFixed(1)}×   p95 ${(f95 / e95).toFixed(1)}×`);
+  console.log(
+    `  ratio fan-out / echo                  p50 ${(f50 / e50).toFixed(1)}×   p95 ${(f95 / e95).toFixed(1)}×`,
+  );
 }
 
 const guard = setTimeout(() => {

@@ -40,7 +40,12 @@ async function snapshot(page: Page): Promise<Snapshot> {
   });
 }
 
-async function waitFor(page: Page, what: string, check: (s: Snapshot) => boolean, ms = 10_000): Promise<Snapshot> {
+async function waitFor(
+  page: Page,
+  what: string,
+  check: (s: Snapshot) => boolean,
+  ms = 10_000,
+): Promise<Snapshot> {
   const end = Date.now() + ms;
   let last = await snapshot(page);
   while (!check(last)) {
@@ -51,8 +56,15 @@ async function waitFor(page: Page, what: string, check: (s: Snapshot) => boolean
   return last;
 }
 
-async function act(page: Page, action: string, details: Record<string, number> = {}): Promise<void> {
-  await page.evaluate(([a, d]) => globalThis.__qnMediaSession!.act(a as never, d), [action, details] as const);
+async function act(
+  page: Page,
+  action: string,
+  details: Record<string, number> = {},
+): Promise<void> {
+  await page.evaluate(([a, d]) => globalThis.__qnMediaSession!.act(a as never, d), [
+    action,
+    details,
+  ] as const);
 }
 
 test('a hymn from the stand-in server plays, and the media session pauses, seeks and steps it', async () => {
@@ -60,7 +72,11 @@ test('a hymn from the stand-in server plays, and the media session pauses, seeks
   const page = await context.newPage();
   const problems = watchProblems(page);
   await page.goto(`${on.server.url}/?qn-test=1`);
-  await page.waitForFunction(() => globalThis.__qnTest !== undefined && globalThis.__qnMediaSession !== undefined, null, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => globalThis.__qnTest !== undefined && globalThis.__qnMediaSession !== undefined,
+    null,
+    { timeout: 20_000 },
+  );
 
   const order = await page.evaluate(async () => {
     const { container, providers } = globalThis.__qnTest!;
@@ -71,7 +87,10 @@ test('a hymn from the stand-in server plays, and the media session pauses, seeks
   assert.ok(order.length >= 3, `the library has hymns with audio: ${JSON.stringify(order)}`);
   const [first, second] = [order[0]!, order[1]!];
   assert.ok(order.includes(SEED.hymns.lightOfMorning));
-  assert.ok(!order.includes(SEED.hymns.eveningPrayer), 'a hymn without audio is not in the play order');
+  assert.ok(
+    !order.includes(SEED.hymns.eveningPrayer),
+    'a hymn without audio is not in the play order',
+  );
 
   await page.evaluate(async (id) => {
     const { container, providers } = globalThis.__qnTest!;
@@ -91,7 +110,10 @@ test('a hymn from the stand-in server plays, and the media session pauses, seeks
   await act(page, 'pause');
   const paused = await waitFor(page, 'the pause', (s) => !s.playing);
   await page.waitForTimeout(400);
-  assert.ok(Math.abs((await snapshot(page)).position - paused.position) < 50, 'a paused hymn stays where it is');
+  assert.ok(
+    Math.abs((await snapshot(page)).position - paused.position) < 50,
+    'a paused hymn stays where it is',
+  );
   await waitFor(page, 'the widget', (s) => s.widget.np_state === 'paused');
 
   // Seek to 2.5 s, then play on from there.
@@ -108,7 +130,11 @@ test('a hymn from the stand-in server plays, and the media session pauses, seeks
 
   // Previous within the first 3 s goes back a hymn.
   await act(page, 'previoustrack');
-  const back = await waitFor(page, 'the previous hymn', (s) => s.key === `solo-${first}` && s.playing);
+  const back = await waitFor(
+    page,
+    'the previous hymn',
+    (s) => s.key === `solo-${first}` && s.playing,
+  );
   assert.ok(back.position < 3_000);
 
   // Later in a hymn, Previous starts it again.

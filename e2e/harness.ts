@@ -16,7 +16,9 @@ export function findChromium(): string {
       if (fs.existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found: run the scenarios with `npm run test:e2e`, which installs it where it can, or set CHROMIUM_PATH',
+  );
 }
 
 export interface StandIn {
@@ -35,7 +37,15 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
 }
 
@@ -51,9 +61,12 @@ export function watchProblems(page: Page): PageProblems {
   page.on('console', (m) => {
     if (m.type() === 'error') problems.errors.push(m.text());
   });
-  page.on('requestfailed', (r) => problems.failedRequests.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText}`));
+  page.on('requestfailed', (r) =>
+    problems.failedRequests.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText}`),
+  );
   page.on('response', (r) => {
-    if (r.status() >= 400) problems.failedRequests.push(`${r.request().method()} ${r.url()}: ${r.status()}`);
+    if (r.status() >= 400)
+      problems.failedRequests.push(`${r.request().method()} ${r.url()}: ${r.status()}`);
   });
   return problems;
 }
@@ -66,9 +79,15 @@ export const WEB_PREF_PREFIX = 'qn.pref:';
 export const WEB_SECURE_PREFIX = 'qn.secure:';
 
 /** Seeds preferences (and the token in the secure store) before the app's first script runs. */
-export async function seedStorage(context: BrowserContext, prefs: Record<string, string | string[]>, secure: Record<string, string> = {}): Promise<void> {
+export async function seedStorage(
+  context: BrowserContext,
+  prefs: Record<string, string | string[]>,
+  secure: Record<string, string> = {},
+): Promise<void> {
   const entries: [string, string][] = [
-    ...Object.entries(prefs).map(([k, v]) => [WEB_PREF_PREFIX + k, JSON.stringify(v)] as [string, string]),
+    ...Object.entries(prefs).map(
+      ([k, v]) => [WEB_PREF_PREFIX + k, JSON.stringify(v)] as [string, string],
+    ),
     ...Object.entries(secure).map(([k, v]) => [WEB_SECURE_PREFIX + k, v] as [string, string]),
   ];
   await context.addInitScript((pairs: [string, string][]) => {
@@ -76,6 +95,33 @@ export async function seedStorage(context: BrowserContext, prefs: Record<string,
     sessionStorage.setItem('qn.seeded', '1');
     for (const [k, v] of pairs) localStorage.setItem(k, v);
   }, entries);
+}
+
+/** What the stand-in's "/api/login" answers, as far as the app keeps it. */
+export interface SignedIn {
+  token: string;
+  member: { id: unknown; display_name?: string | null; role: string };
+  group: { id: unknown; name: string };
+}
+
+/** Seeds a signed-in session the way the app keeps one, so the page starts inside the shell. */
+export function seedSession(
+  context: BrowserContext,
+  auth: SignedIn,
+  prefs: Record<string, string> = {},
+): Promise<void> {
+  return seedStorage(
+    context,
+    {
+      member_id: String(auth.member.id),
+      member_name: auth.member.display_name ?? '',
+      member_role: auth.member.role,
+      group_id: String(auth.group.id),
+      group_name: auth.group.name,
+      ...prefs,
+    },
+    { token: auth.token },
+  );
 }
 
 /** One stand-in server and one browser for a scenario file, started before and closed after it. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import { newContext, seedStorage, stage, watchProblems } from './harness';
+import { newContext, seedSession, stage, watchProblems } from './harness';
 
 const on = stage();
 
@@ -11,7 +11,11 @@ async function api(method: string, path: string, body?: unknown, token?: string)
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (token) headers.authorization = `Bearer ${token}`;
-  const reply = await fetch(`${on.server.url}/velmoran${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const reply = await fetch(`${on.server.url}/velmoran${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   const text = await reply.text();
   assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${text}`);
   return text === '' ? null : JSON.parse(text);
@@ -29,18 +33,7 @@ const login = (who: Who) => api('POST', '/api/login', { email: who.email, passwo
 async function signedIn(who: Who, prefs: Record<string, string> = {}): Promise<BrowserContext> {
   const auth = await login(who);
   const context = await newContext(on.browser);
-  await seedStorage(
-    context,
-    {
-      member_id: String(auth.member.id),
-      member_name: auth.member.display_name ?? '',
-      member_role: auth.member.role,
-      group_id: String(auth.group.id),
-      group_name: auth.group.name,
-      ...prefs,
-    },
-    { token: auth.token },
-  );
+  await seedSession(context, auth, prefs);
   return context;
 }
 
@@ -57,8 +50,13 @@ async function tabStates(page: Page): Promise<Record<string, [boolean, boolean]>
   const states: Record<string, [boolean, boolean]> = {};
   for (const name of TABS) {
     const tab = page.getByRole('button', { name, exact: true });
-    const fill = await tab.evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor);
-    states[name] = [fill !== 'rgba(0, 0, 0, 0)' && fill !== 'transparent', (await tab.getAttribute('aria-selected')) === 'true'];
+    const fill = await tab.evaluate(
+      (el) => getComputedStyle(el.firstElementChild!).backgroundColor,
+    );
+    states[name] = [
+      fill !== 'rgba(0, 0, 0, 0)' && fill !== 'transparent',
+      (await tab.getAttribute('aria-selected')) === 'true',
+    ];
   }
   return states;
 }
@@ -95,13 +93,23 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   assert.equal(pathOf(page), '/home');
   assert.deepEqual(await tabStates(page), only('Home'));
 
-  const pages: Record<string, string> = { Hymns: 'HymnsScreen — /hymns', Meeting: 'LobbyScreen — /meeting', Prayers: 'PrayersScreen — /prayers', More: 'MoreScreen — /more', Home: 'HomeScreen — /home' };
+  const pages: Record<string, string> = {
+    Hymns: 'HymnsScreen — /hymns',
+    Meeting: 'LobbyScreen — /meeting',
+    Prayers: 'PrayersScreen — /prayers',
+    More: 'MoreScreen — /more',
+    Home: 'HomeScreen — /home',
+  };
   let previous = 'HomeScreen — /home';
   for (const [tab, text] of Object.entries(pages)) {
     await page.getByRole('button', { name: tab, exact: true }).click();
     await shows(page, text);
     // The tab before is dropped at once, not animated away.
-    assert.equal(await page.getByText(previous, { exact: true }).count(), 0, `${previous} still there after ${tab}`);
+    assert.equal(
+      await page.getByText(previous, { exact: true }).count(),
+      0,
+      `${previous} still there after ${tab}`,
+    );
     assert.equal(pathOf(page), `/${tab.toLowerCase()}`);
     assert.deepEqual(await tabStates(page), only(tab));
     previous = text;
@@ -139,7 +147,10 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   await page.goBack();
   await shows(page, 'HymnsScreen — /hymns');
   assert.equal(pathOf(page), '/hymns');
-  assert.equal(await page.getByText(`MemberScreen — /meeting/${meeting.id}`, { exact: true }).count(), 0);
+  assert.equal(
+    await page.getByText(`MemberScreen — /meeting/${meeting.id}`, { exact: true }).count(),
+    0,
+  );
   // Forward opens the meeting page again, through the router.
   await page.goForward();
   await shows(page, `MemberScreen — /meeting/${meeting.id}`);
@@ -172,8 +183,14 @@ test('on an Arabic page start and end spacing follow the text direction', async 
   await shows(page, 'الاجتماع مباشر');
   // The banner reads from the right: the dot, 12 of space, then the text.
   const banner = page.getByRole('button', { name: 'الاجتماع مباشر, انضم', exact: true });
-  const [dot, text] = await banner.evaluate((el) => [...el.children].slice(0, 2).map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
-  assert.equal(Math.round(dot!.left - text!.right), 12, `dot at ${dot!.left}, text ends at ${text!.right}`);
+  const [dot, text] = await banner.evaluate((el) =>
+    [...el.children].slice(0, 2).map((c) => c.getBoundingClientRect().toJSON() as DOMRect),
+  );
+  assert.equal(
+    Math.round(dot!.left - text!.right),
+    12,
+    `dot at ${dot!.left}, text ends at ${text!.right}`,
+  );
   assert.deepEqual(problems.errors, []);
   await context.close();
 });

@@ -64,7 +64,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { Control, type Fault, type FaultSpec, type HealthMode, type LoggedRequest, type OfflineMode } from './control';
+import {
+  Control,
+  type Fault,
+  type FaultSpec,
+  type HealthMode,
+  type LoggedRequest,
+  type OfflineMode,
+} from './control';
 import { ApiError, badRequest, errorBody, notFound } from './errors';
 import { appPackageFile, cached, makeCoverPng, sendFile, wavFile } from './media';
 import { MeetingHub, type SocketMessage } from './meetings';
@@ -124,7 +131,10 @@ const HEALTH_PATH = `${BASE_PATH}/api/health`;
 // The seed passwords are hashed once per process; a reset reuses the hashes.
 let seedHashes: Promise<SeedHashes> | null = null;
 function hashSeedPasswords(): Promise<SeedHashes> {
-  seedHashes ??= Promise.all([hashPassword(SEED.leader.password), hashPassword(SEED.member.password)]).then(([leader, member]) => ({ leader, member }));
+  seedHashes ??= Promise.all([
+    hashPassword(SEED.leader.password),
+    hashPassword(SEED.member.password),
+  ]).then(([leader, member]) => ({ leader, member }));
   return seedHashes;
 }
 
@@ -144,7 +154,11 @@ function destroy(request: FastifyRequest, reply: FastifyReply) {
 
 function sendFault(reply: FastifyReply, fault: Fault) {
   const body = fault.body === undefined ? errorBody('injected', 'Injected failure') : fault.body;
-  if (typeof body === 'string') return reply.code(fault.status!).type(fault.contentType ?? 'text/plain').send(body);
+  if (typeof body === 'string')
+    return reply
+      .code(fault.status!)
+      .type(fault.contentType ?? 'text/plain')
+      .send(body);
   return reply.code(fault.status!).type('application/json').send(JSON.stringify(body));
 }
 
@@ -169,8 +183,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // refused before any handler runs; they still get the error body every caller reads.
     frameworkErrors: (error, _request, rawReply) => {
       const reply = rawReply as FastifyReply;
-      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-      return reply.code(status).send(errorBody('bad_request', 'The address of this request cannot be read.'));
+      const status =
+        typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 400;
+      return reply
+        .code(status)
+        .send(errorBody('bad_request', 'The address of this request cannot be read.'));
     },
   });
 
@@ -215,13 +234,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(errorBody(error.code, error.message));
+    if (error instanceof ApiError)
+      return reply.code(error.status).send(errorBody(error.code, error.message));
     const raw = (error as { statusCode?: unknown }).statusCode;
     const status = typeof raw === 'number' && raw >= 400 && raw < 600 ? raw : 500;
-    const codes: Record<number, string> = { 404: 'not_found', 413: 'too_large', 415: 'unsupported_media_type' };
+    const codes: Record<number, string> = {
+      404: 'not_found',
+      413: 'too_large',
+      415: 'unsupported_media_type',
+    };
     if (status >= 500) console.error(error);
-    const message = status >= 500 ? 'Something went wrong on the server.' : error instanceof Error ? error.message : 'Bad request';
-    return reply.code(status).send(errorBody(codes[status] ?? (status >= 500 ? 'server_error' : 'bad_request'), message));
+    const message =
+      status >= 500
+        ? 'Something went wrong on the server.'
+        : error instanceof Error
+          ? error.message
+          : 'Bad request';
+    return reply
+      .code(status)
+      .send(errorBody(codes[status] ?? (status >= 500 ? 'server_error' : 'bad_request'), message));
   });
 
   // Test mode: every request is logged, then the scripted failures get their chance.
@@ -229,7 +260,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', async (request, reply) => {
     const requestPath = pathOf(request.url);
     if (!testMode || requestPath.startsWith(`${TEST_PREFIX}/`)) return;
-    const entry: LoggedRequest = { method: request.method, path: requestPath, query: { ...(request.query as object) }, headers: { ...request.headers }, body: null, at: store.iso() };
+    const entry: LoggedRequest = {
+      method: request.method,
+      path: requestPath,
+      query: { ...(request.query as object) },
+      headers: { ...request.headers },
+      body: null,
+      at: store.iso(),
+    };
     entries.set(request, entry);
     control.logRequest(entry);
     const outcome = await control.intercept(request.method, requestPath);
@@ -247,7 +285,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.get(HEALTH_PATH, async (request, reply) => {
     if (control.health === 'drop') return destroy(request, reply);
-    if (control.health === '503') return reply.code(503).send(errorBody('unavailable', 'The server is down for maintenance.'));
+    if (control.health === '503')
+      return reply.code(503).send(errorBody('unavailable', 'The server is down for maintenance.'));
     return { ok: true };
   });
 
@@ -282,12 +321,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const h = match ? store.hymns.get(Number(match[1])) : undefined;
     if (!match || !h || !store.hymnExists(h)) throw notFound('No such cover.');
     const size = Number(match[2]);
-    return sendFile(request, reply, cached(`cover:${h.coverColor}:${size}`, () => makeCoverPng(h.coverColor, size)), 'image/png');
+    return sendFile(
+      request,
+      reply,
+      cached(`cover:${h.coverColor}:${size}`, () => makeCoverPng(h.coverColor, size)),
+      'image/png',
+    );
   });
 
   app.get(`${MEDIA_PATH}/app/:file`, async (request, reply) => {
-    if ((request.params as { file: string }).file !== `velmoran-${SEED.app.latestVersionCode}.apk`) throw notFound('No such package.');
-    return sendFile(request, reply, appPackageFile().bytes, 'application/vnd.android.package-archive');
+    if ((request.params as { file: string }).file !== `velmoran-${SEED.app.latestVersionCode}.apk`)
+      throw notFound('No such package.');
+    return sendFile(
+      request,
+      reply,
+      appPackageFile().bytes,
+      'application/vnd.android.package-archive',
+    );
   });
 
   // ---- public share pages, for people without the app
@@ -310,7 +360,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply
       .code(title === null ? 404 : 200)
       .type('text/html; charset=utf-8')
-      .send(`<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Quennary</title></head><body><h1>Quennary</h1><p>${body}</p><p>Open it in the Quennary app.</p></body></html>`);
+      .send(
+        `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Quennary</title></head><body><h1>Quennary</h1><p>${body}</p><p>Open it in the Quennary app.</p></body></html>`,
+      );
   });
 
   // ---- test hooks
@@ -326,11 +378,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const number = (key: string) => {
         const v = body[key];
         if (v === undefined || v === null) return undefined;
-        if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw badRequest(`"${key}" must be a number.`);
+        if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
+          throw badRequest(`"${key}" must be a number.`);
         return v;
       };
       const status = number('status');
-      if (status !== undefined && (status < 100 || status > 599)) throw badRequest('"status" must be an HTTP status.');
+      if (status !== undefined && (status < 100 || status > 599))
+        throw badRequest('"status" must be an HTTP status.');
       const id = control.addFault({
         method: text(body, 'method', { max: 10 }),
         path: faultPath,
@@ -351,16 +405,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.post(`${TEST_PREFIX}/offline`, async (request) => {
       const body = objectBody(request.body);
       const mode = text(body, 'mode', { required: true });
-      if (mode !== 'off' && mode !== 'drop' && mode !== 'refuse') throw badRequest('"mode" must be "off", "drop" or "refuse".');
+      if (mode !== 'off' && mode !== 'drop' && mode !== 'refuse')
+        throw badRequest('"mode" must be "off", "drop" or "refuse".');
       const ms = body.ms;
-      if (ms !== undefined && (typeof ms !== 'number' || ms < 0)) throw badRequest('"ms" must be a number.');
-      if (mode === 'refuse' && ms === undefined) throw badRequest('"refuse" needs "ms": nothing could reach the server to end it.');
+      if (ms !== undefined && (typeof ms !== 'number' || ms < 0))
+        throw badRequest('"ms" must be a number.');
+      if (mode === 'refuse' && ms === undefined)
+        throw badRequest('"refuse" needs "ms": nothing could reach the server to end it.');
       control.setOffline(mode, ms as number | undefined);
       return { ok: true };
     });
     app.post(`${TEST_PREFIX}/health`, async (request) => {
       const mode = text(objectBody(request.body), 'mode', { required: true });
-      if (mode !== 'ok' && mode !== '503' && mode !== 'drop') throw badRequest('"mode" must be "ok", "503" or "drop".');
+      if (mode !== 'ok' && mode !== '503' && mode !== 'drop')
+        throw badRequest('"mode" must be "ok", "503" or "drop".');
       control.setHealth(mode);
       return { ok: true };
     });
@@ -369,16 +427,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const pick = (key: string) => {
         const v = body[key];
         if (v === undefined || v === null) return undefined;
-        if (typeof v !== 'number' && typeof v !== 'string') throw badRequest(`"${key}" must be a number.`);
+        if (typeof v !== 'number' && typeof v !== 'string')
+          throw badRequest(`"${key}" must be a number.`);
         const n = Number(v);
         if (!Number.isInteger(n)) throw badRequest(`"${key}" must be a number.`);
         return n;
       };
       const code = pick('code');
-      if (code !== undefined && !(code === 1000 || (code >= 3000 && code <= 4999))) throw badRequest('"code" must be 1000 or 3000–4999.');
-      return { dropped: hub.drop({ meetingId: pick('meeting_id'), memberId: pick('member_id'), code }) };
+      if (code !== undefined && !(code === 1000 || (code >= 3000 && code <= 4999)))
+        throw badRequest('"code" must be 1000 or 3000–4999.');
+      return {
+        dropped: hub.drop({ meetingId: pick('meeting_id'), memberId: pick('member_id'), code }),
+      };
     });
-    app.get(`${TEST_PREFIX}/log`, async () => ({ requests: control.requests, messages: control.messages }));
+    app.get(`${TEST_PREFIX}/log`, async () => ({
+      requests: control.requests,
+      messages: control.messages,
+    }));
     app.delete(`${TEST_PREFIX}/log`, async () => {
       control.clearLog();
       return { ok: true };
@@ -397,7 +462,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     };
     void (async () => {
       if (testMode) {
-        control.logRequest({ method: 'GET', path: socketPath, query: Object.fromEntries(url.searchParams), headers: { ...request.headers }, body: null, at: store.iso(), upgrade: true });
+        control.logRequest({
+          method: 'GET',
+          path: socketPath,
+          query: Object.fromEntries(url.searchParams),
+          headers: { ...request.headers },
+          body: null,
+          at: store.iso(),
+          upgrade: true,
+        });
         const outcome = await control.intercept('GET', socketPath);
         if (outcome === 'drop') return socket.destroy();
         if (outcome) return refuse(outcome.status!, 'Refused');
@@ -417,9 +490,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // ---- the web build, and JSON 404s for everything under the base path
 
   const webDir = options.webDir;
-  const notFoundJson = (reply: FastifyReply) => reply.code(404).send(errorBody('not_found', 'Not found'));
+  const notFoundJson = (reply: FastifyReply) =>
+    reply.code(404).send(errorBody('not_found', 'Not found'));
   if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: path.resolve(webDir),
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+    });
     // The app routes in the page: any other address that is not the API opens the app.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith(`${BASE_PATH}/`)) {

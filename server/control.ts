@@ -45,7 +45,9 @@ export interface LoggedRequest {
 const LOG_LIMIT = 2000;
 
 function withBase(path: string): string {
-  return path === BASE_PATH || path.startsWith(`${BASE_PATH}/`) ? path : `${BASE_PATH}${path.startsWith('/') ? '' : '/'}${path}`;
+  return path === BASE_PATH || path.startsWith(`${BASE_PATH}/`)
+    ? path
+    : `${BASE_PATH}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
 export class Control {
@@ -61,7 +63,13 @@ export class Control {
 
   addFault(spec: FaultSpec): number {
     const id = this.nextFault++;
-    this.faults.push({ ...spec, path: withBase(spec.path), method: spec.method?.toUpperCase(), id, remaining: spec.count ?? null });
+    this.faults.push({
+      ...spec,
+      path: withBase(spec.path),
+      method: spec.method?.toUpperCase(),
+      id,
+      remaining: spec.count ?? null,
+    });
     return id;
   }
 
@@ -71,7 +79,11 @@ export class Control {
 
   /** The first fault that matches this request, used up by one. */
   takeFault(method: string, path: string): Fault | null {
-    const fault = this.faults.find((f) => (!f.method || f.method === '*' || f.method === method.toUpperCase()) && path.startsWith(f.path));
+    const fault = this.faults.find(
+      (f) =>
+        (!f.method || f.method === '*' || f.method === method.toUpperCase()) &&
+        path.startsWith(f.path),
+    );
     if (!fault) return null;
     if (fault.remaining !== null) {
       fault.remaining -= 1;

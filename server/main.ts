@@ -16,8 +16,12 @@ async function main() {
   const address = await app.listen({ host, port });
   // Tests read this line to learn the port when they ask for port 0.
   console.log(`Quennary stand-in server listening on ${address}`);
-  console.log(`  leader ${SEED.leader.email}, member ${SEED.member.email} (passwords: QN_LEADER_PASSWORD, QN_MEMBER_PASSWORD; defaults in server/seed.ts)`);
-  console.log(`  invite codes ${SEED.group.inviteCode} (${SEED.group.name}), ${SEED.choir.inviteCode} (${SEED.choir.name})${testMode ? '; test hooks on' : ''}`);
+  console.log(
+    `  leader ${SEED.leader.email}, member ${SEED.member.email} (passwords: QN_LEADER_PASSWORD, QN_MEMBER_PASSWORD; defaults in server/seed.ts)`,
+  );
+  console.log(
+    `  invite codes ${SEED.group.inviteCode} (${SEED.group.name}), ${SEED.choir.inviteCode} (${SEED.choir.name})${testMode ? '; test hooks on' : ''}`,
+  );
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -54,9 +54,13 @@ function makeWav(spec: AudioSpec): Buffer {
       freq = spec.voice === 'tune' ? root * Math.pow(2, step / 12) : root * (0.9 + next() * 0.3);
     }
     const inNote = t - n * noteLength;
-    const envelope = Math.min(1, inNote / 0.02) * Math.exp(-inNote * (spec.voice === 'tune' ? 3 : 9));
+    const envelope =
+      Math.min(1, inNote / 0.02) * Math.exp(-inNote * (spec.voice === 'tune' ? 3 : 9));
     const fade = Math.min(1, (spec.seconds - t) / 0.1);
-    const wave = Math.sin(2 * Math.PI * freq * t) + 0.3 * Math.sin(4 * Math.PI * freq * t) + (spec.voice === 'speech' ? 0.2 * Math.sin(6 * Math.PI * freq * t) : 0);
+    const wave =
+      Math.sin(2 * Math.PI * freq * t) +
+      0.3 * Math.sin(4 * Math.PI * freq * t) +
+      (spec.voice === 'speech' ? 0.2 * Math.sin(6 * Math.PI * freq * t) : 0);
     out.writeInt16LE(Math.round(wave * envelope * fade * 9000), 44 + i * 2);
   }
   return out;
@@ -88,7 +92,9 @@ export function makeCoverPng(color: string, size: number): Buffer {
     raw[row] = 0; // no filter
     for (let x = 0; x < size; x++) {
       const shade = 0.75 + 0.35 * ((x + y) / (2 * size));
-      const inCross = (Math.abs(x - mid) < bar && Math.abs(y - mid * 0.92) < size * 0.3) || (Math.abs(y - mid * 0.78) < bar && Math.abs(x - mid) < size * 0.18);
+      const inCross =
+        (Math.abs(x - mid) < bar && Math.abs(y - mid * 0.92) < size * 0.3) ||
+        (Math.abs(y - mid * 0.78) < bar && Math.abs(x - mid) < size * 0.18);
       const k = inCross ? 1.6 : shade;
       const p = row + 1 + x * 3;
       raw[p] = Math.min(255, Math.round(r * k + (inCross ? 40 : 0)));
@@ -101,7 +107,12 @@ export function makeCoverPng(color: string, size: number): Buffer {
   header.writeUInt32BE(size, 4);
   header[8] = 8; // bit depth
   header[9] = 2; // true colour
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Big enough that the resumable downloader fetches it in two ranges of 4 MiB. */
@@ -142,18 +153,28 @@ export function cached(key: string, make: () => Buffer): Buffer {
 }
 
 /** The audio of a hymn or a sermon; the same spec always gives the same bytes. */
-export const wavFile = (spec: AudioSpec) => cached(`tune:${spec.seed}:${spec.seconds}:${spec.voice}`, () => makeWav(spec));
+export const wavFile = (spec: AudioSpec) =>
+  cached(`tune:${spec.seed}:${spec.seconds}:${spec.voice}`, () => makeWav(spec));
 
 /**
  * Sends a file with byte ranges: a single "bytes=a-b", "bytes=a-" or "bytes=-n" range gives 206
  * with "content-range"; a range that starts past the end gives 416; anything else the whole file.
  */
-export function sendFile(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, contentType: string) {
+export function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  bytes: Buffer,
+  contentType: string,
+) {
   const size = bytes.length;
-  reply.header('accept-ranges', 'bytes').header('content-type', contentType).header('cache-control', 'no-cache');
+  reply
+    .header('accept-ranges', 'bytes')
+    .header('content-type', contentType)
+    .header('cache-control', 'no-cache');
   const header = request.headers.range;
   const match = typeof header === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
-  if (!match || (match[1] === '' && match[2] === '')) return reply.code(200).header('content-length', size).send(bytes);
+  if (!match || (match[1] === '' && match[2] === ''))
+    return reply.code(200).header('content-length', size).send(bytes);
   let start: number;
   let end: number;
   if (match[1] === '') {
@@ -175,5 +196,9 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, bytes: Bu
 }
 
 function unsatisfiable(reply: FastifyReply, size: number) {
-  return reply.code(416).header('content-range', `bytes */${size}`).header('content-type', 'application/json').send(errorBody('range_not_satisfiable', 'Requested range not satisfiable'));
+  return reply
+    .code(416)
+    .header('content-range', `bytes */${size}`)
+    .header('content-type', 'application/json')
+    .send(errorBody('range_not_satisfiable', 'Requested range not satisfiable'));
 }

@@ -58,11 +58,22 @@ test('a member follows the host: the next snapshot after "lyrics.line" carries t
 
   // Each phone gets its own "you".
   const hostView = await host.next((m) => m.type === 'state' && m.state.lyrics_line === 3);
-  assert.deepEqual(hostView.state.you, { id: Number(SEED.leader.memberId), role: 'leader', is_host: true });
+  assert.deepEqual(hostView.state.you, {
+    id: Number(SEED.leader.memberId),
+    role: 'leader',
+    is_host: true,
+  });
   assert.deepEqual(line.you, { id: Number(SEED.member.memberId), role: 'member', is_host: false });
-  const mine = line.prayers.filter((p: { is_mine: boolean }) => p.is_mine).map((p: { id: number }) => String(p.id));
+  const mine = line.prayers
+    .filter((p: { is_mine: boolean }) => p.is_mine)
+    .map((p: { id: number }) => String(p.id));
   assert.deepEqual(mine.sort(), [SEED.prayers.exams, SEED.prayers.healing]);
-  assert.ok(hostView.state.prayers.every((p: { id: number; is_mine: boolean }) => p.is_mine === (String(p.id) === SEED.prayers.retreat)));
+  assert.ok(
+    hostView.state.prayers.every(
+      (p: { id: number; is_mine: boolean }) =>
+        p.is_mine === (String(p.id) === SEED.prayers.retreat),
+    ),
+  );
 });
 
 test('host-only commands from a member are refused and change nothing', async () => {
@@ -78,7 +89,10 @@ test('host-only commands from a member are refused and change nothing', async ()
   // A member may request a hymn and join the prayer turns.
   guest.send({ type: 'turn.join' });
   const turns = await host.next((m) => m.type === 'state' && m.state.turns.length === 1);
-  assert.deepEqual(turns.state.queue.map((e: { hymn_id: number }) => String(e.hymn_id)), [SEED.hymns.stillWaters]);
+  assert.deepEqual(
+    turns.state.queue.map((e: { hymn_id: number }) => String(e.hymn_id)),
+    [SEED.hymns.stillWaters],
+  );
   assert.equal(String(turns.state.current_turn), SEED.member.memberId);
   assert.equal(turns.state.now_playing, null);
 });
@@ -107,7 +121,9 @@ test('close codes: 4001 for a bad token, 4004 for a meeting that is not there', 
     assert.equal((await socket.closed).code, code, `${id} ${token}`);
   }
   // A meeting of another group does not exist for this member.
-  const switched = await call(base, 'POST', `/api/groups/${SEED.choir.id}/switch`, { token: leader });
+  const switched = await call(base, 'POST', `/api/groups/${SEED.choir.id}/switch`, {
+    token: leader,
+  });
   const choirMeeting = await call(base, 'POST', '/api/meetings', { token: switched.body.token });
   assert.equal((await (await open(choirMeeting.body.id, member)).closed).code, 4004);
 });
@@ -116,13 +132,21 @@ test('ending the meeting sends "ended" and the host going away shows in the snap
   const { id, host, guest } = await liveMeeting();
   const again = await call(base, 'POST', '/api/meetings', { token: leader });
   assert.equal(again.body.error.code, 'meeting_exists');
-  assert.equal((await call(base, 'POST', `/api/meetings/${id}/end`, { token: member })).status, 403);
+  assert.equal(
+    (await call(base, 'POST', `/api/meetings/${id}/end`, { token: member })).status,
+    403,
+  );
 
-  await call(base, 'POST', '/__test/meetings/drop', { body: { member_id: Number(SEED.leader.memberId) } });
+  await call(base, 'POST', '/__test/meetings/drop', {
+    body: { member_id: Number(SEED.leader.memberId) },
+  });
   assert.equal((await host.closed).code, 1006);
   assert.equal((await guest.nextState()).host_online, false);
 
-  assert.equal((await call(base, 'POST', `/api/meetings/${id}/end`, { token: leader })).status, 200);
+  assert.equal(
+    (await call(base, 'POST', `/api/meetings/${id}/end`, { token: leader })).status,
+    200,
+  );
   assert.equal((await guest.next()).type, 'ended');
   assert.equal((await guest.closed).code, 1000);
   assert.equal((await call(base, 'GET', '/api/meetings/live', { token: member })).body, null);

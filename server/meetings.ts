@@ -60,7 +60,17 @@ export interface SocketMessage {
 /** Refused commands answer the sender alone, as an "error" message. */
 class Refusal extends Error {}
 
-const HOST_ONLY = new Set(['play.position', 'play.pause', 'play.resume', 'play.next', 'lyrics.line', 'lyrics.lang', 'queue.reorder', 'queue.remove', 'turn.next']);
+const HOST_ONLY = new Set([
+  'play.position',
+  'play.pause',
+  'play.resume',
+  'play.next',
+  'lyrics.line',
+  'lyrics.lang',
+  'queue.reorder',
+  'queue.remove',
+  'turn.next',
+]);
 
 const splitLyrics = (value: string | null | undefined) =>
   (value ?? '')
@@ -81,12 +91,14 @@ export class MeetingHub {
   // ---- REST side
 
   live(groupId: number): Meeting | undefined {
-    for (const m of this.meetings.values()) if (m.groupId === groupId && m.status === 'live') return m;
+    for (const m of this.meetings.values())
+      if (m.groupId === groupId && m.status === 'live') return m;
     return undefined;
   }
 
   start(host: MemberRec): Meeting {
-    if (this.live(host.groupId)) throw new ApiError(409, 'meeting_exists', 'Your group already has a live meeting.');
+    if (this.live(host.groupId))
+      throw new ApiError(409, 'meeting_exists', 'Your group already has a live meeting.');
     const id = this.store.newId('meeting');
     const meeting: Meeting = {
       id,
@@ -119,7 +131,13 @@ export class MeetingHub {
   }
 
   meetingJson(m: Meeting) {
-    return { id: m.id, status: m.status, host_id: m.hostId, host_name: m.hostName, started_at: m.startedAt };
+    return {
+      id: m.id,
+      status: m.status,
+      host_id: m.hostId,
+      host_name: m.hostName,
+      started_at: m.startedAt,
+    };
   }
 
   /** Prayer requests changed: the group's live meeting shows them, so its phones get a snapshot. */
@@ -130,7 +148,13 @@ export class MeetingHub {
 
   // ---- sockets
 
-  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, meetingIdText: string, token: string): void {
+  upgrade(
+    request: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    meetingIdText: string,
+    token: string,
+  ): void {
     this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, meetingIdText, token));
   }
 
@@ -139,7 +163,8 @@ export class MeetingHub {
     if (!caller?.member) return ws.close(CLOSE_BAD_TOKEN, 'Sign in again');
     const meetingId = pathId(meetingIdText);
     const meeting = meetingId === null ? undefined : this.meetings.get(meetingId);
-    if (!meeting || meeting.groupId !== caller.member.groupId) return ws.close(CLOSE_NO_MEETING, 'No such meeting');
+    if (!meeting || meeting.groupId !== caller.member.groupId)
+      return ws.close(CLOSE_NO_MEETING, 'No such meeting');
     if (meeting.status === 'ended') {
       ws.send(JSON.stringify({ type: 'ended' }));
       return ws.close(1000, 'Meeting ended');
@@ -168,16 +193,31 @@ export class MeetingHub {
       if (isBinary) throw new Refusal('Send text frames.');
       message = JSON.parse(data.toString());
     } catch (error) {
-      return this.refuse(conn, error instanceof Refusal ? error.message : 'That message is not JSON.');
+      return this.refuse(
+        conn,
+        error instanceof Refusal ? error.message : 'That message is not JSON.',
+      );
     }
-    if (!message || typeof message !== 'object' || Array.isArray(message) || typeof (message as { type?: unknown }).type !== 'string') {
+    if (
+      !message ||
+      typeof message !== 'object' ||
+      Array.isArray(message) ||
+      typeof (message as { type?: unknown }).type !== 'string'
+    ) {
       return this.refuse(conn, 'A message needs a "type".');
     }
     const { type, ...data_ } = message as { type: string } & Record<string, unknown>;
-    this.onMessage({ meetingId: meeting.id, memberId: conn.memberId, type, data: data_, at: this.store.iso() });
+    this.onMessage({
+      meetingId: meeting.id,
+      memberId: conn.memberId,
+      type,
+      data: data_,
+      at: this.store.iso(),
+    });
     if (type === 'ping') return void conn.ws.send(JSON.stringify({ type: 'pong' }));
     try {
-      if (HOST_ONLY.has(type) && conn.memberId !== meeting.hostId) throw new Refusal('Only the host can do that.');
+      if (HOST_ONLY.has(type) && conn.memberId !== meeting.hostId)
+        throw new Refusal('Only the host can do that.');
       const handler = this.commands[type];
       if (!handler) throw new Refusal(`Unknown command "${type}".`);
       if (handler(meeting, data_, conn)) this.broadcast(meeting);
@@ -187,7 +227,8 @@ export class MeetingHub {
   }
 
   private refuse(conn: Conn, message: string): void {
-    if (conn.ws.readyState === WebSocket.OPEN) conn.ws.send(JSON.stringify({ type: 'error', message }));
+    if (conn.ws.readyState === WebSocket.OPEN)
+      conn.ws.send(JSON.stringify({ type: 'error', message }));
   }
 
   private playing(meeting: Meeting): HymnRec | undefined {
@@ -199,7 +240,9 @@ export class MeetingHub {
     if (!h) return 0;
     const first = meeting.lyricsLang === 'en' ? h.lyricsEn : h.lyricsAr;
     const lines = splitLyrics(first);
-    return lines.length > 0 ? lines.length : splitLyrics(meeting.lyricsLang === 'en' ? h.lyricsAr : h.lyricsEn).length;
+    return lines.length > 0
+      ? lines.length
+      : splitLyrics(meeting.lyricsLang === 'en' ? h.lyricsAr : h.lyricsEn).length;
   }
 
   private position(meeting: Meeting): number {
@@ -227,10 +270,14 @@ export class MeetingHub {
   }
 
   /** Each command changes the meeting and says whether anything changed. */
-  private readonly commands: Record<string, (m: Meeting, data: Record<string, unknown>, conn: Conn) => boolean> = {
+  private readonly commands: Record<
+    string,
+    (m: Meeting, data: Record<string, unknown>, conn: Conn) => boolean
+  > = {
     'play.position': (m, data) => {
       const p = data.position_s;
-      if (typeof p !== 'number' || !Number.isFinite(p) || p < 0) throw new Refusal('"position_s" must be a number of seconds.');
+      if (typeof p !== 'number' || !Number.isFinite(p) || p < 0)
+        throw new Refusal('"position_s" must be a number of seconds.');
       m.playback.positionS = p;
       m.playback.at = this.store.now();
       return true;
@@ -253,13 +300,18 @@ export class MeetingHub {
       if (!entry) throw new Refusal('The queue is empty.');
       const h = this.store.hymns.get(entry.hymnId)!;
       m.nowPlaying = h.id;
-      m.playback = { status: this.store.hasAudio(h) ? 'playing' : 'stopped', positionS: 0, at: this.store.now() };
+      m.playback = {
+        status: this.store.hasAudio(h) ? 'playing' : 'stopped',
+        positionS: 0,
+        at: this.store.now(),
+      };
       m.lyricsLine = 0;
       return true;
     },
     'lyrics.line': (m, data) => {
       const n = data.n;
-      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new Refusal('"n" must be a line number.');
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0)
+        throw new Refusal('"n" must be a line number.');
       if (m.nowPlaying === null) throw new Refusal('No hymn is showing.');
       const line = Math.min(n, Math.max(0, this.lineCount(m) - 1));
       if (line === m.lyricsLine) return false;
@@ -267,7 +319,8 @@ export class MeetingHub {
       return true;
     },
     'lyrics.lang': (m, data) => {
-      if (data.lang !== 'ar' && data.lang !== 'en') throw new Refusal('"lang" must be "ar" or "en".');
+      if (data.lang !== 'ar' && data.lang !== 'en')
+        throw new Refusal('"lang" must be "ar" or "en".');
       if (data.lang === m.lyricsLang) return false;
       m.lyricsLang = data.lang;
       m.lyricsLine = Math.min(m.lyricsLine, Math.max(0, this.lineCount(m) - 1));
@@ -282,16 +335,24 @@ export class MeetingHub {
       }
       const caller = this.callerOf(conn.token);
       const h = this.store.hymns.get(hymnId);
-      if (!h || !caller || !this.store.hymnVisible(h, caller)) throw new Refusal('That hymn is not in the library.');
-      if (m.queue.some((e) => e.hymnId === hymnId)) throw new Refusal('That hymn is already in the queue.');
+      if (!h || !caller || !this.store.hymnVisible(h, caller))
+        throw new Refusal('That hymn is not in the library.');
+      if (m.queue.some((e) => e.hymnId === hymnId))
+        throw new Refusal('That hymn is already in the queue.');
       const requester = this.store.members.get(conn.memberId);
-      m.queue.push({ id: m.nextEntryId++, hymnId, title: h.title, requestedByName: conn.memberId === m.hostId ? null : (requester?.displayName ?? null) });
+      m.queue.push({
+        id: m.nextEntryId++,
+        hymnId,
+        title: h.title,
+        requestedByName: conn.memberId === m.hostId ? null : (requester?.displayName ?? null),
+      });
       return true;
     },
     'queue.reorder': (m, data) => {
       if (!Array.isArray(data.ids)) throw new Refusal('"ids" must be a list.');
       const order = data.ids.map((raw) => this.entryIndex(m, raw));
-      if (new Set(order).size !== order.length) throw new Refusal('Every entry may be listed once.');
+      if (new Set(order).size !== order.length)
+        throw new Refusal('Every entry may be listed once.');
       const listed = order.map((i) => m.queue[i]);
       m.queue = [...listed, ...m.queue.filter((e) => !listed.includes(e))];
       return true;
@@ -303,7 +364,11 @@ export class MeetingHub {
     'turn.join': (m, _data, conn) => {
       if (m.turns.some((t) => t.memberId === conn.memberId && !t.done)) return false;
       const member = this.store.members.get(conn.memberId);
-      m.turns.push({ memberId: conn.memberId, displayName: member?.displayName ?? '', done: false });
+      m.turns.push({
+        memberId: conn.memberId,
+        displayName: member?.displayName ?? '',
+        done: false,
+      });
       if (m.currentTurn === null) this.advanceTurn(m);
       return true;
     },
@@ -344,17 +409,34 @@ export class MeetingHub {
     const online = new Map<number, { id: number; display_name: string; role: string }>();
     for (const c of set) {
       const member = this.store.members.get(c.memberId);
-      if (member && !online.has(member.id)) online.set(member.id, { id: member.id, display_name: member.displayName, role: member.role });
+      if (member && !online.has(member.id))
+        online.set(member.id, {
+          id: member.id,
+          display_name: member.displayName,
+          role: member.role,
+        });
     }
     const h = this.playing(meeting);
     const common = JSON.stringify({
       meeting: this.meetingJson(meeting),
       now_playing: h ? hymnJson(this.store, h, null) : null,
-      playback: { status: meeting.playback.status, position_s: Math.round(this.position(meeting) * 1000) / 1000 },
+      playback: {
+        status: meeting.playback.status,
+        position_s: Math.round(this.position(meeting) * 1000) / 1000,
+      },
       lyrics_line: meeting.lyricsLine,
       lyrics_lang: meeting.lyricsLang,
-      queue: meeting.queue.map((e) => ({ id: e.id, hymn_id: e.hymnId, title: e.title, requested_by_name: e.requestedByName })),
-      turns: meeting.turns.map((t) => ({ member_id: t.memberId, display_name: t.displayName, done: t.done })),
+      queue: meeting.queue.map((e) => ({
+        id: e.id,
+        hymn_id: e.hymnId,
+        title: e.title,
+        requested_by_name: e.requestedByName,
+      })),
+      turns: meeting.turns.map((t) => ({
+        member_id: t.memberId,
+        display_name: t.displayName,
+        done: t.done,
+      })),
       current_turn: meeting.currentTurn,
       members_online: [...online.values()],
       host_online: online.has(meeting.hostId),
@@ -365,8 +447,14 @@ export class MeetingHub {
     for (const c of set) {
       if (c.ws.readyState !== WebSocket.OPEN) continue;
       const member = online.get(c.memberId);
-      const mine = prayers.map((p, i) => (p.authorMemberId === c.memberId ? JSON.stringify(prayerJson(p, c.memberId)) : notMine[i]));
-      const you = JSON.stringify({ id: c.memberId, role: member?.role ?? 'member', is_host: c.memberId === meeting.hostId });
+      const mine = prayers.map((p, i) =>
+        p.authorMemberId === c.memberId ? JSON.stringify(prayerJson(p, c.memberId)) : notMine[i],
+      );
+      const you = JSON.stringify({
+        id: c.memberId,
+        role: member?.role ?? 'member',
+        is_host: c.memberId === meeting.hostId,
+      });
       c.ws.send(`${head}${mine.join(',')}],"you":${you}}}`);
     }
   }

@@ -76,7 +76,10 @@ export interface HymnRec {
 }
 
 /** The fields every hymn has before anything is known about it; callers give the rest. */
-type HymnBasics = Pick<HymnRec, 'id' | 'groupId' | 'title' | 'status' | 'coverColor' | 'addedBy' | 'addedByName' | 'createdAt'>;
+type HymnBasics = Pick<
+  HymnRec,
+  'id' | 'groupId' | 'title' | 'status' | 'coverColor' | 'addedBy' | 'addedByName' | 'createdAt'
+>;
 
 export function hymnRecord(fields: HymnBasics & Partial<HymnRec>): HymnRec {
   return {

@@ -43,19 +43,34 @@ export function tokenOf(request: FastifyRequest, allowQuery = false): string | n
 }
 
 export function registrar(app: FastifyInstance, store: Store): Registrar {
-  const add = (method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE') => (path: string, handler: Handler) => {
-    app.route({
-      method,
-      url: `${BASE_PATH}/api${path}`,
-      handler: async (request, reply) => {
-        const caller = store.callerOf(tokenOf(request));
-        // A body is read only by the methods that carry one; a GET's body is ignored.
-        const body = method === 'GET' || method === 'DELETE' ? {} : objectBody(request.body);
-        const result = await handler({ caller, body, params: (request.params ?? {}) as Record<string, string>, query: request.query, request, reply });
-        if (reply.sent) return reply;
-        return reply.send(result === undefined ? { ok: true } : result);
-      },
-    });
+  const add =
+    (method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE') => (path: string, handler: Handler) => {
+      app.route({
+        method,
+        url: `${BASE_PATH}/api${path}`,
+        handler: async (request, reply) => {
+          const caller = store.callerOf(tokenOf(request));
+          // A body is read only by the methods that carry one; a GET's body is ignored.
+          const body = method === 'GET' || method === 'DELETE' ? {} : objectBody(request.body);
+          const result = await handler({
+            caller,
+            body,
+            params: (request.params ?? {}) as Record<string, string>,
+            query: request.query,
+            request,
+            reply,
+          });
+          if (reply.sent) return reply;
+          return reply.send(result === undefined ? { ok: true } : result);
+        },
+      });
+    };
+  return {
+    store,
+    get: add('GET'),
+    post: add('POST'),
+    put: add('PUT'),
+    patch: add('PATCH'),
+    delete: add('DELETE'),
   };
-  return { store, get: add('GET'), post: add('POST'), put: add('PUT'), patch: add('PATCH'), delete: add('DELETE') };
 }

@@ -12,7 +12,8 @@ const LOGIN_TRIES_PER_MINUTE = 10;
 const JOIN_TRIES_PER_MINUTE = 10;
 const TAKEN_EMAILS_PER_MINUTE = 10;
 
-const rateLimited = () => new ApiError(429, 'rate_limited', 'Too many tries. Wait a minute and try again.');
+const rateLimited = () =>
+  new ApiError(429, 'rate_limited', 'Too many tries. Wait a minute and try again.');
 const emailTaken = () => new ApiError(409, 'email_taken', 'This email already has an account.');
 
 function lang(value: string | undefined): string {
@@ -32,7 +33,8 @@ function adoptCodeMember(store: Store, caller: Caller | null, accountId: number)
   const likes = store.likes.get(from);
   if (likes) {
     const target = store.likesOf(to);
-    for (const [id, like] of likes) if ((target.get(id)?.at ?? -Infinity) <= like.at) target.set(id, like);
+    for (const [id, like] of likes)
+      if ((target.get(id)?.at ?? -Infinity) <= like.at) target.set(id, like);
     store.likes.delete(from);
   }
   for (const m of store.mixes.values()) if (m.ownerKey === from) m.ownerKey = to;
@@ -41,7 +43,9 @@ function adoptCodeMember(store: Store, caller: Caller | null, accountId: number)
 }
 
 function lastUsedMembership(store: Store, accountId: number): number | null {
-  const all = store.membershipsOf(accountId).sort((a, b) => b.lastUsedAt - a.lastUsedAt || a.id - b.id);
+  const all = store
+    .membershipsOf(accountId)
+    .sort((a, b) => b.lastUsedAt - a.lastUsedAt || a.id - b.id);
   return all[0]?.id ?? null;
 }
 
@@ -51,8 +55,20 @@ export function accountRoutes(api: Registrar) {
   api.post('/signup', async ({ body, caller, request }) => {
     const limitKey = `signup ${request.ip}`;
     if (store.isLimited(limitKey, TAKEN_EMAILS_PER_MINUTE)) throw rateLimited();
-    const name = text(body, 'name', { trim: true, required: true, max: 40, code: 'bad_name', message: 'Enter your name (up to 40 characters).' })!;
-    const email = text(body, 'email', { trim: true, required: true, max: 254, code: 'bad_email', message: 'Enter a valid e-mail address.' })!;
+    const name = text(body, 'name', {
+      trim: true,
+      required: true,
+      max: 40,
+      code: 'bad_name',
+      message: 'Enter your name (up to 40 characters).',
+    })!;
+    const email = text(body, 'email', {
+      trim: true,
+      required: true,
+      max: 254,
+      code: 'bad_email',
+      message: 'Enter a valid e-mail address.',
+    })!;
     const password = text(body, 'password') ?? '';
     if (password.length > 200) throw badRequest('Use at most 200 characters.', 'bad_password');
     const language = lang(text(body, 'lang'));
@@ -67,7 +83,14 @@ export function accountRoutes(api: Registrar) {
     // Another sign-up for the same address may have finished while the hash was made.
     if (store.accountByEmail(email)) throw emailTaken();
     const id = store.newId('account');
-    store.accounts.set(id, { id, name, email, passwordHash, lang: language, createdAt: store.iso() });
+    store.accounts.set(id, {
+      id,
+      name,
+      email,
+      passwordHash,
+      lang: language,
+      createdAt: store.iso(),
+    });
     const memberId = adoptCodeMember(store, caller, id);
     return authResult(store, store.issueToken(id, memberId));
   });
@@ -82,20 +105,42 @@ export function accountRoutes(api: Registrar) {
       store.noteTry(limitKey);
       throw new ApiError(401, 'wrong_login', 'Email or password is wrong.');
     }
-    const memberId = adoptCodeMember(store, caller, account.id) ?? lastUsedMembership(store, account.id);
+    const memberId =
+      adoptCodeMember(store, caller, account.id) ?? lastUsedMembership(store, account.id);
     return authResult(store, store.issueToken(account.id, memberId));
   });
 
   api.post('/groups', ({ body, caller }) => {
     if (!caller?.account) throw unauthorized('Sign in to an account to create a group.');
-    const name = text(body, 'name', { trim: true, required: true, max: 60, code: 'bad_name', message: 'Give your group a name (up to 60 characters).' })!;
+    const name = text(body, 'name', {
+      trim: true,
+      required: true,
+      max: 60,
+      code: 'bad_name',
+      message: 'Give your group a name (up to 60 characters).',
+    })!;
     const account = caller.account;
     const led = store.membershipsOf(account.id).filter((m) => m.role === 'leader').length;
-    if (led >= MAX_LED_GROUPS) throw new ApiError(403, 'too_many_groups', `You can lead at most ${MAX_LED_GROUPS} groups.`);
+    if (led >= MAX_LED_GROUPS)
+      throw new ApiError(403, 'too_many_groups', `You can lead at most ${MAX_LED_GROUPS} groups.`);
     const groupId = store.newId('group');
-    store.groups.set(groupId, { id: groupId, name, inviteCode: store.newInviteCode(), defaultSort: 'recent', createdAt: store.iso() });
+    store.groups.set(groupId, {
+      id: groupId,
+      name,
+      inviteCode: store.newInviteCode(),
+      defaultSort: 'recent',
+      createdAt: store.iso(),
+    });
     const memberId = store.newId('member');
-    store.members.set(memberId, { id: memberId, groupId, accountId: account.id, displayName: account.name, role: 'leader', lang: lang(text(body, 'lang')), lastUsedAt: store.now() });
+    store.members.set(memberId, {
+      id: memberId,
+      groupId,
+      accountId: account.id,
+      displayName: account.name,
+      role: 'leader',
+      lang: lang(text(body, 'lang')),
+      lastUsedAt: store.now(),
+    });
     return authResult(store, store.issueToken(account.id, memberId));
   });
 
@@ -110,7 +155,13 @@ export function accountRoutes(api: Registrar) {
   api.post('/join', ({ body, caller, request }) => {
     const limitKey = `join ${request.ip}`;
     if (store.isLimited(limitKey, JOIN_TRIES_PER_MINUTE)) throw rateLimited();
-    const code = text(body, 'invite_code', { trim: true, required: true, max: 12, code: 'bad_code', message: 'Enter the 6-character invite code.' })!;
+    const code = text(body, 'invite_code', {
+      trim: true,
+      required: true,
+      max: 12,
+      code: 'bad_code',
+      message: 'Enter the 6-character invite code.',
+    })!;
     const displayName = text(body, 'display_name', { trim: true, max: 60 });
     const language = lang(text(body, 'lang'));
     const group = /^[A-Za-z0-9]{6}$/.test(code) ? store.groupByCode(code) : undefined;
@@ -119,17 +170,33 @@ export function accountRoutes(api: Registrar) {
       throw new ApiError(404, 'bad_code', 'This code doesn’t match any group.');
     }
     const account = caller?.account ?? null;
-    let member = account ? store.membershipsOf(account.id).find((m) => m.groupId === group.id) : undefined;
+    let member = account
+      ? store.membershipsOf(account.id).find((m) => m.groupId === group.id)
+      : undefined;
     if (!member) {
       const name = displayName || account?.name;
       if (!name) throw badRequest('Enter your name.', 'name_needed');
       const id = store.newId('member');
-      member = { id, groupId: group.id, accountId: account?.id ?? null, displayName: name, role: 'member', lang: language, lastUsedAt: store.now() };
+      member = {
+        id,
+        groupId: group.id,
+        accountId: account?.id ?? null,
+        displayName: name,
+        role: 'member',
+        lang: language,
+        lastUsedAt: store.now(),
+      };
       store.members.set(id, member);
     }
     const token = store.issueToken(account?.id ?? null, member.id);
     const result = authResult(store, token);
-    return { token, member: result.member, group: result.group, groups: account ? result.groups : null, account: result.account };
+    return {
+      token,
+      member: result.member,
+      group: result.group,
+      groups: account ? result.groups : null,
+      account: result.account,
+    };
   });
 
   api.get('/me', ({ caller }) => {

@@ -4,18 +4,31 @@ import { hymnRecord, type HymnRec } from './records';
 import type { Registrar } from './routes';
 import { DEFAULT_SORT, SORTS } from './seed';
 import type { Caller, Store } from './store';
-import { flag, idValue, importSite, nullableText, objectBody, pathId, queryText, text, type Body } from './validate';
+import {
+  flag,
+  idValue,
+  importSite,
+  nullableText,
+  objectBody,
+  pathId,
+  queryText,
+  text,
+  type Body,
+} from './validate';
 import { hymnHasLyrics, hymnJson, mixJson } from './views';
 
 const MAX_LYRICS = 20_000;
 
 // Arabic searches match with or without vowel marks and tatweel.
-const normalize = (value: string | null) => (value ?? '').toLowerCase().replace(/[\u064B-\u065F\u0670\u0640]/g, '');
+const normalize = (value: string | null) =>
+  (value ?? '').toLowerCase().replace(/[\u064B-\u065F\u0670\u0640]/g, '');
 
 export function matches(h: HymnRec, q: string): boolean {
   const wanted = normalize(q.trim());
   if (wanted === '') return true;
-  return [h.title, h.titleAlt, h.artist, h.lyricsAr, h.lyricsEn].some((part) => normalize(part).includes(wanted));
+  return [h.title, h.titleAlt, h.artist, h.lyricsAr, h.lyricsEn].some((part) =>
+    normalize(part).includes(wanted),
+  );
 }
 
 const collator = new Intl.Collator(['en', 'ar'], { sensitivity: 'base' });
@@ -29,8 +42,17 @@ const ORDERS: Record<string, (a: HymnRec, b: HymnRec) => number> = {
 function importJobJson(store: Store, jobId: number) {
   const job = store.jobs.get(jobId)!;
   const now = store.now();
-  const progress = Math.max(0, Math.min(1, (now - job.startedAt) / Math.max(1, job.doneAt - job.startedAt)));
-  return { id: job.id, hymn_id: job.hymnId, url: job.url, status: progress >= 1 ? 'done' : progress < 0.2 ? 'queued' : 'downloading', progress };
+  const progress = Math.max(
+    0,
+    Math.min(1, (now - job.startedAt) / Math.max(1, job.doneAt - job.startedAt)),
+  );
+  return {
+    id: job.id,
+    hymn_id: job.hymnId,
+    url: job.url,
+    status: progress >= 1 ? 'done' : progress < 0.2 ? 'queued' : 'downloading',
+    progress,
+  };
 }
 
 /** The fields a leader may set on a hymn, each checked for its type. */
@@ -53,23 +75,39 @@ function applyHymnFields(h: HymnRec, body: Body) {
   setText('lyrics_credit', 300, (v) => (h.lyricsCredit = v));
   const syncedLang = nullableText(body, 'lyrics_synced_lang', 2);
   if (syncedLang !== undefined) {
-    if (syncedLang !== null && syncedLang !== 'ar' && syncedLang !== 'en') throw badRequest('"lyrics_synced_lang" must be "ar" or "en".');
+    if (syncedLang !== null && syncedLang !== 'ar' && syncedLang !== 'en')
+      throw badRequest('"lyrics_synced_lang" must be "ar" or "en".');
     h.lyricsSyncedLang = syncedLang;
   }
   // Lyrics typed by a leader are no longer the automatic ones.
-  if ([h.lyricsAr, h.lyricsEn, h.lyricsSynced].join('\u0000') !== lyricsBefore) h.lyricsAuto = false;
+  if ([h.lyricsAr, h.lyricsEn, h.lyricsSynced].join('\u0000') !== lyricsBefore)
+    h.lyricsAuto = false;
   const shared = flag(body, 'shared');
   if (shared !== undefined) h.shared = shared;
   const source = nullableText(body, 'source_url', 2000);
   if (source !== undefined) {
-    if (source !== null && source.trim() !== '' && !importSite(source)) throw badRequest('Use a YouTube or SoundCloud link.', 'bad_url');
+    if (source !== null && source.trim() !== '' && !importSite(source))
+      throw badRequest('Use a YouTube or SoundCloud link.', 'bad_url');
     h.sourceUrl = source === null || source.trim() === '' ? null : source.trim();
   }
 }
 
-function newHymn(store: Store, caller: Caller & { member: NonNullable<Caller['member']> }, status: HymnRec['status']): HymnRec {
+function newHymn(
+  store: Store,
+  caller: Caller & { member: NonNullable<Caller['member']> },
+  status: HymnRec['status'],
+): HymnRec {
   const id = store.newId('hymn');
-  const palette = ['#C8643B', '#3B6EC8', '#2E8B57', '#B8860B', '#8B3A62', '#1E7A8C', '#9932CC', '#CD5C5C'];
+  const palette = [
+    '#C8643B',
+    '#3B6EC8',
+    '#2E8B57',
+    '#B8860B',
+    '#8B3A62',
+    '#1E7A8C',
+    '#9932CC',
+    '#CD5C5C',
+  ];
   return hymnRecord({
     id,
     groupId: caller.member.groupId,
@@ -90,11 +128,17 @@ export function hymnRoutes(api: Registrar) {
     const c = store.requireMember(caller);
     const q = queryText(query, 'q') ?? '';
     const status = queryText(query, 'status');
-    if (status !== undefined && status !== 'approved' && status !== 'suggested') throw badRequest('"status" must be "approved" or "suggested".');
+    if (status !== undefined && status !== 'approved' && status !== 'suggested')
+      throw badRequest('"status" must be "approved" or "suggested".');
     const shared = queryText(query, 'shared') === '1';
     return store
       .library(c)
-      .filter((h) => (shared || h.groupId === c.group.id) && (status === undefined || h.status === status) && matches(h, q))
+      .filter(
+        (h) =>
+          (shared || h.groupId === c.group.id) &&
+          (status === undefined || h.status === status) &&
+          matches(h, q),
+      )
       .sort(ORDERS.recent)
       .map((h) => render(h, c));
   });
@@ -103,22 +147,32 @@ export function hymnRoutes(api: Registrar) {
     const c = store.requireLeader(caller);
     const jobId = pathId(params.job);
     const job = jobId === null ? undefined : store.jobs.get(jobId);
-    if (!job || store.hymns.get(job.hymnId)?.groupId !== c.group.id) throw notFound('No such import.');
+    if (!job || store.hymns.get(job.hymnId)?.groupId !== c.group.id)
+      throw notFound('No such import.');
     return { job: importJobJson(store, job.id) };
   });
 
-  api.get('/hymns/:id', ({ caller, params }) => render(store.visibleHymn(pathId(params.id), caller), caller));
+  api.get('/hymns/:id', ({ caller, params }) =>
+    render(store.visibleHymn(pathId(params.id), caller), caller),
+  );
 
   api.post('/hymns', ({ caller, body }) => {
     const c = store.requireMember(caller);
     const leader = c.member.role === 'leader';
     const h = newHymn(store, c, leader ? 'approved' : 'suggested');
-    const title = text(body, 'title', { trim: true, required: true, max: 200, code: 'title_needed', message: 'Please enter a title.' })!;
+    const title = text(body, 'title', {
+      trim: true,
+      required: true,
+      max: 200,
+      code: 'title_needed',
+      message: 'Please enter a title.',
+    })!;
     if (leader) applyHymnFields(h, body);
     else {
       // A member suggests a title and, maybe, where the audio is.
       const source = text(body, 'source_url', { trim: true, max: 2000 });
-      if (source && !importSite(source)) throw badRequest('Use a YouTube or SoundCloud link.', 'bad_url');
+      if (source && !importSite(source))
+        throw badRequest('Use a YouTube or SoundCloud link.', 'bad_url');
       h.sourceUrl = source || null;
     }
     h.title = title;
@@ -147,10 +201,16 @@ export function hymnRoutes(api: Registrar) {
 
   api.post('/hymns/import', ({ caller, body }) => {
     const c = store.requireLeader(caller);
-    const url = text(body, 'url', { required: true, max: 2000, code: 'bad_url', message: 'Use a YouTube or SoundCloud link.' })!;
+    const url = text(body, 'url', {
+      required: true,
+      max: 2000,
+      code: 'bad_url',
+      message: 'Use a YouTube or SoundCloud link.',
+    })!;
     const site = importSite(url);
     if (!site) throw badRequest('Use a YouTube or SoundCloud link.', 'bad_url');
-    if (body.hymn_id === undefined || body.hymn_id === null) throw badRequest('"hymn_id" is required.');
+    if (body.hymn_id === undefined || body.hymn_id === null)
+      throw badRequest('"hymn_id" is required.');
     const h = store.leaderHymn(idValue(body.hymn_id, '"hymn_id"'), c);
     const now = store.now();
     const hadAudio = store.hasAudio(h);
@@ -159,13 +219,20 @@ export function hymnRoutes(api: Registrar) {
     h.sourceUrl = url.trim();
     h.source = site;
     const jobId = store.newId('job');
-    store.jobs.set(jobId, { id: jobId, hymnId: h.id, url: h.sourceUrl, startedAt: now, doneAt: now + store.timing.audioImportMs });
+    store.jobs.set(jobId, {
+      id: jobId,
+      hymnId: h.id,
+      url: h.sourceUrl,
+      startedAt: now,
+      doneAt: now + store.timing.audioImportMs,
+    });
     return { job: importJobJson(store, jobId) };
   });
 
   api.post('/hymns/:id/lyrics/accept', ({ caller, params }) => {
     const h = store.leaderHymn(pathId(params.id), caller);
-    if (!h.suggestion) throw new ApiError(409, 'no_suggestion', 'There are no found lyrics to use.');
+    if (!h.suggestion)
+      throw new ApiError(409, 'no_suggestion', 'There are no found lyrics to use.');
     h.lyricsAr = h.suggestion.ar;
     h.lyricsEn = h.suggestion.en;
     h.lyricsCredit = h.suggestion.credit;
@@ -176,14 +243,16 @@ export function hymnRoutes(api: Registrar) {
 
   api.post('/hymns/:id/lyrics/reject', ({ caller, params }) => {
     const h = store.leaderHymn(pathId(params.id), caller);
-    if (!h.suggestion) throw new ApiError(409, 'no_suggestion', 'There are no found lyrics to reject.');
+    if (!h.suggestion)
+      throw new ApiError(409, 'no_suggestion', 'There are no found lyrics to reject.');
     h.suggestion = null;
     return render(h, caller);
   });
 
   api.post('/hymns/:id/lyrics/undo', ({ caller, params }) => {
     const h = store.leaderHymn(pathId(params.id), caller);
-    if (!h.lyricsAuto) throw new ApiError(409, 'not_automatic', 'These lyrics were not added automatically.');
+    if (!h.lyricsAuto)
+      throw new ApiError(409, 'not_automatic', 'These lyrics were not added automatically.');
     h.lyricsAr = null;
     h.lyricsEn = null;
     h.lyricsSynced = null;
@@ -194,7 +263,9 @@ export function hymnRoutes(api: Registrar) {
 
   api.get('/lyrics/missing', ({ caller }) => {
     const c = store.requireLeader(caller);
-    const hymns = [...store.hymns.values()].filter((h) => h.groupId === c.group.id && store.hymnVisible(h, c) && !hymnHasLyrics(h)).sort(ORDERS.recent);
+    const hymns = [...store.hymns.values()]
+      .filter((h) => h.groupId === c.group.id && store.hymnVisible(h, c) && !hymnHasLyrics(h))
+      .sort(ORDERS.recent);
     return { hymns: hymns.map((h) => render(h, c)) };
   });
 
@@ -216,7 +287,9 @@ export function hymnRoutes(api: Registrar) {
     const c = store.requireIdentity(caller);
     logPlay(store.visibleHymn(pathId(params.id), c), body);
   });
-  api.post('/library/:id/play', ({ caller, params, body }) => logPlay(store.visibleHymn(pathId(params.id), caller), body));
+  api.post('/library/:id/play', ({ caller, params, body }) =>
+    logPlay(store.visibleHymn(pathId(params.id), caller), body),
+  );
 
   api.post('/likes/sync', ({ caller, body }) => {
     const c = store.requireIdentity(caller);
@@ -228,7 +301,11 @@ export function hymnRoutes(api: Registrar) {
       const liked = flag(op, 'liked');
       if (liked === undefined) throw badRequest('Every like change needs "liked".');
       const at = Date.parse(text(op, 'at', { max: 40 }) ?? '');
-      return { id: idValue(op.id, 'Every like change’s "id"'), liked, at: Number.isNaN(at) ? store.now() : at };
+      return {
+        id: idValue(op.id, 'Every like change’s "id"'),
+        liked,
+        at: Number.isNaN(at) ? store.now() : at,
+      };
     });
     const likes = store.likesOf(c.key);
     for (const op of parsed) {
@@ -241,7 +318,10 @@ export function hymnRoutes(api: Registrar) {
       likes.set(op.id, { liked: op.liked, at: op.at });
     }
     const liked = [...likes.entries()]
-      .filter(([id, like]) => like.liked && store.hymns.has(id) && store.hymnVisible(store.hymns.get(id)!, c))
+      .filter(
+        ([id, like]) =>
+          like.liked && store.hymns.has(id) && store.hymnVisible(store.hymns.get(id)!, c),
+      )
       .sort((a, b) => b[1].at - a[1].at)
       .map(([id]) => render(store.hymns.get(id)!, c));
     return { hymns: liked };
@@ -256,9 +336,22 @@ export function hymnRoutes(api: Registrar) {
     const hymns = store.library(caller).sort(ORDERS[sort]);
     const sections: unknown[] = [];
     if (group) {
-      sections.push({ id: 'mixes', type: 'mixes', title: 'Playlists', title_ar: 'القوائم', mixes: store.groupMixes(group.id, caller).map((m) => mixJson(store, m, caller, false)) });
+      sections.push({
+        id: 'mixes',
+        type: 'mixes',
+        title: 'Playlists',
+        title_ar: 'القوائم',
+        mixes: store.groupMixes(group.id, caller).map((m) => mixJson(store, m, caller, false)),
+      });
     }
-    sections.push({ id: 'all', type: 'hymns', title: 'All hymns', title_ar: 'كل الترانيم', sort, hymns: hymns.map((h) => render(h, caller)) });
+    sections.push({
+      id: 'all',
+      type: 'hymns',
+      title: 'All hymns',
+      title_ar: 'كل الترانيم',
+      sort,
+      hymns: hymns.map((h) => render(h, caller)),
+    });
     return {
       sort,
       default_sort: defaultSort,

@@ -7,23 +7,42 @@ import type { Caller } from './store';
 import { flag, idList, importSite, pathId, text } from './validate';
 import { mixJson } from './views';
 
-const TRACK_TITLES = ['Morning Light', 'Song of Hope', 'Gentle Shepherd', 'River of Peace', 'Hallelujah Chorus', 'Open Heaven'];
+const TRACK_TITLES = [
+  'Morning Light',
+  'Song of Hope',
+  'Gentle Shepherd',
+  'River of Peace',
+  'Hallelujah Chorus',
+  'Open Heaven',
+];
 
 /**
  * What the stand-in finds behind a playlist link: four to six tracks, the same for the same link.
  * A link whose text holds "private" cannot be read, like a playlist that is not public.
  */
-function fakePlaylist(url: string): { readable: boolean; tracks: { title: string; fails: boolean }[] } {
+function fakePlaylist(url: string): {
+  readable: boolean;
+  tracks: { title: string; fails: boolean }[];
+} {
   if (url.toLowerCase().includes('private')) return { readable: false, tracks: [] };
   const digest = createHash('sha1').update(url).digest();
   const n = 4 + (digest[0] % 3);
-  return { readable: true, tracks: Array.from({ length: n }, (_, i) => ({ title: TRACK_TITLES[(digest[1] + i) % TRACK_TITLES.length], fails: n >= 5 && i === 2 })) };
+  return {
+    readable: true,
+    tracks: Array.from({ length: n }, (_, i) => ({
+      title: TRACK_TITLES[(digest[1] + i) % TRACK_TITLES.length],
+      fails: n >= 5 && i === 2,
+    })),
+  };
 }
 
 function normalizedLink(url: string): string {
   try {
     const u = new URL(url.trim());
-    return `${u.hostname.replace(/^(www|m|music)\./, '')}${u.pathname}?${[...u.searchParams].sort().map(([k, v]) => `${k}=${v}`).join('&')}`.toLowerCase();
+    return `${u.hostname.replace(/^(www|m|music)\./, '')}${u.pathname}?${[...u.searchParams]
+      .sort()
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&')}`.toLowerCase();
   } catch {
     return url.trim().toLowerCase();
   }
@@ -37,7 +56,8 @@ export function mixRoutes(api: Registrar) {
   const pickHymns = (ids: number[], caller: Caller | null): HymnRec[] =>
     ids.map((id) => {
       const h = store.hymns.get(id);
-      if (!h || !store.hymnVisible(h, caller)) throw badRequest(`No hymn with the id ${id}.`, 'unknown_hymn');
+      if (!h || !store.hymnVisible(h, caller))
+        throw badRequest(`No hymn with the id ${id}.`, 'unknown_hymn');
       return h;
     });
 
@@ -83,26 +103,43 @@ export function mixRoutes(api: Registrar) {
     });
   };
 
-  api.get('/mixes/:id', ({ caller, params }) => render(store.visibleMix(pathId(params.id), caller), caller));
+  api.get('/mixes/:id', ({ caller, params }) =>
+    render(store.visibleMix(pathId(params.id), caller), caller),
+  );
 
   api.post('/mixes', ({ caller, body }) => {
     const c = store.requireIdentity(caller);
-    const name = text(body, 'name', { trim: true, required: true, max: 80, code: 'bad_name', message: 'Give the playlist a name.' })!;
+    const name = text(body, 'name', {
+      trim: true,
+      required: true,
+      max: 80,
+      code: 'bad_name',
+      message: 'Give the playlist a name.',
+    })!;
     const personal = flag(body, 'personal') ?? false;
     const url = text(body, 'url', { trim: true, max: 2000 });
     const hymnIds = idList(body, 'hymn_ids');
-    if (!personal && (!c.member || c.member.role !== 'leader')) throw forbidden('Only a leader can make a group playlist.');
+    if (!personal && (!c.member || c.member.role !== 'leader'))
+      throw forbidden('Only a leader can make a group playlist.');
     const site = url ? importSite(url) : null;
     if (url && !site) throw badRequest('Use a YouTube or SoundCloud playlist link.', 'bad_url');
     const groupId = personal ? null : c.member!.groupId;
     const ownerKey = personal ? c.key : null;
     if (url) {
       const link = normalizedLink(url);
-      const twin = [...store.mixes.values()].find((m) => m.sourceUrl && normalizedLink(m.sourceUrl) === link && m.groupId === groupId && m.ownerKey === ownerKey);
+      const twin = [...store.mixes.values()].find(
+        (m) =>
+          m.sourceUrl &&
+          normalizedLink(m.sourceUrl) === link &&
+          m.groupId === groupId &&
+          m.ownerKey === ownerKey,
+      );
       if (twin) throw new ApiError(409, 'exists', 'You already imported this playlist.');
     }
     const hymns = hymnIds ? pickHymns([...new Set(hymnIds)], c) : [];
-    const siblings = [...store.mixes.values()].filter((m) => m.groupId === groupId && m.ownerKey === ownerKey);
+    const siblings = [...store.mixes.values()].filter(
+      (m) => m.groupId === groupId && m.ownerKey === ownerKey,
+    );
     const id = store.newId('mix');
     const m: MixRec = {
       id,
@@ -130,7 +167,8 @@ export function mixRoutes(api: Registrar) {
     const own = store.groupMixes(c.group.id, c);
     const byId = new Map(own.map((m) => [m.id, m]));
     if (new Set(ids).size !== ids.length) throw badRequest('Every playlist may be listed once.');
-    for (const id of ids) if (!byId.has(id)) throw badRequest(`The playlist ${id} is not one of the group’s.`);
+    for (const id of ids)
+      if (!byId.has(id)) throw badRequest(`The playlist ${id} is not one of the group’s.`);
     // Playlists left out keep their relative order after the listed ones.
     const rest = own.filter((m) => !ids.includes(m.id)).sort((a, b) => a.position - b.position);
     [...ids.map((id) => byId.get(id)!), ...rest].forEach((m, i) => (m.position = i));
@@ -138,11 +176,17 @@ export function mixRoutes(api: Registrar) {
 
   api.patch('/mixes/:id', ({ caller, params, body }) => {
     const m = store.manageableMix(pathId(params.id), caller);
-    const name = text(body, 'name', { trim: true, max: 80, code: 'bad_name', message: 'Give the playlist a name.' });
+    const name = text(body, 'name', {
+      trim: true,
+      max: 80,
+      code: 'bad_name',
+      message: 'Give the playlist a name.',
+    });
     const hidden = flag(body, 'hidden');
     const pinned = flag(body, 'pinned');
     if (name === '') throw badRequest('Give the playlist a name.', 'bad_name');
-    if (m.ownerKey !== null && (hidden !== undefined || pinned !== undefined)) throw badRequest('A personal playlist cannot be pinned or hidden.');
+    if (m.ownerKey !== null && (hidden !== undefined || pinned !== undefined))
+      throw badRequest('A personal playlist cannot be pinned or hidden.');
     if (name !== undefined) m.name = name;
     if (hidden !== undefined) m.hidden = hidden;
     if (pinned !== undefined) m.pinned = pinned;
@@ -170,10 +214,15 @@ export function mixRoutes(api: Registrar) {
     const ids = idList(body, 'hymn_ids', { required: true })!;
     if (new Set(ids).size !== ids.length) throw badRequest('Every hymn may be listed once.');
     const ready = new Set(store.readyHymns(m).map((h) => h.id));
-    for (const id of ids) if (!ready.has(id)) throw badRequest(`The hymn ${id} is not in this playlist.`, 'unknown_hymn');
+    for (const id of ids)
+      if (!ready.has(id))
+        throw badRequest(`The hymn ${id} is not in this playlist.`, 'unknown_hymn');
     // The listed hymns take the new order; anything not listed (still arriving, or left out) follows.
     const byId = new Map(m.items.map((item) => [item.hymnId, item]));
-    m.items = [...ids.map((id) => byId.get(id)!), ...m.items.filter((item) => !ids.includes(item.hymnId))];
+    m.items = [
+      ...ids.map((id) => byId.get(id)!),
+      ...m.items.filter((item) => !ids.includes(item.hymnId)),
+    ];
     return render(m, caller);
   });
 

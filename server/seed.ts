@@ -10,7 +10,18 @@
  *
  * Ids are given as texts, the way the app holds them; the JSON replies carry them as numbers.
  */
-import { hymnRecord, type AccountRec, type AudioSpec, type GroupRec, type HymnRec, type LikeRec, type MemberRec, type MixRec, type PrayerRec, type SermonRec } from './records';
+import {
+  hymnRecord,
+  type AccountRec,
+  type AudioSpec,
+  type GroupRec,
+  type HymnRec,
+  type LikeRec,
+  type MemberRec,
+  type MixRec,
+  type PrayerRec,
+  type SermonRec,
+} from './records';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -67,7 +78,12 @@ export const SEED = {
     choirWarmUp: '17',
   },
   /** The hymns that the imported playlist is still fetching at start. */
-  importedHymns: { riseAndShine: '18', walkInTheLight: '19', armsWideOpen: '20', firelightPraise: '21' },
+  importedHymns: {
+    riseAndShine: '18',
+    walkInTheLight: '19',
+    armsWideOpen: '20',
+    firelightPraise: '21',
+  },
   mixes: {
     /** Group playlist, pinned, five hymns. */
     sundayWorship: '1',
@@ -91,13 +107,31 @@ export const DEFAULT_SORT = 'recent';
 
 /** The published app builds, oldest first; the last is the one offered. */
 export const APP_VERSIONS = [
-  { code: 55, name: '1.2.0', changelog: ['Sermons with audio'], changelogAr: ['عظات مع تسجيل صوتي'] },
-  { code: 56, name: '1.3.0', changelog: ['Prayer turns in meetings', 'Faster hymn search'], changelogAr: ['أدوار الصلاة في الاجتماعات', 'بحث أسرع في الترانيم'] },
+  {
+    code: 55,
+    name: '1.2.0',
+    changelog: ['Sermons with audio'],
+    changelogAr: ['عظات مع تسجيل صوتي'],
+  },
+  {
+    code: 56,
+    name: '1.3.0',
+    changelog: ['Prayer turns in meetings', 'Faster hymn search'],
+    changelogAr: ['أدوار الصلاة في الاجتماعات', 'بحث أسرع في الترانيم'],
+  },
   {
     code: SEED.app.latestVersionCode,
     name: SEED.app.latestVersionName,
-    changelog: ['Playlists from YouTube and SoundCloud links', 'Lyrics follow the music', 'Home-screen widget'],
-    changelogAr: ['قوائم من روابط يوتيوب وساوندكلاود', 'الكلمات تتبع الموسيقى', 'أداة على الشاشة الرئيسية'],
+    changelog: [
+      'Playlists from YouTube and SoundCloud links',
+      'Lyrics follow the music',
+      'Home-screen widget',
+    ],
+    changelogAr: [
+      'قوائم من روابط يوتيوب وساوندكلاود',
+      'الكلمات تتبع الموسيقى',
+      'أداة على الشاشة الرئيسية',
+    ],
   },
 ] as const;
 
@@ -144,11 +178,28 @@ const HYMNS: HymnSeed[] = [
     titleAlt: 'نور الصباح',
     artist: 'Quennary Singers',
     audio: tune(8, 1),
-    en: lines('Light of the morning, rise in us', 'Wake every heart to sing', '', 'Shine on the road we walk today', 'Lord of the dawn, our King'),
-    ar: lines('يا نور الصباح أشرق فينا', 'أيقظ القلوب لترنّم', '', 'أضئ الطريق الذي نسير فيه', 'يا رب الفجر يا ملكنا'),
+    en: lines(
+      'Light of the morning, rise in us',
+      'Wake every heart to sing',
+      '',
+      'Shine on the road we walk today',
+      'Lord of the dawn, our King',
+    ),
+    ar: lines(
+      'يا نور الصباح أشرق فينا',
+      'أيقظ القلوب لترنّم',
+      '',
+      'أضئ الطريق الذي نسير فيه',
+      'يا رب الفجر يا ملكنا',
+    ),
     synced: {
       lang: 'en',
-      text: lines('[00:00.50] Light of the morning, rise in us', '[00:02.50] Wake every heart to sing', '[00:04.50] Shine on the road we walk today', '[00:06.50] Lord of the dawn, our King'),
+      text: lines(
+        '[00:00.50] Light of the morning, rise in us',
+        '[00:02.50] Wake every heart to sing',
+        '[00:04.50] Shine on the road we walk today',
+        '[00:06.50] Lord of the dawn, our King',
+      ),
     },
     color: '#C8643B',
     plays: 42,
@@ -161,10 +212,21 @@ const HYMNS: HymnSeed[] = [
     artist: 'جوقة القديس مرقس',
     audio: tune(8, 2),
     ar: lines('قدوس قدوس اسمك', 'في السماء وعلى الأرض', '', 'نرفع أيدينا إليك', 'ونسجد بفرح أمامك'),
-    en: lines('Holy, holy is your name', 'In heaven and on earth', '', 'We lift our hands to you', 'And bow before you with joy'),
+    en: lines(
+      'Holy, holy is your name',
+      'In heaven and on earth',
+      '',
+      'We lift our hands to you',
+      'And bow before you with joy',
+    ),
     synced: {
       lang: 'ar',
-      text: lines('[00:00.50] قدوس قدوس اسمك', '[00:02.50] في السماء وعلى الأرض', '[00:04.50] نرفع أيدينا إليك', '[00:06.50] ونسجد بفرح أمامك'),
+      text: lines(
+        '[00:00.50] قدوس قدوس اسمك',
+        '[00:02.50] في السماء وعلى الأرض',
+        '[00:04.50] نرفع أيدينا إليك',
+        '[00:06.50] ونسجد بفرح أمامك',
+      ),
     },
     color: '#3B6EC8',
     plays: 35,
@@ -176,7 +238,13 @@ const HYMNS: HymnSeed[] = [
     titleAlt: 'اهدني إلى البيت',
     artist: 'St. Mark’s Choir',
     audio: tune(6, 3),
-    en: lines('When the night is long and cold', 'Lead me home, lead me home', '', 'Hold my hand and make me bold', 'Lead me home to you'),
+    en: lines(
+      'When the night is long and cold',
+      'Lead me home, lead me home',
+      '',
+      'Hold my hand and make me bold',
+      'Lead me home to you',
+    ),
     ar: lines('حين يطول الليل ويبرد', 'اهدني إلى البيت', '', 'أمسك بيدي وشدّدني', 'اهدني إليك'),
     color: '#2E8B57',
     plays: 12,
@@ -188,8 +256,20 @@ const HYMNS: HymnSeed[] = [
     titleAlt: 'مياه الراحة',
     artist: 'Quennary Singers',
     audio: tune(6, 4),
-    en: lines('Beside still waters you lead me', 'My shepherd, I shall not want', '', 'You restore my weary soul', 'And walk with me through the valley'),
-    ar: lines('إلى مياه الراحة تقودني', 'أنت راعيّ فلا يعوزني شيء', '', 'تردّ نفسي المتعبة', 'وتسير معي في الوادي'),
+    en: lines(
+      'Beside still waters you lead me',
+      'My shepherd, I shall not want',
+      '',
+      'You restore my weary soul',
+      'And walk with me through the valley',
+    ),
+    ar: lines(
+      'إلى مياه الراحة تقودني',
+      'أنت راعيّ فلا يعوزني شيء',
+      '',
+      'تردّ نفسي المتعبة',
+      'وتسير معي في الوادي',
+    ),
     color: '#1E7A8C',
     plays: 27,
     daysAgo: 24,
@@ -200,7 +280,13 @@ const HYMNS: HymnSeed[] = [
     titleAlt: 'سراج كلمتك',
     artist: 'St. Mark’s Choir',
     audio: tune(6, 5),
-    en: lines('Your word is a lamp to my feet', 'A light upon my path', '', 'Teach me to walk in your truth', 'And keep my heart in your peace'),
+    en: lines(
+      'Your word is a lamp to my feet',
+      'A light upon my path',
+      '',
+      'Teach me to walk in your truth',
+      'And keep my heart in your peace',
+    ),
     ar: lines('كلمتك سراج لرجلي', 'ونور لسبيلي', '', 'علّمني أن أسلك في حقّك', 'واحفظ قلبي في سلامك'),
     color: '#B8860B',
     plays: 8,
@@ -212,8 +298,20 @@ const HYMNS: HymnSeed[] = [
     titleAlt: 'مزمور الصباح',
     artist: 'Quennary Singers',
     audio: tune(5, 6),
-    en: lines('This is the day the Lord has made', 'We will rejoice and be glad', '', 'Open the gates of righteousness', 'We will go in and give thanks'),
-    ar: lines('هذا هو اليوم الذي صنعه الرب', 'نبتهج ونفرح فيه', '', 'افتحوا لي أبواب البر', 'أدخل فيها وأحمد الرب'),
+    en: lines(
+      'This is the day the Lord has made',
+      'We will rejoice and be glad',
+      '',
+      'Open the gates of righteousness',
+      'We will go in and give thanks',
+    ),
+    ar: lines(
+      'هذا هو اليوم الذي صنعه الرب',
+      'نبتهج ونفرح فيه',
+      '',
+      'افتحوا لي أبواب البر',
+      'أدخل فيها وأحمد الرب',
+    ),
     color: '#D2691E',
     plays: 19,
     daysAgo: 20,
@@ -223,8 +321,20 @@ const HYMNS: HymnSeed[] = [
     title: 'Evening Prayer',
     titleAlt: 'صلاة المساء',
     artist: 'St. Mark’s Choir',
-    en: lines('As the sun goes down, we pray', 'Stay with us, O Lord', '', 'Guard our homes throughout the night', 'And wake us with your word'),
-    ar: lines('مع غروب الشمس نصلّي', 'امكث معنا يا رب', '', 'احرس بيوتنا طوال الليل', 'وأيقظنا بكلمتك'),
+    en: lines(
+      'As the sun goes down, we pray',
+      'Stay with us, O Lord',
+      '',
+      'Guard our homes throughout the night',
+      'And wake us with your word',
+    ),
+    ar: lines(
+      'مع غروب الشمس نصلّي',
+      'امكث معنا يا رب',
+      '',
+      'احرس بيوتنا طوال الليل',
+      'وأيقظنا بكلمتك',
+    ),
     color: '#483D8B',
     plays: 5,
     daysAgo: 18,
@@ -234,7 +344,12 @@ const HYMNS: HymnSeed[] = [
     title: 'يا رب ارحم',
     titleAlt: 'Lord, Have Mercy',
     ar: lines('يا رب ارحم', 'يا رب ارحم', '', 'يا رب ارحمنا وارحم العالم كله'),
-    en: lines('Lord, have mercy', 'Christ, have mercy', '', 'Lord, have mercy on us and on all the world'),
+    en: lines(
+      'Lord, have mercy',
+      'Christ, have mercy',
+      '',
+      'Lord, have mercy on us and on all the world',
+    ),
     color: '#8B3A62',
     plays: 3,
     daysAgo: 16,
@@ -245,7 +360,13 @@ const HYMNS: HymnSeed[] = [
     titleAlt: 'فرح في البيت',
     artist: 'Youth Band',
     audio: tune(5, 9),
-    en: lines('There is joy in the house of the Lord', 'Come and sing, come and sing', '', 'Every voice and every heart', 'Come and bring your song'),
+    en: lines(
+      'There is joy in the house of the Lord',
+      'Come and sing, come and sing',
+      '',
+      'Every voice and every heart',
+      'Come and bring your song',
+    ),
     ar: lines('في بيت الرب فرح', 'تعالوا رنّموا', '', 'كل صوت وكل قلب', 'تعالوا بترنيمتكم'),
     shared: false,
     color: '#E07B39',
@@ -258,8 +379,20 @@ const HYMNS: HymnSeed[] = [
     titleAlt: 'نشيد الزارع',
     artist: 'Quennary Singers',
     audio: tune(6, 10),
-    en: lines('The sower went out to sow', 'The seed fell on the good ground', '', 'Let your word grow in us, Lord', 'A harvest of love and light'),
-    ar: lines('خرج الزارع ليزرع', 'فسقط البذار على الأرض الجيدة', '', 'لتنمُ كلمتك فينا يا رب', 'حصادًا من محبة ونور'),
+    en: lines(
+      'The sower went out to sow',
+      'The seed fell on the good ground',
+      '',
+      'Let your word grow in us, Lord',
+      'A harvest of love and light',
+    ),
+    ar: lines(
+      'خرج الزارع ليزرع',
+      'فسقط البذار على الأرض الجيدة',
+      '',
+      'لتنمُ كلمتك فينا يا رب',
+      'حصادًا من محبة ونور',
+    ),
     color: '#6B8E23',
     plays: 10,
     daysAgo: 12,
@@ -271,7 +404,13 @@ const HYMNS: HymnSeed[] = [
     artist: 'جوقة القديس مرقس',
     audio: tune(5, 11),
     ar: lines('السلام لكم', 'سلامي أعطيكم', '', 'لا تضطرب قلوبكم', 'ولا ترهب'),
-    en: lines('Peace be with you', 'My peace I give to you', '', 'Let not your hearts be troubled', 'Neither let them be afraid'),
+    en: lines(
+      'Peace be with you',
+      'My peace I give to you',
+      '',
+      'Let not your hearts be troubled',
+      'Neither let them be afraid',
+    ),
     color: '#4682B4',
     plays: 16,
     daysAgo: 10,
@@ -282,7 +421,12 @@ const HYMNS: HymnSeed[] = [
     titleAlt: 'عظيمة هي رحمتك',
     artist: 'Quennary Singers',
     audio: tune(6, 12),
-    en: lines('Great is your mercy, new every morning', 'Your faithfulness reaches the skies', '', 'Great is your mercy, O Lord'),
+    en: lines(
+      'Great is your mercy, new every morning',
+      'Your faithfulness reaches the skies',
+      '',
+      'Great is your mercy, O Lord',
+    ),
     ar: lines('عظيمة هي رحمتك جديدة كل صباح', 'أمانتك تبلغ السماء', '', 'عظيمة هي رحمتك يا رب'),
     auto: { credit: 'Lyrics: from the video description' },
     color: '#9932CC',
@@ -346,8 +490,20 @@ const HYMNS: HymnSeed[] = [
     artist: 'Quennary Singers',
     audio: tune(6, 15),
     suggestion: {
-      en: lines('Shepherd of souls, you know my name', 'You seek me when I stray', '', 'Carry me home upon your shoulders', 'And keep me in your way'),
-      ar: lines('يا راعي النفوس تعرف اسمي', 'تبحث عني حين أضلّ', '', 'احملني على كتفيك إلى البيت', 'واحفظني في طريقك'),
+      en: lines(
+        'Shepherd of souls, you know my name',
+        'You seek me when I stray',
+        '',
+        'Carry me home upon your shoulders',
+        'And keep me in your way',
+      ),
+      ar: lines(
+        'يا راعي النفوس تعرف اسمي',
+        'تبحث عني حين أضلّ',
+        '',
+        'احملني على كتفيك إلى البيت',
+        'واحفظني في طريقك',
+      ),
       credit: 'Lyrics: hymn archive',
     },
     color: '#556B2F',
@@ -402,17 +558,67 @@ export function seedData(now: number, hashes: SeedHashes, stepMs: number): SeedD
   const iso = (daysAgo: number) => new Date(now - daysAgo * DAY).toISOString();
   const date = (daysAgo: number) => iso(daysAgo).slice(0, 10);
   const accounts: AccountRec[] = [
-    { id: 1, name: SEED.leader.name, email: SEED.leader.email, passwordHash: hashes.leader, lang: 'en', createdAt: iso(60) },
-    { id: 2, name: SEED.member.name, email: SEED.member.email, passwordHash: hashes.member, lang: 'en', createdAt: iso(40) },
+    {
+      id: 1,
+      name: SEED.leader.name,
+      email: SEED.leader.email,
+      passwordHash: hashes.leader,
+      lang: 'en',
+      createdAt: iso(60),
+    },
+    {
+      id: 2,
+      name: SEED.member.name,
+      email: SEED.member.email,
+      passwordHash: hashes.member,
+      lang: 'en',
+      createdAt: iso(40),
+    },
   ];
   const groups: GroupRec[] = [
-    { id: 1, name: SEED.group.name, inviteCode: SEED.group.inviteCode, defaultSort: DEFAULT_SORT, createdAt: iso(60) },
-    { id: 2, name: SEED.choir.name, inviteCode: SEED.choir.inviteCode, defaultSort: DEFAULT_SORT, createdAt: iso(50) },
+    {
+      id: 1,
+      name: SEED.group.name,
+      inviteCode: SEED.group.inviteCode,
+      defaultSort: DEFAULT_SORT,
+      createdAt: iso(60),
+    },
+    {
+      id: 2,
+      name: SEED.choir.name,
+      inviteCode: SEED.choir.inviteCode,
+      defaultSort: DEFAULT_SORT,
+      createdAt: iso(50),
+    },
   ];
   const members: MemberRec[] = [
-    { id: 1, groupId: 1, accountId: 1, displayName: SEED.leader.name, role: 'leader', lang: 'en', lastUsedAt: now },
-    { id: 2, groupId: 1, accountId: 2, displayName: SEED.member.name, role: 'member', lang: 'en', lastUsedAt: now },
-    { id: 3, groupId: 2, accountId: 1, displayName: SEED.leader.name, role: 'leader', lang: 'en', lastUsedAt: now - DAY },
+    {
+      id: 1,
+      groupId: 1,
+      accountId: 1,
+      displayName: SEED.leader.name,
+      role: 'leader',
+      lang: 'en',
+      lastUsedAt: now,
+    },
+    {
+      id: 2,
+      groupId: 1,
+      accountId: 2,
+      displayName: SEED.member.name,
+      role: 'member',
+      lang: 'en',
+      lastUsedAt: now,
+    },
+    {
+      id: 3,
+      groupId: 2,
+      accountId: 1,
+      displayName: SEED.leader.name,
+      role: 'leader',
+      lang: 'en',
+      lastUsedAt: now - DAY,
+    },
   ];
   const byRole = { leader: members[0], member: members[1] };
   const hymns: HymnRec[] = HYMNS.map((h) => {
@@ -492,16 +698,60 @@ export function seedData(now: number, hashes: SeedHashes, stepMs: number): SeedD
       items: [
         { hymnId: 3, readyAt: 0, failed: false },
         { hymnId: 6, readyAt: 0, failed: false },
-        ...IMPORTED.map((t) => ({ hymnId: t.id, readyAt: now + t.afterSteps * stepMs, failed: t.failed })),
+        ...IMPORTED.map((t) => ({
+          hymnId: t.id,
+          readyAt: now + t.afterSteps * stepMs,
+          failed: t.failed,
+        })),
       ],
       createdAt: new Date(now).toISOString(),
     },
   ];
   const prayers: PrayerRec[] = [
-    { id: 1, groupId: 1, authorMemberId: 2, authorName: SEED.member.name, text: 'Please pray for my exams this week.', forWhom: null, anonymous: false, status: 'open', createdAt: iso(1) },
-    { id: 2, groupId: 1, authorMemberId: 2, authorName: SEED.member.name, text: 'For healing and peace in my family.', forWhom: 'my father', anonymous: true, status: 'open', createdAt: iso(3) },
-    { id: 3, groupId: 1, authorMemberId: 1, authorName: SEED.leader.name, text: 'صلّوا من أجل خلوة الشباب الشهر القادم.', forWhom: 'الشباب', anonymous: false, status: 'open', createdAt: iso(8) },
-    { id: 4, groupId: 1, authorMemberId: 2, authorName: SEED.member.name, text: 'Thank you all — my mother is home from the hospital.', forWhom: 'my mother', anonymous: false, status: 'answered', createdAt: iso(10) },
+    {
+      id: 1,
+      groupId: 1,
+      authorMemberId: 2,
+      authorName: SEED.member.name,
+      text: 'Please pray for my exams this week.',
+      forWhom: null,
+      anonymous: false,
+      status: 'open',
+      createdAt: iso(1),
+    },
+    {
+      id: 2,
+      groupId: 1,
+      authorMemberId: 2,
+      authorName: SEED.member.name,
+      text: 'For healing and peace in my family.',
+      forWhom: 'my father',
+      anonymous: true,
+      status: 'open',
+      createdAt: iso(3),
+    },
+    {
+      id: 3,
+      groupId: 1,
+      authorMemberId: 1,
+      authorName: SEED.leader.name,
+      text: 'صلّوا من أجل خلوة الشباب الشهر القادم.',
+      forWhom: 'الشباب',
+      anonymous: false,
+      status: 'open',
+      createdAt: iso(8),
+    },
+    {
+      id: 4,
+      groupId: 1,
+      authorMemberId: 2,
+      authorName: SEED.member.name,
+      text: 'Thank you all — my mother is home from the hospital.',
+      forWhom: 'my mother',
+      anonymous: false,
+      status: 'answered',
+      createdAt: iso(10),
+    },
   ];
   const sermons: SermonRec[] = [
     {
@@ -509,7 +759,8 @@ export function seedData(now: number, hashes: SeedHashes, stepMs: number): SeedD
       groupId: 1,
       title: 'The Good Shepherd',
       speaker: 'Fr. Antonios',
-      notes: 'John 10. The shepherd knows each of his sheep by name and goes after the one that is lost.',
+      notes:
+        'John 10. The shepherd knows each of his sheep by name and goes after the one that is lost.',
       date: date(7),
       audio: { seconds: 10, seed: 101, voice: 'speech' },
     },
@@ -528,5 +779,14 @@ export function seedData(now: number, hashes: SeedHashes, stepMs: number): SeedD
     [4, { liked: true, at: now - 2 * DAY }],
     [1, { liked: true, at: now - DAY }],
   ]);
-  return { accounts, groups, members, hymns, mixes, prayers, sermons, likes: [['a2', memberLikes]] };
+  return {
+    accounts,
+    groups,
+    members,
+    hymns,
+    mixes,
+    prayers,
+    sermons,
+    likes: [['a2', memberLikes]],
+  };
 }

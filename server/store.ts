@@ -2,7 +2,18 @@
 // moved by timers: their state is worked out from the clock whenever it is read.
 import { randomBytes } from 'node:crypto';
 import { forbidden, notFound, unauthorized } from './errors';
-import type { AccountRec, GroupRec, HymnRec, ImportJobRec, LikeRec, MemberRec, MixRec, PrayerRec, SermonRec, TokenRec } from './records';
+import type {
+  AccountRec,
+  GroupRec,
+  HymnRec,
+  ImportJobRec,
+  LikeRec,
+  MemberRec,
+  MixRec,
+  PrayerRec,
+  SermonRec,
+  TokenRec,
+} from './records';
 import { seedData, type SeedHashes } from './seed';
 
 export interface Caller {
@@ -23,7 +34,8 @@ export interface Timing {
   audioImportMs: number;
 }
 
-type Kind = 'account' | 'group' | 'member' | 'hymn' | 'mix' | 'prayer' | 'sermon' | 'job' | 'meeting';
+type Kind =
+  'account' | 'group' | 'member' | 'hymn' | 'mix' | 'prayer' | 'sermon' | 'job' | 'meeting';
 
 export class Store {
   accounts = new Map<number, AccountRec>();
@@ -178,7 +190,12 @@ export class Store {
     if (!this.hymnExists(h)) return false;
     if (h.ownerKey !== null) return caller?.key === h.ownerKey;
     const ownGroup = caller?.group && h.groupId === caller.group.id;
-    if (ownGroup) return h.status === 'approved' || caller!.member!.role === 'leader' || h.addedBy === caller!.member!.id;
+    if (ownGroup)
+      return (
+        h.status === 'approved' ||
+        caller!.member!.role === 'leader' ||
+        h.addedBy === caller!.member!.id
+      );
     return h.shared && h.status === 'approved';
   }
 
@@ -192,7 +209,8 @@ export class Store {
   leaderHymn(id: number | null, caller: Caller | null): HymnRec {
     const c = this.requireLeader(caller);
     const h = this.visibleHymn(id, c);
-    if (h.groupId !== null && h.groupId !== c.group.id) throw forbidden('This hymn belongs to another group.');
+    if (h.groupId !== null && h.groupId !== c.group.id)
+      throw forbidden('This hymn belongs to another group.');
     return h;
   }
 
@@ -201,7 +219,9 @@ export class Store {
    * ones) and what other groups share. A guest sees the shared hymns only.
    */
   library(caller: Caller | null): HymnRec[] {
-    return [...this.hymns.values()].filter((h) => h.ownerKey === null && this.hymnVisible(h, caller));
+    return [...this.hymns.values()].filter(
+      (h) => h.ownerKey === null && this.hymnVisible(h, caller),
+    );
   }
 
   // ---- playlists
@@ -209,7 +229,9 @@ export class Store {
   mixManageable(m: MixRec, caller: Caller | null): boolean {
     if (!caller) return false;
     if (m.ownerKey !== null) return m.ownerKey === caller.key;
-    return !!caller.member && caller.member.groupId === m.groupId && caller.member.role === 'leader';
+    return (
+      !!caller.member && caller.member.groupId === m.groupId && caller.member.role === 'leader'
+    );
   }
 
   mixVisible(m: MixRec, caller: Caller | null): boolean {
@@ -225,19 +247,24 @@ export class Store {
 
   manageableMix(id: number | null, caller: Caller | null): MixRec {
     const m = this.visibleMix(id, caller);
-    if (!this.mixManageable(m, caller)) throw forbidden('Only the playlist’s managers can change it.');
+    if (!this.mixManageable(m, caller))
+      throw forbidden('Only the playlist’s managers can change it.');
     return m;
   }
 
   groupMixes(groupId: number, caller: Caller | null): MixRec[] {
     return [...this.mixes.values()]
       .filter((m) => m.ownerKey === null && m.groupId === groupId && this.mixVisible(m, caller))
-      .sort((a, b) => Number(b.pinned) - Number(a.pinned) || a.position - b.position || a.id - b.id);
+      .sort(
+        (a, b) => Number(b.pinned) - Number(a.pinned) || a.position - b.position || a.id - b.id,
+      );
   }
 
   personalMixes(caller: Caller | null): MixRec[] {
     if (!caller) return [];
-    return [...this.mixes.values()].filter((m) => m.ownerKey === caller.key).sort((a, b) => a.id - b.id);
+    return [...this.mixes.values()]
+      .filter((m) => m.ownerKey === caller.key)
+      .sort((a, b) => a.id - b.id);
   }
 
   /** Where an item of an imported playlist stands right now. */
@@ -273,6 +300,8 @@ export class Store {
   // ---- prayers
 
   groupPrayers(groupId: number, status: 'open' | 'answered'): PrayerRec[] {
-    return [...this.prayers.values()].filter((p) => p.groupId === groupId && p.status === status).sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+    return [...this.prayers.values()]
+      .filter((p) => p.groupId === groupId && p.status === status)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
   }
 }

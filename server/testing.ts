@@ -24,7 +24,12 @@ export interface Reply {
 }
 
 /** One request; `body` goes as JSON, `raw` as it is (with the JSON content type). */
-export async function call(base: string, method: string, path: string, opts: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> } = {}): Promise<Reply> {
+export async function call(
+  base: string,
+  method: string,
+  path: string,
+  opts: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
   const headers: Record<string, string> = { ...(opts.headers ?? {}) };
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   let body: string | undefined;
@@ -42,7 +47,8 @@ export async function call(base: string, method: string, path: string, opts: { b
 
 export async function signIn(base: string, email: string, password: string): Promise<string> {
   const reply = await call(base, 'POST', '/api/login', { body: { email, password } });
-  if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  if (reply.status !== 200)
+    throw new Error(`sign-in failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   return reply.body.token as string;
 }
 
@@ -64,7 +70,9 @@ export class TestSocket {
         resolve(message);
       } else this.inbox.push(message);
     });
-    this.closed = new Promise((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+    this.closed = new Promise((resolve) =>
+      ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
   }
 
   static open(base: string, meetingId: string | number, token: string): Promise<TestSocket> {

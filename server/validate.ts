@@ -6,11 +6,16 @@ export type Body = Record<string, unknown>;
 
 export function objectBody(body: unknown): Body {
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The request body must be a JSON object.');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw badRequest('The request body must be a JSON object.');
   return body as Body;
 }
 
-export function text(body: Body, key: string, opts: { max?: number; trim?: boolean; required?: boolean; code?: string; message?: string } = {}): string | undefined {
+export function text(
+  body: Body,
+  key: string,
+  opts: { max?: number; trim?: boolean; required?: boolean; code?: string; message?: string } = {},
+): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) {
     if (opts.required) throw badRequest(opts.message ?? `"${key}" is required.`, opts.code);
@@ -18,8 +23,10 @@ export function text(body: Body, key: string, opts: { max?: number; trim?: boole
   }
   if (typeof value !== 'string') throw badRequest(`"${key}" must be a text.`);
   const out = opts.trim ? value.trim() : value;
-  if (opts.required && out.trim() === '') throw badRequest(opts.message ?? `"${key}" is required.`, opts.code);
-  if (opts.max !== undefined && out.length > opts.max) throw badRequest(opts.message ?? `"${key}" is too long.`, opts.code);
+  if (opts.required && out.trim() === '')
+    throw badRequest(opts.message ?? `"${key}" is required.`, opts.code);
+  if (opts.max !== undefined && out.length > opts.max)
+    throw badRequest(opts.message ?? `"${key}" is too long.`, opts.code);
   return out;
 }
 
@@ -39,11 +46,16 @@ export function flag(body: Body, key: string): boolean | undefined {
 /** An id as the app sends it: a JSON integer, or a text of decimal digits. */
 export function idValue(value: unknown, what: string): number {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0) return Number(value);
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0)
+    return Number(value);
   throw badRequest(`${what} must be an id.`);
 }
 
-export function idList(body: Body, key: string, opts: { required?: boolean; max?: number } = {}): number[] | undefined {
+export function idList(
+  body: Body,
+  key: string,
+  opts: { required?: boolean; max?: number } = {},
+): number[] | undefined {
   const value = body[key];
   if (value === undefined || value === null) {
     if (opts.required) throw badRequest(`"${key}" is required.`);

@@ -1,5 +1,13 @@
 // The JSON shapes the app reads. Absent values are written as null, ids as numbers.
-import type { AccountRec, GroupRec, HymnRec, MemberRec, MixRec, PrayerRec, SermonRec } from './records';
+import type {
+  AccountRec,
+  GroupRec,
+  HymnRec,
+  MemberRec,
+  MixRec,
+  PrayerRec,
+  SermonRec,
+} from './records';
 import type { Caller, Store } from './store';
 
 export const BASE_PATH = '/velmoran';
@@ -7,9 +15,11 @@ export const MEDIA_PATH = `${BASE_PATH}/media`;
 
 export const audioPath = (hymnId: number) => `${MEDIA_PATH}/audio/${hymnId}.wav`;
 export const sermonAudioPath = (sermonId: number) => `${MEDIA_PATH}/sermons/${sermonId}.wav`;
-export const coverPath = (hymnId: number, size: 160 | 600) => `${MEDIA_PATH}/covers/${hymnId}-${size}.png`;
+export const coverPath = (hymnId: number, size: 160 | 600) =>
+  `${MEDIA_PATH}/covers/${hymnId}-${size}.png`;
 
-const hasLines = (value: string | null) => !!value && value.split('\n').some((l) => l.trim() !== '');
+const hasLines = (value: string | null) =>
+  !!value && value.split('\n').some((l) => l.trim() !== '');
 
 export function hymnHasLyrics(h: HymnRec): boolean {
   return hasLines(h.lyricsAr) || hasLines(h.lyricsEn) || hasLines(h.lyricsSynced);
@@ -17,7 +27,10 @@ export function hymnHasLyrics(h: HymnRec): boolean {
 
 export function hymnJson(store: Store, h: HymnRec, caller: Caller | null) {
   const audio = store.hasAudio(h);
-  const leaderHere = !!caller?.member && caller.member.role === 'leader' && (h.groupId === null || h.groupId === caller.member.groupId);
+  const leaderHere =
+    !!caller?.member &&
+    caller.member.role === 'leader' &&
+    (h.groupId === null || h.groupId === caller.member.groupId);
   const hasLyrics = hymnHasLyrics(h);
   return {
     id: h.id,
@@ -42,7 +55,10 @@ export function hymnJson(store: Store, h: HymnRec, caller: Caller | null) {
     lyrics_auto: h.lyricsAuto,
     lyrics_credit: h.lyricsCredit,
     // Only the group's leaders review what the server found.
-    lyrics_suggestion: leaderHere && h.suggestion ? { lyrics_ar: h.suggestion.ar, lyrics_en: h.suggestion.en, credit: h.suggestion.credit } : null,
+    lyrics_suggestion:
+      leaderHere && h.suggestion
+        ? { lyrics_ar: h.suggestion.ar, lyrics_en: h.suggestion.en, credit: h.suggestion.credit }
+        : null,
     lyrics_synced: h.lyricsSynced,
     lyrics_synced_lang: h.lyricsSyncedLang,
     added_by_name: h.addedByName,
@@ -65,7 +81,9 @@ export function mixJson(store: Store, m: MixRec, caller: Caller | null, withHymn
     id: m.id,
     name: m.name,
     count,
-    duration_sec: Math.round(ready.reduce((sum, h) => sum + (store.hasAudio(h) ? h.audio!.seconds : 0), 0)),
+    duration_sec: Math.round(
+      ready.reduce((sum, h) => sum + (store.hasAudio(h) ? h.audio!.seconds : 0), 0),
+    ),
     downloading: states.filter((s) => s === 'downloading').length,
     failed: states.filter((s) => s === 'failed').length,
     ready: count,
@@ -73,7 +91,10 @@ export function mixJson(store: Store, m: MixRec, caller: Caller | null, withHymn
     pinned: m.pinned,
     hidden: m.hidden,
     from_playlist: imported,
-    own: m.ownerKey !== null ? caller?.key === m.ownerKey : !!caller?.group && caller.group.id === m.groupId,
+    own:
+      m.ownerKey !== null
+        ? caller?.key === m.ownerKey
+        : !!caller?.group && caller.group.id === m.groupId,
     personal: m.ownerKey !== null,
     can_manage: store.mixManageable(m, caller),
     listing,
@@ -88,9 +109,19 @@ export function mixJson(store: Store, m: MixRec, caller: Caller | null, withHymn
 
 export const accountJson = (a: AccountRec) => ({ id: a.id, name: a.name, email: a.email });
 
-export const groupJson = (g: GroupRec, role: string | null) => ({ id: g.id, name: g.name, invite_code: g.inviteCode, role });
+export const groupJson = (g: GroupRec, role: string | null) => ({
+  id: g.id,
+  name: g.name,
+  invite_code: g.inviteCode,
+  role,
+});
 
-export const memberJson = (m: MemberRec) => ({ id: m.id, display_name: m.displayName, role: m.role, lang: m.lang });
+export const memberJson = (m: MemberRec) => ({
+  id: m.id,
+  display_name: m.displayName,
+  role: m.role,
+  lang: m.lang,
+});
 
 export function groupsOf(store: Store, accountId: number) {
   return store
@@ -109,7 +140,11 @@ export function authResult(store: Store, token: string) {
     account: caller.account ? accountJson(caller.account) : null,
     member: caller.member ? memberJson(caller.member) : null,
     group: caller.group ? groupJson(caller.group, caller.member!.role) : null,
-    groups: caller.account ? groupsOf(store, caller.account.id) : caller.group ? [groupJson(caller.group, caller.member!.role)] : [],
+    groups: caller.account
+      ? groupsOf(store, caller.account.id)
+      : caller.group
+        ? [groupJson(caller.group, caller.member!.role)]
+        : [],
   };
 }
 

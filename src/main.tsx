@@ -24,7 +24,9 @@ function StartFailed() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
       <Text style={{ fontSize: 16, textAlign: 'center' }}>{S.of('en').somethingWrong}</Text>
-      <Text style={{ fontSize: 16, textAlign: 'center', marginTop: 8 }}>{S.of('ar').somethingWrong}</Text>
+      <Text style={{ fontSize: 16, textAlign: 'center', marginTop: 8 }}>
+        {S.of('ar').somethingWrong}
+      </Text>
     </View>
   );
 }

@@ -41,7 +41,12 @@ export function stackPages(stack: readonly RouterEntry[]): StackPage[] {
   stack.forEach((entry, i) => {
     const last = pages[pages.length - 1];
     if (entry.match.screen === 'AppShell' && last?.screen === 'AppShell') last.entries.push(entry);
-    else pages.push({ key: entry.match.screen === 'AppShell' ? `shell@${i}` : entry.key, screen: entry.match.screen, entries: [entry] });
+    else
+      pages.push({
+        key: entry.match.screen === 'AppShell' ? `shell@${i}` : entry.key,
+        screen: entry.match.screen,
+        entries: [entry],
+      });
   });
   return pages;
 }
@@ -50,18 +55,27 @@ function navState(pages: readonly StackPage[]) {
   return { index: pages.length - 1, routes: pages.map((p) => ({ key: p.key, name: p.screen })) };
 }
 
-const sameKeys = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((k, i) => k === b[i]);
+const sameKeys = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((k, i) => k === b[i]);
 
 type NavigatorRef = ReturnType<typeof createNavigationContainerRef>;
 
 /** Writes the pages into the navigator, unless it shows exactly these already. */
 function showPages(ref: NavigatorRef, pages: readonly StackPage[]): void {
   const have = ref.getRootState()?.routes.map((r) => r.key) ?? [];
-  if (!sameKeys(have, pages.map((p) => p.key))) ref.dispatch(CommonActions.reset(navState(pages)));
+  if (
+    !sameKeys(
+      have,
+      pages.map((p) => p.key),
+    )
+  )
+    ref.dispatch(CommonActions.reset(navState(pages)));
 }
 
 /** Every screen a location can name: those of the route table, then the error page. */
-const SCREENS: readonly ScreenName[] = [...new Set<ScreenName>([...ROUTES.map((r) => r.screen), 'NotFound'])];
+const SCREENS: readonly ScreenName[] = [
+  ...new Set<ScreenName>([...ROUTES.map((r) => r.screen), 'NotFound']),
+];
 
 const Stack = createNativeStackNavigator();
 const PagesContext = createContext<ReadonlyMap<string, StackPage>>(new Map());
@@ -77,7 +91,8 @@ function PageContent({ page }: { page: StackPage }) {
       </AppShell>
     );
   }
-  if (match.screen === 'NotFound' || match.screen === 'AppShell') return <NotFoundPage match={match} />;
+  if (match.screen === 'NotFound' || match.screen === 'AppShell')
+    return <NotFoundPage match={match} />;
   return <>{PAGES[match.screen](match)}</>;
 }
 
@@ -102,7 +117,17 @@ function StackScreen({ route }: { route: { key: string } }) {
 
 function navigationTheme(c: ReturnType<typeof useC>): Theme {
   const base = c.isDark ? DarkTheme : DefaultTheme;
-  return { ...base, colors: { ...base.colors, background: c.bg, card: c.surface, text: c.ink, border: c.line, primary: c.accent } };
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      background: c.bg,
+      card: c.surface,
+      text: c.ink,
+      border: c.line,
+      primary: c.accent,
+    },
+  };
 }
 
 export function AppNavigator({ router }: { router: AppRouter }) {
@@ -151,8 +176,18 @@ export function AppNavigator({ router }: { router: AppRouter }) {
 
   return (
     <PagesContext.Provider value={byKey}>
-      <NavigationContainer ref={ref} initialState={initial} theme={theme} direction={isAr ? 'rtl' : 'ltr'} onReady={onReady} onStateChange={onStateChange} documentTitle={{ formatter: () => 'Quennary' }}>
-        <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.bg } }}>
+      <NavigationContainer
+        ref={ref}
+        initialState={initial}
+        theme={theme}
+        direction={isAr ? 'rtl' : 'ltr'}
+        onReady={onReady}
+        onStateChange={onStateChange}
+        documentTitle={{ formatter: () => 'Quennary' }}
+      >
+        <Stack.Navigator
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.bg } }}
+        >
           {SCREENS.map((name) => (
             <Stack.Screen key={name} name={name} component={StackScreen} />
           ))}

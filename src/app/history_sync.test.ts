@@ -76,7 +76,10 @@ test('pushes add entries, Back pops the router, and a go from deep in the stack 
 
   tab.move(-1);
   await settle();
-  assert.deepEqual(router.stack.map((e) => e.location), ['/home', '/hymns/3']);
+  assert.deepEqual(
+    router.stack.map((e) => e.location),
+    ['/home', '/hymns/3'],
+  );
 
   // The app's own pop takes the browser back with it.
   router.pop();
@@ -89,12 +92,18 @@ test('pushes add entries, Back pops the router, and a go from deep in the stack 
   await settle();
   assert.equal(tab.index, 0);
   assert.equal(tab.address(), '/more');
-  assert.deepEqual(router.stack.map((e) => e.location), ['/more']);
+  assert.deepEqual(
+    router.stack.map((e) => e.location),
+    ['/more'],
+  );
 
   // Forward onto a page the router dropped opens it again, through the router.
   tab.move(1);
   await settle();
-  assert.deepEqual(router.stack.map((e) => e.location), ['/more', '/hymns/4']);
+  assert.deepEqual(
+    router.stack.map((e) => e.location),
+    ['/more', '/hymns/4'],
+  );
   assert.equal(tab.address(), '/hymns/4');
   sync.stop();
 });
@@ -108,7 +117,10 @@ test('an entry of an earlier visit is an address to go to, with its redirect', a
   tab.move(-1);
   await settle();
   // A member on "/welcome" is sent Home, and the address bar shows it.
-  assert.deepEqual(router.stack.map((e) => e.location), ['/home']);
+  assert.deepEqual(
+    router.stack.map((e) => e.location),
+    ['/home'],
+  );
   assert.equal(tab.address(), '/home');
   router.push('/hymns/1');
   assert.deepEqual(tab.urls, ['/home', '/hymns/1']);

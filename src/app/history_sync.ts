@@ -43,7 +43,9 @@ interface EntryState {
 function entryState(value: unknown): EntryState | null {
   if (typeof value !== 'object' || value === null) return null;
   const s = value as Partial<EntryState>;
-  return typeof s.qnRun === 'string' && typeof s.qnKey === 'string' && typeof s.qnDepth === 'number' ? (s as EntryState) : null;
+  return typeof s.qnRun === 'string' && typeof s.qnKey === 'string' && typeof s.qnDepth === 'number'
+    ? (s as EntryState)
+    : null;
 }
 
 /** A history.go that never reports back (a throttled tab) must not freeze the address bar. */
@@ -142,7 +144,11 @@ export class HistorySync {
       else this.arrive(this.host.address());
       return;
     }
-    if (ours && state.qnDepth === this.shown.length && this.router.stack.length === this.shown.length) {
+    if (
+      ours &&
+      state.qnDepth === this.shown.length &&
+      this.router.stack.length === this.shown.length
+    ) {
       // Forward onto a page that was popped: open it again over the current one.
       this.shown.push(null);
       this.router.push(this.host.address());

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { ChangeNotifier } from '../core/change_notifier';
-import { AppRouter, matchLocation, redirect, REDIRECT_LOOP_PATH, startLocation, type RedirectSession } from './router';
+import {
+  AppRouter,
+  matchLocation,
+  redirect,
+  REDIRECT_LOOP_PATH,
+  startLocation,
+  type RedirectSession,
+} from './router';
 
 class FakeSession extends ChangeNotifier implements RedirectSession {
   ready = true;
@@ -46,11 +53,21 @@ describe('redirect', () => {
     ['no group: listen stays', noGroup, '/listen', null],
     ['member may join another group', memberWithAccount, '/join', null],
     ['member without account may sign up', memberNoAccount, '/signup?next=playlists', null],
-    ['member with account: signup next=playlists', memberWithAccount, '/signup?next=playlists', '/playlists'],
+    [
+      'member with account: signup next=playlists',
+      memberWithAccount,
+      '/signup?next=playlists',
+      '/playlists',
+    ],
     ['member on welcome without next goes home', memberWithAccount, '/welcome', '/home'],
     ['member on sign-in with next=group', memberWithAccount, '/signin?next=group', '/create-group'],
     ['member: unknown next goes home', memberWithAccount, '/signin?next=elsewhere', '/home'],
-    ['member without account on create-group', memberNoAccount, '/create-group', '/signup?next=group'],
+    [
+      'member without account on create-group',
+      memberNoAccount,
+      '/create-group',
+      '/signup?next=group',
+    ],
     ['member with account on create-group stays', memberWithAccount, '/create-group', null],
     ['member anywhere else stays', memberNoAccount, '/hymns/7/edit', null],
   ];
@@ -114,11 +131,17 @@ describe('AppRouter', () => {
     const router = new AppRouter(s, '/home');
     router.push('/hymns/3');
     router.push('/listen/3');
-    assert.deepEqual(router.stack.map((e) => e.location), ['/home', '/hymns/3', '/listen/3']);
+    assert.deepEqual(
+      router.stack.map((e) => e.location),
+      ['/home', '/hymns/3', '/listen/3'],
+    );
     assert.equal(router.pop(), true);
     assert.equal(router.location, '/hymns/3');
     router.go('/more');
-    assert.deepEqual(router.stack.map((e) => e.location), ['/more']);
+    assert.deepEqual(
+      router.stack.map((e) => e.location),
+      ['/more'],
+    );
     assert.equal(router.pop(), false);
   });
 
@@ -142,7 +165,8 @@ describe('AppRouter', () => {
     assert.equal(router.top.match.screen, 'NotFound');
     assert.ok(router.location.startsWith(REDIRECT_LOOP_PATH));
     assert.equal(calls, 6);
-    const five = (_: RedirectSession, l: string) => ({ '/1': '/2', '/2': '/3', '/3': '/4', '/4': '/5', '/5': '/home' })[l] ?? null;
+    const five = (_: RedirectSession, l: string) =>
+      ({ '/1': '/2', '/2': '/3', '/3': '/4', '/4': '/5', '/5': '/home' })[l] ?? null;
     assert.equal(new AppRouter(s, '/1', 5, five).location, '/home');
   });
 });

@@ -77,7 +77,8 @@ export function splitLocation(location: string): { path: string; query: Record<s
   const rawPath = q >= 0 ? hashless.slice(0, q) : hashless;
   const query: Record<string, string> = {};
   if (q >= 0) {
-    for (const [k, v] of new URLSearchParams(hashless.slice(q + 1))) if (!(k in query)) query[k] = v;
+    for (const [k, v] of new URLSearchParams(hashless.slice(q + 1)))
+      if (!(k in query)) query[k] = v;
   }
   let path = rawPath === '' ? '/' : rawPath;
   if (!path.startsWith('/')) path = `/${path}`;
@@ -280,7 +281,11 @@ export class AppRouter extends ChangeNotifier {
   }
 
   private entryFor(location: string): RouterEntry {
-    return { key: `r${this.nextKey++}`, location, match: matchLocation(location) ?? notFound(location) };
+    return {
+      key: `r${this.nextKey++}`,
+      location,
+      match: matchLocation(location) ?? notFound(location),
+    };
   }
 }
 

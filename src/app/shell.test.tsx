@@ -3,7 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RESUME_KEY, soloProvider } from '../core/solo';
-import { testContainer } from '../core/test_container';
+import { testContainer } from '../testing/test_container';
 import { Hymn, hymnToJson, Meeting } from '../models/models';
 import { OverlayHost, toastAll } from '../widgets/ui';
 import { ContainerScope } from './container_context';
@@ -76,7 +76,11 @@ test('a toast floats above the tab bar, and back at the bottom on a page pushed 
       </SafeAreaProvider>
     </ContainerScope>,
   );
-  await act(async () => fireEvent(screen.getByTestId('shell-bottom'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 65 } } }));
+  await act(async () =>
+    fireEvent(screen.getByTestId('shell-bottom'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 65 } },
+    }),
+  );
   await act(async () => toastAll('Saved'));
   expect(screen.getByTestId('snack')).toHaveStyle({ bottom: 65 + 16 });
 

@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,10 +8,10 @@ import { liveMeetingProvider, sessionProvider } from '../core/data';
 import { soloProvider } from '../core/solo';
 import type { S } from '../l10n/strings';
 import type { Meeting } from '../models/models';
-import { LiveBanner, useMessenger } from '../widgets/ui';
+import { LiveBanner, PageFrameScope, useMessenger } from '../widgets/ui';
 import { useContainer, useRead, useWatch } from './container_context';
 import { routerProvider, type TabPath } from './router';
-import { fontFace, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
+import { fontFace, KIT, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
 
 /*
  * The tab shell: the current tab page above the solo mini player and the five-tab bar, with
@@ -31,7 +32,11 @@ const sameLive = (a: Meeting | null, b: Meeting | null): boolean =>
 export function LiveScope({ meeting, children }: { meeting: Meeting | null; children: ReactNode }) {
   const [held, setHeld] = useState(meeting);
   if (!sameLive(held, meeting)) setHeld(meeting);
-  return <LiveContext.Provider value={sameLive(held, meeting) ? held : meeting}>{children}</LiveContext.Provider>;
+  return (
+    <LiveContext.Provider value={sameLive(held, meeting) ? held : meeting}>
+      {children}
+    </LiveContext.Provider>
+  );
 }
 
 /** The live meeting of the nearest `LiveScope` above; none outside the tab shell. */
@@ -56,7 +61,9 @@ const hosts = (container: AppContainer, meeting: Meeting): boolean => {
  */
 export function openMeeting(container: AppContainer, meeting: Meeting): void {
   const id = encodeURIComponent(meeting.id);
-  container.read(routerProvider).push(hosts(container, meeting) ? `/meeting/${id}/host` : `/meeting/${id}`);
+  container
+    .read(routerProvider)
+    .push(hosts(container, meeting) ? `/meeting/${id}/host` : `/meeting/${id}`);
 }
 
 export function MeetingBanner({ meeting }: { meeting: Meeting }) {
@@ -85,7 +92,11 @@ export function AppShell({ location, children }: { location: TabPath; children: 
   return (
     <LiveScope meeting={meeting}>
       <View style={{ flex: 1, backgroundColor: c.bg }}>
-        <View style={{ flex: 1 }}>{children}</View>
+        <View style={{ flex: 1 }}>
+          <PageFrameScope live={<LiveSlot />} bottomInset={false}>
+            {children}
+          </PageFrameScope>
+        </View>
         <SystemBarsRegion style={systemBars(c, c.surface)}>
           <View testID="shell-bottom" onLayout={(e) => barHeight(e.nativeEvent.layout.height)}>
             {onMeetingTab ? null : <ShellMiniPlayer />}
@@ -121,13 +132,28 @@ function ShellMiniPlayer() {
   if (solo.hymn === null) return null;
   // The mini player itself comes with the solo screens; until then the slot names it.
   return (
-    <View testID="shell-mini" style={{ height: 56, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: c.surface, borderTopWidth: 1, borderTopColor: c.line }}>
-      <Text numberOfLines={1} style={{ color: c.ink2 }}>{`SoloMiniPlayer — ${solo.hymn.title}`}</Text>
+    <View
+      testID="shell-mini"
+      style={{
+        height: KIT.miniPlayerHeight,
+        justifyContent: 'center',
+        paddingHorizontal: 16,
+        backgroundColor: c.surface,
+        borderTopWidth: 1,
+        borderTopColor: c.line,
+      }}
+    >
+      <Text
+        numberOfLines={1}
+        style={{ color: c.ink2 }}
+      >{`SoloMiniPlayer — ${solo.hymn.title}`}</Text>
     </View>
   );
 }
 
-type TabIcon = { family: 'community'; name: keyof typeof MaterialCommunityIcons.glyphMap } | { family: 'material'; name: keyof typeof MaterialIcons.glyphMap };
+type TabIcon =
+  | { family: 'community'; name: keyof typeof MaterialCommunityIcons.glyphMap }
+  | { family: 'material'; name: keyof typeof MaterialIcons.glyphMap };
 
 interface Tab {
   path: TabPath;
@@ -137,30 +163,67 @@ interface Tab {
 
 const TABS: readonly Tab[] = [
   { path: '/home', icon: { family: 'community', name: 'home-outline' }, label: (s) => s.home },
-  { path: '/hymns', icon: { family: 'community', name: 'music-note-outline' }, label: (s) => s.hymns },
-  { path: '/meeting', icon: { family: 'material', name: 'people-outline' }, label: (s) => s.meeting },
-  { path: '/prayers', icon: { family: 'material', name: 'favorite-border' }, label: (s) => s.prayers },
+  {
+    path: '/hymns',
+    icon: { family: 'community', name: 'music-note-outline' },
+    label: (s) => s.hymns,
+  },
+  {
+    path: '/meeting',
+    icon: { family: 'material', name: 'people-outline' },
+    label: (s) => s.meeting,
+  },
+  {
+    path: '/prayers',
+    icon: { family: 'material', name: 'favorite-border' },
+    label: (s) => s.prayers,
+  },
   { path: '/more', icon: { family: 'material', name: 'menu' }, label: (s) => s.more },
 ];
 
 /** Screen readers hear More as the selected tab on the Sermons page, which More leads to. */
-const selectedFor = (tab: TabPath, location: TabPath): boolean => location === tab || (tab === '/more' && location === '/sermons');
+const selectedFor = (tab: TabPath, location: TabPath): boolean =>
+  location === tab || (tab === '/more' && location === '/sermons');
 
 function Nav({ location, s }: { location: TabPath; s: S }) {
   const c = useC();
+  const nav = useVTheme().components.navigationBar;
   const insets = useSafeAreaInsets();
   return (
-    <View style={{ backgroundColor: c.surface, borderTopWidth: 1, borderTopColor: c.line, paddingBottom: insets.bottom }}>
-      <View style={{ height: 64, flexDirection: 'row' }}>
+    <View
+      style={{
+        backgroundColor: c.surface,
+        borderTopWidth: 1,
+        borderTopColor: c.line,
+        paddingBottom: insets.bottom,
+      }}
+    >
+      <View style={{ height: nav.height, flexDirection: 'row' }}>
         {TABS.map((tab) => (
-          <NavTab key={tab.path} tab={tab} label={tab.label(s)} highlighted={location === tab.path} selected={selectedFor(tab.path, location)} />
+          <NavTab
+            key={tab.path}
+            tab={tab}
+            label={tab.label(s)}
+            highlighted={location === tab.path}
+            selected={selectedFor(tab.path, location)}
+          />
         ))}
       </View>
     </View>
   );
 }
 
-function NavTab({ tab, label, highlighted, selected }: { tab: Tab; label: string; highlighted: boolean; selected: boolean }) {
+function NavTab({
+  tab,
+  label,
+  highlighted,
+  selected,
+}: {
+  tab: Tab;
+  label: string;
+  highlighted: boolean;
+  selected: boolean;
+}) {
   const router = useRead(routerProvider);
   const c = useC();
   const { arabic } = useVTheme();
@@ -176,19 +239,31 @@ function NavTab({ tab, label, highlighted, selected }: { tab: Tab; label: string
     >
       <View
         importantForAccessibility="no-hide-descendants"
-        style={{ width: 56, height: 30, borderRadius: 99, alignItems: 'center', justifyContent: 'center', backgroundColor: highlighted ? c.accentSoft : 'transparent' }}
+        style={{
+          width: KIT.tabIndicator.width,
+          height: KIT.tabIndicator.height,
+          borderRadius: KIT.stadium,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: highlighted ? c.accentSoft : 'transparent',
+        }}
       >
         {tab.icon.family === 'community' ? (
-          <MaterialCommunityIcons name={tab.icon.name} size={24} color={iconColor} />
+          <MaterialCommunityIcons name={tab.icon.name} size={KIT.icon} color={iconColor} />
         ) : (
-          <MaterialIcons name={tab.icon.name} size={24} color={iconColor} />
+          <MaterialIcons name={tab.icon.name} size={KIT.icon} color={iconColor} />
         )}
       </View>
       <View style={{ height: 2 }} />
       <Text
         importantForAccessibility="no"
         numberOfLines={1}
-        style={{ fontSize: 13, lineHeight: 13 * 1.3, fontFamily: fontFace(arabic, highlighted ? 600 : 500), color: highlighted ? c.ink : c.ink2 }}
+        style={{
+          fontSize: 13,
+          lineHeight: 13 * 1.3,
+          fontFamily: fontFace(arabic, highlighted ? 600 : 500),
+          color: highlighted ? c.ink : c.ink2,
+        }}
       >
         {label}
       </Text>

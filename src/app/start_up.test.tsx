@@ -4,14 +4,19 @@ import { apiProvider } from '../core/api';
 import { playerProvider, TrackMeta } from '../core/audio';
 import { RESUME_KEY, soloProvider } from '../core/solo';
 import { S } from '../l10n/strings';
-import { testContainer } from '../core/test_container';
+import { testContainer } from '../testing/test_container';
 import { Hymn, hymnToJson } from '../models/models';
 import { ContainerScope } from './container_context';
 import { routerProvider } from './router';
 import { startApp, wireWidgetTaps } from './start_up';
 import { VelmoranApp } from './velmoran_app';
 
-const hymn = Hymn.fromJson({ id: 5, title: 'Light of Morning', has_audio: true, audio_url: '/media/audio/5.wav' });
+const hymn = Hymn.fromJson({
+  id: 5,
+  title: 'Light of Morning',
+  has_audio: true,
+  audio_url: '/media/audio/5.wav',
+});
 
 const memberPrefs = {
   member_id: '2',
@@ -27,7 +32,10 @@ const memberPrefs = {
  */
 async function startingApp({ launch }: { launch?: string } = {}) {
   const { container, platform } = testContainer({
-    prefs: { ...memberPrefs, [RESUME_KEY]: JSON.stringify({ hymn: hymnToJson(hymn), queue: null }) },
+    prefs: {
+      ...memberPrefs,
+      [RESUME_KEY]: JSON.stringify({ hymn: hymnToJson(hymn), queue: null }),
+    },
     secure: { token: 'member-token' },
   });
   let release = () => {};
@@ -89,7 +97,13 @@ test('a meeting link goes to the Meeting tab; another scheme or no link changes 
 
   // While the phone plays a meeting's hymn for the room, the link leads to that meeting's screen.
   await act(async () => {
-    await app.container.read(playerProvider).load('meet-3', 'http://127.0.0.1:9/a.wav', new TrackMeta({ title: 'Hosanna', route: '/meeting/9/host' }));
+    await app.container
+      .read(playerProvider)
+      .load(
+        'meet-3',
+        'http://127.0.0.1:9/a.wav',
+        new TrackMeta({ title: 'Hosanna', route: '/meeting/9/host' }),
+      );
   });
   await act(async () => app.platform.widget.tap('velmoran://now-playing'));
   expect(app.locations()).toEqual(['/meeting/9/host']);
@@ -97,16 +111,28 @@ test('a meeting link goes to the Meeting tab; another scheme or no link changes 
 });
 
 test('a play from the lock screen right after start waits for the restored hymn, then plays it', async () => {
-  const { container, platform } = testContainer({ prefs: { [RESUME_KEY]: JSON.stringify({ hymn: hymnToJson(hymn) }) } });
+  const { container, platform } = testContainer({
+    prefs: { [RESUME_KEY]: JSON.stringify({ hymn: hymnToJson(hymn) }) },
+  });
   await startApp(container);
-  expect(platform.audioFocus.configured).toEqual([{ contentType: 'music', usage: 'media', focusGain: 'gain', category: 'playback', mode: 'default' }]);
+  expect(platform.audioFocus.configured).toEqual([
+    {
+      contentType: 'music',
+      usage: 'media',
+      focusGain: 'gain',
+      category: 'playback',
+      mode: 'default',
+    },
+  ]);
   await platform.mediaSession.press('play');
   expect(container.read(playerProvider).key).toBe('solo-5');
   expect(container.read(playerProvider).playing).toBe(true);
 });
 
 test('without a media session the app still starts, and a refused play shows the offline toast in Arabic', async () => {
-  const { container, platform } = testContainer({ prefs: { lang: 'ar', [RESUME_KEY]: JSON.stringify({ hymn: hymnToJson(hymn) }) } });
+  const { container, platform } = testContainer({
+    prefs: { lang: 'ar', [RESUME_KEY]: JSON.stringify({ hymn: hymnToJson(hymn) }) },
+  });
   platform.mediaSession.failStart = new Error('no media session on this device');
   platform.audioFocus.fail = new Error('no audio focus either');
   await startApp(container);

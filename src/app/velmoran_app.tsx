@@ -23,7 +23,14 @@ export function VelmoranApp() {
   const [fontsLoaded, fontError] = useAppFonts();
   // A typeface that fails to load falls back to the system's; the app must still come up.
   if (!session.ready || !(fontsLoaded || fontError)) {
-    return <View style={{ flex: 1, backgroundColor: (session.themeMode === 'dark' ? darkColors : lightColors).bg }} />;
+    return (
+      <View
+        style={{
+          flex: 1,
+          backgroundColor: (session.themeMode === 'dark' ? darkColors : lightColors).bg,
+        }}
+      />
+    );
   }
   return <RoutedApp />;
 }

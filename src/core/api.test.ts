@@ -5,7 +5,13 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { nodePlatform, makeTempDir, quiet, removeTempDir, waitFor } from '../platform/node_platform';
+import {
+  nodePlatform,
+  makeTempDir,
+  quiet,
+  removeTempDir,
+  waitFor,
+} from '../platform/node_platform';
 import type { FakeClock } from '../platform/fake_clock';
 import { HttpError } from '../platform/types';
 import { Api, ApiException, apiProvider, isImportableLink, tokenHash, type Query } from './api';
@@ -57,7 +63,9 @@ class Loopback {
         if (answer.text !== undefined) {
           res.writeHead(status, { 'content-type': answer.type ?? 'text/plain' }).end(answer.text);
         } else {
-          res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(answer.json ?? null));
+          res
+            .writeHead(status, { 'content-type': 'application/json' })
+            .end(JSON.stringify(answer.json ?? null));
         }
       });
     });
@@ -140,11 +148,31 @@ describe('request routine', () => {
 
   test('maps failed replies to codes and keeps the server marked reachable', async () => {
     const cases: { answer: Answer; code: string; message: string }[] = [
-      { answer: { status: 404, json: { error: { code: 'not_found', message: 'Gone' } } }, code: 'not_found', message: 'Gone' },
-      { answer: { status: 502, text: '<html><body>Bad gateway</body></html>', type: 'text/html' }, code: 'http_502', message: 'Request failed with status 502' },
-      { answer: { status: 400, json: { error: 'nope' } }, code: 'http_400', message: 'Request failed with status 400' },
-      { answer: { status: 409, json: { error: { message: 'Taken' } } }, code: 'null', message: 'Taken' },
-      { answer: { status: 429, json: { error: { code: 'rate_limited' } } }, code: 'rate_limited', message: 'null' },
+      {
+        answer: { status: 404, json: { error: { code: 'not_found', message: 'Gone' } } },
+        code: 'not_found',
+        message: 'Gone',
+      },
+      {
+        answer: { status: 502, text: '<html><body>Bad gateway</body></html>', type: 'text/html' },
+        code: 'http_502',
+        message: 'Request failed with status 502',
+      },
+      {
+        answer: { status: 400, json: { error: 'nope' } },
+        code: 'http_400',
+        message: 'Request failed with status 400',
+      },
+      {
+        answer: { status: 409, json: { error: { message: 'Taken' } } },
+        code: 'null',
+        message: 'Taken',
+      },
+      {
+        answer: { status: 429, json: { error: { code: 'rate_limited' } } },
+        code: 'rate_limited',
+        message: 'null',
+      },
     ];
     for (const c of cases) {
       const { api } = makeApi();
@@ -153,7 +181,11 @@ describe('request routine', () => {
       assert.equal(api.offline, true);
       // Not a cacheable read, so it is sent although the server counts as unreachable.
       const error = await apiError(api.startMeeting());
-      assert.deepEqual([error.code, error.message, error.offline], [c.code, c.message, false], JSON.stringify(c.answer));
+      assert.deepEqual(
+        [error.code, error.message, error.offline],
+        [c.code, c.message, false],
+        JSON.stringify(c.answer),
+      );
       assert.equal(String(error), `ApiException(${c.code}, ${c.message})`);
       assert.equal(api.offline, false, 'a reply of any status means the server is there');
     }
@@ -162,7 +194,10 @@ describe('request routine', () => {
   test('no reply at all gives "offline" and starts exactly one 8 s probe timer', async () => {
     const { api, clock } = makeApi(await deadBase());
     const first = await apiError(api.liveMeeting());
-    assert.deepEqual([first.code, first.message, first.offline], ['offline', 'No connection', true]);
+    assert.deepEqual(
+      [first.code, first.message, first.offline],
+      ['offline', 'No connection', true],
+    );
     assert.equal(String(first), 'ApiException(offline, No connection)');
     assert.equal(api.offline, true);
     assert.deepEqual(clock.timers, [8000]);
@@ -184,7 +219,8 @@ describe('request routine', () => {
     const { api, clock } = makeApi();
     api.token = 'tok';
     let health = 500;
-    server.answer = (s) => (s.path === '/api/health' ? { status: health, json: { ok: health === 200 } } : 'drop');
+    server.answer = (s) =>
+      s.path === '/api/health' ? { status: health, json: { ok: health === 200 } } : 'drop';
     await apiError(api.liveMeeting());
     assert.equal(api.offline, true);
 
@@ -219,7 +255,8 @@ describe('request routine', () => {
 
   test('a cacheable read while unreachable is answered from the cache with no request at all', async () => {
     const { api } = makeApi();
-    server.answer = (s) => (s.path === '/api/meetings/live' ? 'drop' : { json: [{ id: 1, title: 'Kyrie' }] });
+    server.answer = (s) =>
+      s.path === '/api/meetings/live' ? 'drop' : { json: [{ id: 1, title: 'Kyrie' }] };
     const online = await api.hymns();
     assert.deepEqual(
       online.map((h) => h.title),
@@ -250,7 +287,9 @@ describe('request routine', () => {
 
   test('the reply cache survives a restart and answers from memory the second time', async () => {
     const first = makeApi().api;
-    server.answer = () => ({ json: { member: { id: 3, display_name: 'Ann' }, group: { id: 9, name: 'Choir' } } });
+    server.answer = () => ({
+      json: { member: { id: 3, display_name: 'Ann' }, group: { id: 9, name: 'Choir' } },
+    });
     first.token = 'tok';
     await first.me();
     const key = first._cacheKey('/api/me', null);
@@ -305,17 +344,23 @@ describe('request routine', () => {
       ['/api/health', null, false],
       ['/api/library', { query: 'x' }, true],
     ];
-    for (const [p, q, expected] of cases) assert.equal(Api.cacheable(p, q), expected, `${p} ${JSON.stringify(q)}`);
+    for (const [p, q, expected] of cases)
+      assert.equal(Api.cacheable(p, q), expected, `${p} ${JSON.stringify(q)}`);
   });
 
   test('cache keys: parameter order does not matter; the token part is a stable SHA-256 number', async () => {
     const { api } = makeApi();
     assert.equal(api._cacheKey('/api/hymns', { shared: '1' }), 'anon /api/hymns?shared=1');
     assert.equal(api._cacheKey('/api/me', null), 'anon /api/me?');
-    assert.equal(api._cacheKey('/api/x', { b: '2', a: 1, B: 'z' }), api._cacheKey('/api/x', { B: 'z', a: 1, b: '2' }));
+    assert.equal(
+      api._cacheKey('/api/x', { b: '2', a: 1, B: 'z' }),
+      api._cacheKey('/api/x', { B: 'z', a: 1, b: '2' }),
+    );
     assert.equal(api._cacheKey('/api/x', { b: '2', a: 1, B: 'z' }), 'anon /api/x?B=z&a=1&b=2');
 
-    const expected = String(parseInt(createHash('sha256').update('tok-ä').digest('hex').slice(0, 12), 16));
+    const expected = String(
+      parseInt(createHash('sha256').update('tok-ä').digest('hex').slice(0, 12), 16),
+    );
     assert.equal(tokenHash('tok-ä'), expected);
     api.token = 'tok-ä';
     assert.equal(api._cacheKey('/api/me', {}), `${expected} /api/me?`);
@@ -328,27 +373,59 @@ describe('request routine', () => {
 describe('reply shapes and ids', () => {
   test('a reply of the wrong shape fails as "bad_reply"; list replies never do', async () => {
     const { api } = makeApi();
-    const cases: { reply: unknown; call: (a: Api) => Promise<unknown>; expect: 'bad_reply' | unknown }[] = [
+    const cases: {
+      reply: unknown;
+      call: (a: Api) => Promise<unknown>;
+      expect: 'bad_reply' | unknown;
+    }[] = [
       { reply: [{ id: 1 }], call: (a) => a.hymn('1'), expect: 'bad_reply' },
       { reply: 'text', call: (a) => a.mix('1'), expect: 'bad_reply' },
       { reply: { id: 1, count: '12' }, call: (a) => a.mix('1'), expect: 'bad_reply' },
-      { reply: { sections: [{ type: 'mixes', mixes: [{ count: '3' }] }] }, call: (a) => a.catalog(), expect: 'bad_reply' },
+      {
+        reply: { sections: [{ type: 'mixes', mixes: [{ count: '3' }] }] },
+        call: (a) => a.catalog(),
+        expect: 'bad_reply',
+      },
       { reply: [], call: (a) => a.syncMix('1'), expect: 'bad_reply' },
       { reply: 7, call: (a) => a.importAudio('https://youtu.be/x', '1'), expect: 'bad_reply' },
       { reply: { member: 'x', group: {} }, call: (a) => a.me(), expect: 'bad_reply' },
-      { reply: { token: 't', member: {} }, call: (a) => a.join('abc', null, 'en'), expect: 'bad_reply' },
+      {
+        reply: { token: 't', member: {} },
+        call: (a) => a.join('abc', null, 'en'),
+        expect: 'bad_reply',
+      },
       { reply: { groups: [] }, call: (a) => a.account(), expect: 'bad_reply' },
       { reply: null, call: (a) => a.login('a@b.c', 'pw'), expect: 'bad_reply' },
-      { reply: { update_available: true, latest: { size: 'big' } }, call: (a) => a.appUpdate(1), expect: 'bad_reply' },
-      { reply: { update_available: true, latest: {}, changelog_since: 'x' }, call: (a) => a.appUpdate(1), expect: 'bad_reply' },
+      {
+        reply: { update_available: true, latest: { size: 'big' } },
+        call: (a) => a.appUpdate(1),
+        expect: 'bad_reply',
+      },
+      {
+        reply: { update_available: true, latest: {}, changelog_since: 'x' },
+        call: (a) => a.appUpdate(1),
+        expect: 'bad_reply',
+      },
       { reply: { update_available: 1, latest: {} }, call: (a) => a.appUpdate(1), expect: null },
       { reply: { hymns: [] }, call: (a) => a.hymns(), expect: [] },
-      { reply: [{ id: 1 }, 'x', 3], call: (a) => a.sermons().then((l) => l.map((s) => s.id)), expect: ['1'] },
+      {
+        reply: [{ id: 1 }, 'x', 3],
+        call: (a) => a.sermons().then((l) => l.map((s) => s.id)),
+        expect: ['1'],
+      },
       { reply: ['x'], call: (a) => a.missingLyrics(), expect: [] },
       { reply: null, call: (a) => a.liveMeeting(), expect: null },
       { reply: [], call: (a) => a.liveMeeting(), expect: null },
-      { reply: { id: 5, job: { id: 'j', state: 'queued' } }, call: (a) => a.importAudio('u', null), expect: { id: 'j', state: 'queued' } },
-      { reply: { id: 5, state: 'done' }, call: (a) => a.importAudio('u', null), expect: { id: 5, state: 'done' } },
+      {
+        reply: { id: 5, job: { id: 'j', state: 'queued' } },
+        call: (a) => a.importAudio('u', null),
+        expect: { id: 'j', state: 'queued' },
+      },
+      {
+        reply: { id: 5, state: 'done' },
+        call: (a) => a.importAudio('u', null),
+        expect: { id: 5, state: 'done' },
+      },
     ];
     for (const c of cases) {
       server.answer = () => ({ json: c.reply });
@@ -372,7 +449,8 @@ describe('reply shapes and ids', () => {
       (a) => a.mix(''),
       (a) => a.sermon('\ud800'),
     ];
-    for (const call of calls) assert.equal((await apiError(call(api))).code, 'bad_id', call.toString());
+    for (const call of calls)
+      assert.equal((await apiError(call(api))).code, 'bad_id', call.toString());
     assert.equal(server.log.length, 0);
   });
 
@@ -417,10 +495,28 @@ describe('endpoints', () => {
     api.token = 'tok';
     // One canned map that every reader accepts, so the table is about the requests.
     server.answer = () => ({ json: { member: {}, group: {}, account: {}, groups: [] } });
-    const rows: { call: (a: Api) => Promise<unknown>; method: string; path: string; query?: Record<string, string>; body?: unknown; cache?: boolean }[] = [
+    const rows: {
+      call: (a: Api) => Promise<unknown>;
+      method: string;
+      path: string;
+      query?: Record<string, string>;
+      body?: unknown;
+      cache?: boolean;
+    }[] = [
       { call: (a) => a.catalog(), method: 'GET', path: '/api/catalog', cache: true },
-      { call: (a) => a.catalog({ sort: 'newest' }), method: 'GET', path: '/api/catalog', query: { sort: 'newest' }, cache: true },
-      { call: (a) => a.setDefaultSort('az'), method: 'PUT', path: '/api/catalog/settings', body: { default_sort: 'az' } },
+      {
+        call: (a) => a.catalog({ sort: 'newest' }),
+        method: 'GET',
+        path: '/api/catalog',
+        query: { sort: 'newest' },
+        cache: true,
+      },
+      {
+        call: (a) => a.setDefaultSort('az'),
+        method: 'PUT',
+        path: '/api/catalog/settings',
+        body: { default_sort: 'az' },
+      },
       { call: (a) => a.mix('5'), method: 'GET', path: '/api/mixes/5', cache: true },
       {
         call: (a) => a.createMix(' Evening ', ['1', '2'], true, { url: ' https://youtu.be/x ' }),
@@ -428,14 +524,49 @@ describe('endpoints', () => {
         path: '/api/mixes',
         body: { name: 'Evening', url: 'https://youtu.be/x', hymn_ids: [1, 2], personal: true },
       },
-      { call: (a) => a.createMix('A', [], false, { url: '   ' }), method: 'POST', path: '/api/mixes', body: { name: 'A', hymn_ids: [] } },
-      { call: (a) => a.createMix('A', null, false), method: 'POST', path: '/api/mixes', body: { name: 'A' } },
-      { call: (a) => a.updateMix('5', { pinned: true, name: ' N ' }), method: 'PATCH', path: '/api/mixes/5', body: { name: ' N ', pinned: true } },
-      { call: (a) => a.updateMix('5', { hidden: false }), method: 'PATCH', path: '/api/mixes/5', body: { hidden: false } },
+      {
+        call: (a) => a.createMix('A', [], false, { url: '   ' }),
+        method: 'POST',
+        path: '/api/mixes',
+        body: { name: 'A', hymn_ids: [] },
+      },
+      {
+        call: (a) => a.createMix('A', null, false),
+        method: 'POST',
+        path: '/api/mixes',
+        body: { name: 'A' },
+      },
+      {
+        call: (a) => a.updateMix('5', { pinned: true, name: ' N ' }),
+        method: 'PATCH',
+        path: '/api/mixes/5',
+        body: { name: ' N ', pinned: true },
+      },
+      {
+        call: (a) => a.updateMix('5', { hidden: false }),
+        method: 'PATCH',
+        path: '/api/mixes/5',
+        body: { hidden: false },
+      },
       { call: (a) => a.deleteMix('5'), method: 'DELETE', path: '/api/mixes/5' },
-      { call: (a) => a.orderMixes(['3', '1']), method: 'PUT', path: '/api/mixes/order', body: { ids: [3, 1] } },
-      { call: (a) => a.addToMix('5', ['7']), method: 'POST', path: '/api/mixes/5/items', body: { hymn_ids: [7] } },
-      { call: (a) => a.orderMixHymns('5', ['8', '7']), method: 'PUT', path: '/api/mixes/5/items', body: { hymn_ids: [8, 7] } },
+      {
+        call: (a) => a.orderMixes(['3', '1']),
+        method: 'PUT',
+        path: '/api/mixes/order',
+        body: { ids: [3, 1] },
+      },
+      {
+        call: (a) => a.addToMix('5', ['7']),
+        method: 'POST',
+        path: '/api/mixes/5/items',
+        body: { hymn_ids: [7] },
+      },
+      {
+        call: (a) => a.orderMixHymns('5', ['8', '7']),
+        method: 'PUT',
+        path: '/api/mixes/5/items',
+        body: { hymn_ids: [8, 7] },
+      },
       { call: (a) => a.removeFromMix('5', '7'), method: 'DELETE', path: '/api/mixes/5/items/7' },
       { call: (a) => a.syncMix('5'), method: 'POST', path: '/api/mixes/5/sync' },
       { call: (a) => a.retryFailed('5'), method: 'POST', path: '/api/mixes/5/retry-failed' },
@@ -445,29 +576,102 @@ describe('endpoints', () => {
         path: '/api/signup',
         body: { name: 'Ann', email: 'ann@example.org', password: ' pw ', lang: 'ar' },
       },
-      { call: (a) => a.login(' ann@example.org ', ' pw'), method: 'POST', path: '/api/login', body: { email: 'ann@example.org', password: ' pw' } },
-      { call: (a) => a.createGroup(' Choir ', 'en'), method: 'POST', path: '/api/groups', body: { name: 'Choir', lang: 'en' } },
+      {
+        call: (a) => a.login(' ann@example.org ', ' pw'),
+        method: 'POST',
+        path: '/api/login',
+        body: { email: 'ann@example.org', password: ' pw' },
+      },
+      {
+        call: (a) => a.createGroup(' Choir ', 'en'),
+        method: 'POST',
+        path: '/api/groups',
+        body: { name: 'Choir', lang: 'en' },
+      },
       { call: (a) => a.switchGroup('9'), method: 'POST', path: '/api/groups/9/switch' },
-      { call: (a) => a.join(' ab12cd ', '   ', 'en'), method: 'POST', path: '/api/join', body: { invite_code: 'AB12CD', lang: 'en' } },
-      { call: (a) => a.join('x1y2z3', ' Sam ', 'ar'), method: 'POST', path: '/api/join', body: { invite_code: 'X1Y2Z3', display_name: 'Sam', lang: 'ar' } },
+      {
+        call: (a) => a.join(' ab12cd ', '   ', 'en'),
+        method: 'POST',
+        path: '/api/join',
+        body: { invite_code: 'AB12CD', lang: 'en' },
+      },
+      {
+        call: (a) => a.join('x1y2z3', ' Sam ', 'ar'),
+        method: 'POST',
+        path: '/api/join',
+        body: { invite_code: 'X1Y2Z3', display_name: 'Sam', lang: 'ar' },
+      },
       { call: (a) => a.me(), method: 'GET', path: '/api/me', cache: true },
       { call: (a) => a.account(), method: 'GET', path: '/api/account', cache: true },
-      { call: (a) => a.hymns(), method: 'GET', path: '/api/hymns', query: { shared: '1' }, cache: true },
-      { call: (a) => a.hymns({ q: 'abc' }), method: 'GET', path: '/api/hymns', query: { q: 'abc', shared: '1' } },
-      { call: (a) => a.hymns({ status: 'suggested' }), method: 'GET', path: '/api/hymns', query: { status: 'suggested' }, cache: true },
-      { call: (a) => a.hymns({ status: 'approved' }), method: 'GET', path: '/api/hymns', query: { status: 'approved', shared: '1' }, cache: true },
+      {
+        call: (a) => a.hymns(),
+        method: 'GET',
+        path: '/api/hymns',
+        query: { shared: '1' },
+        cache: true,
+      },
+      {
+        call: (a) => a.hymns({ q: 'abc' }),
+        method: 'GET',
+        path: '/api/hymns',
+        query: { q: 'abc', shared: '1' },
+      },
+      {
+        call: (a) => a.hymns({ status: 'suggested' }),
+        method: 'GET',
+        path: '/api/hymns',
+        query: { status: 'suggested' },
+        cache: true,
+      },
+      {
+        call: (a) => a.hymns({ status: 'approved' }),
+        method: 'GET',
+        path: '/api/hymns',
+        query: { status: 'approved', shared: '1' },
+        cache: true,
+      },
       { call: (a) => a.hymn('4'), method: 'GET', path: '/api/hymns/4', cache: true },
       { call: (a) => a.library(), method: 'GET', path: '/api/library', cache: true },
-      { call: (a) => a.library({ q: 'x' }), method: 'GET', path: '/api/library', query: { q: 'x' } },
-      { call: (a) => a.createHymn({ title: 'T', lyrics_ar: null }), method: 'POST', path: '/api/hymns', body: { title: 'T', lyrics_ar: null } },
-      { call: (a) => a.updateHymn('4', { title: 'U' }), method: 'PATCH', path: '/api/hymns/4', body: { title: 'U' } },
+      {
+        call: (a) => a.library({ q: 'x' }),
+        method: 'GET',
+        path: '/api/library',
+        query: { q: 'x' },
+      },
+      {
+        call: (a) => a.createHymn({ title: 'T', lyrics_ar: null }),
+        method: 'POST',
+        path: '/api/hymns',
+        body: { title: 'T', lyrics_ar: null },
+      },
+      {
+        call: (a) => a.updateHymn('4', { title: 'U' }),
+        method: 'PATCH',
+        path: '/api/hymns/4',
+        body: { title: 'U' },
+      },
       { call: (a) => a.deleteHymn('4'), method: 'DELETE', path: '/api/hymns/4' },
       { call: (a) => a.approveHymn('4'), method: 'POST', path: '/api/hymns/4/approve' },
-      { call: (a) => a.importAudio(' https://youtu.be/x ', '4'), method: 'POST', path: '/api/hymns/import', body: { url: ' https://youtu.be/x ', hymn_id: 4 } },
-      { call: (a) => a.importAudio('https://youtu.be/x', 'draft'), method: 'POST', path: '/api/hymns/import', body: { url: 'https://youtu.be/x', hymn_id: null } },
+      {
+        call: (a) => a.importAudio(' https://youtu.be/x ', '4'),
+        method: 'POST',
+        path: '/api/hymns/import',
+        body: { url: ' https://youtu.be/x ', hymn_id: 4 },
+      },
+      {
+        call: (a) => a.importAudio('https://youtu.be/x', 'draft'),
+        method: 'POST',
+        path: '/api/hymns/import',
+        body: { url: 'https://youtu.be/x', hymn_id: null },
+      },
       { call: (a) => a.acceptLyrics('4'), method: 'POST', path: '/api/hymns/4/lyrics/accept' },
       { call: (a) => a.rejectLyrics('4'), method: 'POST', path: '/api/hymns/4/lyrics/reject' },
-      { call: (a) => a.undoLyrics('4'), method: 'POST', path: '/api/hymns/4/lyrics/undo', body: {} },
+      {
+        call: (a) => a.undoLyrics('4'),
+        method: 'POST',
+        path: '/api/hymns/4/lyrics/undo',
+        body: {},
+      },
       { call: (a) => a.missingLyrics(), method: 'GET', path: '/api/lyrics/missing' },
       {
         call: (a) => a.syncLikes([{ id: '4', liked: true, at: '2025-01-02T03:04:05.000Z' }]),
@@ -475,19 +679,60 @@ describe('endpoints', () => {
         path: '/api/likes/sync',
         body: { ops: [{ id: '4', liked: true, at: '2025-01-02T03:04:05.000Z' }] },
       },
-      { call: (a) => a.logPlay({ id: '4' }, '5', 'mix'), method: 'POST', path: '/api/hymns/4/play', body: { source: 'mix', mix_id: 5 } },
-      { call: (a) => a.logPlay({ id: '4' }, null, 'solo'), method: 'POST', path: '/api/hymns/4/play', body: { source: 'solo' } },
+      {
+        call: (a) => a.logPlay({ id: '4' }, '5', 'mix'),
+        method: 'POST',
+        path: '/api/hymns/4/play',
+        body: { source: 'mix', mix_id: 5 },
+      },
+      {
+        call: (a) => a.logPlay({ id: '4' }, null, 'solo'),
+        method: 'POST',
+        path: '/api/hymns/4/play',
+        body: { source: 'solo' },
+      },
       { call: (a) => a.liveMeeting(), method: 'GET', path: '/api/meetings/live' },
       { call: (a) => a.startMeeting(), method: 'POST', path: '/api/meetings' },
       { call: (a) => a.endMeeting('12'), method: 'POST', path: '/api/meetings/12/end' },
-      { call: (a) => a.prayers('open'), method: 'GET', path: '/api/prayers', query: { status: 'open' }, cache: true },
-      { call: (a) => a.addPrayer('For peace', null, true), method: 'POST', path: '/api/prayers', body: { text: 'For peace', for_whom: null, is_anonymous: true } },
-      { call: (a) => a.addPrayer('t', 'Mona', false), method: 'POST', path: '/api/prayers', body: { text: 't', for_whom: 'Mona', is_anonymous: false } },
-      { call: (a) => a.setPrayerStatus('3'), method: 'PATCH', path: '/api/prayers/3', body: { status: 'answered' } },
+      {
+        call: (a) => a.prayers('open'),
+        method: 'GET',
+        path: '/api/prayers',
+        query: { status: 'open' },
+        cache: true,
+      },
+      {
+        call: (a) => a.addPrayer('For peace', null, true),
+        method: 'POST',
+        path: '/api/prayers',
+        body: { text: 'For peace', for_whom: null, is_anonymous: true },
+      },
+      {
+        call: (a) => a.addPrayer('t', 'Mona', false),
+        method: 'POST',
+        path: '/api/prayers',
+        body: { text: 't', for_whom: 'Mona', is_anonymous: false },
+      },
+      {
+        call: (a) => a.setPrayerStatus('3'),
+        method: 'PATCH',
+        path: '/api/prayers/3',
+        body: { status: 'answered' },
+      },
       { call: (a) => a.sermons(), method: 'GET', path: '/api/sermons', cache: true },
       { call: (a) => a.sermon('2'), method: 'GET', path: '/api/sermons/2', cache: true },
-      { call: (a) => a.createSermon({ title: 'S', date: '2025-01-01' }), method: 'POST', path: '/api/sermons', body: { title: 'S', date: '2025-01-01' } },
-      { call: (a) => a.appUpdate(41), method: 'GET', path: '/api/app/version', query: { build: '41', platform: 'android' } },
+      {
+        call: (a) => a.createSermon({ title: 'S', date: '2025-01-01' }),
+        method: 'POST',
+        path: '/api/sermons',
+        body: { title: 'S', date: '2025-01-01' },
+      },
+      {
+        call: (a) => a.appUpdate(41),
+        method: 'GET',
+        path: '/api/app/version',
+        query: { build: '41', platform: 'android' },
+      },
     ];
     for (const row of rows) {
       const before = server.log.length;
@@ -510,22 +755,52 @@ describe('endpoints', () => {
   test('replies are read into their records', async () => {
     const { api } = makeApi();
     server.answer = (s) => {
-      if (s.path === '/api/join') return { json: { token: 'new-tok', member: { id: 1, role: 'leader' }, group: { id: 2, name: 'G' }, groups: 'no' } };
-      if (s.path === '/api/me') return { json: { member: { id: 1 }, group: { id: 2 }, account: 'x', groups: [{ id: 2 }, 3] } };
-      if (s.path === '/api/account') return { json: { account: { id: 8, email: 'a@b.c' }, groups: 'none' } };
+      if (s.path === '/api/join')
+        return {
+          json: {
+            token: 'new-tok',
+            member: { id: 1, role: 'leader' },
+            group: { id: 2, name: 'G' },
+            groups: 'no',
+          },
+        };
+      if (s.path === '/api/me')
+        return {
+          json: { member: { id: 1 }, group: { id: 2 }, account: 'x', groups: [{ id: 2 }, 3] },
+        };
+      if (s.path === '/api/account')
+        return { json: { account: { id: 8, email: 'a@b.c' }, groups: 'none' } };
       if (s.path === '/api/app/version')
-        return { json: { update_available: true, latest: { version_name: '2.0', url: '/velmoran/files/app.apk', version_code: 20, size: 10 }, changelog_since: ['fix'] } };
-      if (s.path === '/api/meetings/live') return { json: { id: 7, status: 'live', host_name: 'Abouna' } };
+        return {
+          json: {
+            update_available: true,
+            latest: {
+              version_name: '2.0',
+              url: '/velmoran/files/app.apk',
+              version_code: 20,
+              size: 10,
+            },
+            changelog_since: ['fix'],
+          },
+        };
+      if (s.path === '/api/meetings/live')
+        return { json: { id: 7, status: 'live', host_name: 'Abouna' } };
       return { json: { hymns: [{ id: 1, title: 'A' }, 'x'] } };
     };
     const joined = await api.join('abc', null, 'en');
-    assert.deepEqual([joined.token, joined.member.isLeader, joined.group.name, joined.groups], ['new-tok', true, 'G', null]);
+    assert.deepEqual(
+      [joined.token, joined.member.isLeader, joined.group.name, joined.groups],
+      ['new-tok', true, 'G', null],
+    );
     const me = await api.me();
     assert.deepEqual([me.account, me.groups?.map((g) => g.id)], [null, ['2']]);
     const account = await api.account();
     assert.deepEqual([account.account.email, account.groups], ['a@b.c', []]);
     const update = await api.appUpdate(1);
-    assert.deepEqual([update?.versionCode, update?.url, update?.changelog], [20, `http://127.0.0.1:${server.port}/velmoran/files/app.apk`, ['fix']]);
+    assert.deepEqual(
+      [update?.versionCode, update?.url, update?.changelog],
+      [20, `http://127.0.0.1:${server.port}/velmoran/files/app.apk`, ['fix']],
+    );
     const meeting = await api.liveMeeting();
     assert.deepEqual([meeting?.id, meeting?.hostName], ['7', 'Abouna']);
     assert.deepEqual(
@@ -539,18 +814,27 @@ describe('endpoints', () => {
     api.token = 'tok';
     const cover = 'c'.repeat(70_000);
     const target = path.join(dir, 'offline', 'cover-1-600');
-    server.answer = (s) => (s.path === '/media/c.jpg' ? { text: cover, type: 'image/jpeg' } : { status: 404, json: { error: { code: 'not_found', message: 'Gone' } } });
+    server.answer = (s) =>
+      s.path === '/media/c.jpg'
+        ? { text: cover, type: 'image/jpeg' }
+        : { status: 404, json: { error: { code: 'not_found', message: 'Gone' } } };
     fs.mkdirSync(path.dirname(target), { recursive: true });
     await api.saveFile(api.absolute('/velmoran/media/c.jpg'), target);
     assert.equal(fs.readFileSync(target, 'utf8'), cover);
     assert.equal(server.log[0]!.headers.authorization, undefined);
 
     const missing = path.join(dir, 'offline', 'cover-2-600');
-    await assert.rejects(api.saveFile(api.absolute('/velmoran/media/none.jpg'), missing), (e) => e instanceof HttpError && e.status === 404);
+    await assert.rejects(
+      api.saveFile(api.absolute('/velmoran/media/none.jpg'), missing),
+      (e) => e instanceof HttpError && e.status === 404,
+    );
     assert.equal(fs.existsSync(missing), false);
 
     const { api: away } = makeApi(await deadBase());
-    await assert.rejects(away.saveFile(away.absolute('/x.jpg'), missing), (e) => e instanceof HttpError && e.kind === 'connect');
+    await assert.rejects(
+      away.saveFile(away.absolute('/x.jpg'), missing),
+      (e) => e instanceof HttpError && e.kind === 'connect',
+    );
     assert.equal(away.offline, false, 'file downloads leave the reachability monitor alone');
   });
 
@@ -574,10 +858,26 @@ describe('address rules', () => {
     const { api } = makeApi('https://srv.test/velmoran/');
     assert.equal(api.base, 'https://srv.test/velmoran');
     const cases: [string, () => unknown, unknown][] = [
-      ['absolute of a path with the base path', () => api.absolute('/velmoran/media/a.jpg'), 'https://srv.test/velmoran/media/a.jpg'],
-      ['absolute of a relative path', () => api.absolute('media/a.jpg'), 'https://srv.test/media/a.jpg'],
-      ['absolute of an address', () => api.absolute('http://cdn.test/x.jpg?s=1'), 'http://cdn.test/x.jpg?s=1'],
-      ['absolute encodes what a path may not carry', () => api.absolute('/media/a b.jpg'), 'https://srv.test/media/a%20b.jpg'],
+      [
+        'absolute of a path with the base path',
+        () => api.absolute('/velmoran/media/a.jpg'),
+        'https://srv.test/velmoran/media/a.jpg',
+      ],
+      [
+        'absolute of a relative path',
+        () => api.absolute('media/a.jpg'),
+        'https://srv.test/media/a.jpg',
+      ],
+      [
+        'absolute of an address',
+        () => api.absolute('http://cdn.test/x.jpg?s=1'),
+        'http://cdn.test/x.jpg?s=1',
+      ],
+      [
+        'absolute encodes what a path may not carry',
+        () => api.absolute('/media/a b.jpg'),
+        'https://srv.test/media/a%20b.jpg',
+      ],
       ['audio of nothing', () => api.audioUrl(null), null],
       ['audio of an empty text', () => api.audioUrl(''), null],
       ['audio signed out', () => api.audioUrl('/media/a.mp3'), 'https://srv.test/media/a.mp3'],
@@ -587,16 +887,56 @@ describe('address rules', () => {
 
     api.token = 'tok en';
     const signedIn: [string, () => unknown, unknown][] = [
-      ['audio path gets the token', () => api.audioUrl('/media/a.mp3'), 'https://srv.test/media/a.mp3?token=tok+en'],
-      ['own server keeps its parameters, token replaced', () => api.audioUrl('https://srv.test/m/a.mp3?x=1&token=old'), 'https://srv.test/m/a.mp3?x=1&token=tok+en'],
-      ['host in capitals is the same host', () => api.audioUrl('https://SRV.test/a.mp3'), 'https://srv.test/a.mp3?token=tok+en'],
-      ['default port is the same port', () => api.audioUrl('https://srv.test:443/a.mp3'), 'https://srv.test/a.mp3?token=tok+en'],
-      ['another host never sees the token', () => api.audioUrl('https://cdn.test/a.mp3?x=1'), 'https://cdn.test/a.mp3?x=1'],
-      ['another scheme never sees it', () => api.audioUrl('http://srv.test/a.mp3'), 'http://srv.test/a.mp3'],
-      ['another port never sees it', () => api.audioUrl('https://srv.test:8443/a.mp3'), 'https://srv.test:8443/a.mp3'],
-      ['a look-alike host never sees it', () => api.audioUrl('https://srv.test.evil.example/a.mp3'), 'https://srv.test.evil.example/a.mp3'],
-      ['socket signed in', () => api.wsUri('42'), 'wss://srv.test/velmoran/ws/meetings/42?token=tok%20en'],
-      ['socket id is one segment', () => api.wsUri('4/2'), 'wss://srv.test/velmoran/ws/meetings/4%2F2?token=tok%20en'],
+      [
+        'audio path gets the token',
+        () => api.audioUrl('/media/a.mp3'),
+        'https://srv.test/media/a.mp3?token=tok+en',
+      ],
+      [
+        'own server keeps its parameters, token replaced',
+        () => api.audioUrl('https://srv.test/m/a.mp3?x=1&token=old'),
+        'https://srv.test/m/a.mp3?x=1&token=tok+en',
+      ],
+      [
+        'host in capitals is the same host',
+        () => api.audioUrl('https://SRV.test/a.mp3'),
+        'https://srv.test/a.mp3?token=tok+en',
+      ],
+      [
+        'default port is the same port',
+        () => api.audioUrl('https://srv.test:443/a.mp3'),
+        'https://srv.test/a.mp3?token=tok+en',
+      ],
+      [
+        'another host never sees the token',
+        () => api.audioUrl('https://cdn.test/a.mp3?x=1'),
+        'https://cdn.test/a.mp3?x=1',
+      ],
+      [
+        'another scheme never sees it',
+        () => api.audioUrl('http://srv.test/a.mp3'),
+        'http://srv.test/a.mp3',
+      ],
+      [
+        'another port never sees it',
+        () => api.audioUrl('https://srv.test:8443/a.mp3'),
+        'https://srv.test:8443/a.mp3',
+      ],
+      [
+        'a look-alike host never sees it',
+        () => api.audioUrl('https://srv.test.evil.example/a.mp3'),
+        'https://srv.test.evil.example/a.mp3',
+      ],
+      [
+        'socket signed in',
+        () => api.wsUri('42'),
+        'wss://srv.test/velmoran/ws/meetings/42?token=tok%20en',
+      ],
+      [
+        'socket id is one segment',
+        () => api.wsUri('4/2'),
+        'wss://srv.test/velmoran/ws/meetings/4%2F2?token=tok%20en',
+      ],
     ];
     for (const [what, run, expected] of signedIn) assert.equal(run(), expected, what);
 
@@ -633,4 +973,3 @@ describe('address rules', () => {
     assert.equal(api.offline, false);
   });
 });
-

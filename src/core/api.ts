@@ -15,7 +15,14 @@ import {
 import { Catalog, Mix } from '../models/mix';
 import { apiBase } from '../platform/config';
 import { sha1Hex, sha256Hex } from '../platform/digests';
-import { HttpError, type Clock, type Files, type HttpClient, type UpdaterChannel } from '../platform/types';
+import {
+  HttpError,
+  type Clock,
+  type Files,
+  type Hashing,
+  type HttpClient,
+  type UpdaterChannel,
+} from '../platform/types';
 import { downloadApk } from './apk_download';
 import { Connection } from './connection';
 import { platformProvider, provider } from './container';
@@ -61,7 +68,13 @@ export function tokenHash(token: string, sha256: (text: string) => string = sha2
 
 // Searches, the live meeting, update checks, import jobs, the lyrics queue and the health check
 // must always reflect the server now; an old answer to any of them would mislead.
-const UNCACHED_PREFIXES = ['/api/meetings/live', '/api/app/version', '/api/hymns/import/', '/api/lyrics/missing', '/api/health'];
+const UNCACHED_PREFIXES = [
+  '/api/meetings/live',
+  '/api/app/version',
+  '/api/hymns/import/',
+  '/api/lyrics/missing',
+  '/api/health',
+];
 
 /**
  * An id as one path segment, so no id can reach another path than the one meant. An empty id
@@ -100,7 +113,10 @@ function read<T>(what: string, build: () => T): T {
     return build();
   } catch (error) {
     if (error instanceof ApiException) throw error;
-    throw new ApiException('bad_reply', `Unexpected reply for ${what}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ApiException(
+      'bad_reply',
+      `Unexpected reply for ${what}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 
@@ -132,6 +148,8 @@ export interface ApiOptions {
   clock: Clock;
   base: string;
   digests?: Digests;
+  /** Feeds the downloads' checksums; plain script when not given. */
+  hashing?: Hashing;
 }
 
 export interface JoinReply {
@@ -174,6 +192,7 @@ export class Api {
   /** Set only by the session. */
   token: string | null = null;
   private readonly digests: Digests;
+  private readonly hashing: Hashing | undefined;
 
   constructor(options: ApiOptions) {
     this.clock = options.clock;
@@ -181,6 +200,7 @@ export class Api {
     this.base = options.base.endsWith('/') ? options.base.slice(0, -1) : options.base;
     this.digests = options.digests ?? { sha1Hex, sha256Hex };
     this.files = options.files;
+    this.hashing = options.hashing;
     this.appFiles = new AppFiles(options.updater);
     this.cache = new OfflineCache(options.files, this.appFiles, { sha1Hex: this.digests.sha1Hex });
     this.client = options.http;
@@ -222,7 +242,11 @@ export class Api {
 
   /** A copy of a map reply; anything else is a reply of the wrong shape. */
   _m(value: unknown): JsonMap {
-    if (!isMap(value)) throw new ApiException('bad_reply', `Expected an object in the reply, got ${describe(value)}`);
+    if (!isMap(value))
+      throw new ApiException(
+        'bad_reply',
+        `Expected an object in the reply, got ${describe(value)}`,
+      );
     return { ...value };
   }
 
@@ -236,7 +260,11 @@ export class Api {
    * `fresh` asks for a live answer only: the request is sent even while the server counts as
    * unreachable and is never answered from the cache (a good reply is still stored).
    */
-  async _req(method: Method, path: string, options: { body?: unknown; query?: Query | null; fresh?: boolean } = {}): Promise<unknown> {
+  async _req(
+    method: Method,
+    path: string,
+    options: { body?: unknown; query?: Query | null; fresh?: boolean } = {},
+  ): Promise<unknown> {
     const query = options.query ?? null;
     const cacheable = method === 'GET' && Api.cacheable(path, query);
     const key = cacheable ? this._cacheKey(path, query) : null;
@@ -297,7 +325,9 @@ export class Api {
   }
 
   /** A stored reply, decoded; a text that is no longer valid JSON counts as nothing stored. */
-  private async cachedReply(key: string): Promise<{ found: true; value: unknown } | { found: false }> {
+  private async cachedReply(
+    key: string,
+  ): Promise<{ found: true; value: unknown } | { found: false }> {
     const text = await this.cache.get(key);
     if (text === null) return { found: false };
     try {
@@ -335,7 +365,8 @@ export class Api {
     } else {
       url = this.onServerHost(value);
     }
-    if (this.token === null || !this.isOwnServer(url)) return value.startsWith('http') ? value : url.toString();
+    if (this.token === null || !this.isOwnServer(url))
+      return value.startsWith('http') ? value : url.toString();
     url.searchParams.set('token', this.token);
     return url.toString();
   }
@@ -358,7 +389,9 @@ export class Api {
 
   private isOwnServer(url: URL): boolean {
     const base = this._baseUri;
-    return url.protocol === base.protocol && url.hostname === base.hostname && url.port === base.port;
+    return (
+      url.protocol === base.protocol && url.hostname === base.hostname && url.port === base.port
+    );
   }
 
   // ------------------------------------------------------------ catalog and playlists
@@ -379,7 +412,12 @@ export class Api {
     return read('playlist', () => Mix.fromJson(this._m(reply)));
   }
 
-  async createMix(name: string, hymnIds: readonly string[] | null, personal: boolean, options: { url?: string | null } = {}): Promise<Mix> {
+  async createMix(
+    name: string,
+    hymnIds: readonly string[] | null,
+    personal: boolean,
+    options: { url?: string | null } = {},
+  ): Promise<Mix> {
     const body: JsonMap = { name: name.trim() };
     const url = (options.url ?? '').trim();
     if (url !== '') body.url = url;
@@ -389,7 +427,10 @@ export class Api {
     return read('new playlist', () => Mix.fromJson(this._m(reply)));
   }
 
-  async updateMix(id: string, changes: { name?: string; hidden?: boolean; pinned?: boolean }): Promise<unknown> {
+  async updateMix(
+    id: string,
+    changes: { name?: string; hidden?: boolean; pinned?: boolean },
+  ): Promise<unknown> {
     const body: JsonMap = {};
     if (changes.name !== undefined) body.name = changes.name;
     if (changes.hidden !== undefined) body.hidden = changes.hidden;
@@ -437,7 +478,9 @@ export class Api {
   }
 
   async login(email: string, password: string): Promise<AuthResult> {
-    return this.auth(await this._req('POST', '/api/login', { body: { email: email.trim(), password } }));
+    return this.auth(
+      await this._req('POST', '/api/login', { body: { email: email.trim(), password } }),
+    );
   }
 
   async createGroup(name: string, lang: string): Promise<AuthResult> {
@@ -458,7 +501,9 @@ export class Api {
       token: textOf(reply.token),
       member: Member.fromJson(this._m(reply.member)),
       group: Group.fromJson(this._m(reply.group)),
-      groups: Array.isArray(reply.groups) ? this._l(reply.groups).map((g) => Group.fromJson(g)) : null,
+      groups: Array.isArray(reply.groups)
+        ? this._l(reply.groups).map((g) => Group.fromJson(g))
+        : null,
     }));
   }
 
@@ -468,7 +513,9 @@ export class Api {
       member: Member.fromJson(this._m(reply.member)),
       group: Group.fromJson(this._m(reply.group)),
       account: isMap(reply.account) ? Account.fromJson({ ...reply.account }) : null,
-      groups: Array.isArray(reply.groups) ? this._l(reply.groups).map((g) => Group.fromJson(g)) : null,
+      groups: Array.isArray(reply.groups)
+        ? this._l(reply.groups).map((g) => Group.fromJson(g))
+        : null,
     }));
   }
 
@@ -558,14 +605,18 @@ export class Api {
   async syncLikesStrict(ops: readonly LikeOp[]): Promise<Hymn[]> {
     const reply = await this._req('POST', '/api/likes/sync', { body: { ops } });
     const hymns = isMap(reply) ? reply.hymns : null;
-    if (!Array.isArray(hymns)) throw new ApiException('bad_reply', `Expected a list of liked hymns, got ${describe(hymns)}`);
+    if (!Array.isArray(hymns))
+      throw new ApiException('bad_reply', `Expected a list of liked hymns, got ${describe(hymns)}`);
     return this.hymnList(hymns);
   }
 
   /** Play counts are a courtesy to the server: nothing about them may disturb playback. */
   async logPlay(hymn: { id: string }, mixId: string | null, source: string): Promise<void> {
     try {
-      const path = this.token !== null ? `/api/hymns/${segment(hymn.id)}/play` : `/api/library/${segment(hymn.id)}/play`;
+      const path =
+        this.token !== null
+          ? `/api/hymns/${segment(hymn.id)}/play`
+          : `/api/library/${segment(hymn.id)}/play`;
       const body: JsonMap = { source };
       if (mixId !== null && mixId !== undefined) body.mix_id = intOrNull(mixId);
       await this._req('POST', path, { body });
@@ -606,7 +657,9 @@ export class Api {
   }
 
   async addPrayer(text: string, forWhom: string | null, isAnonymous: boolean): Promise<unknown> {
-    return this._req('POST', '/api/prayers', { body: { text, for_whom: forWhom, is_anonymous: isAnonymous } });
+    return this._req('POST', '/api/prayers', {
+      body: { text, for_whom: forWhom, is_anonymous: isAnonymous },
+    });
   }
 
   async setPrayerStatus(id: string): Promise<unknown> {
@@ -632,11 +685,18 @@ export class Api {
 
   /** The newer package on offer, or null when the installed build is current. */
   async appUpdate(build: number): Promise<AppUpdate | null> {
-    const reply = await this._req('GET', '/api/app/version', { query: { build, platform: 'android' } });
+    const reply = await this._req('GET', '/api/app/version', {
+      query: { build, platform: 'android' },
+    });
     if (!isMap(reply) || reply.update_available !== true || !isMap(reply.latest)) return null;
     const latest = { ...reply.latest };
     return read('update', () =>
-      AppUpdate.fromJson(latest, reply.changelog_since, (value: string) => this.absolute(value), reply.changelog_since_ar),
+      AppUpdate.fromJson(
+        latest,
+        reply.changelog_since,
+        (value: string) => this.absolute(value),
+        reply.changelog_since_ar,
+      ),
     );
   }
 
@@ -650,6 +710,7 @@ export class Api {
     await downloadApk({
       http: this.client,
       files: this.files,
+      hashing: this.hashing,
       clock: this.clock,
       url: address,
       path,
@@ -695,5 +756,12 @@ export const apiBaseProvider = provider('apiBase', () => apiBase());
 
 export const apiProvider = provider('api', (container) => {
   const platform = container.read(platformProvider);
-  return new Api({ http: platform.http, files: platform.files, updater: platform.updater, clock: platform.clock, base: container.read(apiBaseProvider) });
+  return new Api({
+    http: platform.http,
+    files: platform.files,
+    hashing: platform.hashing,
+    updater: platform.updater,
+    clock: platform.clock,
+    base: container.read(apiBaseProvider),
+  });
 });

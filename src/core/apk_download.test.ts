@@ -6,11 +6,19 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { sha256Hex } from '../platform/digests';
+import { nodeHashing } from '../platform/digests.node';
 import { FakeClock } from '../platform/fake_clock';
 import { fetchHttpClient } from '../platform/fetch_http';
 import { nodeFiles } from '../platform/files.node';
 import { makeTempDir, removeTempDir } from '../platform/node_platform';
-import { ApkDownloadError, ApkDownloadException, DownloadCancelled, downloadApk, sha256OfFile } from './apk_download';
+import type { Files } from '../platform/types';
+import {
+  ApkDownloadError,
+  ApkDownloadException,
+  DownloadCancelled,
+  downloadApk,
+  sha256OfFile,
+} from './apk_download';
 
 const MiB = 1024 * 1024;
 const TEN_MIB = randomBytes(10 * MiB);
@@ -83,7 +91,11 @@ async function downUrl(): Promise<string> {
  * Lets real I/O run and steps the fake clock over each pause the download takes, until the
  * download settles; gives the pauses in order and the failure, if any.
  */
-async function runThroughPauses(clock: FakeClock, run: Promise<void>, onPause?: (index: number) => void) {
+async function runThroughPauses(
+  clock: FakeClock,
+  run: Promise<void>,
+  onPause?: (index: number) => void,
+) {
   let settled = false;
   let failure: unknown = null;
   run.then(
@@ -129,7 +141,16 @@ describe('downloadApk', () => {
   });
 
   const start = (url: string, extra: Partial<Parameters<typeof downloadApk>[0]> = {}) =>
-    downloadApk({ http: client, files, clock, url, path: target, size: TEN_MIB.length, ...extra });
+    downloadApk({
+      http: client,
+      files,
+      hashing: nodeHashing,
+      clock,
+      url,
+      path: target,
+      size: TEN_MIB.length,
+      ...extra,
+    });
 
   const seedPart = (bytes: Buffer) => {
     fs.mkdirSync(path.dirname(part), { recursive: true });
@@ -137,23 +158,51 @@ describe('downloadApk', () => {
   };
 
   const three = ['bytes=0-4194303', 'bytes=4194304-8388607', 'bytes=8388608-10485759'];
-  const arrivals: { name: string; mode: Mode; size: number; sha256?: string; ranges: string[] }[] = [
-    { name: 'known size and checksum: exactly three 4 MiB ranges', mode: 'ranged', size: TEN_MIB.length, sha256: TEN_MIB_SHA, ranges: three },
-    { name: 'unknown size (hymn audio): the first range tells the total', mode: 'ranged', size: 0, ranges: three },
-    { name: 'unknown size, no content-range: asks on until 416', mode: 'bare-206', size: 0, ranges: [three[0]!, three[1]!, 'bytes=8388608-12582911', 'bytes=10485760-14680063'] },
-    { name: 'a server that ignores ranges: the whole file in one 200', mode: 'whole', size: TEN_MIB.length, sha256: TEN_MIB_SHA, ranges: ['bytes=0-4194303'] },
-  ];
+  const arrivals: { name: string; mode: Mode; size: number; sha256?: string; ranges: string[] }[] =
+    [
+      {
+        name: 'known size and checksum: exactly three 4 MiB ranges',
+        mode: 'ranged',
+        size: TEN_MIB.length,
+        sha256: TEN_MIB_SHA,
+        ranges: three,
+      },
+      {
+        name: 'unknown size (hymn audio): the first range tells the total',
+        mode: 'ranged',
+        size: 0,
+        ranges: three,
+      },
+      {
+        name: 'unknown size, no content-range: asks on until 416',
+        mode: 'bare-206',
+        size: 0,
+        ranges: [three[0]!, three[1]!, 'bytes=8388608-12582911', 'bytes=10485760-14680063'],
+      },
+      {
+        name: 'a server that ignores ranges: the whole file in one 200',
+        mode: 'whole',
+        size: TEN_MIB.length,
+        sha256: TEN_MIB_SHA,
+        ranges: ['bytes=0-4194303'],
+      },
+    ];
   for (const c of arrivals) {
     test(c.name, async () => {
       server = await rangeServer(TEN_MIB, c.mode);
       const seen: [number, number][] = [];
-      await start(server.url, { size: c.size, sha256: c.sha256, onProgress: (a, b) => seen.push([a, b]) });
+      await start(server.url, {
+        size: c.size,
+        sha256: c.sha256,
+        onProgress: (a, b) => seen.push([a, b]),
+      });
       assert.deepEqual(server.ranges, c.ranges);
       assert.ok(fs.readFileSync(target).equals(TEN_MIB));
       assert.equal(fs.existsSync(part), false);
       assert.deepEqual(seen[0], [0, c.size]);
       assert.deepEqual(seen.at(-1), [TEN_MIB.length, TEN_MIB.length]);
-      for (let i = 1; i < seen.length; i++) assert.ok(seen[i]![0] >= seen[i - 1]![0], 'progress never goes back');
+      for (let i = 1; i < seen.length; i++)
+        assert.ok(seen[i]![0] >= seen[i - 1]![0], 'progress never goes back');
     });
   }
 
@@ -163,14 +212,21 @@ describe('downloadApk', () => {
     server = await rangeServer(TEN_MIB, 'ranged', (request, from, to, res) => {
       if (request !== 2) return false;
       // Half of the second range, then the socket goes away under the reply.
-      res.writeHead(206, { 'content-length': to - from + 1, 'content-range': `bytes ${from}-${to}/${TEN_MIB.length}` });
+      res.writeHead(206, {
+        'content-length': to - from + 1,
+        'content-range': `bytes ${from}-${to}/${TEN_MIB.length}`,
+      });
       res.write(TEN_MIB.subarray(from, from + DROP_AFTER), () => res.socket?.destroy());
       return true;
     });
     let partAtPause = -1;
-    const { pauses, failure } = await runThroughPauses(clock, start(server.url, { sha256: TEN_MIB_SHA }), () => {
-      partAtPause = fs.statSync(part).size;
-    });
+    const { pauses, failure } = await runThroughPauses(
+      clock,
+      start(server.url, { sha256: TEN_MIB_SHA }),
+      () => {
+        partAtPause = fs.statSync(part).size;
+      },
+    );
     assert.equal(failure, null);
     assert.deepEqual(pauses, [1000]);
     assert.equal(partAtPause, 4 * MiB + DROP_AFTER);
@@ -181,33 +237,50 @@ describe('downloadApk', () => {
   const stalls: { name: string; url: () => Promise<string> }[] = [
     { name: 'a server that is down', url: downUrl },
     // Without the empty-pass rule this server would be asked for the same range for ever.
-    { name: 'a server that answers every range with an empty 206', url: async () => (server = await rangeServer(TEN_MIB, 'empty-206')).url },
+    {
+      name: 'a server that answers every range with an empty 206',
+      url: async () => (server = await rangeServer(TEN_MIB, 'empty-206')).url,
+    },
   ];
   for (const c of stalls) {
     // The time-out turns a download that never ends into a failure instead of a hung run.
-    test(`${c.name}: pauses 2, 4, 8, 16, 30, 30 s, then network with the bytes so far`, { timeout: 20_000 }, async () => {
-      seedPart(TEN_MIB.subarray(0, 1000));
-      const { pauses, failure } = await runThroughPauses(clock, start(await c.url()));
-      assert.deepEqual(pauses, [2000, 4000, 8000, 16000, 30000, 30000]);
-      assert.ok(failure instanceof ApkDownloadException);
-      assert.equal(failure.error, ApkDownloadError.network);
-      assert.equal(failure.received, 1000);
-      assert.equal(failure.total, TEN_MIB.length);
-      assert.ok(failure.detail.length > 0);
-      assert.ok(String(failure).startsWith(`ApkDownloadException(ApkDownloadError.network, 1000/${TEN_MIB.length}, `));
-      assert.equal(fs.statSync(part).size, 1000, 'the partial file stays for the next call');
-    });
+    test(
+      `${c.name}: pauses 2, 4, 8, 16, 30, 30 s, then network with the bytes so far`,
+      { timeout: 20_000 },
+      async () => {
+        seedPart(TEN_MIB.subarray(0, 1000));
+        const { pauses, failure } = await runThroughPauses(clock, start(await c.url()));
+        assert.deepEqual(pauses, [2000, 4000, 8000, 16000, 30000, 30000]);
+        assert.ok(failure instanceof ApkDownloadException);
+        assert.equal(failure.error, ApkDownloadError.network);
+        assert.equal(failure.received, 1000);
+        assert.equal(failure.total, TEN_MIB.length);
+        assert.ok(failure.detail.length > 0);
+        assert.ok(
+          String(failure).startsWith(
+            `ApkDownloadException(ApkDownloadError.network, 1000/${TEN_MIB.length}, `,
+          ),
+        );
+        assert.equal(fs.statSync(part).size, 1000, 'the partial file stays for the next call');
+      },
+    );
   }
 
   const damages: { name: string; served: Buffer; sha256?: string }[] = [
     { name: 'one byte short', served: TEN_MIB.subarray(0, TEN_MIB.length - 1) },
     { name: 'a wrong checksum', served: TEN_MIB, sha256: sha256Hex('something else') },
-    { name: 'the right checksum in capital digits', served: TEN_MIB, sha256: TEN_MIB_SHA.toUpperCase() },
+    {
+      name: 'the right checksum in capital digits',
+      served: TEN_MIB,
+      sha256: TEN_MIB_SHA.toUpperCase(),
+    },
   ];
   for (const c of damages) {
     test(`${c.name} is damaged and its .part is gone`, async () => {
       server = await rangeServer(c.served);
-      const failure = await start(server.url, { sha256: c.sha256 }).catch((error: unknown) => error);
+      const failure = await start(server.url, { sha256: c.sha256 }).catch(
+        (error: unknown) => error,
+      );
       assert.ok(failure instanceof ApkDownloadException);
       assert.equal(failure.error, ApkDownloadError.damaged);
       assert.equal(failure.received, 0);
@@ -239,7 +312,11 @@ describe('downloadApk', () => {
   test('an aborted cancel signal ends a back-off pause with DownloadCancelled and keeps .part', async () => {
     seedPart(TEN_MIB.subarray(0, 1000));
     const abort = new AbortController();
-    const { pauses, failure } = await runThroughPauses(clock, start(await downUrl(), { cancel: abort.signal }), () => abort.abort());
+    const { pauses, failure } = await runThroughPauses(
+      clock,
+      start(await downUrl(), { cancel: abort.signal }),
+      () => abort.abort(),
+    );
     assert.equal(failure, DownloadCancelled);
     assert.deepEqual(pauses, [2000]);
     assert.equal(fs.statSync(part).size, 1000);
@@ -259,5 +336,67 @@ describe('downloadApk', () => {
     await start(server.url, { sha256: TEN_MIB_SHA });
     assert.deepEqual(server.ranges, three);
     assert.equal(await sha256OfFile(files, target), TEN_MIB_SHA);
+  });
+
+  /** The real files, counting the bytes read back from disk and able to fail one append half-way. */
+  const watchedFiles = (failAppend?: number) => {
+    let appends = 0;
+    const watched: Files & { bytesRead: number } = {
+      ...files,
+      bytesRead: 0,
+      async *readChunks(p, chunkSize) {
+        for await (const chunk of files.readChunks(p, chunkSize)) {
+          watched.bytesRead += chunk.length;
+          yield chunk;
+        }
+      },
+      async appendBytes(p, bytes) {
+        if (++appends !== failAppend) return files.appendBytes(p, bytes);
+        await files.appendBytes(p, bytes.subarray(0, bytes.length >> 1));
+        throw new Error('disk full');
+      },
+    };
+    return watched;
+  };
+
+  test('the checksum follows the bytes as they arrive: a kept .part is read once, the finished file never', async () => {
+    server = await rangeServer(TEN_MIB);
+    const fresh = watchedFiles();
+    await start(server.url, { files: fresh, sha256: TEN_MIB_SHA });
+    assert.equal(fresh.bytesRead, 0);
+
+    fs.rmSync(target);
+    const kept = 5 * MiB + 1234;
+    seedPart(TEN_MIB.subarray(0, kept));
+    const resumed = watchedFiles();
+    await start(server.url, { files: resumed, sha256: TEN_MIB_SHA });
+    assert.equal(resumed.bytesRead, kept);
+    assert.ok(fs.readFileSync(target).equals(TEN_MIB));
+
+    // A kept .part whose bytes are wrong is still caught, though only its own length was read.
+    fs.rmSync(target);
+    seedPart(Buffer.alloc(kept));
+    const failure = await start(server.url, { files: watchedFiles(), sha256: TEN_MIB_SHA }).catch(
+      (error: unknown) => error,
+    );
+    assert.ok(failure instanceof ApkDownloadException);
+    assert.equal(failure.error, ApkDownloadError.damaged);
+  });
+
+  test('a write that fails half-way leaves the checksum in step with what is on disk', async () => {
+    server = await rangeServer(TEN_MIB);
+    const failing = watchedFiles(3);
+    const { pauses, failure } = await runThroughPauses(
+      clock,
+      start(server.url, { files: failing, sha256: TEN_MIB_SHA }),
+    );
+    assert.equal(failure, null);
+    assert.deepEqual(pauses, [1000]);
+    assert.ok(fs.readFileSync(target).equals(TEN_MIB));
+    // The retry read the .part once to catch up with the half-written piece, and only then.
+    assert.ok(
+      failing.bytesRead > 0 && failing.bytesRead < TEN_MIB.length,
+      `read ${failing.bytesRead}`,
+    );
   });
 });

@@ -14,16 +14,23 @@ import {
   QnAudioHandler,
   TrackMeta,
   initMediaSession,
+  mediaHandlerProvider,
   playerProvider,
   soloKey,
   type NowPlayingSink,
 } from './audio';
 import { localCovers } from './offline_cache';
-import { testContainer } from './test_container';
+import { testContainer } from '../testing/test_container';
 
 const URL_A = 'https://qn.test/velmoran/media/a.mp3?token=s3cret-token';
 const URL_B = 'https://qn.test/velmoran/media/b.mp3?token=s3cret-token';
-const metaA = new TrackMeta({ title: 'Hymn A', artist: 'Choir', cover: 'https://qn.test/media/a.jpg', route: '/listen/1', durationSec: 120.4 });
+const metaA = new TrackMeta({
+  title: 'Hymn A',
+  artist: 'Choir',
+  cover: 'https://qn.test/media/a.jpg',
+  route: '/listen/1',
+  durationSec: 120.4,
+});
 const metaB = new TrackMeta({ title: 'Hymn B', route: '/listen/2', durationSec: null });
 
 class RecordingWidget implements NowPlayingSink {
@@ -55,7 +62,9 @@ afterEach(() => {
 });
 
 async function rig(options: { session?: boolean; loadDelayMs?: number } = {}): Promise<Rig> {
-  const platform = fakePlatform({ audio: { loadDelayMs: options.loadDelayMs ?? 0, defaultDurationMs: 180_000 } });
+  const platform = fakePlatform({
+    audio: { loadDelayMs: options.loadDelayMs ?? 0, defaultDurationMs: 180_000 },
+  });
   const handler = options.session === false ? null : await initMediaSession(platform);
   const widget = new RecordingWidget();
   const player = new LibraryPlayer({ platform, handler, widget });
@@ -79,7 +88,15 @@ describe('shared player', () => {
     const r = await rig();
     assert.equal(await r.player.load(soloKey('1'), URL_A, metaA), true);
     const item = r.platform.mediaSession.items[0];
-    assert.deepEqual(item, { id: 'solo-1', title: 'Hymn A', album: 'Quennary', artist: 'Choir', duration: 120_400, artUri: 'https://qn.test/media/a.jpg', playable: true });
+    assert.deepEqual(item, {
+      id: 'solo-1',
+      title: 'Hymn A',
+      album: 'Quennary',
+      artist: 'Choir',
+      duration: 120_400,
+      artUri: 'https://qn.test/media/a.jpg',
+      playable: true,
+    });
     assert.deepEqual(r.widget.pushes[0], ['Hymn A', false]);
     assert.equal(r.player.key, 'solo-1');
 
@@ -99,7 +116,10 @@ describe('shared player', () => {
     assert.equal(r.player.position, 1_000);
     assert.equal(r.player.playing, false);
 
-    const published = JSON.stringify([r.platform.mediaSession.items, r.platform.mediaSession.states]);
+    const published = JSON.stringify([
+      r.platform.mediaSession.items,
+      r.platform.mediaSession.states,
+    ]);
     assert.ok(!published.includes('s3cret'), 'the token never reaches the media session');
   });
 
@@ -127,7 +147,11 @@ describe('shared player', () => {
     assert.ok(r.notifications() > before);
 
     await r.platform.mediaSession.press('play');
-    assert.equal(idlePlays, 1, 'play after a failure goes to the idle action, not to a dead source');
+    assert.equal(
+      idlePlays,
+      1,
+      'play after a failure goes to the idle action, not to a dead source',
+    );
     assert.equal(r.audio().count('play'), 0);
 
     assert.equal(await r.player.load('solo-1', URL_A, metaA), true);
@@ -233,7 +257,10 @@ describe('shared player', () => {
     await r.player.play();
     await r.advance(1_000);
     await r.player.stop();
-    assert.deepEqual([r.player.key, r.player.url, r.player.meta, r.player.position], [null, null, null, 0]);
+    assert.deepEqual(
+      [r.player.key, r.player.url, r.player.meta, r.player.position],
+      [null, null, null, 0],
+    );
     assert.equal(r.platform.mediaSession.item, null);
     assert.equal(r.platform.mediaSession.endCount, 1);
     assert.deepEqual(r.widget.last, [null, false]);
@@ -286,9 +313,10 @@ describe('shared player', () => {
     assert.equal(r.audio().disposed, false);
   });
 
-  test('playerProvider shares the player of the media session started on its own platform', async () => {
+  test('playerProvider shares the player of the media session started for its own container', async () => {
     const started = testContainer();
     const handler = await initMediaSession(started.platform);
+    started.container.read(mediaHandlerProvider).handler = handler;
     const other = testContainer();
     for (const { container, platform } of [started, other]) {
       const player = container.read(playerProvider);
@@ -300,8 +328,11 @@ describe('shared player', () => {
     }
     assert.equal(started.platform.audio.players[0], handler!.player);
     assert.equal(started.platform.audio.players[0]!.url, URL_A);
-    assert.equal(other.platform.audio.players.length, 1, 'a private player where no session was started');
-    handler!.dispose();
+    assert.equal(
+      other.platform.audio.players.length,
+      1,
+      'a private player where no session was started',
+    );
   });
 });
 
@@ -312,7 +343,13 @@ describe('media session handler', () => {
     const state = () => r.platform.mediaSession.state!;
     assert.deepEqual([state().controls, state().compactIndices], [['play'], [0]]);
     r.player.onNext = () => {};
-    assert.deepEqual([state().controls, state().compactIndices], [['skipToPrevious', 'play', 'skipToNext'], [0, 1, 2]]);
+    assert.deepEqual(
+      [state().controls, state().compactIndices],
+      [
+        ['skipToPrevious', 'play', 'skipToNext'],
+        [0, 1, 2],
+      ],
+    );
     await r.player.play();
     assert.deepEqual(state().controls, ['skipToPrevious', 'pause', 'skipToNext']);
     assert.equal(state().playing, true);
@@ -325,7 +362,10 @@ describe('media session handler', () => {
     const r = await rig();
     await r.player.load('meet-1', URL_A, metaA);
     const routed: string[] = [];
-    r.player.routePlayPause({ onPlay: () => routed.push('play'), onPause: () => routed.push('pause') });
+    r.player.routePlayPause({
+      onPlay: () => routed.push('play'),
+      onPause: () => routed.push('pause'),
+    });
     await r.platform.mediaSession.press('play');
     await r.platform.mediaSession.press('pause');
     assert.deepEqual(routed, ['play', 'pause']);
@@ -350,7 +390,6 @@ describe('media session handler', () => {
     await r.advance(400);
     assert.equal(r.player.position, 400);
   });
-
 
   test('play while a track is still opening plays that track, not the idle action', async () => {
     const r = await rig({ loadDelayMs: 500 });
@@ -440,7 +479,9 @@ describe('media session handler', () => {
 
   test('a device without a media session leaves no handler and prints why', async () => {
     const platform = fakePlatform();
-    platform.mediaSession.failStart = new Error('no service for https://qn.test/a.mp3?token=s3cret-token');
+    platform.mediaSession.failStart = new Error(
+      'no service for https://qn.test/a.mp3?token=s3cret-token',
+    );
     const printed: string[] = [];
     const original = console.debug;
     console.debug = (...args: unknown[]) => printed.push(args.join(' '));
@@ -461,7 +502,11 @@ describe('media session handler', () => {
     assert.equal(platform.mediaSession.handler, handler);
     assert.equal(platform.mediaSession.config, MEDIA_SESSION_CONFIG);
     assert.deepEqual(
-      [MEDIA_SESSION_CONFIG.channelId, MEDIA_SESSION_CONFIG.notificationColor, MEDIA_SESSION_CONFIG.fastForwardIntervalMs],
+      [
+        MEDIA_SESSION_CONFIG.channelId,
+        MEDIA_SESSION_CONFIG.notificationColor,
+        MEDIA_SESSION_CONFIG.fastForwardIntervalMs,
+      ],
       ['io.ostrelvane.velmoran.playback', 0xff22396d, 10_000],
     );
     handler!.dispose();
@@ -479,13 +524,41 @@ describe('track metadata of a hymn', () => {
   test('downloaded covers when their files exist, else the server addresses made absolute', async () => {
     dir = makeTempDir();
     const platform = nodePlatform(dir);
-    const api = new Api({ http: platform.http, files: platform.files, updater: platform.updater, clock: platform.clock, base: 'https://qn.test/velmoran' });
-    const hymn = Hymn.fromJson({ id: '7', title: 'Ya Rab', artist: '', audio_url: '/a.mp3', audio_duration_sec: 95.5, cover_url: '/velmoran/media/c.jpg', cover_thumb_url: 'https://cdn.test/t.jpg' });
+    const api = new Api({
+      http: platform.http,
+      files: platform.files,
+      updater: platform.updater,
+      clock: platform.clock,
+      base: 'https://qn.test/velmoran',
+    });
+    const hymn = Hymn.fromJson({
+      id: '7',
+      title: 'Ya Rab',
+      artist: '',
+      audio_url: '/a.mp3',
+      audio_duration_sec: 95.5,
+      cover_url: '/velmoran/media/c.jpg',
+      cover_thumb_url: 'https://cdn.test/t.jpg',
+    });
 
     const fromServer = TrackMeta.ofHymn(hymn, '/listen/7', api);
     assert.deepEqual(
-      [fromServer.title, fromServer.artist, fromServer.cover, fromServer.thumb, fromServer.route, fromServer.durationSec],
-      ['Ya Rab', null, 'https://qn.test/velmoran/media/c.jpg', 'https://cdn.test/t.jpg', '/listen/7', 95.5],
+      [
+        fromServer.title,
+        fromServer.artist,
+        fromServer.cover,
+        fromServer.thumb,
+        fromServer.route,
+        fromServer.durationSec,
+      ],
+      [
+        'Ya Rab',
+        null,
+        'https://qn.test/velmoran/media/c.jpg',
+        'https://cdn.test/t.jpg',
+        '/listen/7',
+        95.5,
+      ],
     );
 
     // Only the large file was downloaded: both sizes use it.

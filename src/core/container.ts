@@ -11,7 +11,11 @@ export interface Provider<T> {
   readonly dispose?: (value: T) => void;
 }
 
-export function provider<T>(name: string, create: (container: AppContainer) => T, dispose?: (value: T) => void): Provider<T> {
+export function provider<T>(
+  name: string,
+  create: (container: AppContainer) => T,
+  dispose?: (value: T) => void,
+): Provider<T> {
   return { name, create, dispose };
 }
 
@@ -61,7 +65,8 @@ export class AppContainer {
   }
 
   read<T>(p: Provider<T>): T {
-    if (this.values.has(p as Provider<unknown>)) return this.values.get(p as Provider<unknown>) as T;
+    if (this.values.has(p as Provider<unknown>))
+      return this.values.get(p as Provider<unknown>) as T;
     if (this.disposed) throw new Error(`Container disposed; cannot create ${p.name}`);
     if (this.creating.has(p as Provider<unknown>)) throw new Error(`Provider cycle at ${p.name}`);
     this.creating.add(p as Provider<unknown>);

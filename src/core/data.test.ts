@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { Hymn } from '../models/models';
-import { makeTempDir, nodePlatform, quiet, removeTempDir, waitFor } from '../platform/node_platform';
+import { Hymn, hymnToJson } from '../models/models';
+import {
+  makeTempDir,
+  nodePlatform,
+  quiet,
+  removeTempDir,
+  waitFor,
+} from '../platform/node_platform';
 import { apiBaseProvider, apiProvider } from './api';
 import { AppContainer, override } from './container';
-import { cardSources, hymnProvider, hymnsProvider, liveMeetingProvider, sessionProvider } from './data';
-import { scriptedServerPerFile } from './scripted_server';
+import { hymnProvider, hymnsProvider, liveMeetingProvider, sessionProvider } from './data';
+import { LIBRARY_KEYS, libraryStoreProvider } from './library_store';
+import { scriptedServerPerFile } from '../testing/scripted_server';
 import type { FakeClock } from '../platform/fake_clock';
 
 const server = scriptedServerPerFile();
@@ -22,8 +29,13 @@ function containerFor(prefs: Record<string, string>, token: string | null, base 
   return { container, platform, clock: platform.fakeClock as FakeClock, api };
 }
 
-
-const memberPrefs = { member_id: '7', member_name: 'M', member_role: 'member', group_id: '3', group_name: 'G' };
+const memberPrefs = {
+  member_id: '7',
+  member_name: 'M',
+  member_role: 'member',
+  group_id: '3',
+  group_name: 'G',
+};
 
 describe('the live meeting poll', () => {
   test('signed out it gives none twice and asks nothing', async () => {
@@ -38,9 +50,16 @@ describe('the live meeting poll', () => {
   });
 
   test('it asks 15 s after each answer, keeps the last value through failures, and restarts only for a new identity', async () => {
-    let answer: { status?: number; json?: unknown } = { json: { id: '5', status: 'live', host_id: '1', host_name: 'Abouna' } };
+    let answer: { status?: number; json?: unknown } = {
+      json: { id: '5', status: 'live', host_id: '1', host_name: 'Abouna' },
+    };
     server.on('GET /api/meetings/live', () => answer);
-    server.on('GET /api/me', { json: { member: { id: '7', display_name: 'M', role: 'member' }, group: { id: '3', name: 'G' } } });
+    server.on('GET /api/me', {
+      json: {
+        member: { id: '7', display_name: 'M', role: 'member' },
+        group: { id: '3', name: 'G' },
+      },
+    });
     const { container, clock } = containerFor(memberPrefs, 'tok');
     const session = container.read(sessionProvider);
     await session.load();
@@ -83,10 +102,16 @@ describe('data providers', () => {
   const hymnJson = (id: string, title: string) => ({ id, title, status: 'approved' });
 
   test('two watchers of the same search share one request', async () => {
-    server.on('GET /api/hymns', () => new Promise((r) => setTimeout(() => r({ json: [hymnJson('1', 'A')] }), 30)));
+    server.on(
+      'GET /api/hymns',
+      () => new Promise((r) => setTimeout(() => r({ json: [hymnJson('1', 'A')] }), 30)),
+    );
     const { container } = containerFor({}, null);
     const q = container.queryClient;
-    const [a, b] = await Promise.all([q.fetchQuery(hymnsProvider(container, { q: 'x', status: null })), q.fetchQuery(hymnsProvider(container, { q: 'x', status: null }))]);
+    const [a, b] = await Promise.all([
+      q.fetchQuery(hymnsProvider(container, { q: 'x', status: null })),
+      q.fetchQuery(hymnsProvider(container, { q: 'x', status: null })),
+    ]);
     assert.equal(a[0]?.id, '1');
     assert.equal(b.length, 1);
     assert.equal(server.seen('GET /api/hymns').length, 1);
@@ -94,14 +119,22 @@ describe('data providers', () => {
 
   test('the hymn page falls back on the phone, then the cached lists, only while unreachable', async () => {
     server.on('GET /api/hymns', { json: [hymnJson('2', 'Listed')] });
-    server.on('GET /api/hymns/9', { status: 404, json: { error: { code: 'not_found', message: 'Gone' } } });
-    const { container, api } = containerFor({}, null);
+    server.on('GET /api/hymns/9', {
+      status: 404,
+      json: { error: { code: 'not_found', message: 'Gone' } },
+    });
+    // The phone liked hymn 4 earlier: its card is in the library store's preferences.
+    const liked = Hymn.fromJson(hymnJson('4', 'Liked'));
+    const { container, api } = containerFor(
+      { [LIBRARY_KEYS.liked]: JSON.stringify([hymnToJson(liked)]) },
+      null,
+    );
     const run = (id: string) => hymnProvider(container, id).queryFn();
     await assert.rejects(run('9'), { code: 'not_found' });
     await api.hymns(); // the list lands in the reply cache
     await quiet(30);
-    const liked = Hymn.fromJson(hymnJson('4', 'Liked'));
-    cardSources.set(container, () => ({ cardOf: (id) => (id === '4' ? liked : null) }));
+    const store = container.read(libraryStoreProvider);
+    await waitFor(() => store.cardOf('4') !== null, 'the stored liked card');
     // The server goes away: the next request finds nobody.
     await server.stop();
     assert.equal((await run('4')).title, liked.title);

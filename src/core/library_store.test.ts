@@ -10,9 +10,19 @@ import { apiBaseProvider, apiProvider, tokenHash } from './api';
 import { override } from './container';
 import { sessionProvider } from './data';
 import { LIBRARY_KEYS as K, libraryStoreProvider, RECENT_LIMIT } from './library_store';
-import { memberToken, restart, rig, seededHymns, SEED, standIn, syncBodies, until, type Rig } from './library_store_testing';
+import {
+  memberToken,
+  restart,
+  rig,
+  seededHymns,
+  SEED,
+  standIn,
+  syncBodies,
+  until,
+  type Rig,
+} from '../testing/library_store_rig';
 import { localCovers } from './offline_cache';
-import { testContainer } from './test_container';
+import { testContainer } from '../testing/test_container';
 
 const H = SEED.hymns;
 let server: Running;
@@ -26,7 +36,8 @@ const ids = (list: readonly Hymn[]) => list.map((h) => h.id);
 const opsOf = (x: Rig) => x.store.likeOps.map((op) => [op.id, op.liked]);
 /** The member's seeded likes on the stand-in, newest first. */
 const SERVER_LIKES = [H.lightOfMorning, H.stillWaters];
-const holdSyncs = (ms = 300) => server.app.standIn.addFault({ method: 'POST', path: '/api/likes/sync', delayMs: ms, count: 1 });
+const holdSyncs = (ms = 300) =>
+  server.app.standIn.addFault({ method: 'POST', path: '/api/likes/sync', delayMs: ms, count: 1 });
 
 before(async () => {
   server = await standIn();
@@ -59,7 +70,14 @@ describe('likes while signed in', () => {
     assert.deepEqual(ids(r.store.liked), SERVER_LIKES);
     assert.equal(r.store.likesOwner, tokenHash(token));
     assert.equal(r.platform.prefs.getString(K.owner), tokenHash(token));
-    assert.deepEqual(ids((JSON.parse(r.platform.prefs.getString(K.liked)!) as unknown[]).map((j) => Hymn.fromJson(j))), SERVER_LIKES);
+    assert.deepEqual(
+      ids(
+        (JSON.parse(r.platform.prefs.getString(K.liked)!) as unknown[]).map((j) =>
+          Hymn.fromJson(j),
+        ),
+      ),
+      SERVER_LIKES,
+    );
   });
 
   test('offline, a like then an unlike leaves one queued change, liked false', async () => {
@@ -87,12 +105,22 @@ describe('likes while signed in', () => {
     assert.deepEqual(opsOf(r), [[H.leadMeHome, true]]);
 
     await r.store.syncLikes();
-    assert.deepEqual(syncBodies(server).at(-1)!.ops.map((op) => op.id), [H.leadMeHome]);
+    assert.deepEqual(
+      syncBodies(server)
+        .at(-1)!
+        .ops.map((op) => op.id),
+      [H.leadMeHome],
+    );
     assert.deepEqual([opsOf(r), r.store.isLiked(H.leadMeHome)], [[], true]);
   });
 
   test('a reply without a list of hymns changes nothing', async () => {
-    server.app.standIn.addFault({ method: 'POST', path: '/api/likes/sync', status: 200, body: { hymns: 'none' } });
+    server.app.standIn.addFault({
+      method: 'POST',
+      path: '/api/likes/sync',
+      status: 200,
+      body: { hymns: 'none' },
+    });
     r.store.toggleLike(hymn(H.leadMeHome));
     await until(() => syncBodies(server).length === 1 && !r.store.syncing, 'the sync');
     assert.deepEqual(ids(r.store.liked), [H.leadMeHome, ...SERVER_LIKES]);
@@ -106,7 +134,10 @@ describe('likes while signed in', () => {
     r.api.token = null;
     await r.store.signedOut();
     await running;
-    assert.deepEqual([r.store.liked, r.store.likesOwner, r.platform.prefs.getString(K.owner)], [[], null, null]);
+    assert.deepEqual(
+      [r.store.liked, r.store.likesOwner, r.platform.prefs.getString(K.owner)],
+      [[], null, null],
+    );
   });
 });
 
@@ -127,9 +158,21 @@ describe('likes while signed out', () => {
     await first;
     await r.store.syncLikes();
     const [sent, next] = syncBodies(server);
-    assert.deepEqual(sent!.ops.map((op) => [op.id, op.liked]), [[H.leadMeHome, true], [H.lampOfYourWord, true]]);
-    assert.deepEqual(next!.ops.map((op) => op.id), [H.morningPsalm]);
-    assert.deepEqual(ids(r.store.liked).sort(), [H.leadMeHome, H.lampOfYourWord, H.morningPsalm, ...SERVER_LIKES].sort());
+    assert.deepEqual(
+      sent!.ops.map((op) => [op.id, op.liked]),
+      [
+        [H.leadMeHome, true],
+        [H.lampOfYourWord, true],
+      ],
+    );
+    assert.deepEqual(
+      next!.ops.map((op) => op.id),
+      [H.morningPsalm],
+    );
+    assert.deepEqual(
+      ids(r.store.liked).sort(),
+      [H.leadMeHome, H.lampOfYourWord, H.morningPsalm, ...SERVER_LIKES].sort(),
+    );
     assert.equal(r.store.anonLikes.size, 0);
   });
 
@@ -146,7 +189,10 @@ describe('likes while signed out', () => {
     r.api.token = token;
     await r.store.load();
     await until(() => r.store.likesOwner !== null, 'the sign-in sync');
-    assert.deepEqual(syncBodies(server)[0]!.ops.map((op) => [op.id, op.liked]), [[H.leadMeHome, true]]);
+    assert.deepEqual(
+      syncBodies(server)[0]!.ops.map((op) => [op.id, op.liked]),
+      [[H.leadMeHome, true]],
+    );
     assert.deepEqual(ids(r.store.liked), [H.leadMeHome, ...SERVER_LIKES]);
     assert.deepEqual(r.platform.prefs.getStringList(K.anonLikes), []);
   });
@@ -156,7 +202,9 @@ describe('recent hymns', () => {
   test('a replay moves to the front without a copy; the 31st hymn drops the oldest; clearRecent empties', async () => {
     r = rig(server.base, dir, {});
     await r.store.load();
-    const many = Array.from({ length: RECENT_LIMIT + 1 }, (_, i) => Hymn.fromJson({ id: String(100 + i), title: `T${i}` }));
+    const many = Array.from({ length: RECENT_LIMIT + 1 }, (_, i) =>
+      Hymn.fromJson({ id: String(100 + i), title: `T${i}` }),
+    );
     r.store.played(many[0]!);
     r.store.played(many[1]!);
     r.store.played(many[0]!);
@@ -179,7 +227,14 @@ describe('restoring at start', () => {
     await before.store.download(hymn(H.leadMeHome));
     const offline = before.platform.prefs.getString(K.offline)!;
     before.store.dispose();
-    const prefs = { [K.liked]: card(H.lampOfYourWord), [K.recent]: card(H.morningPsalm), [K.ops]: '[{"id":"5","liked":true,"at":"x"}]', [K.owner]: '42', [K.pinned]: ['mix-1'], [K.offline]: offline };
+    const prefs = {
+      [K.liked]: card(H.lampOfYourWord),
+      [K.recent]: card(H.morningPsalm),
+      [K.ops]: '[{"id":"5","liked":true,"at":"x"}]',
+      [K.owner]: '42',
+      [K.pinned]: ['mix-1'],
+      [K.offline]: offline,
+    };
 
     const rows: { secure: Record<string, string>; forgotten: boolean }[] = [
       { secure: {}, forgotten: true },
@@ -188,8 +243,16 @@ describe('restoring at start', () => {
     for (const row of rows) {
       const x = rig(server.base, dir, { prefs, secure: row.secure });
       await x.store.load();
-      const state = [ids(x.store.liked), ids(x.store.recent), x.store.likeOps.length, [...x.store.pinned], x.store.likesOwner];
-      const keys = [K.liked, K.recent, K.ops, K.owner, K.pinned].filter((k) => x.platform.prefs.keys().includes(k));
+      const state = [
+        ids(x.store.liked),
+        ids(x.store.recent),
+        x.store.likeOps.length,
+        [...x.store.pinned],
+        x.store.likesOwner,
+      ];
+      const keys = [K.liked, K.recent, K.ops, K.owner, K.pinned].filter((k) =>
+        x.platform.prefs.keys().includes(k),
+      );
       if (row.forgotten) {
         assert.deepEqual(state, [[], [], 0, [], null]);
         assert.deepEqual(keys, []);
@@ -203,13 +266,26 @@ describe('restoring at start', () => {
   });
 
   test('a damaged stored value loads empty without costing the others', async () => {
-    const good = { [K.liked]: card(H.lampOfYourWord), [K.recent]: card(H.morningPsalm), [K.ops]: '[{"id":"5","liked":true,"at":"x"},3]' };
+    const good = {
+      [K.liked]: card(H.lampOfYourWord),
+      [K.recent]: card(H.morningPsalm),
+      [K.ops]: '[{"id":"5","liked":true,"at":"x"},3]',
+    };
     for (const key of [K.liked, K.recent, K.ops]) {
       for (const bad of ['{', '{"a":1}', '[1,"x",null]']) {
         const x = rig(server.base, dir, { prefs: { ...good, [key]: bad } });
         await x.store.load();
-        const got = { [K.liked]: ids(x.store.liked), [K.recent]: ids(x.store.recent), [K.ops]: x.store.likeOps.map((op) => op.id) };
-        const want = { [K.liked]: [H.lampOfYourWord], [K.recent]: [H.morningPsalm], [K.ops]: ['5'], [key]: [] };
+        const got = {
+          [K.liked]: ids(x.store.liked),
+          [K.recent]: ids(x.store.recent),
+          [K.ops]: x.store.likeOps.map((op) => op.id),
+        };
+        const want = {
+          [K.liked]: [H.lampOfYourWord],
+          [K.recent]: [H.morningPsalm],
+          [K.ops]: ['5'],
+          [key]: [],
+        };
         assert.deepEqual(got, want, `${key} = ${bad}`);
         x.store.dispose();
       }
@@ -254,13 +330,24 @@ describe('the provider', () => {
     store.toggleLike(hymn(H.morningPsalm));
     await until(() => !store.syncing, 'the failed sync');
     server.app.standIn.setOffline('off');
-    assert.deepEqual([store.recent.length, [...store.pinned], store.likeOps.length], [1, ['mix-1'], 1]);
+    assert.deepEqual(
+      [store.recent.length, [...store.pinned], store.likeOps.length],
+      [1, ['mix-1'], 1],
+    );
 
     await session.signOut();
-    await until(() => store.liked.length === 0 && !fs.existsSync(path.join(dir, 'offline', 'cache')), 'the sign-out');
-    assert.deepEqual([store.recent, [...store.pinned], store.likeOps, store.likesOwner, api.cache.mem.size], [[], [], [], null, 0]);
+    await until(
+      () => store.liked.length === 0 && !fs.existsSync(path.join(dir, 'offline', 'cache')),
+      'the sign-out',
+    );
     assert.deepEqual(
-      [K.liked, K.recent, K.ops, K.owner, K.pinned].filter((k) => platform.prefs.keys().includes(k)),
+      [store.recent, [...store.pinned], store.likeOps, store.likesOwner, api.cache.mem.size],
+      [[], [], [], null, 0],
+    );
+    assert.deepEqual(
+      [K.liked, K.recent, K.ops, K.owner, K.pinned].filter((k) =>
+        platform.prefs.keys().includes(k),
+      ),
       [],
     );
     assert.equal(store.isDownloaded(H.stillWaters), true);

@@ -4,7 +4,7 @@ import { apiProvider, tokenHash, type Api, type LikeOp } from './api';
 import { DownloadCancelled } from './apk_download';
 import { ChangeNotifier } from './change_notifier';
 import { platformProvider, provider } from './container';
-import { cardSources, sessionProvider } from './data';
+import { sessionProvider } from './session';
 import { AndroidOfflineDir, localCovers, type LocalCover, type OfflineDir } from './offline_cache';
 
 /** Where the library lives in the preferences. "token" is the session's, in the secure store. */
@@ -214,7 +214,12 @@ export class LibraryStore extends ChangeNotifier {
       this.cards.set(card.id, card);
       if (thumb !== null || full !== null) localCovers.set(card.id, { full, thumb });
       const bytes = item.bytes;
-      this.sizes.set(card.id, typeof bytes === 'number' && Number.isFinite(bytes) ? Math.trunc(bytes) : await this.sizeOf([path, thumb, full]));
+      this.sizes.set(
+        card.id,
+        typeof bytes === 'number' && Number.isFinite(bytes)
+          ? Math.trunc(bytes)
+          : await this.sizeOf([path, thumb, full]),
+      );
     }
   }
 
@@ -265,7 +270,8 @@ export class LibraryStore extends ChangeNotifier {
     this.likesOwner = null;
     this.anonLikes.clear();
     if (prefs === null) return;
-    for (const key of [K.liked, K.recent, K.ops, K.owner, K.pinned, K.anonLikes]) await prefs.remove(key);
+    for (const key of [K.liked, K.recent, K.ops, K.owner, K.pinned, K.anonLikes])
+      await prefs.remove(key);
   }
 
   /** The person signed out: their library and every stored reply go; downloads stay. */
@@ -306,7 +312,10 @@ export class LibraryStore extends ChangeNotifier {
       this.saveLater();
       return liked;
     }
-    this.likeOps = [...this.likeOps.filter((op) => String(op.id) !== hymn.id), { id: hymn.id, liked, at: this.now() }];
+    this.likeOps = [
+      ...this.likeOps.filter((op) => String(op.id) !== hymn.id),
+      { id: hymn.id, liked, at: this.now() },
+    ];
     this.notifyListeners();
     this.saveLater();
     void this.syncLikes();
@@ -379,7 +388,12 @@ export class LibraryStore extends ChangeNotifier {
 
   /** The card the phone keeps for an id: downloaded first, then liked, then recent. */
   cardOf(id: string): Hymn | null {
-    return this.cards.get(id) ?? this.liked.find((h) => h.id === id) ?? this.recent.find((h) => h.id === id) ?? null;
+    return (
+      this.cards.get(id) ??
+      this.liked.find((h) => h.id === id) ??
+      this.recent.find((h) => h.id === id) ??
+      null
+    );
   }
 
   private now(): string {
@@ -411,7 +425,11 @@ export class LibraryStore extends ChangeNotifier {
   /** Hymns waiting, running or failed, in the order they were asked for. */
   get pendingHymns(): Hymn[] {
     return [...this.pending]
-      .filter(([id]) => !this.paths.has(id) && (this.queued.has(id) || this.progress.has(id) || this.failed.has(id)))
+      .filter(
+        ([id]) =>
+          !this.paths.has(id) &&
+          (this.queued.has(id) || this.progress.has(id) || this.failed.has(id)),
+      )
       .map(([, card]) => card);
   }
 
@@ -505,7 +523,11 @@ export class LibraryStore extends ChangeNotifier {
   }
 
   /** A cover into a temporary file, renamed when whole; null when there is none or it failed. */
-  private async saveCover(address: string | null, folder: string, name: string): Promise<string | null> {
+  private async saveCover(
+    address: string | null,
+    folder: string,
+    name: string,
+  ): Promise<string | null> {
     if (address === null || address === '') return null;
     const target = `${folder}/${name}`;
     const temp = `${target}.part`;
@@ -522,7 +544,8 @@ export class LibraryStore extends ChangeNotifier {
 
   private async clearFailedFiles(id: string, covers: readonly string[]): Promise<void> {
     const folder = await this.api.appFiles.hymnsDir();
-    const names = folder === null ? [] : [`${folder}/hymn-${id}.audio.part`, `${folder}/hymn-${id}.audio`];
+    const names =
+      folder === null ? [] : [`${folder}/hymn-${id}.audio.part`, `${folder}/hymn-${id}.audio`];
     await this.deleteQuietly([...names, ...covers]);
   }
 
@@ -534,7 +557,11 @@ export class LibraryStore extends ChangeNotifier {
     return this.walkList(key, hymns, null);
   }
 
-  private async walkList(key: string, hymns: readonly Hymn[], skip: ReadonlySet<string> | null): Promise<number> {
+  private async walkList(
+    key: string,
+    hymns: readonly Hymn[],
+    skip: ReadonlySet<string> | null,
+  ): Promise<number> {
     const list = hymns.filter(withAudio);
     if (this.batches.has(key) || list.length === 0) return this.onPhone(list);
     const batch: Batch = { done: this.onPhone(list), total: list.length };
@@ -583,8 +610,16 @@ export class LibraryStore extends ChangeNotifier {
    * this run is left out, or one broken hymn would be tried again at every rebuild.
    */
   keepListDownloaded(key: string, hymns: readonly Hymn[]): void {
-    if (this.offlineDir === null || !this.pinned.has(key) || !this.api.connection.value || this.batches.has(key)) return;
-    const missing = hymns.some((h) => withAudio(h) && !this.paths.has(h.id) && !this.brokenThisRun.has(h.id));
+    if (
+      this.offlineDir === null ||
+      !this.pinned.has(key) ||
+      !this.api.connection.value ||
+      this.batches.has(key)
+    )
+      return;
+    const missing = hymns.some(
+      (h) => withAudio(h) && !this.paths.has(h.id) && !this.brokenThisRun.has(h.id),
+    );
     if (!missing) return;
     void this.walkList(key, hymns, this.brokenThisRun);
   }
@@ -703,8 +738,18 @@ export class LibraryStore extends ChangeNotifier {
     return [removal.path, removal.cover?.thumb ?? null, removal.cover?.full ?? null];
   }
 
-  private takeOut(id: string): { path: string | null; card: Hymn | null; cover: LocalCover | null; size: number | null } {
-    const taken = { path: this.paths.get(id) ?? null, card: this.cards.get(id) ?? null, cover: localCovers.get(id) ?? null, size: this.sizes.get(id) ?? null };
+  private takeOut(id: string): {
+    path: string | null;
+    card: Hymn | null;
+    cover: LocalCover | null;
+    size: number | null;
+  } {
+    const taken = {
+      path: this.paths.get(id) ?? null,
+      card: this.cards.get(id) ?? null,
+      cover: localCovers.get(id) ?? null,
+      size: this.sizes.get(id) ?? null,
+    };
     this.paths.delete(id);
     this.cards.delete(id);
     localCovers.delete(id);
@@ -776,7 +821,6 @@ export const libraryStoreProvider = provider(
       openPreferences: () => platform.prefs,
       secure: platform.secure,
     });
-    cardSources.set(c, () => store);
     void store.load();
 
     const onConn = () => {

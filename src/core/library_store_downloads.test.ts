@@ -6,7 +6,19 @@ import type { Running } from '../../server/testing';
 import { Hymn } from '../models/models';
 import { makeTempDir, quiet, removeTempDir } from '../platform/node_platform';
 import { LIBRARY_KEYS, UNDO_WINDOW_MS } from './library_store';
-import { driven, filesIn, mediaRequests, memberToken, restart, rig, seededHymns, SEED, standIn, until, type Rig } from './library_store_testing';
+import {
+  driven,
+  filesIn,
+  mediaRequests,
+  memberToken,
+  restart,
+  rig,
+  seededHymns,
+  SEED,
+  standIn,
+  until,
+  type Rig,
+} from '../testing/library_store_rig';
 import { localCovers } from './offline_cache';
 
 const H = SEED.hymns;
@@ -18,9 +30,11 @@ let r: Rig;
 
 const hymn = (id: string) => hymns.get(id)!;
 const audioFile = (id: string) => `audio/${id}.wav`;
-const offlineEntries = (x: Rig) => JSON.parse(x.platform.prefs.getString(LIBRARY_KEYS.offline) ?? '[]') as Record<string, unknown>[];
+const offlineEntries = (x: Rig) =>
+  JSON.parse(x.platform.prefs.getString(LIBRARY_KEYS.offline) ?? '[]') as Record<string, unknown>[];
 /** Holds one hymn's audio back for a while, so its download is still running when a test acts. */
-const slowAudio = (id: string, ms = 400) => server.app.standIn.addFault({ path: `/media/${audioFile(id)}`, delayMs: ms });
+const slowAudio = (id: string, ms = 400) =>
+  server.app.standIn.addFault({ path: `/media/${audioFile(id)}`, delayMs: ms });
 
 before(async () => {
   server = await standIn();
@@ -53,16 +67,37 @@ describe('one hymn', () => {
     const id = H.leadMeHome;
     assert.deepEqual(filesIn(r.folder), [`cover-${id}-160`, `cover-${id}-600`, `hymn-${id}.audio`]);
     const audio = path.join(r.folder, `hymn-${id}.audio`);
-    const bytes = ['hymn-3.audio', 'cover-3-160', 'cover-3-600'].reduce((sum, f) => sum + fs.statSync(path.join(r.folder, f)).size, 0);
+    const bytes = ['hymn-3.audio', 'cover-3-160', 'cover-3-600'].reduce(
+      (sum, f) => sum + fs.statSync(path.join(r.folder, f)).size,
+      0,
+    );
     assert.equal(r.store.localFile(id), audio);
     assert.equal(r.store.totalBytes, bytes);
     assert.equal(seen.at(-1), 1, 'progress reaches 1');
-    assert.ok(seen.every((p, i) => i === 0 || p >= seen[i - 1]!), 'progress only grows');
+    assert.ok(
+      seen.every((p, i) => i === 0 || p >= seen[i - 1]!),
+      'progress only grows',
+    );
     assert.equal(r.store.progress.size, 0);
     assert.deepEqual(r.store.pendingHymns, []);
-    assert.deepEqual(offlineEntries(r).map((e) => [(e.hymn as { id: string }).id, e.path, e.thumb, e.full, e.bytes]), [
-      [id, audio, path.join(r.folder, `cover-${id}-160`), path.join(r.folder, `cover-${id}-600`), bytes],
-    ]);
+    assert.deepEqual(
+      offlineEntries(r).map((e) => [
+        (e.hymn as { id: string }).id,
+        e.path,
+        e.thumb,
+        e.full,
+        e.bytes,
+      ]),
+      [
+        [
+          id,
+          audio,
+          path.join(r.folder, `cover-${id}-160`),
+          path.join(r.folder, `cover-${id}-600`),
+          bytes,
+        ],
+      ],
+    );
 
     localCovers.clear();
     const again = restart(server.base, dir, r);
@@ -70,7 +105,10 @@ describe('one hymn', () => {
     assert.equal(again.store.isDownloaded(id), true);
     assert.equal(again.store.cardOf(id)?.title, hymn(id).title);
     assert.equal(again.store.sizes.get(id), bytes);
-    assert.deepEqual(localCovers.get(id), { thumb: path.join(r.folder, `cover-${id}-160`), full: path.join(r.folder, `cover-${id}-600`) });
+    assert.deepEqual(localCovers.get(id), {
+      thumb: path.join(r.folder, `cover-${id}-160`),
+      full: path.join(r.folder, `cover-${id}-600`),
+    });
     again.store.dispose();
   });
 
@@ -78,18 +116,27 @@ describe('one hymn', () => {
     await r.store.download(hymn(H.leadMeHome));
     await r.store.download(hymn(H.stillWaters));
     const entries = offlineEntries(r);
-    const [lead, still] = [entries.find((e) => (e.hymn as { id: string }).id === H.leadMeHome)!, entries.find((e) => (e.hymn as { id: string }).id === H.stillWaters)!];
+    const [lead, still] = [
+      entries.find((e) => (e.hymn as { id: string }).id === H.leadMeHome)!,
+      entries.find((e) => (e.hymn as { id: string }).id === H.stillWaters)!,
+    ];
     fs.rmSync(String(lead.path));
     const stillBytes = still.bytes;
     still.bytes = null;
-    await r.platform.prefs.setString(LIBRARY_KEYS.offline, JSON.stringify([{ hymn: 'not a card', path: 1 }, ...entries]));
+    await r.platform.prefs.setString(
+      LIBRARY_KEYS.offline,
+      JSON.stringify([{ hymn: 'not a card', path: 1 }, ...entries]),
+    );
 
     const again = restart(server.base, dir, r);
     await again.store.load();
     assert.deepEqual([...again.store.paths.keys()], [H.stillWaters]);
     assert.equal(again.store.sizes.get(H.stillWaters), stillBytes);
     await again.store._save();
-    assert.deepEqual(offlineEntries(again).map((e) => [(e.hymn as { id: string }).id, e.bytes]), [[H.stillWaters, stillBytes]]);
+    assert.deepEqual(
+      offlineEntries(again).map((e) => [(e.hymn as { id: string }).id, e.bytes]),
+      [[H.stillWaters, stillBytes]],
+    );
     again.store.dispose();
   });
 
@@ -102,17 +149,29 @@ describe('one hymn', () => {
 
     server.app.standIn.addFault({ path: `/media/${audioFile(H.stillWaters)}`, status: 500 });
     assert.equal(await driven(r.clock, r.store.download(hymn(H.stillWaters))), false);
-    assert.deepEqual([r.store.failed.has(H.stillWaters), r.store.isDownloaded(H.stillWaters)], [true, false]);
+    assert.deepEqual(
+      [r.store.failed.has(H.stillWaters), r.store.isDownloaded(H.stillWaters)],
+      [true, false],
+    );
     assert.deepEqual(filesIn(r.folder), []);
     // Only a download that got going lists its hymn on the downloads page.
-    assert.deepEqual(r.store.pendingHymns.map((h) => h.id), [H.stillWaters]);
+    assert.deepEqual(
+      r.store.pendingHymns.map((h) => h.id),
+      [H.stillWaters],
+    );
   });
 
   test('a cover that fails is left out without a partial file; the hymn is still downloaded', async () => {
     server.app.standIn.addFault({ path: `/media/covers/${H.leadMeHome}-600.png`, status: 500 });
     assert.equal(await r.store.download(hymn(H.leadMeHome)), true);
-    assert.deepEqual(filesIn(r.folder), [`cover-${H.leadMeHome}-160`, `hymn-${H.leadMeHome}.audio`]);
-    assert.deepEqual(localCovers.get(H.leadMeHome), { thumb: path.join(r.folder, `cover-${H.leadMeHome}-160`), full: null });
+    assert.deepEqual(filesIn(r.folder), [
+      `cover-${H.leadMeHome}-160`,
+      `hymn-${H.leadMeHome}.audio`,
+    ]);
+    assert.deepEqual(localCovers.get(H.leadMeHome), {
+      thumb: path.join(r.folder, `cover-${H.leadMeHome}-160`),
+      full: null,
+    });
   });
 
   test('ids that could leave the offline folder are refused before any request', async () => {
@@ -131,7 +190,15 @@ describe('one hymn', () => {
     await until(() => mediaRequests(server, audioFile(H.leadMeHome)) === 1, 'the audio request');
     r.store.cancel(H.leadMeHome);
     assert.equal(await running, false);
-    assert.deepEqual([r.store.failed.size, r.store.cancelled.size, r.store.progress.size, r.store.pendingHymns.length], [0, 0, 0, 0]);
+    assert.deepEqual(
+      [
+        r.store.failed.size,
+        r.store.cancelled.size,
+        r.store.progress.size,
+        r.store.pendingHymns.length,
+      ],
+      [0, 0, 0, 0],
+    );
     assert.deepEqual(filesIn(r.folder), []);
   });
 
@@ -148,7 +215,13 @@ describe('one hymn', () => {
 });
 
 function hymnJson(h: Hymn): Record<string, unknown> {
-  return { id: h.id, title: h.title, audio_url: h.audioUrl, cover_url: h.coverUrl, cover_thumb_url: h.coverThumbUrl };
+  return {
+    id: h.id,
+    title: h.title,
+    audio_url: h.audioUrl,
+    cover_url: h.coverUrl,
+    cover_thumb_url: h.coverThumbUrl,
+  };
 }
 
 describe('list downloads', () => {
@@ -164,23 +237,40 @@ describe('list downloads', () => {
       if (b && counts.at(-1) !== `${b.done}/${b.total}`) counts.push(`${b.done}/${b.total}`);
     });
     const walk = r.store.downloadAll('mix-1', list());
-    assert.deepEqual([[...r.store.progress.keys()], [...r.store.queued]], [[H.leadMeHome], [H.stillWaters]]);
-    assert.equal(await r.store.downloadAll('mix-1', list()), 1, 'a second call while it runs starts nothing');
+    assert.deepEqual(
+      [[...r.store.progress.keys()], [...r.store.queued]],
+      [[H.leadMeHome], [H.stillWaters]],
+    );
+    assert.equal(
+      await r.store.downloadAll('mix-1', list()),
+      1,
+      'a second call while it runs starts nothing',
+    );
     assert.equal(await walk, 3);
 
     assert.equal(mostAtOnce, 1);
     assert.deepEqual(counts, ['1/3', '2/3', '3/3']);
     assert.equal(r.store.batches.size, 0);
     assert.deepEqual([...r.store.pinned], ['mix-1']);
-    assert.deepEqual(r.store.downloadedHymns.map((h) => h.id), [H.stillWaters, H.leadMeHome, H.lightOfMorning]);
+    assert.deepEqual(
+      r.store.downloadedHymns.map((h) => h.id),
+      [H.stillWaters, H.leadMeHome, H.lightOfMorning],
+    );
     assert.equal(r.store.onPhone(list()), 3);
     assert.equal(r.store.bytesOf(list()), r.store.totalBytes);
-    assert.equal(mediaRequests(server, audioFile(H.lightOfMorning)), 1, 'only its own download fetched it');
+    assert.equal(
+      mediaRequests(server, audioFile(H.lightOfMorning)),
+      1,
+      'only its own download fetched it',
+    );
   });
 
   test('a list already on the phone returns its count with no batch left, and a mix key is pinned', async () => {
     await r.store.download(hymn(H.leadMeHome));
-    assert.equal(await r.store.downloadAll('mix-2', [hymn(H.leadMeHome), hymn(H.eveningPrayer)]), 1);
+    assert.equal(
+      await r.store.downloadAll('mix-2', [hymn(H.leadMeHome), hymn(H.eveningPrayer)]),
+      1,
+    );
     assert.deepEqual([r.store.batches.size, [...r.store.pinned]], [0, ['mix-2']]);
     assert.equal(await r.store.downloadAll('liked', [hymn(H.eveningPrayer)]), 0);
     assert.deepEqual([...r.store.pinned], ['mix-2']);
@@ -192,13 +282,23 @@ describe('list downloads', () => {
     r.store.cancel(H.leadMeHome);
     assert.equal(await walk, 2);
     assert.equal(mediaRequests(server, audioFile(H.leadMeHome)), 0);
-    assert.deepEqual([r.store.isDownloaded(H.lightOfMorning), r.store.isDownloaded(H.leadMeHome), r.store.isDownloaded(H.stillWaters)], [true, false, true]);
+    assert.deepEqual(
+      [
+        r.store.isDownloaded(H.lightOfMorning),
+        r.store.isDownloaded(H.leadMeHome),
+        r.store.isDownloaded(H.stillWaters),
+      ],
+      [true, false, true],
+    );
   });
 
   test('cancelling the running hymn stops only that one; the walk goes on', async () => {
     slowAudio(H.lightOfMorning);
     const walk = r.store.downloadAll('recent', list());
-    await until(() => mediaRequests(server, audioFile(H.lightOfMorning)) === 1, 'the first audio request');
+    await until(
+      () => mediaRequests(server, audioFile(H.lightOfMorning)) === 1,
+      'the first audio request',
+    );
     r.store.cancel(H.lightOfMorning);
     assert.equal(await walk, 2);
     assert.deepEqual([r.store.isDownloaded(H.lightOfMorning), r.store.failed.size], [false, 0]);
@@ -208,7 +308,10 @@ describe('list downloads', () => {
   test('while the server cannot be reached the remaining hymns are refused and marked failed', async () => {
     r.api.connection.sawOffline();
     assert.equal(await r.store.downloadAll('recent', list()), 0);
-    assert.deepEqual([...r.store.failed].sort(), [H.lightOfMorning, H.leadMeHome, H.stillWaters].sort());
+    assert.deepEqual(
+      [...r.store.failed].sort(),
+      [H.lightOfMorning, H.leadMeHome, H.stillWaters].sort(),
+    );
     assert.equal(r.store.queued.size, 0);
   });
 
@@ -217,13 +320,28 @@ describe('list downloads', () => {
     slowAudio(H.stillWaters);
     const liked = r.store.downloadAll('liked', [hymn(H.lightOfMorning), hymn(H.leadMeHome)]);
     const mix = r.store.downloadAll('mix-1', [hymn(H.stillWaters), hymn(H.lampOfYourWord)]);
-    await until(() => mediaRequests(server, audioFile(H.lightOfMorning)) + mediaRequests(server, audioFile(H.stillWaters)) === 2, 'both lists to start');
+    await until(
+      () =>
+        mediaRequests(server, audioFile(H.lightOfMorning)) +
+          mediaRequests(server, audioFile(H.stillWaters)) ===
+        2,
+      'both lists to start',
+    );
     r.store.cancelBatch('liked');
     assert.deepEqual([...r.store.queued], [H.lampOfYourWord], 'the other list still waits');
-    assert.deepEqual([...r.store.cancelled], [H.lightOfMorning], 'only the running hymn of that list stops');
+    assert.deepEqual(
+      [...r.store.cancelled],
+      [H.lightOfMorning],
+      'only the running hymn of that list stops',
+    );
     assert.equal(await liked, 0);
     assert.equal(await mix, 2);
-    assert.deepEqual([H.lightOfMorning, H.leadMeHome, H.stillWaters, H.lampOfYourWord].map((id) => r.store.isDownloaded(id)), [false, false, true, true]);
+    assert.deepEqual(
+      [H.lightOfMorning, H.leadMeHome, H.stillWaters, H.lampOfYourWord].map((id) =>
+        r.store.isDownloaded(id),
+      ),
+      [false, false, true, true],
+    );
     assert.equal(r.store.failed.size, 0);
   });
 
@@ -242,8 +360,15 @@ describe('list downloads', () => {
 
     const grown = [...list(), hymn(H.lampOfYourWord)];
     r.store.keepListDownloaded('mix-1', grown);
-    await until(() => r.store.batches.size === 0 && r.store.isDownloaded(H.lampOfYourWord), 'the new hymn');
-    assert.equal(mediaRequests(server, audioFile(broken)), attempts, 'the broken hymn is not asked for again');
+    await until(
+      () => r.store.batches.size === 0 && r.store.isDownloaded(H.lampOfYourWord),
+      'the new hymn',
+    );
+    assert.equal(
+      mediaRequests(server, audioFile(broken)),
+      attempts,
+      'the broken hymn is not asked for again',
+    );
     assert.equal(r.store.queued.size, 0);
 
     r.store.keepListDownloaded('liked', [hymn(H.morningPsalm)]);
@@ -259,11 +384,21 @@ describe('removal', () => {
     const size = r.store.sizes.get(H.leadMeHome);
     const covers = localCovers.get(H.leadMeHome);
     const undo = r.store.removeWithUndo(H.leadMeHome);
-    assert.deepEqual([r.store.isDownloaded(H.leadMeHome), r.store.undoTimers.size, localCovers.has(H.leadMeHome)], [false, 1, false]);
+    assert.deepEqual(
+      [r.store.isDownloaded(H.leadMeHome), r.store.undoTimers.size, localCovers.has(H.leadMeHome)],
+      [false, 1, false],
+    );
     await r.clock.advance(UNDO_WINDOW_MS - 1);
     undo();
     await r.clock.advance(UNDO_WINDOW_MS);
-    assert.deepEqual([r.store.isDownloaded(H.leadMeHome), r.store.sizes.get(H.leadMeHome), r.store.undoTimers.size], [true, size, 0]);
+    assert.deepEqual(
+      [
+        r.store.isDownloaded(H.leadMeHome),
+        r.store.sizes.get(H.leadMeHome),
+        r.store.undoTimers.size,
+      ],
+      [true, size, 0],
+    );
     assert.deepEqual(localCovers.get(H.leadMeHome), covers);
     assert.deepEqual(filesIn(r.folder), files(H.leadMeHome));
   });
@@ -288,7 +423,10 @@ describe('removal', () => {
     assert.deepEqual(filesIn(r.folder), files(H.leadMeHome));
     assert.equal(r.store.isDownloaded(H.leadMeHome), true);
     undo();
-    assert.deepEqual(r.store.downloadedHymns.map((h) => h.id), [H.leadMeHome]);
+    assert.deepEqual(
+      r.store.downloadedHymns.map((h) => h.id),
+      [H.leadMeHome],
+    );
     assert.deepEqual(filesIn(r.folder), files(H.leadMeHome));
   });
 
@@ -303,6 +441,14 @@ describe('removal', () => {
     assert.deepEqual(r.platform.prefs.getStringList(LIBRARY_KEYS.pinned), []);
     r.store.pinned.add('mix-3');
     await r.store.removeAll();
-    assert.deepEqual([filesIn(r.folder), r.store.totalBytes, offlineEntries(r), r.platform.prefs.getStringList(LIBRARY_KEYS.pinned)], [[], 0, [], []]);
+    assert.deepEqual(
+      [
+        filesIn(r.folder),
+        r.store.totalBytes,
+        offlineEntries(r),
+        r.platform.prefs.getStringList(LIBRARY_KEYS.pinned),
+      ],
+      [[], 0, [], []],
+    );
   });
 });

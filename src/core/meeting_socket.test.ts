@@ -12,8 +12,14 @@ import { SEED } from '../../server/seed';
 import { fetchHttpClient } from '../platform/fetch_http';
 import { Api, apiProvider } from './api';
 import { override } from './container';
-import { Conn, MeetingSocket, meetingSocketFor, wireId, type MeetingAddress } from './meeting_socket';
-import { testContainer } from './test_container';
+import {
+  Conn,
+  MeetingSocket,
+  meetingSocketFor,
+  wireId,
+  type MeetingAddress,
+} from './meeting_socket';
+import { testContainer } from '../testing/test_container';
 
 // ---------------------------------------------------------------- helpers
 
@@ -71,7 +77,13 @@ class ScriptedServer {
 
 function snapshot(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    meeting: { id: 'm1', status: 'live', host_id: '1', host_name: 'Hana', started_at: '2024-01-01T10:00:00Z' },
+    meeting: {
+      id: 'm1',
+      status: 'live',
+      host_id: '1',
+      host_name: 'Hana',
+      started_at: '2024-01-01T10:00:00Z',
+    },
     now_playing: null,
     playback: { status: 'playing', position_s: 3.5 },
     lyrics_line: 2,
@@ -87,7 +99,8 @@ function snapshot(overrides: Record<string, unknown> = {}): Record<string, unkno
   };
 }
 
-const stateFrame = (overrides: Record<string, unknown> = {}) => JSON.stringify({ type: 'state', state: snapshot(overrides) });
+const stateFrame = (overrides: Record<string, unknown> = {}) =>
+  JSON.stringify({ type: 'state', state: snapshot(overrides) });
 
 interface Rig {
   clock: FakeClock;
@@ -137,7 +150,11 @@ describe('reconnecting', () => {
         await waitFor(() => seen.length === n, `failure ${n}`);
         assert.equal(sock.conn, Conn.connecting);
         assert.equal(sock.state, null);
-        assert.equal(clock.timerCount, 1, 'only the reconnect timer waits (no ping without a handshake)');
+        assert.equal(
+          clock.timerCount,
+          1,
+          'only the reconnect timer waits (no ping without a handshake)',
+        );
         if (n < 7) {
           await clock.advance(clock.timers[0]);
           await waitFor(() => server.attempts.length === n + 1, `attempt ${n + 1}`);
@@ -235,7 +252,11 @@ describe('reconnecting', () => {
       assert.equal(MeetingSocket.current, a.sock);
       await waitFor(() => server.attempts.length === 3, 'a retried');
       b.sock.dispose();
-      assert.equal(MeetingSocket.current, a.sock, 'disposing a socket that is not current leaves current alone');
+      assert.equal(
+        MeetingSocket.current,
+        a.sock,
+        'disposing a socket that is not current leaves current alone',
+      );
       b.sock.connect();
       assert.equal(MeetingSocket.current, a.sock, 'a disposed socket does not take current');
       a.sock.dispose();
@@ -268,7 +289,9 @@ class ScriptedBrowserSocket implements WebSocketLike {
 
 describe('browser event order', () => {
   const browserSockets = socketFactoryFrom(ScriptedBrowserSocket);
-  const address: MeetingAddress = { wsUri: (id) => `ws://example.invalid/velmoran/ws/meetings/${id}?token=` };
+  const address: MeetingAddress = {
+    wsUri: (id) => `ws://example.invalid/velmoran/ws/meetings/${id}?token=`,
+  };
 
   for (const { code, conn, timers } of [
     { code: 4004, conn: Conn.failed, timers: [] as number[] },
@@ -327,7 +350,9 @@ describe('server messages', () => {
       const { sock, seen } = open();
       sock.connect();
       const peer = await server.peer(1);
-      peer.send(stateFrame({ meeting: { id: 'm1', status: 'ended', host_id: '1', host_name: 'Hana' } }));
+      peer.send(
+        stateFrame({ meeting: { id: 'm1', status: 'ended', host_id: '1', host_name: 'Hana' } }),
+      );
       await waitFor(() => seen.length === 1, 'ended snapshot');
       assert.deepEqual(seen, [Conn.ended]);
       assert.equal(sock.state?.ended, true);

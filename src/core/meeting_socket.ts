@@ -30,7 +30,8 @@ export interface MeetingSocketDeps {
 }
 
 /** One JSON value a command may carry. */
-export type WireValue = string | number | boolean | null | readonly WireValue[] | { readonly [key: string]: WireValue };
+export type WireValue =
+  string | number | boolean | null | readonly WireValue[] | { readonly [key: string]: WireValue };
 
 /**
  * An id as the meeting commands carry it: a JSON integer when the text is a decimal integer,

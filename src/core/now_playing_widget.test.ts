@@ -7,8 +7,14 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
 import type { FakePlatform } from '../platform/fake_platform';
 import { TrackMeta, playerProvider } from './audio';
-import { MAX_COVER_BYTES, NOW_PLAYING_WIDGET_CLASS, NowPlayingWidget, coverFileName, nowPlayingWidgetProvider } from './now_playing_widget';
-import { testContainer } from './test_container';
+import {
+  MAX_COVER_BYTES,
+  NOW_PLAYING_WIDGET_CLASS,
+  NowPlayingWidget,
+  coverFileName,
+  nowPlayingWidgetProvider,
+} from './now_playing_widget';
+import { testContainer } from '../testing/test_container';
 
 // Artwork answers by path: bytes, a status, a body that stalls after its first bytes, or a
 // connection dropped halfway through the body.
@@ -22,9 +28,15 @@ before(async () => {
   server = http.createServer((req, res) => {
     const p = new URL(req.url ?? '/', 'http://x').pathname;
     hits.push(p);
-    const cover = covers.get(p) ?? { status: 404, bytes: Buffer.from('{"error":{"code":"not_found"}}') };
+    const cover = covers.get(p) ?? {
+      status: 404,
+      bytes: Buffer.from('{"error":{"code":"not_found"}}'),
+    };
     const bytes = cover.bytes ?? Buffer.alloc(0);
-    res.writeHead(cover.status ?? 200, { 'content-type': 'image/jpeg', 'content-length': String(bytes.length) });
+    res.writeHead(cover.status ?? 200, {
+      'content-type': 'image/jpeg',
+      'content-length': String(bytes.length),
+    });
     if (cover.stall || cover.drop) {
       res.write(bytes.subarray(0, 10));
       if (cover.drop) setTimeout(() => req.socket.destroy(), 20);
@@ -48,11 +60,20 @@ afterEach(() => {
   for (const d of dirs.splice(0)) removeTempDir(d);
 });
 
-function rig(options: { receiveMs?: number } = {}): { platform: FakePlatform; widget: NowPlayingWidget; dir: string; widgetDir: string } {
+function rig(options: { receiveMs?: number } = {}): {
+  platform: FakePlatform;
+  widget: NowPlayingWidget;
+  dir: string;
+  widgetDir: string;
+} {
   const dir = makeTempDir('qn-widget-');
   dirs.push(dir);
   const platform = nodePlatform(dir);
-  const widget = new NowPlayingWidget({ ...platform, pid: 4242, coverReceiveTimeoutMs: options.receiveMs });
+  const widget = new NowPlayingWidget({
+    ...platform,
+    pid: 4242,
+    coverReceiveTimeoutMs: options.receiveMs,
+  });
   return { platform, widget, dir, widgetDir: path.join(dir, 'widget') };
 }
 
@@ -137,7 +158,14 @@ describe('widget values', () => {
     const { container, platform } = testContainer();
     const player = container.read(playerProvider);
     const widget = container.read(nowPlayingWidgetProvider);
-    assert.equal(await player.load('meet-7', 'https://qn.test/media/7.mp3?token=s3cret', meta({ route: '/meeting/3/host' })), true);
+    assert.equal(
+      await player.load(
+        'meet-7',
+        'https://qn.test/media/7.mp3?token=s3cret',
+        meta({ route: '/meeting/3/host' }),
+      ),
+      true,
+    );
     await widget.idle();
     assert.equal(platform.widget.values.get('np_state'), 'paused');
     await player.play();
@@ -173,7 +201,10 @@ describe('widget artwork', () => {
   test('a thumb answering 404 falls back to the large cover under its own name', async () => {
     const { platform, widget, widgetDir } = rig();
     covers.set('/media/big-7.jpg', { bytes: Buffer.from('big') });
-    widget.push(meta({ thumb: `${base}/media/small-7.jpg`, cover: `${base}/media/big-7.jpg` }), true);
+    widget.push(
+      meta({ thumb: `${base}/media/small-7.jpg`, cover: `${base}/media/big-7.jpg` }),
+      true,
+    );
     await widget.idle();
     assert.deepEqual(hits, ['/media/small-7.jpg', '/media/big-7.jpg']);
     assert.equal(platform.widget.values.get('np_cover'), path.join(widgetDir, 'big-7.jpg'));
@@ -189,7 +220,10 @@ describe('widget artwork', () => {
       covers.set('/c.png', { bytes: Buffer.alloc(size, 7) });
       widget.push(meta({ thumb: `${base}/c.png`, cover: `${base}/c.png` }), true);
       await widget.idle();
-      assert.equal(platform.widget.values.get('np_cover') ?? null, kept ? path.join(widgetDir, 'c.png') : null);
+      assert.equal(
+        platform.widget.values.get('np_cover') ?? null,
+        kept ? path.join(widgetDir, 'c.png') : null,
+      );
       assert.equal(fs.existsSync(path.join(widgetDir, 'c.png')), kept);
       assert.equal(hits.length, 1, 'an oversized thumb does not fall back to the cover');
     });
@@ -287,6 +321,7 @@ describe('widget artwork', () => {
       ['https://qn.test/a/...', '...'],
       ['https://qn.test/a/%E0%A4%A', '_E0_A4_A'],
     ];
-    for (const [address, name] of cases) assert.equal(coverFileName(address), name, String(address));
+    for (const [address, name] of cases)
+      assert.equal(coverFileName(address), name, String(address));
   });
 });

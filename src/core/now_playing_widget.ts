@@ -1,4 +1,10 @@
-import type { DeviceChannel, Files, HttpClient, WidgetBridge, WidgetValue } from '../platform/types';
+import type {
+  DeviceChannel,
+  Files,
+  HttpClient,
+  WidgetBridge,
+  WidgetValue,
+} from '../platform/types';
 import type { NowPlayingSink, TrackMeta } from './audio';
 import { platformProvider, provider } from './container';
 
@@ -113,7 +119,9 @@ export class NowPlayingWidget implements NowPlayingSink {
     // The route is kept even when nothing the widget shows changed: the same hymn may now be
     // played for a meeting instead of alone, and a tap must lead to where it plays now.
     if (meta !== null) this.lastRoute = meta.route;
-    const signature = [state, meta?.title ?? null, meta?.artist ?? null, meta?.thumb ?? null].map((v) => (v === null ? 'null' : v)).join('|');
+    const signature = [state, meta?.title ?? null, meta?.artist ?? null, meta?.thumb ?? null]
+      .map((v) => (v === null ? 'null' : v))
+      .join('|');
     if (signature === this.lastSignature) return;
     this.lastSignature = signature;
     this.enqueue(() => this.write(meta, state));
@@ -149,7 +157,8 @@ export class NowPlayingWidget implements NowPlayingSink {
     await widget.saveValue(NP.pid, this.pid);
     await widget.saveValue(NP.title, meta?.title ?? null);
     await widget.saveValue(NP.artist, meta?.artist ?? null);
-    const cover: WidgetValue = meta === null ? null : await this.artworkFile(meta.thumb, meta.cover);
+    const cover: WidgetValue =
+      meta === null ? null : await this.artworkFile(meta.thumb, meta.cover);
     await widget.saveValue(NP.cover, cover);
     await widget.saveValue(NP.coverName, coverFileName(meta?.thumb ?? null));
     await widget.updateWidget(NOW_PLAYING_WIDGET_CLASS);
@@ -222,5 +231,10 @@ export class NowPlayingWidget implements NowPlayingSink {
 /** The one widget bridge; the shared player and the solo restore push to it. */
 export const nowPlayingWidgetProvider = provider('nowPlayingWidget', (c) => {
   const platform = c.read(platformProvider);
-  return new NowPlayingWidget({ widget: platform.widget, device: platform.device, http: platform.http, files: platform.files });
+  return new NowPlayingWidget({
+    widget: platform.widget,
+    device: platform.device,
+    http: platform.http,
+    files: platform.files,
+  });
 });

@@ -14,7 +14,10 @@ let offline: string;
 const files = nodeFiles();
 
 function channel(hymnsDir: () => unknown = () => offline): LocalChannel<UpdaterMethod> {
-  return new LocalChannel<UpdaterMethod>(UPDATER_CHANNEL, { hymnsDir, storage: () => ({ free: 1, total: 2 }) });
+  return new LocalChannel<UpdaterMethod>(UPDATER_CHANNEL, {
+    hymnsDir,
+    storage: () => ({ free: 1, total: 2 }),
+  });
 }
 
 function cacheOver(updater = channel(), over: Files = files): OfflineCache {
@@ -39,8 +42,17 @@ describe('reply cache', () => {
     const cache = cacheOver();
     await cache.put('anon /api/hymns?shared=1', '[{"id":"1","title":"ترنيمة"}]');
     await cache.put('123 /api/hymns?shared=1', '[]');
-    assert.deepEqual(fs.readdirSync(cacheDir()).sort(), [`${sha1('123 /api/hymns?shared=1')}.json`, `${sha1('anon /api/hymns?shared=1')}.json`].sort());
-    assert.equal(fs.readFileSync(path.join(cacheDir(), `${sha1('anon /api/hymns?shared=1')}.json`), 'utf8'), '[{"id":"1","title":"ترنيمة"}]');
+    assert.deepEqual(
+      fs.readdirSync(cacheDir()).sort(),
+      [
+        `${sha1('123 /api/hymns?shared=1')}.json`,
+        `${sha1('anon /api/hymns?shared=1')}.json`,
+      ].sort(),
+    );
+    assert.equal(
+      fs.readFileSync(path.join(cacheDir(), `${sha1('anon /api/hymns?shared=1')}.json`), 'utf8'),
+      '[{"id":"1","title":"ترنيمة"}]',
+    );
     assert.equal(cache.fileName('k'), cache.fileName('k'));
   });
 
@@ -51,7 +63,11 @@ describe('reply cache', () => {
     assert.equal(restarted.mem.size, 0);
     assert.equal(await restarted.get('anon /api/me?'), '{"a":1}');
     fs.rmSync(cacheDir(), { recursive: true });
-    assert.equal(await restarted.get('anon /api/me?'), '{"a":1}', 'the second answer comes from memory');
+    assert.equal(
+      await restarted.get('anon /api/me?'),
+      '{"a":1}',
+      'the second answer comes from memory',
+    );
     assert.equal(await restarted.get('anon /api/other?'), null);
     assert.equal(updater.count('hymnsDir'), 1, 'the folder is asked for once per run');
   });
@@ -75,17 +91,23 @@ describe('reply cache', () => {
   test('a reply still on its way when the cache is cleared leaves nothing behind', async () => {
     const cases: [string, (cache: OfflineCache) => Promise<void>][] = [
       // The request began before the clear; its reply lands after it.
-      ['begun before, stored after', async (cache) => {
-        const generation = cache.generation;
-        await cache.clear();
-        await cache.put('tok /api/me?', '{"me":1}', generation);
-      }],
+      [
+        'begun before, stored after',
+        async (cache) => {
+          const generation = cache.generation;
+          await cache.clear();
+          await cache.put('tok /api/me?', '{"me":1}', generation);
+        },
+      ],
       // The clear comes while the file is being written.
-      ['cleared mid-write', async (cache) => {
-        const writing = cache.put('tok /api/me?', JSON.stringify({ pad: 'x'.repeat(200_000) }));
-        await cache.clear();
-        await writing;
-      }],
+      [
+        'cleared mid-write',
+        async (cache) => {
+          const writing = cache.put('tok /api/me?', JSON.stringify({ pad: 'x'.repeat(200_000) }));
+          await cache.clear();
+          await writing;
+        },
+      ],
     ];
     for (const [name, run] of cases) {
       const cache = cacheOver();
@@ -97,15 +119,26 @@ describe('reply cache', () => {
 
   test('writes of one key at the same time each use their own temporary file', async () => {
     const temps: string[] = [];
-    const recording: Files = { ...files, writeText: (p, text) => (temps.push(path.basename(p)), files.writeText(p, text)) };
+    const recording: Files = {
+      ...files,
+      writeText: (p, text) => (temps.push(path.basename(p)), files.writeText(p, text)),
+    };
     const cache = cacheOver(channel(), recording);
-    const texts = Array.from({ length: 12 }, (_, i) => JSON.stringify({ n: i, pad: 'x'.repeat(20_000) }));
+    const texts = Array.from({ length: 12 }, (_, i) =>
+      JSON.stringify({ n: i, pad: 'x'.repeat(20_000) }),
+    );
     await Promise.all(texts.map((t) => cache.put('same', t)));
     assert.equal(new Set(temps).size, texts.length);
-    assert.ok(temps.every((name) => name.startsWith(sha1('same')) && name.endsWith('.tmp')), temps.join());
+    assert.ok(
+      temps.every((name) => name.startsWith(sha1('same')) && name.endsWith('.tmp')),
+      temps.join(),
+    );
     const names = fs.readdirSync(cacheDir());
     assert.deepEqual(names, [`${sha1('same')}.json`], 'no temporary file is left behind');
-    assert.ok(texts.includes(fs.readFileSync(path.join(cacheDir(), names[0]!), 'utf8')), 'the file holds one whole text');
+    assert.ok(
+      texts.includes(fs.readFileSync(path.join(cacheDir(), names[0]!), 'utf8')),
+      'the file holds one whole text',
+    );
   });
 
   test('storage trouble costs only the file copy', async () => {
@@ -151,8 +184,14 @@ describe('app files', () => {
 
   test('storage gives whole numbers or null', async () => {
     const cases: [unknown, { free: number; total: number } | null][] = [
-      [{ free: 1_000.9, total: 64_000_000_000 }, { free: 1_000, total: 64_000_000_000 }],
-      [{ free: 0, total: 0 }, { free: 0, total: 0 }],
+      [
+        { free: 1_000.9, total: 64_000_000_000 },
+        { free: 1_000, total: 64_000_000_000 },
+      ],
+      [
+        { free: 0, total: 0 },
+        { free: 0, total: 0 },
+      ],
       [null, null],
       ['lots', null],
       [{ free: '5', total: 10 }, null],
@@ -194,7 +233,8 @@ describe('local covers', () => {
       ['5', false, null],
       ['unknown', false, null],
     ];
-    for (const [id, small, expected] of cases) assert.equal(localCoverPath(files, id, { small }), expected, `${id} small=${small}`);
+    for (const [id, small, expected] of cases)
+      assert.equal(localCoverPath(files, id, { small }), expected, `${id} small=${small}`);
     assert.equal(localCoverPath(files, '1'), full);
   });
 });

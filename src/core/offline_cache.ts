@@ -168,7 +168,11 @@ export const localCovers = new Map<string, LocalCover>();
  * (the other one stands in only when the preferred one was never saved), because this runs
  * while lists are built and may afford one existence check and nothing more.
  */
-export function localCoverPath(files: Files, id: string, options: { small?: boolean } = {}): string | null {
+export function localCoverPath(
+  files: Files,
+  id: string,
+  options: { small?: boolean } = {},
+): string | null {
   const pair = localCovers.get(id);
   if (!pair) return null;
   const path = options.small ? (pair.thumb ?? pair.full) : (pair.full ?? pair.thumb);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { makeTempDir, nodePlatform, removeTempDir, waitFor } from '../platform/node_platform';
 import type { FakePlatform } from '../platform/fake_platform';
 import { Api } from './api';
-import { scriptedServerPerFile } from './scripted_server';
+import { scriptedServerPerFile } from '../testing/scripted_server';
 import { Session } from './session';
 
 const member = { id: '7', display_name: 'Mariam', role: 'leader' };
@@ -18,16 +18,41 @@ beforeEach(() => {
 });
 afterEach(() => removeTempDir(dir));
 
-function make(prefs: Record<string, string>, token?: string, base = server.base): { session: Session; platform: FakePlatform; api: Api } {
+function make(
+  prefs: Record<string, string>,
+  token?: string,
+  base = server.base,
+): { session: Session; platform: FakePlatform; api: Api } {
   const platform = nodePlatform(dir, { prefs, secure: token ? { token } : {} });
-  const api = new Api({ http: platform.http, files: platform.files, updater: platform.updater, clock: platform.clock, base });
-  return { session: new Session(api, { openPreferences: () => platform.prefs, secure: platform.secure }), platform, api };
+  const api = new Api({
+    http: platform.http,
+    files: platform.files,
+    updater: platform.updater,
+    clock: platform.clock,
+    base,
+  });
+  return {
+    session: new Session(api, { openPreferences: () => platform.prefs, secure: platform.secure }),
+    platform,
+    api,
+  };
 }
 
 describe('restoring at start', () => {
   test('token and member: the member comes from the keys, then the server refreshes it', async () => {
-    server.on('GET /api/me', { json: { member: { ...member, display_name: 'Mariam S.' }, group, account, groups: [group] } });
-    const { session } = make({ member_id: '7', member_name: 'Mariam', member_role: 'leader', group_id: '3', group_name: 'St Mark' }, 'tok');
+    server.on('GET /api/me', {
+      json: { member: { ...member, display_name: 'Mariam S.' }, group, account, groups: [group] },
+    });
+    const { session } = make(
+      {
+        member_id: '7',
+        member_name: 'Mariam',
+        member_role: 'leader',
+        group_id: '3',
+        group_name: 'St Mark',
+      },
+      'tok',
+    );
     let notes = 0;
     session.addListener(() => notes++);
     await session.load();
@@ -52,8 +77,21 @@ describe('restoring at start', () => {
   });
 
   test('an unauthorized refresh signs out but keeps the language, theme and solo choice', async () => {
-    server.on('GET /api/me', { status: 401, json: { error: { code: 'unauthorized', message: 'Bad token' } } });
-    const { session, platform } = make({ lang: 'ar', theme: 'dark', 'w1.solo': '1', member_id: '7', group_id: '3', account: JSON.stringify(account) }, 'tok');
+    server.on('GET /api/me', {
+      status: 401,
+      json: { error: { code: 'unauthorized', message: 'Bad token' } },
+    });
+    const { session, platform } = make(
+      {
+        lang: 'ar',
+        theme: 'dark',
+        'w1.solo': '1',
+        member_id: '7',
+        group_id: '3',
+        account: JSON.stringify(account),
+      },
+      'tok',
+    );
     await session.load();
     assert.equal(session.lang, 'ar');
     assert.equal(session.themeMode, 'dark');
@@ -72,7 +110,11 @@ describe('restoring at start', () => {
     await waitFor(() => first.session.account !== null);
     await new Promise((r) => setTimeout(r, 50));
     // Later the person became a leader; the server is now out of reach.
-    const later = make({ member_id: '7', member_role: 'leader', group_id: '3' }, 'tok', 'http://127.0.0.1:1/velmoran');
+    const later = make(
+      { member_id: '7', member_role: 'leader', group_id: '3' },
+      'tok',
+      'http://127.0.0.1:1/velmoran',
+    );
     await later.session.load();
     await later.session.refreshMe();
     assert.equal(later.session.member?.role, 'leader');
@@ -83,20 +125,50 @@ describe('restoring at start', () => {
 describe('changes', () => {
   test('a sign-in with an account but no member clears the membership keys and needs a group', async () => {
     server.on('POST /api/login', { json: { token: 'new', account, groups: [] } });
-    const { session, platform } = make({ member_id: '7', member_name: 'M', member_role: 'member', group_id: '3', group_name: 'G', group_code: 'ABC123' }, 'old');
+    const { session, platform } = make(
+      {
+        member_id: '7',
+        member_name: 'M',
+        member_role: 'member',
+        group_id: '3',
+        group_name: 'G',
+        group_code: 'ABC123',
+      },
+      'old',
+    );
     await session.load();
     await session.signIn(' m@example.org ', 'pw');
-    assert.deepEqual(server.seen('POST /api/login')[0]?.body, { email: 'm@example.org', password: 'pw' });
+    assert.deepEqual(server.seen('POST /api/login')[0]?.body, {
+      email: 'm@example.org',
+      password: 'pw',
+    });
     assert.equal(session.token, 'new');
     assert.equal(await platform.secure.get('token'), 'new');
-    assert.equal(platform.prefs.getString('token'), null, 'the token never goes to the plain preferences');
-    for (const key of ['member_id', 'member_name', 'member_role', 'group_id', 'group_name', 'group_code']) assert.equal(platform.prefs.getString(key), null, key);
+    assert.equal(
+      platform.prefs.getString('token'),
+      null,
+      'the token never goes to the plain preferences',
+    );
+    for (const key of [
+      'member_id',
+      'member_name',
+      'member_role',
+      'group_id',
+      'group_name',
+      'group_code',
+    ])
+      assert.equal(platform.prefs.getString(key), null, key);
     assert.equal(session.needsGroup, true);
   });
 
   test('a group without an invite code removes the stored code instead of storing it empty', async () => {
-    server.on('POST /api/groups/9/switch', { json: { token: 'tok', member, group: { id: '9', name: 'Other' }, account, groups: [] } });
-    const { session, platform } = make({ group_code: 'OLD111', member_id: '7', group_id: '3' }, 'tok');
+    server.on('POST /api/groups/9/switch', {
+      json: { token: 'tok', member, group: { id: '9', name: 'Other' }, account, groups: [] },
+    });
+    const { session, platform } = make(
+      { group_code: 'OLD111', member_id: '7', group_id: '3' },
+      'tok',
+    );
     await session.load();
     await session.switchGroup('9');
     assert.equal(platform.prefs.getString('group_code'), null);
@@ -107,7 +179,13 @@ describe('changes', () => {
   test('joining by code stores the token and the membership; a failed call changes nothing', async () => {
     server.on('POST /api/join', (r) =>
       (r.body as { invite_code: string }).invite_code === 'ABC123'
-        ? { json: { token: 'jt', member: { id: '8', display_name: 'Youssef', role: 'member' }, group } }
+        ? {
+            json: {
+              token: 'jt',
+              member: { id: '8', display_name: 'Youssef', role: 'member' },
+              group,
+            },
+          }
         : { status: 404, json: { error: { code: 'bad_code', message: 'No such group' } } },
     );
     const { session, platform } = make({});
@@ -143,7 +221,10 @@ describe('changes', () => {
 
   test('an identity answer that arrives after signing out does not bring the old member back', async () => {
     let release: () => void = () => {};
-    server.on('GET /api/me', () => new Promise((r) => (release = () => r({ json: { member, group, account } }))));
+    server.on(
+      'GET /api/me',
+      () => new Promise((r) => (release = () => r({ json: { member, group, account } }))),
+    );
     const { session, platform } = make({ member_id: '7', group_id: '3' }, 'tok');
     await session.load();
     await waitFor(() => server.seen('GET /api/me').length === 1);

@@ -1,7 +1,8 @@
 import { Account, AuthResult, Group, Member, isMap } from '../models/models';
 import type { Preferences, SecureStore } from '../platform/types';
-import { ApiException, type Api } from './api';
+import { ApiException, apiProvider, type Api } from './api';
 import { ChangeNotifier } from './change_notifier';
+import { provider } from './container';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -21,7 +22,14 @@ export const K = {
   groupCode: 'group_code',
 } as const;
 
-const MEMBER_KEYS = [K.memberId, K.memberName, K.memberRole, K.groupId, K.groupName, K.groupCode] as const;
+const MEMBER_KEYS = [
+  K.memberId,
+  K.memberName,
+  K.memberRole,
+  K.groupId,
+  K.groupName,
+  K.groupCode,
+] as const;
 
 /**
  * The preferences when they could be opened; otherwise a map that lasts for this run, so the
@@ -135,8 +143,17 @@ export class Session extends ChangeNotifier {
     const memberId = kv.getString(K.memberId);
     if (token !== null && accountRead && memberId === null) void this.refreshInBackground();
     if (token !== null && memberId !== null) {
-      this.member = new Member(memberId, kv.getString(K.memberName) ?? '', kv.getString(K.memberRole) ?? 'member');
-      this.group = new Group(kv.getString(K.groupId) ?? '', kv.getString(K.groupName) ?? '', kv.getString(K.groupCode), null);
+      this.member = new Member(
+        memberId,
+        kv.getString(K.memberName) ?? '',
+        kv.getString(K.memberRole) ?? 'member',
+      );
+      this.group = new Group(
+        kv.getString(K.groupId) ?? '',
+        kv.getString(K.groupName) ?? '',
+        kv.getString(K.groupCode),
+        null,
+      );
       void this.refreshInBackground();
     }
 
@@ -190,7 +207,8 @@ export class Session extends ChangeNotifier {
     const reply = await this.api.join(inviteCode, displayName, this.lang);
     this.api.token = reply.token;
     await this.saveToken(reply.token);
-    if (reply.groups !== null && this.account !== null) await this.storeAccount(this.account, reply.groups);
+    if (reply.groups !== null && this.account !== null)
+      await this.storeAccount(this.account, reply.groups);
     await this.store(reply.member, reply.group);
   }
 
@@ -285,3 +303,13 @@ export class Session extends ChangeNotifier {
     }
   }
 }
+
+export const sessionProvider = provider(
+  'session',
+  (c) =>
+    new Session(c.read(apiProvider), {
+      openPreferences: () => c.platform.prefs,
+      secure: c.platform.secure,
+    }),
+  (s) => s.dispose(),
+);

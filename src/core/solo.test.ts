@@ -6,15 +6,21 @@ import { Hymn } from '../models/models';
 import type { FakeAudioPlayer } from '../platform/fake_audio';
 import type { FakeClock } from '../platform/fake_clock';
 import type { FakePlatform } from '../platform/fake_platform';
-import { makeTempDir, nodePlatform, quiet, removeTempDir, waitFor } from '../platform/node_platform';
+import {
+  makeTempDir,
+  nodePlatform,
+  quiet,
+  removeTempDir,
+  waitFor,
+} from '../platform/node_platform';
 import type { Preferences } from '../platform/types';
 import { Api, apiProvider } from './api';
 import { override } from './container';
 import { LibraryPlayer, QnAudioHandler, initMediaSession, playerProvider } from './audio';
 import { NowPlayingWidget } from './now_playing_widget';
-import { ScriptedServer, type SeenRequest } from './scripted_server';
+import { ScriptedServer, type SeenRequest } from '../testing/scripted_server';
 import { RESUME_KEY, RESUME_POS_KEY, SoloController, playAndOpen, soloProvider } from './solo';
-import { testContainer } from './test_container';
+import { testContainer } from '../testing/test_container';
 import { LibraryStore, libraryStoreProvider } from './library_store';
 import { AndroidOfflineDir } from './offline_cache';
 
@@ -110,26 +116,48 @@ function counting(prefs: Preferences, key: string, log: string[]): Preferences {
   };
 }
 
-async function rig(options: { hymns?: HymnJson[]; prefs?: Record<string, string>; loadDelayMs?: number; catalog?: boolean } = {}): Promise<Rig> {
+async function rig(
+  options: {
+    hymns?: HymnJson[];
+    prefs?: Record<string, string>;
+    loadDelayMs?: number;
+    catalog?: boolean;
+  } = {},
+): Promise<Rig> {
   const hymns = options.hymns ?? FIVE;
   const dir = makeTempDir('qn-solo-');
   const server = new ScriptedServer();
   if (options.catalog !== false) server.on('GET /api/catalog', { json: catalogJson(hymns) });
-  server.on('GET /api/library', (req) => ({ json: hymns.filter((h) => !req.query.q || String(h.title).includes(req.query.q)) }));
+  server.on('GET /api/library', (req) => ({
+    json: hymns.filter((h) => !req.query.q || String(h.title).includes(req.query.q)),
+  }));
   for (const h of hymns) {
     server.on(`POST /api/hymns/${String(h.id)}/play`, { json: { ok: true } });
     // A whole body where a range was asked for: the downloader takes that too.
     server.on(`GET /media/h${String(h.id)}.mp3`, { text: `RIFF-audio-of-${String(h.id)}` });
   }
   const base = await server.start();
-  const platform = nodePlatform(dir, { prefs: options.prefs, audio: { loadDelayMs: options.loadDelayMs ?? 0, defaultDurationMs: 180_000 } });
+  const platform = nodePlatform(dir, {
+    prefs: options.prefs,
+    audio: { loadDelayMs: options.loadDelayMs ?? 0, defaultDurationMs: 180_000 },
+  });
   const clock = platform.fakeClock!;
-  const api = new Api({ http: platform.http, files: platform.files, updater: platform.updater, clock, base });
+  const api = new Api({
+    http: platform.http,
+    files: platform.files,
+    updater: platform.updater,
+    clock,
+    base,
+  });
   api.token = TOKEN;
   const handler = await initMediaSession(platform);
   const widget = new NowPlayingWidget(platform);
   const player = new LibraryPlayer({ platform, handler, widget });
-  const store = new LibraryStore(api, { offlineDir: new AndroidOfflineDir(), openPreferences: () => platform.prefs, secure: platform.secure });
+  const store = new LibraryStore(api, {
+    offlineDir: new AndroidOfflineDir(),
+    openPreferences: () => platform.prefs,
+    secure: platform.secure,
+  });
   await store.load();
   const posWrites: string[] = [];
   const solo = new SoloController({
@@ -186,14 +214,19 @@ describe('library list and search', () => {
     await r.solo.load();
     assert.deepEqual(ids(r.solo.all), ['1', '2', '3', '4', '5']);
     assert.deepEqual(ids(r.solo.visible), ids(r.solo.all));
-    assert.deepEqual(r.solo.mixes.map((m) => m.id), ['9']);
+    assert.deepEqual(
+      r.solo.mixes.map((m) => m.id),
+      ['9'],
+    );
     assert.equal(r.solo.loading, false);
     assert.equal(r.solo.error, null);
   });
 
   test('a catalog without an "all" section falls back to the library reply', async () => {
     const r = await rig();
-    r.server.on('GET /api/catalog', { json: { sections: [{ id: 'new', type: 'hymns', hymns: [hymnJson('1')] }] } });
+    r.server.on('GET /api/catalog', {
+      json: { sections: [{ id: 'new', type: 'hymns', hymns: [hymnJson('1')] }] },
+    });
     await r.solo.load();
     assert.deepEqual(ids(r.solo.all), ['1', '2', '3', '4', '5']);
   });
@@ -201,7 +234,10 @@ describe('library list and search', () => {
   test('a failed load keeps the lists and records its error', async () => {
     const r = await rig();
     await r.solo.load();
-    r.server.on('GET /api/catalog', { status: 500, json: { error: { code: 'boom', message: 'Boom' } } });
+    r.server.on('GET /api/catalog', {
+      status: 500,
+      json: { error: { code: 'boom', message: 'Boom' } },
+    });
     await r.solo.load();
     assert.equal(ids(r.solo.all).length, 5);
     assert.equal((r.solo.error as { code?: string }).code, 'boom');
@@ -217,7 +253,10 @@ describe('library list and search', () => {
     await r.clock.advance(299);
     assert.equal(r.server.seen('GET /api/library').length, 0);
     await r.clock.advance(1);
-    await waitFor(() => !r.solo.loading && r.server.seen('GET /api/library').length === 1, 'the search');
+    await waitFor(
+      () => !r.solo.loading && r.server.seen('GET /api/library').length === 1,
+      'the search',
+    );
     assert.equal(r.server.seen('GET /api/library')[0]!.query.q, 'Hymn 3');
     assert.deepEqual(ids(r.solo.visible), ['3']);
     assert.equal(ids(r.solo.all).length, 5, 'a search leaves the library alone');
@@ -261,7 +300,13 @@ describe('play order and stepping', () => {
   });
 
   // Order 1..5. "auto" is the step at the end of a hymn, made by the player's completion.
-  const cases: { repeat: 'off' | 'all'; from: string; move: 'next' | 'previous' | 'auto'; to: string; paused?: boolean }[] = [
+  const cases: {
+    repeat: 'off' | 'all';
+    from: string;
+    move: 'next' | 'previous' | 'auto';
+    to: string;
+    paused?: boolean;
+  }[] = [
     { repeat: 'off', from: '5', move: 'next', to: '1' },
     { repeat: 'off', from: '1', move: 'previous', to: '5' },
     { repeat: 'off', from: '2', move: 'auto', to: '3' },
@@ -343,7 +388,11 @@ describe('play order and stepping', () => {
   test('playQueue starts at the first playable hymn when the start has no audio, and ignores a list without audio', async () => {
     const r = await rig();
     const silent = Hymn.fromJson(hymnJson('7', { has_audio: false, audio_url: null }));
-    await r.solo.playQueue([r.hymn('4'), silent, r.hymn('2')], 'mix:9:group', { mix: '9', name: 'Sunday', start: 1 });
+    await r.solo.playQueue([r.hymn('4'), silent, r.hymn('2')], 'mix:9:group', {
+      mix: '9',
+      name: 'Sunday',
+      start: 1,
+    });
     assert.equal(current(r), '4');
     assert.deepEqual(ids(r.solo.queue!), ['4', '2']);
     assert.equal(r.solo.kind, 'mix:9:group');
@@ -364,19 +413,32 @@ describe('play order and stepping', () => {
     await r.solo.yieldPlayer();
     assert.equal(r.solo.resumeAt, 4_000);
     const { TrackMeta } = await import('./audio');
-    await r.player.load('sermon-5', 'https://qn.test/media/s5.mp3', new TrackMeta({ title: 'Sermon', route: '/sermons/5' }));
+    await r.player.load(
+      'sermon-5',
+      'https://qn.test/media/s5.mp3',
+      new TrackMeta({ title: 'Sermon', route: '/sermons/5' }),
+    );
     await r.player.play();
     assert.equal(r.solo.isCurrent(r.hymn('2')), false);
     await r.solo.toggle();
     assert.equal(r.player.key, 'solo-2');
     assert.equal(r.player.playing, true);
-    assert.match(r.audio().calls.filter((c) => c.startsWith('load')).at(-1)!, /h2\.mp3.* @4000$/);
+    assert.match(
+      r
+        .audio()
+        .calls.filter((c) => c.startsWith('load'))
+        .at(-1)!,
+      /h2\.mp3.* @4000$/,
+    );
     await r.solo.toggle();
     assert.equal(r.player.playing, false);
   });
 
   test('a play overtaken by a newer one neither plays nor logs, and does not fail the newer track', async () => {
-    const r = await rig({ loadDelayMs: 500, hymns: [...FIVE, hymnJson('6', { audio_url: null, has_audio: true })] });
+    const r = await rig({
+      loadDelayMs: 500,
+      hymns: [...FIVE, hymnJson('6', { audio_url: null, has_audio: true })],
+    });
     await r.solo.load();
     const first = r.solo.playHymn(r.hymn('1'));
     // The newer hymn has no address: nothing loads for it, and the older load must not play.
@@ -406,7 +468,10 @@ describe('play order and stepping', () => {
     assert.equal(r.audio().count('play'), 1);
     await waitFor(() => r.plays().length >= 1, 'one play log');
     await quiet(50);
-    assert.deepEqual(r.plays().map((p) => p.path), ['/api/hymns/3/play']);
+    assert.deepEqual(
+      r.plays().map((p) => p.path),
+      ['/api/hymns/3/play'],
+    );
   });
 
   test('playAndOpen opens the now-playing screen unless the play was refused', async () => {
@@ -629,7 +694,11 @@ describe('sleep timer', () => {
     assert.equal(r.audio().volume, 1);
     assert.equal(r.solo.sleepMode, 'off');
     const { TrackMeta } = await import('./audio');
-    await r.player.load('meet-4', 'https://qn.test/media/h4.mp3', new TrackMeta({ title: 'Room hymn', route: '/meeting/3/host' }));
+    await r.player.load(
+      'meet-4',
+      'https://qn.test/media/h4.mp3',
+      new TrackMeta({ title: 'Room hymn', route: '/meeting/3/host' }),
+    );
     await r.player.play();
     await r.clock.advance(20_000);
     assert.equal(r.player.playing, true, 'the room hymn is not paused by the old timer');
@@ -648,20 +717,42 @@ describe('saved session and resume', () => {
     r.solo.cycleRepeat();
     await r.clock.advance(0);
     const saved = JSON.parse(r.platform.prefs.getString(RESUME_KEY)!) as Record<string, unknown>;
-    assert.deepEqual(Object.keys(saved), ['hymn', 'queue', 'mix', 'name', 'kind', 'up_next', 'repeat', 'shuffle']);
+    assert.deepEqual(Object.keys(saved), [
+      'hymn',
+      'queue',
+      'mix',
+      'name',
+      'kind',
+      'up_next',
+      'repeat',
+      'shuffle',
+    ]);
     assert.equal((saved.hymn as { id: string }).id, '100');
     assert.equal((saved.queue as unknown[]).length, 300);
-    assert.deepEqual([saved.mix, saved.name, saved.kind, saved.repeat, saved.shuffle], ['9', 'Big', 'mix:9:mine', 'one', false]);
-    assert.deepEqual((saved.up_next as { id: string }[]).map((h) => h.id), ['2']);
+    assert.deepEqual(
+      [saved.mix, saved.name, saved.kind, saved.repeat, saved.shuffle],
+      ['9', 'Big', 'mix:9:mine', 'one', false],
+    );
+    assert.deepEqual(
+      (saved.up_next as { id: string }[]).map((h) => h.id),
+      ['2'],
+    );
 
     r.posWrites.length = 0;
     await r.clock.advance(5_000);
-    assert.ok(r.posWrites.length >= 4 && r.posWrites.length <= 6, `${r.posWrites.length} writes in 5 s`);
+    assert.ok(
+      r.posWrites.length >= 4 && r.posWrites.length <= 6,
+      `${r.posWrites.length} writes in 5 s`,
+    );
     assert.equal(r.platform.prefs.getString(RESUME_POS_KEY), r.posWrites.at(-1));
     assert.match(r.posWrites.at(-1)!, /^100:(4\d\d\d|5000)$/);
     await r.player.pause();
     await r.player.seek(42_123.7);
-    assert.equal(r.platform.prefs.getString(RESUME_POS_KEY), '100:42123', 'paused, every change is saved');
+    assert.equal(
+      r.platform.prefs.getString(RESUME_POS_KEY),
+      '100:42123',
+      'paused, every change is saved',
+    );
   });
 
   test('after a restart the hymn comes back paused, unloaded, and plays from its place', async () => {
@@ -704,7 +795,12 @@ describe('saved session and resume', () => {
   const restores: { name: string; resume: string; pos?: string; check: (r: Rig) => void }[] = [
     {
       name: 'a repeat that names no mode gives repeat all; a position of another hymn starts from zero',
-      resume: JSON.stringify({ hymn: hymnJson('2'), queue: null, repeat: 'sometimes', shuffle: 'yes' }),
+      resume: JSON.stringify({
+        hymn: hymnJson('2'),
+        queue: null,
+        repeat: 'sometimes',
+        shuffle: 'yes',
+      }),
       pos: '3:5000',
       check: (r) => {
         assert.equal(r.solo.repeat, 'all');
@@ -789,7 +885,7 @@ describe('saved session and resume', () => {
 });
 
 describe('provider', () => {
-  test('the controller plays through the container\'s player and keeps its recent list in its library store', async () => {
+  test("the controller plays through the container's player and keeps its recent list in its library store", async () => {
     const { container, platform } = testContainer();
     const solo = container.read(soloProvider);
     assert.equal(container.read(soloProvider), solo);
@@ -797,14 +893,20 @@ describe('provider', () => {
     assert.equal(solo.player, container.read(playerProvider));
     solo.all = [Hymn.fromJson(hymnJson('1'))];
     await solo.playHymn(solo.all[0]!);
-    assert.equal(platform.audio.last.url, `${new URL(container.read(apiProvider).base).origin}/media/h1.mp3`, 'signed out: no token');
+    assert.equal(
+      platform.audio.last.url,
+      `${new URL(container.read(apiProvider).base).origin}/media/h1.mp3`,
+      'signed out: no token',
+    );
     assert.deepEqual(ids(container.read(libraryStoreProvider).recent), ['1']);
     container.dispose();
     assert.equal(solo.isDisposed, true);
   });
 
   test('without a library store it makes a private one that downloads nothing', () => {
-    const { container } = testContainer({ overrides: [override(libraryStoreProvider, null as unknown as LibraryStore)] });
+    const { container } = testContainer({
+      overrides: [override(libraryStoreProvider, null as unknown as LibraryStore)],
+    });
     const solo = container.read(soloProvider);
     assert.ok(solo.store instanceof LibraryStore);
     assert.equal((solo.store as LibraryStore).offlineDir, null);

@@ -3,7 +3,13 @@ import type { Mix } from '../models/mix';
 import { Broadcast } from '../platform/broadcast';
 import type { Clock, Preferences, Stream, TimerHandle } from '../platform/types';
 import { apiProvider, type Api } from './api';
-import { playerProvider, soloKey, TrackMeta, type LibraryPlayer, type NowPlayingSink } from './audio';
+import {
+  playerProvider,
+  soloKey,
+  TrackMeta,
+  type LibraryPlayer,
+  type NowPlayingSink,
+} from './audio';
 import { ChangeNotifier } from './change_notifier';
 import { platformProvider, provider } from './container';
 import { LibraryStore, libraryStoreProvider } from './library_store';
@@ -53,8 +59,10 @@ export interface SoloControllerOptions {
   random?: () => number;
 }
 
-const sameId = (a: Hymn | null | undefined, b: Hymn | null | undefined): boolean => !!a && !!b && a.id === b.id;
-const containsId = (list: readonly Hymn[], hymn: Hymn): boolean => list.some((h) => h.id === hymn.id);
+const sameId = (a: Hymn | null | undefined, b: Hymn | null | undefined): boolean =>
+  !!a && !!b && a.id === b.id;
+const containsId = (list: readonly Hymn[], hymn: Hymn): boolean =>
+  list.some((h) => h.id === hymn.id);
 const mod = (a: number, n: number): number => ((a % n) + n) % n;
 
 /**
@@ -235,7 +243,8 @@ export class SoloController extends ChangeNotifier {
     this.resumeAt = null;
     this.hymn = hymn;
     if (containsId(this.playBase, hymn)) this.anchorId = hymn.id;
-    if (this.shuffle && this.shuffledOrder !== null && !containsId(this.shuffledOrder, hymn)) this.shuffledOrder = null;
+    if (this.shuffle && this.shuffledOrder !== null && !containsId(this.shuffledOrder, hymn))
+      this.shuffledOrder = null;
     this.notifyListeners();
 
     const url = await this.addressOf(hymn, local);
@@ -577,7 +586,8 @@ export class SoloController extends ChangeNotifier {
 
   private sleepTick(): void {
     const left = this.sleepLeft();
-    if (left !== null && left <= SLEEP_FADE_MS) void this.player.setVolume(Math.trunc(left) / SLEEP_FADE_MS);
+    if (left !== null && left <= SLEEP_FADE_MS)
+      void this.player.setVolume(Math.trunc(left) / SLEEP_FADE_MS);
     this.notifyListeners();
   }
 
@@ -659,7 +669,11 @@ export interface PushRouter {
  * Runs a play action and opens the now-playing screen unless the action was refused (the
  * controller then sends "offline" instead). The action is not waited for.
  */
-export function playAndOpen(router: PushRouter | null | undefined, solo: SoloController, action: () => Promise<unknown> | unknown): void {
+export function playAndOpen(
+  router: PushRouter | null | undefined,
+  solo: SoloController,
+  action: () => Promise<unknown> | unknown,
+): void {
   const token = solo.playToken;
   try {
     const started = action();

@@ -10,56 +10,91 @@ function expectFields(record: object, expected: Record<string, unknown>, label: 
 }
 
 describe('playlist counters and flags', () => {
-  const cases: { name: string; json: Record<string, unknown>; expect: Record<string, unknown> }[] = [
-    {
-      name: 'bare playlist',
-      json: { id: 3, name: 'Advent' },
-      expect: {
-        id: '3',
-        name: 'Advent',
-        count: 0,
-        durationSec: 0,
-        downloading: 0,
-        failed: 0,
-        ready: 0,
-        total: 0,
-        pinned: false,
-        hidden: false,
-        fromPlaylist: false,
-        own: false,
-        personal: false,
-        canManage: false,
-        listing: false,
-        listFailed: false,
-        state: null,
-        hymns: [],
+  const cases: { name: string; json: Record<string, unknown>; expect: Record<string, unknown> }[] =
+    [
+      {
+        name: 'bare playlist',
+        json: { id: 3, name: 'Advent' },
+        expect: {
+          id: '3',
+          name: 'Advent',
+          count: 0,
+          durationSec: 0,
+          downloading: 0,
+          failed: 0,
+          ready: 0,
+          total: 0,
+          pinned: false,
+          hidden: false,
+          fromPlaylist: false,
+          own: false,
+          personal: false,
+          canManage: false,
+          listing: false,
+          listFailed: false,
+          state: null,
+          hymns: [],
+        },
       },
-    },
-    { name: 'count only', json: { count: 12 }, expect: { count: 12, ready: 12, total: 12 } },
-    { name: 'ready given', json: { count: 12, ready: 3 }, expect: { ready: 3, total: 12 } },
-    { name: 'null ready and total', json: { count: 12, ready: null, total: null }, expect: { ready: 12, total: 12 } },
-    { name: 'zero ready is kept', json: { count: 12, ready: 0, total: 20 }, expect: { ready: 0, total: 20 } },
-    {
-      name: 'import counters cut to integers',
-      json: { count: 4.9, duration_sec: 61.7, downloading: 2.2, failed: 1, ready: 1.5 },
-      expect: { count: 4, durationSec: 61, downloading: 2, failed: 1, ready: 1, total: 4 },
-    },
-    { name: 'null count', json: { count: null }, expect: { count: 0, ready: 0 } },
-    {
-      name: 'flags only by true',
-      json: { pinned: true, hidden: 1, from_playlist: true, own: 'true', personal: true, can_manage: true, listing: 1, list_failed: true },
-      expect: { pinned: true, hidden: false, fromPlaylist: true, own: false, personal: true, canManage: true, listing: false, listFailed: true },
-    },
-    { name: 'downloader state', json: { downloader: { state: 'slow' } }, expect: { state: 'slow' } },
-    { name: 'downloader without state', json: { downloader: {} }, expect: { state: null } },
-    { name: 'downloader not a map', json: { downloader: 'offline' }, expect: { state: null } },
-    { name: 'downloader a list', json: { downloader: [{ state: 'offline' }] }, expect: { state: null } },
-    {
-      name: 'hymns skip what is not a map',
-      json: { hymns: [{ id: 1, title: 'A' }, 'x', { id: 2 }] },
-      expect: { hymns: [Hymn.fromJson({ id: 1, title: 'A' }), Hymn.fromJson({ id: 2 })] },
-    },
-  ];
+      { name: 'count only', json: { count: 12 }, expect: { count: 12, ready: 12, total: 12 } },
+      { name: 'ready given', json: { count: 12, ready: 3 }, expect: { ready: 3, total: 12 } },
+      {
+        name: 'null ready and total',
+        json: { count: 12, ready: null, total: null },
+        expect: { ready: 12, total: 12 },
+      },
+      {
+        name: 'zero ready is kept',
+        json: { count: 12, ready: 0, total: 20 },
+        expect: { ready: 0, total: 20 },
+      },
+      {
+        name: 'import counters cut to integers',
+        json: { count: 4.9, duration_sec: 61.7, downloading: 2.2, failed: 1, ready: 1.5 },
+        expect: { count: 4, durationSec: 61, downloading: 2, failed: 1, ready: 1, total: 4 },
+      },
+      { name: 'null count', json: { count: null }, expect: { count: 0, ready: 0 } },
+      {
+        name: 'flags only by true',
+        json: {
+          pinned: true,
+          hidden: 1,
+          from_playlist: true,
+          own: 'true',
+          personal: true,
+          can_manage: true,
+          listing: 1,
+          list_failed: true,
+        },
+        expect: {
+          pinned: true,
+          hidden: false,
+          fromPlaylist: true,
+          own: false,
+          personal: true,
+          canManage: true,
+          listing: false,
+          listFailed: true,
+        },
+      },
+      {
+        name: 'downloader state',
+        json: { downloader: { state: 'slow' } },
+        expect: { state: 'slow' },
+      },
+      { name: 'downloader without state', json: { downloader: {} }, expect: { state: null } },
+      { name: 'downloader not a map', json: { downloader: 'offline' }, expect: { state: null } },
+      {
+        name: 'downloader a list',
+        json: { downloader: [{ state: 'offline' }] },
+        expect: { state: null },
+      },
+      {
+        name: 'hymns skip what is not a map',
+        json: { hymns: [{ id: 1, title: 'A' }, 'x', { id: 2 }] },
+        expect: { hymns: [Hymn.fromJson({ id: 1, title: 'A' }), Hymn.fromJson({ id: 2 })] },
+      },
+    ];
   for (const c of cases) {
     test(c.name, () => expectFields(Mix.fromJson(c.json), c.expect, c.name));
   }
@@ -77,7 +112,11 @@ describe('playlist counters and flags', () => {
       const label = JSON.stringify(bad);
       assert.throws(() => Mix.fromJson(bad), BadRecord, label);
       assert.throws(() => Catalog.fromJson({ my_mixes: [bad] }), BadRecord, label);
-      assert.throws(() => Catalog.fromJson({ sections: [{ type: 'mixes', mixes: [bad] }] }), BadRecord, label);
+      assert.throws(
+        () => Catalog.fromJson({ sections: [{ type: 'mixes', mixes: [bad] }] }),
+        BadRecord,
+        label,
+      );
     }
     assert.throws(() => Mix.fromJson('mix'), BadRecord);
     assert.throws(() => Catalog.fromJson(null), BadRecord);
@@ -129,19 +168,38 @@ describe('catalog', () => {
 
   test('reads the reply', () => {
     expectFields(catalog, { sort: 'new', defaultSort: 'az', canManage: true }, 'catalog');
-    assert.deepEqual(catalog.sorts.map((s) => s.id), ['az', 'new', 'old']);
-    assert.deepEqual(catalog.sections.map((s) => s.id), ['p1', 'all', 'p2', 'p3']);
-    assert.deepEqual(catalog.sections[1].hymns.map((h) => h.id), ['10', '11']);
-    assert.deepEqual(catalog.myMixes.map((m) => [m.id, m.own]), [['8', true]]);
+    assert.deepEqual(
+      catalog.sorts.map((s) => s.id),
+      ['az', 'new', 'old'],
+    );
+    assert.deepEqual(
+      catalog.sections.map((s) => s.id),
+      ['p1', 'all', 'p2', 'p3'],
+    );
+    assert.deepEqual(
+      catalog.sections[1].hymns.map((h) => h.id),
+      ['10', '11'],
+    );
+    assert.deepEqual(
+      catalog.myMixes.map((m) => [m.id, m.own]),
+      [['8', true]],
+    );
   });
 
   test('the playlists of the playlist sections, in order', () => {
-    assert.deepEqual(catalog.mixes.map((m) => m.id), ['1', '2', '3']);
+    assert.deepEqual(
+      catalog.mixes.map((m) => m.id),
+      ['1', '2', '3'],
+    );
   });
 
   test('a catalog without sections has no playlists', () => {
     const empty = Catalog.fromJson({ sections: 'x' });
-    expectFields(empty, { sort: '', defaultSort: '', sorts: [], sections: [], canManage: false, myMixes: [] }, 'empty');
+    expectFields(
+      empty,
+      { sort: '', defaultSort: '', sorts: [], sections: [], canManage: false, myMixes: [] },
+      'empty',
+    );
     assert.deepEqual(empty.mixes, []);
     assert.deepEqual(Catalog.fromJson({}).mixes, []);
   });
@@ -154,6 +212,7 @@ describe('catalog', () => {
       [catalog.sorts[2], true, 'Oldest'],
       [SortOption.fromJson({ id: 1, label: null, label_ar: 5 }), true, '5'],
     ];
-    for (const [option, ar, want] of cases) assert.equal(option.text(ar), want, `${option.id} ${ar}`);
+    for (const [option, ar, want] of cases)
+      assert.equal(option.text(ar), want, `${option.id} ${ar}`);
   });
 });

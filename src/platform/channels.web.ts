@@ -1,5 +1,13 @@
 import { LocalChannel } from './local_channel';
-import { DEVICE_CHANNEL, UPDATER_CHANNEL, type DeviceChannel, type DeviceIncoming, type DeviceMethod, type UpdaterChannel, type UpdaterMethod } from './types';
+import {
+  DEVICE_CHANNEL,
+  UPDATER_CHANNEL,
+  type DeviceChannel,
+  type DeviceIncoming,
+  type DeviceMethod,
+  type UpdaterChannel,
+  type UpdaterMethod,
+} from './types';
 
 /** The browser's answers to what the Android side gives on the phone. */
 export const WEB_OFFLINE_DIR = '/offline';

@@ -1,5 +1,11 @@
 import { PlayerBase } from './player_base';
-import { AudioLoadError, type AudioPlayer, type AudioPlayerFactory, type Clock, type TimerHandle } from './types';
+import {
+  AudioLoadError,
+  type AudioPlayer,
+  type AudioPlayerFactory,
+  type Clock,
+  type TimerHandle,
+} from './types';
 
 export interface FakeAudioOptions {
   /** How often the position stream reports while playing. */
@@ -41,7 +47,8 @@ export class FakeAudioPlayer extends PlayerBase implements AudioPlayer {
   constructor(clock: Clock, options: FakeAudioOptions = {}) {
     super(clock);
     this.tickMs = options.tickMs ?? 200;
-    this.defaultDurationMs = options.defaultDurationMs === undefined ? 180_000 : options.defaultDurationMs;
+    this.defaultDurationMs =
+      options.defaultDurationMs === undefined ? 180_000 : options.defaultDurationMs;
     this.loadDelayMs = options.loadDelayMs ?? 0;
   }
 

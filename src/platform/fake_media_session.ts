@@ -1,5 +1,13 @@
 import { Broadcast } from './broadcast';
-import type { AudioFocus, AudioFocusPreset, MediaItem, MediaPlaybackState, MediaSession, MediaSessionConfig, MediaSessionHandler } from './types';
+import type {
+  AudioFocus,
+  AudioFocusPreset,
+  MediaItem,
+  MediaPlaybackState,
+  MediaSession,
+  MediaSessionConfig,
+  MediaSessionHandler,
+} from './types';
 
 type Command = keyof MediaSessionHandler;
 
@@ -53,7 +61,10 @@ export class FakeMediaSession implements MediaSession {
   }
 
   /** A press of a system control, as the lock screen or a headset sends it. */
-  async press<C extends Command>(command: C, ...args: Parameters<MediaSessionHandler[C]>): Promise<void> {
+  async press<C extends Command>(
+    command: C,
+    ...args: Parameters<MediaSessionHandler[C]>
+  ): Promise<void> {
     if (!this.handler) throw new Error('The media session was not started');
     await (this.handler[command] as (...a: unknown[]) => Promise<void>).apply(this.handler, args);
   }

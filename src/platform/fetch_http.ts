@@ -1,4 +1,10 @@
-import { HttpError, type HttpClient, type HttpReply, type HttpRequest, type StreamedReply } from './types';
+import {
+  HttpError,
+  type HttpClient,
+  type HttpReply,
+  type HttpRequest,
+  type StreamedReply,
+} from './types';
 
 type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -34,7 +40,11 @@ function headersOf(response: Response): Record<string, string> {
  * and the receive time-out together; after that each body read gets the receive time-out.
  */
 export function fetchHttpClient(fetchFn: FetchLike = (u, i) => globalThis.fetch(u, i)): HttpClient {
-  async function open(req: HttpRequest): Promise<{ response: Response; abort: AbortController; why: { reason: 'timeout' | 'cancelled' | null } }> {
+  async function open(req: HttpRequest): Promise<{
+    response: Response;
+    abort: AbortController;
+    why: { reason: 'timeout' | 'cancelled' | null };
+  }> {
     const abort = new AbortController();
     const why: { reason: 'timeout' | 'cancelled' | null } = { reason: null };
     const onCallerAbort = () => {
@@ -51,7 +61,8 @@ export function fetchHttpClient(fetchFn: FetchLike = (u, i) => globalThis.fetch(
       body = JSON.stringify(req.json);
       headers['content-type'] = 'application/json';
     }
-    const limit = (req.connectTimeoutMs ?? DEFAULT_CONNECT_MS) + (req.receiveTimeoutMs ?? DEFAULT_RECEIVE_MS);
+    const limit =
+      (req.connectTimeoutMs ?? DEFAULT_CONNECT_MS) + (req.receiveTimeoutMs ?? DEFAULT_RECEIVE_MS);
     const timer = setTimeout(() => {
       why.reason = 'timeout';
       abort.abort();
@@ -73,7 +84,11 @@ export function fetchHttpClient(fetchFn: FetchLike = (u, i) => globalThis.fetch(
     }
   }
 
-  async function readWithTimeout<T>(read: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
+  async function readWithTimeout<T>(
+    read: Promise<T>,
+    ms: number,
+    onTimeout: () => void,
+  ): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -89,7 +104,12 @@ export function fetchHttpClient(fetchFn: FetchLike = (u, i) => globalThis.fetch(
     }
   }
 
-  function streamOf(req: HttpRequest, response: Response, abort: AbortController, why: { reason: 'timeout' | 'cancelled' | null }): StreamedReply {
+  function streamOf(
+    req: HttpRequest,
+    response: Response,
+    abort: AbortController,
+    why: { reason: 'timeout' | 'cancelled' | null },
+  ): StreamedReply {
     const receiveMs = req.receiveTimeoutMs ?? DEFAULT_RECEIVE_MS;
     return {
       status: response.status,
@@ -117,7 +137,10 @@ export function fetchHttpClient(fetchFn: FetchLike = (u, i) => globalThis.fetch(
               if (error instanceof HttpError) throw error;
               if (why.reason === 'timeout') throw new HttpError('timeout', 'Receive timed out');
               if (why.reason === 'cancelled') throw new HttpError('cancelled', 'Request cancelled');
-              throw new HttpError('network', error instanceof Error ? error.message : 'Connection lost');
+              throw new HttpError(
+                'network',
+                error instanceof Error ? error.message : 'Connection lost',
+              );
             }
             if (step.done) return;
             if (step.value && step.value.length > 0) yield step.value;
@@ -154,7 +177,12 @@ export function fetchHttpClient(fetchFn: FetchLike = (u, i) => globalThis.fetch(
       const body = decodeBody(text);
       const headers = headersOf(response);
       if (response.status < 200 || response.status > 299) {
-        throw new HttpError('status', `Request failed with status ${response.status}`, response.status, body);
+        throw new HttpError(
+          'status',
+          `Request failed with status ${response.status}`,
+          response.status,
+          body,
+        );
       }
       return { status: response.status, headers, body, text };
     },

@@ -132,7 +132,11 @@ export async function opfsFiles(): Promise<Files> {
       const prefix = key === '/' ? '/' : `${key}/`;
       const names: string[] = [];
       for (const entry of index) {
-        if (entry.startsWith(prefix) && entry.length > prefix.length && !entry.slice(prefix.length).includes('/')) {
+        if (
+          entry.startsWith(prefix) &&
+          entry.length > prefix.length &&
+          !entry.slice(prefix.length).includes('/')
+        ) {
           names.push(entry.slice(prefix.length));
         }
       }

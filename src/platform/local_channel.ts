@@ -1,12 +1,17 @@
 import type { MethodChannel } from './types';
 
-export type ChannelHandler = (args: Record<string, unknown> | undefined) => unknown | Promise<unknown>;
+export type ChannelHandler = (
+  args: Record<string, unknown> | undefined,
+) => unknown | Promise<unknown>;
 
 /**
  * A channel answered by functions in this process: the browser build's stand-ins for the
  * Android side, and the scriptable fakes of the tests. It keeps a log of every call.
  */
-export class LocalChannel<M extends string, In extends string = never> implements MethodChannel<M, In> {
+export class LocalChannel<M extends string, In extends string = never> implements MethodChannel<
+  M,
+  In
+> {
   readonly calls: { method: M; args: Record<string, unknown> | undefined }[] = [];
   private readonly listeners = new Map<In, Set<(args: unknown) => void>>();
 

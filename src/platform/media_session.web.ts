@@ -1,7 +1,21 @@
 import { silentStream } from './broadcast';
-import type { Clock, MediaItem, MediaPlaybackState, MediaSession as AppMediaSession, MediaSessionHandler } from './types';
+import type {
+  Clock,
+  MediaItem,
+  MediaPlaybackState,
+  MediaSession as AppMediaSession,
+  MediaSessionHandler,
+} from './types';
 
-type Action = 'play' | 'pause' | 'stop' | 'seekto' | 'nexttrack' | 'previoustrack' | 'seekforward' | 'seekbackward';
+type Action =
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'seekto'
+  | 'nexttrack'
+  | 'previoustrack'
+  | 'seekforward'
+  | 'seekbackward';
 type Details = { seekTime?: number; seekOffset?: number };
 
 /**
@@ -25,13 +39,17 @@ export function browserMediaSession(clock: Clock): AppMediaSession {
   let handler: MediaSessionHandler | null = null;
   let item: MediaItem | null = null;
   const handlers = new Map<Action, (details: Details) => Promise<void>>();
-  const session = (): MediaSession | null => (typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null);
+  const session = (): MediaSession | null =>
+    typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
 
   const setAction = (action: Action, run: ((details: Details) => Promise<void>) | null) => {
     if (run) handlers.set(action, run);
     else handlers.delete(action);
     try {
-      session()?.setActionHandler(action, run ? (details) => void run(details as Details).catch(() => {}) : null);
+      session()?.setActionHandler(
+        action,
+        run ? (details) => void run(details as Details).catch(() => {}) : null,
+      );
     } catch {
       // This browser does not know the action; the others still work.
     }
@@ -72,8 +90,16 @@ export function browserMediaSession(clock: Clock): AppMediaSession {
         return;
       }
       // Files on the phone have no address a browser can show.
-      const art = next.artUri && !next.artUri.startsWith('file:') ? [{ src: next.artUri, sizes: '512x512' }] : [];
-      s.metadata = new MediaMetadata({ title: next.title, artist: next.artist ?? '', album: next.album ?? '', artwork: art });
+      const art =
+        next.artUri && !next.artUri.startsWith('file:')
+          ? [{ src: next.artUri, sizes: '512x512' }]
+          : [];
+      s.metadata = new MediaMetadata({
+        title: next.title,
+        artist: next.artist ?? '',
+        album: next.album ?? '',
+        artwork: art,
+      });
     },
 
     setPlaybackState(state) {
@@ -82,7 +108,10 @@ export function browserMediaSession(clock: Clock): AppMediaSession {
       if (!s || !handler) return;
       const h = handler;
       // Previous and Next exist in the browser's controls only while the app offers them.
-      setAction('previoustrack', state.controls.includes('skipToPrevious') ? () => h.skipToPrevious() : null);
+      setAction(
+        'previoustrack',
+        state.controls.includes('skipToPrevious') ? () => h.skipToPrevious() : null,
+      );
       setAction('nexttrack', state.controls.includes('skipToNext') ? () => h.skipToNext() : null);
       const moving = state.playing && state.processingState !== 'completed';
       s.playbackState = item === null ? 'none' : moving ? 'playing' : 'paused';
@@ -93,7 +122,11 @@ export function browserMediaSession(clock: Clock): AppMediaSession {
         } else {
           const elapsed = moving ? (clock.now() - state.updateTime) * state.speed : 0;
           const position = Math.min(duration, Math.max(0, state.position + elapsed));
-          s.setPositionState?.({ duration: duration / 1000, position: position / 1000, playbackRate: state.speed > 0 ? state.speed : 1 });
+          s.setPositionState?.({
+            duration: duration / 1000,
+            position: position / 1000,
+            playbackRate: state.speed > 0 ? state.speed : 1,
+          });
         }
       } catch {
         // A browser that rejects the numbers keeps its older position; playback is unaffected.

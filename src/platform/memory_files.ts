@@ -55,13 +55,15 @@ export class MemoryFiles implements Files {
     this.data.delete(p);
     const prefix = p.endsWith('/') ? p : `${p}/`;
     for (const key of [...this.data.keys()]) if (key.startsWith(prefix)) this.data.delete(key);
-    for (const dir of [...this.dirs]) if (dir === p || dir.startsWith(prefix)) this.dirs.delete(dir);
+    for (const dir of [...this.dirs])
+      if (dir === p || dir.startsWith(prefix)) this.dirs.delete(dir);
   }
   async list(dir: string) {
     const prefix = dir.endsWith('/') ? dir : `${dir}/`;
     const names = new Set<string>();
     for (const key of [...this.data.keys(), ...this.dirs]) {
-      if (key.startsWith(prefix) && key.length > prefix.length) names.add(key.slice(prefix.length).split('/')[0]!);
+      if (key.startsWith(prefix) && key.length > prefix.length)
+        names.add(key.slice(prefix.length).split('/')[0]!);
     }
     return [...names];
   }

@@ -6,6 +6,7 @@ import { requestWidgetUpdate } from 'react-native-android-widget';
 import { socketFactoryFrom, type WebSocketCtor } from './browser_socket';
 import { nativeDeviceChannel, nativeUpdaterChannel } from './channels.native';
 import { realClock } from './clock';
+import { scriptHashing } from './digests';
 import { fetchHttpClient } from './fetch_http';
 import { expoFiles, fileUri } from './files.native';
 import { packageInstaller } from './installer.native';
@@ -46,6 +47,8 @@ export async function createPlatform(): Promise<Platform> {
     prefs: await loadPreferences(asyncStoragePreferenceBackend()),
     secure: keystoreSecureStore(),
     files: expoFiles(),
+    // Hermes has no crypto module; this build links no native digest library either.
+    hashing: scriptHashing,
     updater: nativeUpdaterChannel({
       install: packageInstaller({
         exists: (path) => new File(fileUri(path)).exists,

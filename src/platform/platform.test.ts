@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { WebSocketServer } from 'ws';
-import { sha1Hex, sha256Hex, sha256OfFileHex } from './digests';
+import { scriptHashing, sha1Hex, sha256Hex, sha256OfFileHex } from './digests';
+import { nodeHashing } from './digests.node';
 import { FakeClock } from './fake_clock';
 import { fetchHttpClient } from './fetch_http';
 import { nodeFiles } from './files.node';
@@ -18,7 +19,8 @@ import { HttpError } from './types';
 describe('http client against a loopback server', () => {
   let server: http.Server;
   let base: string;
-  const seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+  const seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }[] =
+    [];
 
   before(async () => {
     server = http.createServer((req, res) => {
@@ -29,7 +31,9 @@ describe('http client against a loopback server', () => {
         if (req.url?.startsWith('/json')) {
           res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
         } else if (req.url?.startsWith('/missing')) {
-          res.writeHead(404, { 'content-type': 'application/json' }).end('{"error":{"code":"not_found","message":"Gone"}}');
+          res
+            .writeHead(404, { 'content-type': 'application/json' })
+            .end('{"error":{"code":"not_found","message":"Gone"}}');
         } else if (req.url?.startsWith('/html')) {
           res.writeHead(502, { 'content-type': 'text/html' }).end('<html>bad gateway</html>');
         } else if (req.url?.startsWith('/slow')) {
@@ -54,7 +58,13 @@ describe('http client against a loopback server', () => {
   const client = fetchHttpClient();
 
   test('sends method, headers, query and a JSON body, and decodes the JSON reply', async () => {
-    const reply = await client.request({ method: 'POST', url: `${base}/json`, headers: { authorization: 'Bearer t' }, query: { a: '1', b: 'x y' }, json: { n: 1 } });
+    const reply = await client.request({
+      method: 'POST',
+      url: `${base}/json`,
+      headers: { authorization: 'Bearer t' },
+      query: { a: '1', b: 'x y' },
+      json: { n: 1 },
+    });
     assert.deepEqual(reply.body, { ok: true });
     const last = seen[seen.length - 1]!;
     assert.equal(last.method, 'POST');
@@ -80,8 +90,14 @@ describe('http client against a loopback server', () => {
   });
 
   test('a refused connection and a stalled body fail with their kinds', async () => {
-    await assert.rejects(client.request({ method: 'GET', url: 'http://127.0.0.1:1/' }), (e: unknown) => e instanceof HttpError && e.kind === 'connect');
-    await assert.rejects(client.request({ method: 'GET', url: `${base}/slow`, receiveTimeoutMs: 150 }), (e: unknown) => e instanceof HttpError && e.kind === 'timeout');
+    await assert.rejects(
+      client.request({ method: 'GET', url: 'http://127.0.0.1:1/' }),
+      (e: unknown) => e instanceof HttpError && e.kind === 'connect',
+    );
+    await assert.rejects(
+      client.request({ method: 'GET', url: `${base}/slow`, receiveTimeoutMs: 150 }),
+      (e: unknown) => e instanceof HttpError && e.kind === 'timeout',
+    );
   });
 
   test('a streamed body arrives in pieces', async () => {
@@ -119,8 +135,32 @@ describe('files, digests and the small helpers', () => {
     const p = path.join(dir, 'd.txt');
     await files.writeText(p, 'abc');
     assert.equal(sha1Hex('abc'), 'a9993e364706816aba3e25717850c26c9cd0d89d');
-    assert.equal(sha256Hex('abc'), 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    assert.equal(
+      sha256Hex('abc'),
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
     assert.equal(await sha256OfFileHex(files, p), sha256Hex('abc'));
+    assert.equal(await sha256OfFileHex(files, p, nodeHashing), sha256Hex('abc'));
+  });
+
+  test('running digests fed in pieces give the digest of the whole, in script and in Node', () => {
+    const whole = new Uint8Array(300_001).map((_, i) => (i * 7) % 251);
+    for (const [name, hashing] of [
+      ['script', scriptHashing],
+      ['node', nodeHashing],
+    ] as const) {
+      const empty = hashing.sha256();
+      assert.equal(empty.hex(), sha256Hex(''), name);
+      const running = hashing.sha256();
+      for (const cut of [
+        [0, 1],
+        [1, 65_536],
+        [65_536, 65_536],
+        [65_536, 300_001],
+      ])
+        running.update(whole.subarray(cut[0], cut[1]));
+      assert.equal(running.hex(), sha256Hex(whole), name);
+    }
   });
 
   test('graphemes keep combined characters whole', () => {

@@ -1,5 +1,11 @@
 import { Broadcast } from './broadcast';
-import { AudioLoadError, type Clock, type PlaybackEvent, type PlayerState, type ProcessingState } from './types';
+import {
+  AudioLoadError,
+  type Clock,
+  type PlaybackEvent,
+  type PlayerState,
+  type ProcessingState,
+} from './types';
 
 interface PendingLoad {
   reject(error: AudioLoadError): void;

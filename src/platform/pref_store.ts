@@ -67,7 +67,10 @@ export async function loadPreferences(backend: PreferenceBackend): Promise<Prefe
 }
 
 /** Preferences over values already read (synchronous, for tests and for a loaded backend). */
-export function preferencesFrom(all: Record<string, string>, backend: PreferenceBackend): Preferences {
+export function preferencesFrom(
+  all: Record<string, string>,
+  backend: PreferenceBackend,
+): Preferences {
   const values = new Map<string, Value>();
   for (const [key, raw] of Object.entries(all)) {
     const v = decode(raw);

@@ -6,7 +6,9 @@ export const NATIVE_PREFERENCE_PREFIX = 'qn.pref:';
 export function asyncStoragePreferenceBackend(): PreferenceBackend {
   return {
     async loadAll() {
-      const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(NATIVE_PREFERENCE_PREFIX));
+      const keys = (await AsyncStorage.getAllKeys()).filter((k) =>
+        k.startsWith(NATIVE_PREFERENCE_PREFIX),
+      );
       const pairs = await AsyncStorage.multiGet(keys);
       const out: Record<string, string> = {};
       for (const [key, raw] of pairs) {

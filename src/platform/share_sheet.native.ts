@@ -8,7 +8,10 @@ import type { ShareSheet } from './types';
 export function nativeShareSheet(): ShareSheet {
   return {
     async share({ text, subject }) {
-      const result = await Share.share({ message: text, title: subject ?? undefined }, { subject: subject ?? undefined, dialogTitle: subject ?? undefined });
+      const result = await Share.share(
+        { message: text, title: subject ?? undefined },
+        { subject: subject ?? undefined, dialogTitle: subject ?? undefined },
+      );
       return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
     },
   };

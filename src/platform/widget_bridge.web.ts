@@ -36,13 +36,17 @@ export function browserWidgetBridge(): WidgetBridge {
       const key = store.key(i);
       if (!key?.startsWith(WEB_WIDGET_PREFIX)) continue;
       try {
-        values.set(key.slice(WEB_WIDGET_PREFIX.length), JSON.parse(store.getItem(key) ?? 'null') as WidgetValue);
+        values.set(
+          key.slice(WEB_WIDGET_PREFIX.length),
+          JSON.parse(store.getItem(key) ?? 'null') as WidgetValue,
+        );
       } catch {}
     }
   }
   const clicks = new Broadcast<string | null>();
   const redraws: string[] = [];
-  let launch: string | null = typeof globalThis.__qnWidgetLaunch === 'string' ? globalThis.__qnWidgetLaunch : null;
+  let launch: string | null =
+    typeof globalThis.__qnWidgetLaunch === 'string' ? globalThis.__qnWidgetLaunch : null;
 
   globalThis.__qnWidget = {
     values: () => Object.fromEntries(values),

@@ -9,9 +9,9 @@ import { FakeClock } from '../platform/fake_clock';
 import type { FakePlatform } from '../platform/fake_platform';
 import { nodePlatform, waitFor } from '../platform/node_platform';
 import type { Preferences } from '../platform/types';
-import { Api } from './api';
-import { LibraryStore } from './library_store';
-import { AndroidOfflineDir } from './offline_cache';
+import { Api } from '../core/api';
+import { LibraryStore } from '../core/library_store';
+import { AndroidOfflineDir } from '../core/offline_cache';
 
 export { SEED };
 
@@ -27,11 +27,21 @@ export interface Rig {
 export type StoredPrefs = Record<string, string | readonly string[]>;
 
 /** A store over the stand-in; `prefs` and `secure` are what the phone had stored. */
-export function rig(base: string, dir: string, options: { prefs?: StoredPrefs; secure?: Record<string, string>; token?: string | null } = {}): Rig {
+export function rig(
+  base: string,
+  dir: string,
+  options: { prefs?: StoredPrefs; secure?: Record<string, string>; token?: string | null } = {},
+): Rig {
   // The clock starts at the real time, so like changes compare sensibly with the server's.
   const clock = new FakeClock(Date.now());
   const platform = nodePlatform(dir, { prefs: options.prefs, secure: options.secure, clock });
-  const api = new Api({ http: platform.http, files: platform.files, updater: platform.updater, clock, base });
+  const api = new Api({
+    http: platform.http,
+    files: platform.files,
+    updater: platform.updater,
+    clock,
+    base,
+  });
   api.token = options.token ?? null;
   const store = new LibraryStore(api, {
     offlineDir: new AndroidOfflineDir(),
@@ -69,7 +79,10 @@ export async function seededHymns(api: Api): Promise<Map<string, Hymn>> {
 
 export function filesIn(folder: string): string[] {
   try {
-    return fs.readdirSync(folder).filter((name) => name !== 'cache').sort();
+    return fs
+      .readdirSync(folder)
+      .filter((name) => name !== 'cache')
+      .sort();
   } catch {
     return [];
   }
@@ -95,7 +108,9 @@ export async function driven<T>(clock: FakeClock, work: Promise<T>): Promise<T> 
 }
 
 /** The bodies of the like syncs the stand-in received, oldest first. */
-export function syncBodies(server: Running): { ops: { id: unknown; liked: unknown; at: unknown }[] }[] {
+export function syncBodies(
+  server: Running,
+): { ops: { id: unknown; liked: unknown; at: unknown }[] }[] {
   return server.app.standIn
     .requests()
     .filter((r) => r.method === 'POST' && r.path.endsWith('/api/likes/sync'))

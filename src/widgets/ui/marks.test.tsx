@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
-import { LocaleScope, lightColors } from '../app/theme';
-import { CrossIcon, CrossMark, pulseOpacity } from './ui';
+import { LocaleScope, lightColors } from '../../app/theme';
+import { CrossIcon, CrossMark, pulseOpacity } from '.';
 
 function lines() {
   return screen.container

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { darkColors, lightColors, LocaleScope, THEME_ANIMATION_MS, useC } from './theme';
+import { darkColors, lightColors, LocaleScope, THEME_ANIMATION_MS, useC } from '.';
 
 // Fake timers: kept in their own file.
 beforeEach(() => jest.useFakeTimers());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { alphaBlend, isDarkColor, parseColor, withOpacity } from './theme_color';
-import { boxShadow, darkColors, lerpVColors, lightColors, onBar } from './theme_palette';
+import { alphaBlend, isDarkColor, parseColor, withOpacity } from './color';
+import { boxShadow, darkColors, lerpVColors, lightColors, onBar } from './palette';
 
 test('palette colours read back as the ARGB values they were copied from', () => {
   // 0x0F1C2130: alpha 0x0F over 1C2130, written as #RRGGBBAA.

@@ -45,23 +45,38 @@ export class ScriptedServer {
       req.on('data', (d) => (raw += d));
       req.on('end', () => {
         const url = new URL(req.url ?? '/', 'http://localhost');
-        const path = url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : url.pathname;
+        const path = url.pathname.startsWith(prefix)
+          ? url.pathname.slice(prefix.length)
+          : url.pathname;
         let body: unknown = null;
         try {
           body = raw ? JSON.parse(raw) : null;
         } catch {
           body = raw;
         }
-        const seen: SeenRequest = { method: req.method ?? 'GET', path, query: Object.fromEntries(url.searchParams), headers: req.headers, body };
+        const seen: SeenRequest = {
+          method: req.method ?? 'GET',
+          path,
+          query: Object.fromEntries(url.searchParams),
+          headers: req.headers,
+          body,
+        };
         this.log.push(seen);
         const route = this.routes.get(`${seen.method} ${path}`);
-        void Promise.resolve(route ? route(seen) : { status: 404, json: { error: { code: 'not_found', message: 'Not found' } } }).then((answer) => {
+        void Promise.resolve(
+          route
+            ? route(seen)
+            : { status: 404, json: { error: { code: 'not_found', message: 'Not found' } } },
+        ).then((answer) => {
           if (answer.drop) {
             req.socket.destroy();
             return;
           }
-          const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
-          res.writeHead(answer.status ?? 200, { 'content-type': answer.text !== undefined ? 'text/html' : 'application/json' });
+          const text =
+            answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
+          res.writeHead(answer.status ?? 200, {
+            'content-type': answer.text !== undefined ? 'text/html' : 'application/json',
+          });
           res.end(text);
         });
       });

@@ -9,9 +9,9 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useListenable } from '../app/container_context';
-import { useC, useIsAr, useVTheme, weighted } from '../app/theme';
-import { ChangeNotifier } from '../core/change_notifier';
+import { useListenable } from '../../app/container_context';
+import { useC, useIsAr, useVTheme, weighted } from '../../app/theme';
+import { ChangeNotifier } from '../../core/change_notifier';
 
 // ---------------------------------------------------------------- toasts
 

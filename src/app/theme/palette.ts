@@ -1,4 +1,4 @@
-import { alphaBlend, withOpacity } from './theme_color';
+import { alphaBlend, withOpacity } from './color';
 
 /** One shadow of a shadow list, in logical pixels. */
 export interface VShadow {

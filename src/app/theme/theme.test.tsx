@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { sessionProvider } from '../core/data';
-import { testContainer } from '../core/test_container';
-import { ContainerScope } from './container_context';
+import { sessionProvider } from '../../core/data';
+import { testContainer } from '../../testing/test_container';
+import { ContainerScope } from '../container_context';
 import {
   buildTheme,
   darkColors,
@@ -14,7 +14,7 @@ import {
   textTheme,
   useS,
   type TextTheme,
-} from './theme';
+} from '.';
 
 test('every Arabic text style is one size larger with a taller line', () => {
   const latin = textTheme(false, lightColors.ink);

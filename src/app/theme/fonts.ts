@@ -1,0 +1,72 @@
+import { IBMPlexSansArabic_400Regular } from '@expo-google-fonts/ibm-plex-sans-arabic/400Regular';
+import { IBMPlexSansArabic_500Medium } from '@expo-google-fonts/ibm-plex-sans-arabic/500Medium';
+import { IBMPlexSansArabic_600SemiBold } from '@expo-google-fonts/ibm-plex-sans-arabic/600SemiBold';
+import { IBMPlexSansArabic_700Bold } from '@expo-google-fonts/ibm-plex-sans-arabic/700Bold';
+import { IBMPlexSans_400Regular } from '@expo-google-fonts/ibm-plex-sans/400Regular';
+import { IBMPlexSans_500Medium } from '@expo-google-fonts/ibm-plex-sans/500Medium';
+import { IBMPlexSans_600SemiBold } from '@expo-google-fonts/ibm-plex-sans/600SemiBold';
+import { IBMPlexSans_700Bold } from '@expo-google-fonts/ibm-plex-sans/700Bold';
+import { useFonts } from 'expo-font';
+import { Platform, type TextStyle } from 'react-native';
+
+/**
+ * Each weight is its own font file under its own name: Android does not pick weights out of a
+ * family of separately loaded files, and the web would fake-bold a face it was not told the
+ * weight of. So a text style names the face of its weight and sets no `fontWeight`.
+ */
+export const appFonts = {
+  IBMPlexSans_400Regular,
+  IBMPlexSans_500Medium,
+  IBMPlexSans_600SemiBold,
+  IBMPlexSans_700Bold,
+  IBMPlexSansArabic_400Regular,
+  IBMPlexSansArabic_500Medium,
+  IBMPlexSansArabic_600SemiBold,
+  IBMPlexSansArabic_700Bold,
+};
+
+/** Loads the app's typefaces; the root shows nothing of the app until the first value is true. */
+export function useAppFonts(): [loaded: boolean, error: Error | null] {
+  return useFonts(appFonts);
+}
+
+export type FontWeight = 400 | 500 | 600 | 700;
+
+export const LATIN_FAMILY = 'IBM Plex Sans';
+export const ARABIC_FAMILY = 'IBM Plex Sans Arabic';
+
+const FACES: Record<'latin' | 'arabic', Record<FontWeight, keyof typeof appFonts>> = {
+  latin: {
+    400: 'IBMPlexSans_400Regular',
+    500: 'IBMPlexSans_500Medium',
+    600: 'IBMPlexSans_600SemiBold',
+    700: 'IBMPlexSans_700Bold',
+  },
+  arabic: {
+    400: 'IBMPlexSansArabic_400Regular',
+    500: 'IBMPlexSansArabic_500Medium',
+    600: 'IBMPlexSansArabic_600SemiBold',
+    700: 'IBMPlexSansArabic_700Bold',
+  },
+};
+
+/**
+ * The face of one weight of "IBM Plex Sans" (or "IBM Plex Sans Arabic"). The browser also gets
+ * the other script's face as fallback for mixed text; Android falls back on its own.
+ */
+export function fontFace(arabic: boolean, weight: FontWeight): string {
+  const main = FACES[arabic ? 'arabic' : 'latin'][weight];
+  if (Platform.OS !== 'web') return main;
+  return `${main}, ${FACES[arabic ? 'latin' : 'arabic'][weight]}`;
+}
+
+/** A text style at another weight of the same script. */
+export function weighted(style: TextStyle, arabic: boolean, weight: FontWeight): TextStyle {
+  return { ...style, fontFamily: fontFace(arabic, weight) };
+}
+
+/** True for a label with any character from the Arabic block (U+0601) upward. */
+export function hasArabicScript(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x0601) return true;
+  return false;
+}

@@ -1,0 +1,45 @@
+/*
+ * The kit every screen is built from, so spacing, shapes, colours and accessibility are the
+ * same everywhere. Colours are palette roles read from the current theme: the same widget
+ * draws right on the light page, the dark page and the top bar.
+ *
+ * Narrow widgets (a button that does not expand, a segmented control, a status pill) centre
+ * themselves across their parent, as a column of the design does; pass `style.alignSelf` to
+ * place them at the start or the end instead.
+ */
+export {
+  BackBtn,
+  BtnKind,
+  CBtn,
+  Chevron,
+  ShareBtn,
+  VButton,
+  VFab,
+  type VButtonProps,
+} from './buttons';
+export { Seg, Stat, StatusPill, TabChip } from './choices';
+export { DataState, isOfflineError } from './data_state';
+export { CrossIcon, CrossMark, LiveBanner, PulseDot, pulseOpacity } from './marks';
+export {
+  Messenger,
+  OverlayHost,
+  rootMessenger,
+  SheetHost,
+  Sheets,
+  showVSheet,
+  toast,
+  toastAll,
+  ToastHost,
+  useMessenger,
+  useSheets,
+  useToast,
+  type MessengerKey,
+  type SheetBuilder,
+  type Snack,
+  type SnackAction,
+} from './overlays';
+export { PageFrame, PageFrameScope, type PageFrameProps } from './page_frame';
+export { EmptyState, FieldLabel, Help } from './states';
+export type { IconName } from './styles';
+export { Skel, VCard, VList, VRow, VThumb } from './surfaces';
+export { VBar, type VBarProps } from './top_bar';

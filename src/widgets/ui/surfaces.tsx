@@ -1,0 +1,171 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Children, type ReactNode } from 'react';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { boxShadow, KIT, useC, withOpacity } from '../../app/theme';
+import { pressed, type IconName } from './styles';
+
+export function VCard({
+  children,
+  onTap,
+  padding = 16,
+  radius = KIT.cardRadius,
+  testID,
+  style,
+}: {
+  children: ReactNode;
+  onTap?: (() => void) | null;
+  padding?: number;
+  radius?: number;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const c = useC();
+  const inner: ViewStyle = { borderRadius: radius, overflow: 'hidden', padding };
+  return (
+    <View
+      testID={testID}
+      style={[
+        { backgroundColor: c.surface, borderRadius: radius, boxShadow: boxShadow(c.shadowSm) },
+        style,
+      ]}
+    >
+      {onTap ? (
+        <Pressable
+          onPress={onTap}
+          accessibilityRole="button"
+          android_ripple={{ color: withOpacity(c.ink, 0.08) }}
+          style={({ pressed: isPressed }) => [inner, pressed(isPressed)]}
+        >
+          {children}
+        </Pressable>
+      ) : (
+        <View style={inner}>{children}</View>
+      )}
+    </View>
+  );
+}
+
+/** Rows grouped on one card, with a divider between each two and none at the ends. */
+export function VList({
+  children,
+  testID,
+  style,
+}: {
+  children: ReactNode;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const c = useC();
+  const rows = Children.toArray(children);
+  return (
+    <View
+      testID={testID}
+      style={[
+        {
+          backgroundColor: c.surface,
+          borderRadius: KIT.cardRadius,
+          overflow: 'hidden',
+          boxShadow: boxShadow(c.shadowSm),
+        },
+        style,
+      ]}
+    >
+      {rows.map((row, i) => [
+        i > 0 ? <View key={`divider-${i}`} style={{ height: 1, backgroundColor: c.line }} /> : null,
+        <View key={`row-${i}`}>{row}</View>,
+      ])}
+    </View>
+  );
+}
+
+export function VRow({
+  content,
+  leading,
+  trailing,
+  onTap,
+  testID,
+}: {
+  content: ReactNode;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  onTap?: (() => void) | null;
+  testID?: string;
+}) {
+  const c = useC();
+  const body = (
+    <>
+      {leading ? <View style={{ marginEnd: 12 }}>{leading}</View> : null}
+      <View style={{ flex: 1 }}>{content}</View>
+      {trailing ? <View style={{ marginStart: 12 }}>{trailing}</View> : null}
+    </>
+  );
+  const row: ViewStyle = {
+    minHeight: KIT.rowMinHeight,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  };
+  if (!onTap) {
+    return (
+      <View testID={testID} style={row}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onTap}
+      accessibilityRole="button"
+      android_ripple={{ color: withOpacity(c.ink, 0.08) }}
+      style={({ pressed: isPressed }) => [row, pressed(isPressed)]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+export function VThumb({
+  icon,
+  wide = false,
+  highlighted = false,
+}: {
+  icon?: IconName | null;
+  wide?: boolean;
+  highlighted?: boolean;
+}) {
+  const c = useC();
+  return (
+    <View
+      style={{
+        width: wide ? 96 : 56,
+        height: wide ? 54 : 56,
+        borderRadius: KIT.tileRadius,
+        backgroundColor: highlighted ? c.accentSoft : c.surface2,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {icon ? (
+        <MaterialIcons name={icon} size={KIT.icon} color={highlighted ? c.accentInk : c.ink2} />
+      ) : null}
+    </View>
+  );
+}
+
+/** A loading placeholder bar, `widthFactor` of the available width, at the start. */
+export function Skel({ widthFactor, height = 14 }: { widthFactor: number; height?: number }) {
+  const c = useC();
+  return (
+    <View
+      style={{
+        width: `${widthFactor * 100}%`,
+        height,
+        borderRadius: KIT.skeletonRadius,
+        backgroundColor: c.line,
+        alignSelf: 'flex-start',
+      }}
+    />
+  );
+}
