@@ -45,6 +45,18 @@ async function loaded(
   return loading;
 }
 
+/** The app's own handler on a started session, as the start-up makes them. */
+async function startedSession(r: ReturnType<typeof rig>) {
+  const session = trackPlayerMediaSession(r.core, links().source);
+  const handler = new QnAudioHandler({
+    audio: trackPlayerAudio(r.core),
+    mediaSession: session,
+    clock: r.clock,
+  });
+  await session.start(handler, MEDIA_SESSION_CONFIG);
+  return { session, handler };
+}
+
 function links(initial: string | null = null) {
   const listeners = new Set<(url: string) => void>();
   const source: LinkSource = {
@@ -242,13 +254,7 @@ describe('the system’s commands', () => {
 
   it('goes back a track only within the first three seconds, through the app’s handler', async () => {
     const r = rig();
-    const session = trackPlayerMediaSession(r.core, links().source);
-    const handler = new QnAudioHandler({
-      audio: trackPlayerAudio(r.core),
-      mediaSession: session,
-      clock: r.clock,
-    });
-    await session.start(handler, MEDIA_SESSION_CONFIG);
+    const { handler } = await startedSession(r);
     const previous: string[] = [];
     handler.onPrev = () => previous.push('prev');
     await loaded(r);
@@ -266,15 +272,7 @@ describe('the system’s commands', () => {
 describe('the media session', () => {
   it('sets the notification up with the app’s icon, colour and ten-second jumps', async () => {
     const r = rig();
-    const session = trackPlayerMediaSession(r.core, links().source);
-    await session.start(
-      new QnAudioHandler({
-        audio: trackPlayerAudio(r.core),
-        mediaSession: session,
-        clock: r.clock,
-      }),
-      MEDIA_SESSION_CONFIG,
-    );
+    await startedSession(r);
     expect(r.lib.callsOf('setupPlayer')).toHaveLength(1);
     const [options] = r.lib.callsOf('updateOptions')[0] as [Record<string, unknown>];
     expect(options).toMatchObject({
@@ -290,13 +288,7 @@ describe('the media session', () => {
 
   it('shows Previous and Next only while the owner set them, and republishes only on a change', async () => {
     const r = rig();
-    const session = trackPlayerMediaSession(r.core, links().source);
-    const handler = new QnAudioHandler({
-      audio: trackPlayerAudio(r.core),
-      mediaSession: session,
-      clock: r.clock,
-    });
-    await session.start(handler, MEDIA_SESSION_CONFIG);
+    const { handler } = await startedSession(r);
     handler.onNext = () => {};
     handler.publishState();
     await settle();
@@ -322,15 +314,7 @@ describe('the media session', () => {
 
   it('shows the next track’s item on its load and a known duration at once, and ends with the notification', async () => {
     const r = rig();
-    const session = trackPlayerMediaSession(r.core, links().source);
-    await session.start(
-      new QnAudioHandler({
-        audio: trackPlayerAudio(r.core),
-        mediaSession: session,
-        clock: r.clock,
-      }),
-      MEDIA_SESSION_CONFIG,
-    );
+    const { session } = await startedSession(r);
     const item = {
       id: 'solo-7',
       title: 'Amazing Grace',
