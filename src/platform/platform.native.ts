@@ -1,5 +1,6 @@
 import { fetch as expoFetch } from 'expo/fetch';
 import { socketFactoryFrom, type WebSocketCtor } from './browser_socket';
+import { nativeClipboard } from './clipboard.native';
 import { nativeDeviceChannel, nativeUpdaterChannel } from './channels.native';
 import { realClock } from './clock';
 import { fetchHttpClient } from './fetch_http';
@@ -36,5 +37,6 @@ export async function createPlatform(): Promise<Platform> {
     audioFocus: unavailableAudioFocus,
     widget: unavailableWidgetBridge,
     share: nativeShareSheet(),
+    clipboard: nativeClipboard(),
   };
 }
