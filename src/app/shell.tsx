@@ -7,7 +7,7 @@ import { liveMeetingProvider, sessionProvider } from '../core/data';
 import { soloProvider } from '../core/solo';
 import type { S } from '../l10n/strings';
 import type { Meeting } from '../models/models';
-import { LiveBanner, useMessenger } from '../widgets/ui';
+import { LiveBanner, PageFrameScope, useMessenger } from '../widgets/ui';
 import { useContainer, useRead, useWatch } from './container_context';
 import { routerProvider, type TabPath } from './router';
 import { fontFace, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
@@ -91,7 +91,11 @@ export function AppShell({ location, children }: { location: TabPath; children: 
   return (
     <LiveScope meeting={meeting}>
       <View style={{ flex: 1, backgroundColor: c.bg }}>
-        <View style={{ flex: 1 }}>{children}</View>
+        <View style={{ flex: 1 }}>
+          <PageFrameScope live={<LiveSlot />} bottomInset={false}>
+            {children}
+          </PageFrameScope>
+        </View>
         <SystemBarsRegion style={systemBars(c, c.surface)}>
           <View testID="shell-bottom" onLayout={(e) => barHeight(e.nativeEvent.layout.height)}>
             {onMeetingTab ? null : <ShellMiniPlayer />}

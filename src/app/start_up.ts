@@ -1,4 +1,10 @@
-import { initMediaSession, MEET_KEY_PREFIX, playerProvider } from '../core/audio';
+import {
+  initMediaSession,
+  MEET_KEY_PREFIX,
+  mediaHandlerProvider,
+  playerProvider,
+} from '../core/audio';
+import { provider } from '../core/container';
 import type { AppContainer } from '../core/container';
 import { sessionProvider } from '../core/data';
 import { nowPlayingWidgetProvider } from '../core/now_playing_widget';
@@ -30,7 +36,9 @@ export const NOW_PLAYING_LINK = 'velmoran://now-playing';
  * The restored solo place, settled once. Whatever acts on "what plays now" before the person
  * touched anything (the lock screen's play, the now-playing link) waits for it first.
  */
-let _restored: Promise<void> = Promise.resolve();
+export const restoredProvider = provider<{ promise: Promise<void> }>('restored', () => ({
+  promise: Promise.resolve(),
+}));
 
 /** The start-up up to the root view; the session's load runs on without being waited for. */
 export async function startApp(container: AppContainer): Promise<void> {
@@ -48,12 +56,14 @@ export async function startApp(container: AppContainer): Promise<void> {
     mediaSession: platform.mediaSession,
     clock: platform.clock,
   });
+  container.read(mediaHandlerProvider).handler = handler;
   const solo = container.read(soloProvider);
   // A restore that fails leaves nothing restored; those who wait for it must still go on.
-  _restored = solo.restore().catch(() => {});
+  const restored = container.read(restoredProvider);
+  restored.promise = solo.restore().catch(() => {});
   if (handler) {
     handler.onIdlePlay = async () => {
-      await _restored;
+      await restored.promise;
       await solo.toggle();
     };
   }
@@ -108,7 +118,7 @@ export function openLink(container: AppContainer, link: string | null | undefine
 }
 
 async function linkMove(container: AppContainer, host: string): Promise<void> {
-  if (host === 'now-playing') await _restored;
+  if (host === 'now-playing') await container.read(restoredProvider).promise;
   const router = container.read(routerProvider);
   const member = isMember(container.read(sessionProvider));
   const current = router.location;

@@ -14,12 +14,13 @@ import {
   QnAudioHandler,
   TrackMeta,
   initMediaSession,
+  mediaHandlerProvider,
   playerProvider,
   soloKey,
   type NowPlayingSink,
 } from './audio';
 import { localCovers } from './offline_cache';
-import { testContainer } from './test_container';
+import { testContainer } from '../testing/test_container';
 
 const URL_A = 'https://qn.test/velmoran/media/a.mp3?token=s3cret-token';
 const URL_B = 'https://qn.test/velmoran/media/b.mp3?token=s3cret-token';
@@ -312,9 +313,10 @@ describe('shared player', () => {
     assert.equal(r.audio().disposed, false);
   });
 
-  test('playerProvider shares the player of the media session started on its own platform', async () => {
+  test('playerProvider shares the player of the media session started for its own container', async () => {
     const started = testContainer();
     const handler = await initMediaSession(started.platform);
+    started.container.read(mediaHandlerProvider).handler = handler;
     const other = testContainer();
     for (const { container, platform } of [started, other]) {
       const player = container.read(playerProvider);
@@ -331,7 +333,6 @@ describe('shared player', () => {
       1,
       'a private player where no session was started',
     );
-    handler!.dispose();
   });
 });
 

@@ -195,11 +195,6 @@ export class QnAudioHandler implements MediaSessionHandler {
     return this._mediaItem;
   }
 
-  /** Whether this handler was made for that media session (one platform, one handler). */
-  servesSession(session: MediaSession): boolean {
-    return this.session === session;
-  }
-
   get playbackState(): MediaPlaybackState {
     return this._state;
   }
@@ -337,8 +332,19 @@ async function quietly(command: Command): Promise<void> {
   } catch {}
 }
 
-/** The started handler; none when the device has no media session. */
-export let mediaHandler: QnAudioHandler | null = null;
+/**
+ * The handler started for this container's platform; none until it starts, or when the device
+ * has no media session. Kept per container, so two containers never share a lock screen.
+ */
+export interface MediaHandlerSlot {
+  handler: QnAudioHandler | null;
+}
+
+export const mediaHandlerProvider = provider<MediaHandlerSlot>(
+  'mediaHandler',
+  () => ({ handler: null }),
+  (slot) => slot.handler?.dispose(),
+);
 
 /**
  * Starts the system media session with the app's handler. Without one the app still plays,
@@ -349,7 +355,6 @@ export async function initMediaSession(deps: MediaHandlerDeps): Promise<QnAudioH
   try {
     handler = new QnAudioHandler(deps);
     await deps.mediaSession.start(handler, MEDIA_SESSION_CONFIG);
-    mediaHandler = handler;
     return handler;
   } catch (error) {
     handler?.dispose();
@@ -621,14 +626,14 @@ function mediaItemOf(key: string, meta: TrackMeta): MediaItem {
 }
 
 /**
- * The one shared player; it lives as long as the container. It shares the started handler's
- * player when that handler serves this container's platform.
+ * The one shared player; it lives as long as the container. It shares the player of the
+ * handler started for this container, when one started before it.
  */
 export const playerProvider = provider(
   'player',
   (container) => {
     const platform = container.read(platformProvider);
-    const handler = mediaHandler?.servesSession(platform.mediaSession) ? mediaHandler : null;
+    const handler = container.read(mediaHandlerProvider).handler;
     return new LibraryPlayer({
       platform,
       handler,

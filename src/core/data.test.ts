@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { Hymn } from '../models/models';
+import { Hymn, hymnToJson } from '../models/models';
 import {
   makeTempDir,
   nodePlatform,
@@ -10,14 +10,9 @@ import {
 } from '../platform/node_platform';
 import { apiBaseProvider, apiProvider } from './api';
 import { AppContainer, override } from './container';
-import {
-  cardSources,
-  hymnProvider,
-  hymnsProvider,
-  liveMeetingProvider,
-  sessionProvider,
-} from './data';
-import { scriptedServerPerFile } from './scripted_server';
+import { hymnProvider, hymnsProvider, liveMeetingProvider, sessionProvider } from './data';
+import { LIBRARY_KEYS, libraryStoreProvider } from './library_store';
+import { scriptedServerPerFile } from '../testing/scripted_server';
 import type { FakeClock } from '../platform/fake_clock';
 
 const server = scriptedServerPerFile();
@@ -128,13 +123,18 @@ describe('data providers', () => {
       status: 404,
       json: { error: { code: 'not_found', message: 'Gone' } },
     });
-    const { container, api } = containerFor({}, null);
+    // The phone liked hymn 4 earlier: its card is in the library store's preferences.
+    const liked = Hymn.fromJson(hymnJson('4', 'Liked'));
+    const { container, api } = containerFor(
+      { [LIBRARY_KEYS.liked]: JSON.stringify([hymnToJson(liked)]) },
+      null,
+    );
     const run = (id: string) => hymnProvider(container, id).queryFn();
     await assert.rejects(run('9'), { code: 'not_found' });
     await api.hymns(); // the list lands in the reply cache
     await quiet(30);
-    const liked = Hymn.fromJson(hymnJson('4', 'Liked'));
-    cardSources.set(container, () => ({ cardOf: (id) => (id === '4' ? liked : null) }));
+    const store = container.read(libraryStoreProvider);
+    await waitFor(() => store.cardOf('4') !== null, 'the stored liked card');
     // The server goes away: the next request finds nobody.
     await server.stop();
     assert.equal((await run('4')).title, liked.title);

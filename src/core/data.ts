@@ -1,21 +1,14 @@
-import type { Hymn, Meeting, PrayerRequest, Sermon } from '../models/models';
+import type { Hymn, Meeting } from '../models/models';
 import type { TimerHandle } from '../platform/types';
 import { ApiException, apiProvider, type Api } from './api';
 import { ChangeNotifier, type Listenable, type Listener } from './change_notifier';
 import { provider, type AppContainer } from './container';
-import { Session } from './session';
+import { libraryStoreProvider } from './library_store';
+import { sessionProvider, type Session } from './session';
 
 // ------------------------------------------------------------------ services
 
-export const sessionProvider = provider(
-  'session',
-  (c) =>
-    new Session(c.read(apiProvider), {
-      openPreferences: () => c.platform.prefs,
-      secure: c.platform.secure,
-    }),
-  (s) => s.dispose(),
-);
+export { sessionProvider };
 
 /** True while the server cannot be reached; notifies when that changes. */
 export class OfflineFlag implements Listenable {
@@ -140,7 +133,8 @@ export const liveMeetingProvider = provider(
 /**
  * A data provider is a query definition: equal arguments give equal keys, so watchers share one
  * request; nothing is kept once no screen watches it (gcTime 0). Screens run them with
- * TanStack Query and invalidate by the first key element.
+ * `useData`; actions that change the server's data invalidate by the provider's `root`, the
+ * first element of every key it makes.
  */
 export interface DataProvider<T> {
   queryKey: readonly unknown[];
@@ -148,36 +142,54 @@ export interface DataProvider<T> {
   gcTime: number;
 }
 
-function data<T>(key: readonly unknown[], fn: () => Promise<T>): DataProvider<T> {
-  return { queryKey: key, queryFn: fn, gcTime: 0 };
+/** Makes the query definition for one argument; `root` names all of its keys at once. */
+export interface DataSource<A, T> {
+  (c: AppContainer, arg: A): DataProvider<T>;
+  readonly root: string;
 }
 
-export function hymnsProvider(
-  c: AppContainer,
-  arg: { q: string; status: string | null },
-): DataProvider<Hymn[]> {
-  const api = c.read(apiProvider);
-  return data(['hymns', arg.q, arg.status], () => api.hymns({ q: arg.q, status: arg.status }));
+function dataSource<A, T>(
+  root: string,
+  make: (c: AppContainer, arg: A) => { key: readonly unknown[]; fetch: () => Promise<T> },
+): DataSource<A, T> {
+  const source = (c: AppContainer, arg: A): DataProvider<T> => {
+    const { key, fetch } = make(c, arg);
+    return { queryKey: [root, ...key], queryFn: fetch, gcTime: 0 };
+  };
+  return Object.assign(source, { root });
 }
+
+/** Marks every watched query of these providers stale, so the screens showing them fetch again. */
+export async function invalidateData(
+  c: AppContainer,
+  ...sources: readonly { readonly root: string }[]
+): Promise<void> {
+  await Promise.all(sources.map((s) => c.queryClient.invalidateQueries({ queryKey: [s.root] })));
+}
+
+export const hymnsProvider = dataSource(
+  'hymns',
+  (c, arg: { q: string; status: string | null }) => ({
+    key: [arg.q, arg.status],
+    fetch: () => c.read(apiProvider).hymns({ q: arg.q, status: arg.status }),
+  }),
+);
 
 /** Where the phone keeps hymn cards of its own (liked, recent, downloaded). */
 export interface CardSource {
   cardOf(id: string): Hymn | null;
 }
 
-/** Set by the library store when it is made, so the hymn page can fall back on its cards. */
-export const cardSources = new WeakMap<AppContainer, () => CardSource>();
-
 export async function hymnWithFallback(
   api: Api,
   id: string,
-  cards: (() => CardSource) | undefined,
+  cards: () => CardSource,
 ): Promise<Hymn> {
   try {
     return await api.hymn(id);
   } catch (error) {
     if (!(error instanceof ApiException) || !error.offline) throw error;
-    const card = cards?.().cardOf(id) ?? null;
+    const card = cards().cardOf(id);
     if (card) return card;
     for (const list of [() => api.hymns(), () => api.library()]) {
       try {
@@ -191,27 +203,28 @@ export async function hymnWithFallback(
   }
 }
 
-export function hymnProvider(c: AppContainer, id: string): DataProvider<Hymn> {
-  const api = c.read(apiProvider);
-  return data(['hymn', id], () => hymnWithFallback(api, id, cardSources.get(c)));
-}
+export const hymnProvider = dataSource('hymn', (c, id: string) => ({
+  key: [id],
+  // The library store holds the phone's cards; it is asked only once the server is out of reach.
+  fetch: () => hymnWithFallback(c.read(apiProvider), id, () => c.read(libraryStoreProvider)),
+}));
 
-export function missingLyricsProvider(c: AppContainer): DataProvider<Hymn[]> {
-  const api = c.read(apiProvider);
-  return data(['missingLyrics'], () => api.missingLyrics());
-}
+export const missingLyricsProvider = dataSource('missingLyrics', (c, _: void) => ({
+  key: [],
+  fetch: () => c.read(apiProvider).missingLyrics(),
+}));
 
-export function prayersProvider(c: AppContainer, status: string): DataProvider<PrayerRequest[]> {
-  const api = c.read(apiProvider);
-  return data(['prayers', status], () => api.prayers(status));
-}
+export const prayersProvider = dataSource('prayers', (c, status: string) => ({
+  key: [status],
+  fetch: () => c.read(apiProvider).prayers(status),
+}));
 
-export function sermonsProvider(c: AppContainer): DataProvider<Sermon[]> {
-  const api = c.read(apiProvider);
-  return data(['sermons'], () => api.sermons());
-}
+export const sermonsProvider = dataSource('sermons', (c, _: void) => ({
+  key: [],
+  fetch: () => c.read(apiProvider).sermons(),
+}));
 
-export function sermonProvider(c: AppContainer, id: string): DataProvider<Sermon> {
-  const api = c.read(apiProvider);
-  return data(['sermon', id], () => api.sermon(id));
-}
+export const sermonProvider = dataSource('sermon', (c, id: string) => ({
+  key: [id],
+  fetch: () => c.read(apiProvider).sermon(id),
+}));

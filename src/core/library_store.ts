@@ -4,7 +4,7 @@ import { apiProvider, tokenHash, type Api, type LikeOp } from './api';
 import { DownloadCancelled } from './apk_download';
 import { ChangeNotifier } from './change_notifier';
 import { platformProvider, provider } from './container';
-import { cardSources, sessionProvider } from './data';
+import { sessionProvider } from './session';
 import { AndroidOfflineDir, localCovers, type LocalCover, type OfflineDir } from './offline_cache';
 
 /** Where the library lives in the preferences. "token" is the session's, in the secure store. */
@@ -821,7 +821,6 @@ export const libraryStoreProvider = provider(
       openPreferences: () => platform.prefs,
       secure: platform.secure,
     });
-    cardSources.set(c, () => store);
     void store.load();
 
     const onConn = () => {

@@ -1,7 +1,8 @@
 import { Account, AuthResult, Group, Member, isMap } from '../models/models';
 import type { Preferences, SecureStore } from '../platform/types';
-import { ApiException, type Api } from './api';
+import { ApiException, apiProvider, type Api } from './api';
 import { ChangeNotifier } from './change_notifier';
+import { provider } from './container';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -302,3 +303,13 @@ export class Session extends ChangeNotifier {
     }
   }
 }
+
+export const sessionProvider = provider(
+  'session',
+  (c) =>
+    new Session(c.read(apiProvider), {
+      openPreferences: () => c.platform.prefs,
+      secure: c.platform.secure,
+    }),
+  (s) => s.dispose(),
+);

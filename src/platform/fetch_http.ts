@@ -40,9 +40,7 @@ function headersOf(response: Response): Record<string, string> {
  * and the receive time-out together; after that each body read gets the receive time-out.
  */
 export function fetchHttpClient(fetchFn: FetchLike = (u, i) => globalThis.fetch(u, i)): HttpClient {
-  async function open(
-    req: HttpRequest,
-  ): Promise<{
+  async function open(req: HttpRequest): Promise<{
     response: Response;
     abort: AbortController;
     why: { reason: 'timeout' | 'cancelled' | null };

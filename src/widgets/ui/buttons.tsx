@@ -10,7 +10,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import {
-  boxShadow,
   fontFace,
   useC,
   useIsAr,
