@@ -80,12 +80,12 @@ test('a fresh start lands on the welcome page, and a guarded address typed in is
   const page = await context.newPage();
   const problems = watchProblems(page);
   await page.goto(on.server.url);
-  await shows(page, 'WelcomeScreen — /welcome');
+  await shows(page, 'How would you like to start?');
   assert.equal(pathOf(page), '/welcome');
   assert.equal(await page.title(), 'Quennary');
 
   await page.goto(`${on.server.url}/hymns/${SEED.hymns.leadMeHome}`);
-  await shows(page, 'WelcomeScreen — /welcome');
+  await shows(page, 'How would you like to start?');
   assert.equal(pathOf(page), '/welcome');
   // Open to everyone: the now-playing page of a hymn stays where it was typed.
   await page.goto(`${on.server.url}/listen/${SEED.hymns.leadMeHome}`);

@@ -9,16 +9,8 @@ import {
   type ReturnKeyTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import {
-  fontFace,
-  useC,
-  useIsAr,
-  useS,
-  useTT,
-  useVTheme,
-  weighted,
-} from '../app/theme';
-import { BtnKind, CrossMark, VButton } from './ui';
+import { fontFace, useC, useIsAr, useS, useTT, useVTheme, weighted } from '../app/theme';
+import { BtnKind, CrossMark, Seg, VButton } from './ui';
 
 /*
  * The small pieces the welcome, account, create-group and join pages share: their text
@@ -310,3 +302,29 @@ export function OfflineBanner() {
 }
 
 export { CodeBox, COPIED_MS, ShareCodeCard } from './share_code_card';
+
+const LANGUAGES = [
+  ['en', 'English'],
+  ['ar', 'العربية'],
+] as const;
+
+/** The language switch of the welcome and join pages; each name in its own script. */
+export function LanguageSeg({
+  lang,
+  onChanged,
+  testID,
+}: {
+  lang: string;
+  onChanged: (code: string) => void;
+  testID?: string;
+}) {
+  return (
+    <Seg
+      testID={testID}
+      items={LANGUAGES}
+      value={lang === 'ar' ? 'ar' : 'en'}
+      onChanged={onChanged}
+      style={{ alignSelf: 'flex-end' }}
+    />
+  );
+}

@@ -135,7 +135,11 @@ export function ShareCodeCard({
           }}
         >
           {[...shown].map((char, i) => (
-            <View key={i} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <View
+              key={i}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            >
               <CodeBox char={char} width={box} border={{ width: 1, color: c.line2 }} />
             </View>
           ))}
