@@ -2,24 +2,20 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import { newContext, seedStorage, stage, watchProblems } from './harness';
+import {
+  newContext,
+  pathOf,
+  seedStorage,
+  shows,
+  stage,
+  standInCall,
+  watchProblems,
+} from './harness';
 
 const on = stage();
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
-async function api(method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const reply = await fetch(`${on.server.url}/velmoran${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
+const api = (method: string, path: string, body?: unknown, token?: string) =>
+  standInCall(on.server, method, path, body, token);
 
 beforeEach(async () => {
   await api('POST', '/__test/reset');
@@ -46,12 +42,6 @@ async function signedIn(who: Who, prefs: Record<string, string> = {}): Promise<B
     { token: auth.token },
   );
   return context;
-}
-
-const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
-
-async function shows(page: Page, text: string) {
-  await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
 }
 
 const TABS = ['Home', 'Hymns', 'Meeting', 'Prayers', 'More'];

@@ -16,14 +16,17 @@ export function CodeBox({
   char,
   width,
   border,
+  testID,
 }: {
   char: string;
   width: number;
   border: { width: number; color: string };
+  testID?: string;
 }) {
   const c = useC();
   return (
     <View
+      testID={testID}
       style={{
         width,
         height: 56,

@@ -59,7 +59,13 @@ export function CodeBoxes({
         style={{ flexDirection: 'row', justifyContent: 'center', gap: 8 }}
       >
         {Array.from({ length: INVITE_CODE_LENGTH }, (_, i) => (
-          <CodeBox key={i} char={shown[i] ?? ''} width={box} border={border(i)} />
+          <CodeBox
+            key={i}
+            testID={`join-box-${i}`}
+            char={shown[i] ?? ''}
+            width={box}
+            border={border(i)}
+          />
         ))}
       </View>
       <TextInput
