@@ -70,6 +70,12 @@ export function ShareCodeCard({
   const timer = useRef<TimerHandle | null>(null);
   const mounted = useRef(true);
   const shareButton = useRef<ViewType>(null);
+  // Measured ahead, whenever the button is laid out, so a tap never waits on a measurement.
+  const anchor = useRef<ShareAnchor | null>(null);
+  const measureShare = () =>
+    shareButton.current?.measureInWindow?.((x, y, w, h) => {
+      anchor.current = w > 0 && h > 0 ? { x, y, width: w, height: h } : null;
+    });
   const clock = container.read(platformProvider).clock;
 
   useEffect(() => {
@@ -102,7 +108,7 @@ export function ShareCodeCard({
   const share = async () => {
     setShareFailed(false);
     try {
-      await shareInvite(container, groupName, shown, await anchorOf(shareButton.current));
+      await shareInvite(container, groupName, shown, anchor.current);
     } catch {
       if (mounted.current) setShareFailed(true);
     }
@@ -156,7 +162,7 @@ export function ShareCodeCard({
             compact
             onTap={() => void copy()}
           />
-          <View ref={shareButton} collapsable={false}>
+          <View ref={shareButton} collapsable={false} onLayout={measureShare}>
             <VButton
               testID="share-code-share"
               label={s.share}
@@ -175,14 +181,4 @@ export function ShareCodeCard({
       </View>
     </View>
   );
-}
-
-/** Where the share sheet points from; none while the button has no size. */
-function anchorOf(view: ViewType | null): Promise<ShareAnchor | null> {
-  return new Promise((resolve) => {
-    if (!view || typeof view.measureInWindow !== 'function') return resolve(null);
-    view.measureInWindow((x, y, width, height) =>
-      resolve(width > 0 && height > 0 ? { x, y, width, height } : null),
-    );
-  });
 }
