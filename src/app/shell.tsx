@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +11,7 @@ import type { Meeting } from '../models/models';
 import { LiveBanner, PageFrameScope, useMessenger } from '../widgets/ui';
 import { useContainer, useRead, useWatch } from './container_context';
 import { routerProvider, type TabPath } from './router';
-import { fontFace, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
+import { fontFace, KIT, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
 
 /*
  * The tab shell: the current tab page above the solo mini player and the five-tab bar, with
@@ -134,7 +135,7 @@ function ShellMiniPlayer() {
     <View
       testID="shell-mini"
       style={{
-        height: 56,
+        height: KIT.miniPlayerHeight,
         justifyContent: 'center',
         paddingHorizontal: 16,
         backgroundColor: c.surface,
@@ -186,6 +187,7 @@ const selectedFor = (tab: TabPath, location: TabPath): boolean =>
 
 function Nav({ location, s }: { location: TabPath; s: S }) {
   const c = useC();
+  const nav = useVTheme().components.navigationBar;
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -196,7 +198,7 @@ function Nav({ location, s }: { location: TabPath; s: S }) {
         paddingBottom: insets.bottom,
       }}
     >
-      <View style={{ height: 64, flexDirection: 'row' }}>
+      <View style={{ height: nav.height, flexDirection: 'row' }}>
         {TABS.map((tab) => (
           <NavTab
             key={tab.path}
@@ -238,18 +240,18 @@ function NavTab({
       <View
         importantForAccessibility="no-hide-descendants"
         style={{
-          width: 56,
-          height: 30,
-          borderRadius: 99,
+          width: KIT.tabIndicator.width,
+          height: KIT.tabIndicator.height,
+          borderRadius: KIT.stadium,
           alignItems: 'center',
           justifyContent: 'center',
           backgroundColor: highlighted ? c.accentSoft : 'transparent',
         }}
       >
         {tab.icon.family === 'community' ? (
-          <MaterialCommunityIcons name={tab.icon.name} size={24} color={iconColor} />
+          <MaterialCommunityIcons name={tab.icon.name} size={KIT.icon} color={iconColor} />
         ) : (
-          <MaterialIcons name={tab.icon.name} size={24} color={iconColor} />
+          <MaterialIcons name={tab.icon.name} size={KIT.icon} color={iconColor} />
         )}
       </View>
       <View style={{ height: 2 }} />

@@ -3,6 +3,7 @@ import { socketFactoryFrom, type WebSocketCtor } from './browser_socket';
 import { nativeClipboard } from './clipboard.native';
 import { nativeDeviceChannel, nativeUpdaterChannel } from './channels.native';
 import { realClock } from './clock';
+import { scriptHashing } from './digests';
 import { fetchHttpClient } from './fetch_http';
 import { expoFiles } from './files.native';
 import { loadPreferences } from './pref_store';
@@ -29,6 +30,8 @@ export async function createPlatform(): Promise<Platform> {
     prefs: await loadPreferences(asyncStoragePreferenceBackend()),
     secure: keystoreSecureStore(),
     files: expoFiles(),
+    // Hermes has no crypto module; this build links no native digest library either.
+    hashing: scriptHashing,
     updater: nativeUpdaterChannel(),
     device: nativeDeviceChannel(),
     // No audio, media-session or home-widget library is part of this build yet.
