@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed';
 import {
@@ -7,20 +7,13 @@ import {
   pathOf,
   shows,
   stage,
-  standInCall,
   watchProblems,
   WEB_PREF_PREFIX,
   WEB_SECURE_PREFIX,
 } from './harness';
 
-const on = stage();
-
-const api = (method: string, path: string, body?: unknown, token?: string) =>
-  standInCall(on.server, method, path, body, token);
-
-beforeEach(async () => {
-  await api('POST', '/__test/reset');
-});
+const on = stage({ reset: true });
+const api = on.api;
 
 /** The API calls the app made since the last look, as "METHOD /api/…". */
 async function sentSinceLast(): Promise<string[]> {

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { after, before } from 'node:test';
+import { after, before, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/app';
@@ -129,14 +129,20 @@ export function seedSession(
 export interface Stage {
   readonly server: StandIn;
   readonly browser: Browser;
+  /** A call to the stand-in, as `standInCall` makes it. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
+  api(method: string, path: string, body?: unknown, token?: string): Promise<any>;
 }
 
-export function stage(options: ServerOptions = {}): Stage {
+/** With `reset`, every scenario starts from the seed: no faults, health on, an empty log. */
+export function stage(options: ServerOptions & { reset?: boolean } = {}): Stage {
+  const { reset = false, ...serverOptions } = options;
   const held: { server?: StandIn; browser?: Browser } = {};
   before(async () => {
-    held.server = await startStandIn(options);
+    held.server = await startStandIn(serverOptions);
     held.browser = await launchBrowser();
   });
+  if (reset) beforeEach(() => standInCall(held.server!, 'POST', '/__test/reset'));
   after(async () => {
     await held.browser?.close();
     await held.server?.close();
@@ -148,6 +154,7 @@ export function stage(options: ServerOptions = {}): Stage {
     get browser() {
       return held.browser!;
     },
+    api: (method, path, body, token) => standInCall(held.server!, method, path, body, token),
   };
 }
 

@@ -1,25 +1,11 @@
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import {
-  newContext,
-  pathOf,
-  seedSession,
-  shows,
-  stage,
-  standInCall,
-  watchProblems,
-} from './harness';
+import { newContext, pathOf, seedSession, shows, stage, watchProblems } from './harness';
 
-const on = stage();
-
-const api = (method: string, path: string, body?: unknown, token?: string) =>
-  standInCall(on.server, method, path, body, token);
-
-beforeEach(async () => {
-  await api('POST', '/__test/reset');
-});
+const on = stage({ reset: true });
+const api = on.api;
 
 type Who = { email: string; password: string };
 
