@@ -4,6 +4,7 @@ import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { requestWidgetUpdate } from 'react-native-android-widget';
 import { socketFactoryFrom, type WebSocketCtor } from './browser_socket';
+import { nativeClipboard } from './clipboard.native';
 import { nativeDeviceChannel, nativeUpdaterChannel } from './channels.native';
 import { realClock } from './clock';
 import { scriptHashing } from './digests';
@@ -66,5 +67,6 @@ export async function createPlatform(): Promise<Platform> {
       links,
     }),
     share: nativeShareSheet(),
+    clipboard: nativeClipboard(),
   };
 }
