@@ -6,6 +6,7 @@ export type { ColorScheme, ComponentThemes } from './components';
 export {
   appFonts,
   ARABIC_FAMILY,
+  COVER_FACES,
   fontFace,
   hasArabicScript,
   LATIN_FAMILY,
