@@ -1,6 +1,7 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import {
   createContext,
+  useRef,
   useCallback,
   useContext,
   useSyncExternalStore,
@@ -8,6 +9,7 @@ import {
 } from 'react';
 import type { Listenable } from '../core/change_notifier';
 import type { AppContainer, Provider } from '../core/container';
+import type { DataProvider } from '../core/data';
 
 const ContainerContext = createContext<AppContainer | null>(null);
 
@@ -60,4 +62,61 @@ export function useListenable(notifier: Listenable | null | undefined): number {
   );
   const snapshot = useCallback(() => notifier?.version ?? 0, [notifier]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * A part of a notifier's state, rebuilding the component only when that part changes: a row
+ * that shows which hymn is current stays still while the player ticks its position.
+ * `select` must be cheap; `equal` compares two selections (by identity unless told).
+ */
+export function useSelect<T extends Listenable, R>(
+  p: Provider<T>,
+  select: (value: T) => R,
+  equal: (a: R, b: R) => boolean = Object.is,
+): R {
+  const value = useRead(p);
+  const last = useRef<{ result: R } | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      value.addListener(onChange);
+      return () => value.removeListener(onChange);
+    },
+    [value],
+  );
+  const snapshot = () => {
+    const next = select(value);
+    const held = last.current;
+    if (held !== null && equal(held.result, next)) return held.result;
+    last.current = { result: next };
+    return next;
+  };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+export interface DataOptions {
+  /** False holds the request back (offline with a query, say); the last data stays shown. */
+  enabled?: boolean;
+}
+
+/**
+ * Server data for a screen: the query of a data provider for one argument, with its loading,
+ * error and data states and `refetch` for a retry. Equal arguments share one request.
+ */
+export function useData<T>(
+  source: (c: AppContainer, arg: void) => DataProvider<T>,
+  arg?: undefined,
+  options?: DataOptions,
+): UseQueryResult<T>;
+export function useData<A, T>(
+  source: (c: AppContainer, arg: A) => DataProvider<T>,
+  arg: A,
+  options?: DataOptions,
+): UseQueryResult<T>;
+export function useData<A, T>(
+  source: (c: AppContainer, arg: A) => DataProvider<T>,
+  arg: A,
+  options: DataOptions = {},
+): UseQueryResult<T> {
+  const container = useContainer();
+  return useQuery({ ...source(container, arg), enabled: options.enabled ?? true });
 }

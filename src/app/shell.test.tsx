@@ -3,7 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RESUME_KEY, soloProvider } from '../core/solo';
-import { testContainer } from '../core/test_container';
+import { testContainer } from '../testing/test_container';
 import { Hymn, hymnToJson, Meeting } from '../models/models';
 import { OverlayHost, toastAll } from '../widgets/ui';
 import { ContainerScope } from './container_context';

@@ -7,10 +7,10 @@ import { liveMeetingProvider, sessionProvider } from '../core/data';
 import { soloProvider } from '../core/solo';
 import type { S } from '../l10n/strings';
 import type { Meeting } from '../models/models';
-import { LiveBanner, useMessenger } from '../widgets/ui';
+import { LiveBanner, PageFrameScope, useMessenger } from '../widgets/ui';
 import { useContainer, useRead, useWatch } from './container_context';
 import { routerProvider, type TabPath } from './router';
-import { fontFace, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
+import { fontFace, KIT, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
 
 /*
  * The tab shell: the current tab page above the solo mini player and the five-tab bar, with
@@ -91,7 +91,11 @@ export function AppShell({ location, children }: { location: TabPath; children: 
   return (
     <LiveScope meeting={meeting}>
       <View style={{ flex: 1, backgroundColor: c.bg }}>
-        <View style={{ flex: 1 }}>{children}</View>
+        <View style={{ flex: 1 }}>
+          <PageFrameScope live={<LiveSlot />} bottomInset={false}>
+            {children}
+          </PageFrameScope>
+        </View>
         <SystemBarsRegion style={systemBars(c, c.surface)}>
           <View testID="shell-bottom" onLayout={(e) => barHeight(e.nativeEvent.layout.height)}>
             {onMeetingTab ? null : <ShellMiniPlayer />}
@@ -130,7 +134,7 @@ function ShellMiniPlayer() {
     <View
       testID="shell-mini"
       style={{
-        height: 56,
+        height: KIT.miniPlayerHeight,
         justifyContent: 'center',
         paddingHorizontal: 16,
         backgroundColor: c.surface,
@@ -182,6 +186,7 @@ const selectedFor = (tab: TabPath, location: TabPath): boolean =>
 
 function Nav({ location, s }: { location: TabPath; s: S }) {
   const c = useC();
+  const nav = useVTheme().components.navigationBar;
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -192,7 +197,7 @@ function Nav({ location, s }: { location: TabPath; s: S }) {
         paddingBottom: insets.bottom,
       }}
     >
-      <View style={{ height: 64, flexDirection: 'row' }}>
+      <View style={{ height: nav.height, flexDirection: 'row' }}>
         {TABS.map((tab) => (
           <NavTab
             key={tab.path}
@@ -234,18 +239,18 @@ function NavTab({
       <View
         importantForAccessibility="no-hide-descendants"
         style={{
-          width: 56,
-          height: 30,
-          borderRadius: 99,
+          width: KIT.tabIndicator.width,
+          height: KIT.tabIndicator.height,
+          borderRadius: KIT.stadium,
           alignItems: 'center',
           justifyContent: 'center',
           backgroundColor: highlighted ? c.accentSoft : 'transparent',
         }}
       >
         {tab.icon.family === 'community' ? (
-          <MaterialCommunityIcons name={tab.icon.name} size={24} color={iconColor} />
+          <MaterialCommunityIcons name={tab.icon.name} size={KIT.icon} color={iconColor} />
         ) : (
-          <MaterialIcons name={tab.icon.name} size={24} color={iconColor} />
+          <MaterialIcons name={tab.icon.name} size={KIT.icon} color={iconColor} />
         )}
       </View>
       <View style={{ height: 2 }} />

@@ -4,7 +4,7 @@ import { apiProvider } from '../core/api';
 import { playerProvider, TrackMeta } from '../core/audio';
 import { RESUME_KEY, soloProvider } from '../core/solo';
 import { S } from '../l10n/strings';
-import { testContainer } from '../core/test_container';
+import { testContainer } from '../testing/test_container';
 import { Hymn, hymnToJson } from '../models/models';
 import { ContainerScope } from './container_context';
 import { routerProvider } from './router';

@@ -20,7 +20,7 @@ import {
   type NowPlayingSink,
 } from './audio';
 import { localCovers } from './offline_cache';
-import { testContainer } from './test_container';
+import { testContainer } from '../testing/test_container';
 
 const URL_A = 'https://qn.test/velmoran/media/a.mp3?token=s3cret-token';
 const URL_B = 'https://qn.test/velmoran/media/b.mp3?token=s3cret-token';

@@ -12,7 +12,7 @@ import { apiBaseProvider, apiProvider } from './api';
 import { AppContainer, override } from './container';
 import { hymnProvider, hymnsProvider, liveMeetingProvider, sessionProvider } from './data';
 import { LIBRARY_KEYS, libraryStoreProvider } from './library_store';
-import { scriptedServerPerFile } from './scripted_server';
+import { scriptedServerPerFile } from '../testing/scripted_server';
 import type { FakeClock } from '../platform/fake_clock';
 
 const server = scriptedServerPerFile();

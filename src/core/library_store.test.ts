@@ -20,9 +20,9 @@ import {
   syncBodies,
   until,
   type Rig,
-} from './library_store_testing';
+} from '../testing/library_store_rig';
 import { localCovers } from './offline_cache';
-import { testContainer } from './test_container';
+import { testContainer } from '../testing/test_container';
 
 const H = SEED.hymns;
 let server: Running;

@@ -18,7 +18,7 @@ import {
   standIn,
   until,
   type Rig,
-} from './library_store_testing';
+} from '../testing/library_store_rig';
 import { localCovers } from './offline_cache';
 
 const H = SEED.hymns;

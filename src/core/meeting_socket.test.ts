@@ -19,7 +19,7 @@ import {
   wireId,
   type MeetingAddress,
 } from './meeting_socket';
-import { testContainer } from './test_container';
+import { testContainer } from '../testing/test_container';
 
 // ---------------------------------------------------------------- helpers
 

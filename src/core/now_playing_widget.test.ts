@@ -14,7 +14,7 @@ import {
   coverFileName,
   nowPlayingWidgetProvider,
 } from './now_playing_widget';
-import { testContainer } from './test_container';
+import { testContainer } from '../testing/test_container';
 
 // Artwork answers by path: bytes, a status, a body that stalls after its first bytes, or a
 // connection dropped halfway through the body.

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { makeTempDir, nodePlatform, removeTempDir, waitFor } from '../platform/node_platform';
 import type { FakePlatform } from '../platform/fake_platform';
 import { Api } from './api';
-import { scriptedServerPerFile } from './scripted_server';
+import { scriptedServerPerFile } from '../testing/scripted_server';
 import { Session } from './session';
 
 const member = { id: '7', display_name: 'Mariam', role: 'leader' };

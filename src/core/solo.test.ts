@@ -18,9 +18,9 @@ import { Api, apiProvider } from './api';
 import { override } from './container';
 import { LibraryPlayer, QnAudioHandler, initMediaSession, playerProvider } from './audio';
 import { NowPlayingWidget } from './now_playing_widget';
-import { ScriptedServer, type SeenRequest } from './scripted_server';
+import { ScriptedServer, type SeenRequest } from '../testing/scripted_server';
 import { RESUME_KEY, RESUME_POS_KEY, SoloController, playAndOpen, soloProvider } from './solo';
-import { testContainer } from './test_container';
+import { testContainer } from '../testing/test_container';
 import { LibraryStore, libraryStoreProvider } from './library_store';
 import { AndroidOfflineDir } from './offline_cache';
 

@@ -2,7 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { ContainerScope } from '../app/container_context';
 import { LocaleScope } from '../app/theme';
 import { apiProvider } from '../core/api';
-import { testContainer } from '../core/test_container';
+import { testContainer } from '../testing/test_container';
 import { HttpError, type HttpClient, type HttpRequest } from '../platform/types';
 import { RouterScope } from './router_scope';
 import { VBar } from './ui';

@@ -1,8 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-/** The one router move the shared widgets need. The app's `AppRouter` is one. */
+/** The router moves the shared widgets need. The app's `AppRouter` is one. */
 export interface PageRouter {
   push(location: string): void;
+  /** Back one page; the page frame's back button. */
+  pop?(): unknown;
+  readonly canPop?: boolean;
 }
 
 const RouterContext = createContext<PageRouter | null>(null);

@@ -246,3 +246,31 @@ export function components(arabic: boolean, c: VColors, tt: TextTheme): Componen
     progress: { color: c.accent, trackColor: c.line },
   };
 }
+
+/**
+ * The kit's own measures, beside the themed values above: one place for every height, radius
+ * and icon size the shared widgets draw with, so two widgets never disagree.
+ */
+export const KIT = {
+  /** Pill and stadium shapes. */
+  stadium: 999,
+  icon: 24,
+  smallIcon: 16,
+  buttonIcon: 22,
+  backIcon: 28,
+  busySpinner: 14,
+  segmentHeight: 40,
+  chipHeight: 44,
+  pillHeight: 28,
+  fabHeight: 56,
+  rowMinHeight: 64,
+  cardRadius: 16,
+  tileRadius: 12,
+  skeletonRadius: 6,
+  emptyBadge: 72,
+  emptyIcon: 32,
+  /** The solo mini player above the tab bar. */
+  miniPlayerHeight: 56,
+  tabIndicator: { width: 56, height: 30 },
+  liveBannerHeight: 48,
+} as const;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { sessionProvider } from '../../core/data';
-import { testContainer } from '../../core/test_container';
+import { testContainer } from '../../testing/test_container';
 import { ContainerScope } from '../container_context';
 import {
   buildTheme,

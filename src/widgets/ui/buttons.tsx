@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import {
   fontFace,
+  KIT,
   useC,
   useIsAr,
   useVTheme,
@@ -91,7 +92,7 @@ export function VButton({
           minHeight: size,
           minWidth: size,
           paddingHorizontal: compact ? 16 : 24,
-          borderRadius: 999,
+          borderRadius: KIT.stadium,
           overflow: 'hidden',
           backgroundColor: background,
           flexDirection: 'row',
@@ -106,12 +107,17 @@ export function VButton({
       {busy ? (
         <ActivityIndicator
           testID="vbutton-busy"
-          size={14}
+          size={KIT.busySpinner}
           color={foreground}
-          style={{ width: 14, height: 14, marginEnd: 8 }}
+          style={{ width: KIT.busySpinner, height: KIT.busySpinner, marginEnd: 8 }}
         />
       ) : icon ? (
-        <MaterialIcons name={icon} size={22} color={foreground} style={{ marginEnd: 8 }} />
+        <MaterialIcons
+          name={icon}
+          size={KIT.buttonIcon}
+          color={foreground}
+          style={{ marginEnd: 8 }}
+        />
       ) : null}
       <Text
         numberOfLines={1}
@@ -188,7 +194,7 @@ export function BackBtn({
     <IconButton
       testID={testID}
       icon={isAr ? 'chevron-right' : 'chevron-left'}
-      size={28}
+      size={KIT.backIcon}
       label={tooltip}
       onPress={onPressed}
     />
@@ -257,7 +263,7 @@ export function VFab({
       android_ripple={{ color: withOpacity(look.foregroundColor, 0.12) }}
       style={({ pressed: isPressed }) => [
         {
-          height: 56,
+          height: KIT.fabHeight,
           paddingHorizontal: 20,
           borderRadius: look.borderRadius,
           overflow: 'hidden',
@@ -270,7 +276,7 @@ export function VFab({
         pressed(isPressed),
       ]}
     >
-      <MaterialIcons name="add" size={24} color={look.foregroundColor} />
+      <MaterialIcons name="add" size={KIT.icon} color={look.foregroundColor} />
       <Text
         style={[
           weighted(look.labelStyle, theme.arabic, 600),

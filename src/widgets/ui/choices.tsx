@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import {
   boxShadow,
+  KIT,
   fontFace,
   hasArabicScript,
   useC,
@@ -44,7 +45,7 @@ export function Seg({
           flexDirection: 'row',
           alignSelf: 'center',
           backgroundColor: c.surface2,
-          borderRadius: 99,
+          borderRadius: KIT.stadium,
           padding: 4,
         },
         style,
@@ -59,10 +60,10 @@ export function Seg({
             accessibilityRole="button"
             accessibilityState={{ selected }}
             style={{
-              height: 40,
+              height: KIT.segmentHeight,
               paddingHorizontal: 16,
               justifyContent: 'center',
-              borderRadius: 99,
+              borderRadius: KIT.stadium,
               backgroundColor: selected ? c.surface : undefined,
               boxShadow: selected ? boxShadow(c.shadowSm) : undefined,
             }}
@@ -104,9 +105,9 @@ export function TabChip({
       accessibilityState={{ selected }}
       style={({ pressed: isPressed }) => [
         {
-          height: 44,
+          height: KIT.chipHeight,
           paddingHorizontal: 16,
-          borderRadius: 999,
+          borderRadius: KIT.stadium,
           justifyContent: 'center',
           backgroundColor: selected ? c.ink : c.surface2,
         },
@@ -169,9 +170,9 @@ export function StatusPill({
       testID={testID}
       style={[
         {
-          height: 28,
+          height: KIT.pillHeight,
           paddingHorizontal: 12,
-          borderRadius: 99,
+          borderRadius: KIT.stadium,
           backgroundColor: bg,
           flexDirection: 'row',
           alignItems: 'center',
@@ -188,7 +189,9 @@ export function StatusPill({
       {stat === Stat.conn ? (
         <ActivityIndicator size={12} color={fg} style={{ width: 12, height: 12, marginEnd: 6 }} />
       ) : null}
-      {icon ? <MaterialIcons name={icon} size={16} color={fg} style={{ marginEnd: 4 }} /> : null}
+      {icon ? (
+        <MaterialIcons name={icon} size={KIT.smallIcon} color={fg} style={{ marginEnd: 4 }} />
+      ) : null}
       <Text
         style={{ fontSize: 13, lineHeight: 13, fontFamily: fontFace(theme.arabic, 600), color: fg }}
       >

@@ -20,6 +20,7 @@ export {
   type VButtonProps,
 } from './buttons';
 export { Seg, Stat, StatusPill, TabChip } from './choices';
+export { DataState, isOfflineError } from './data_state';
 export { CrossIcon, CrossMark, LiveBanner, PulseDot, pulseOpacity } from './marks';
 export {
   Messenger,
@@ -40,6 +41,7 @@ export {
   type Snack,
   type SnackAction,
 } from './overlays';
+export { PageFrame, PageFrameScope, type PageFrameProps } from './page_frame';
 export { EmptyState, FieldLabel, Help } from './states';
 export type { IconName } from './styles';
 export { Skel, VCard, VList, VRow, VThumb } from './surfaces';

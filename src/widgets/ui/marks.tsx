@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, Pressable, Text, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
-import { fontFace, useC, useVTheme } from '../../app/theme';
+import { fontFace, KIT, useC, useVTheme } from '../../app/theme';
 
 /*
  * The pieces of the kit that draw or animate themselves: the line cross, the cross logo, the
@@ -171,7 +171,7 @@ export function LiveBanner({
       android_ripple={{ color: 'rgba(255, 255, 255, 0.16)' }}
       style={{
         alignSelf: 'stretch',
-        height: 48,
+        height: KIT.liveBannerHeight,
         backgroundColor: c.accent,
         flexDirection: 'row',
         alignItems: 'center',
@@ -195,7 +195,7 @@ export function LiveBanner({
         style={{
           height: 32,
           paddingHorizontal: 16,
-          borderRadius: 99,
+          borderRadius: KIT.stadium,
           backgroundColor: c.onAccent,
           justifyContent: 'center',
         }}

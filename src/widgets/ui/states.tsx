@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { useC, useTT, useVTheme, weighted } from '../../app/theme';
+import { KIT, useC, useTT, useVTheme, weighted } from '../../app/theme';
 import { sized, type IconName } from './styles';
 
 export function EmptyState({
@@ -43,15 +43,16 @@ export function EmptyState({
     >
       <View
         style={{
-          width: 72,
-          height: 72,
-          borderRadius: 36,
+          width: KIT.emptyBadge,
+          height: KIT.emptyBadge,
+          borderRadius: KIT.emptyBadge / 2,
           backgroundColor: circle,
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        {iconWidget ?? (icon ? <MaterialIcons name={icon} size={32} color={tint} /> : null)}
+        {iconWidget ??
+          (icon ? <MaterialIcons name={icon} size={KIT.emptyIcon} color={tint} /> : null)}
       </View>
       <Text
         style={[

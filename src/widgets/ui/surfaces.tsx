@@ -1,14 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Children, type ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { boxShadow, useC, withOpacity } from '../../app/theme';
+import { boxShadow, KIT, useC, withOpacity } from '../../app/theme';
 import { pressed, type IconName } from './styles';
 
 export function VCard({
   children,
   onTap,
   padding = 16,
-  radius = 16,
+  radius = KIT.cardRadius,
   testID,
   style,
 }: {
@@ -63,7 +63,7 @@ export function VList({
       style={[
         {
           backgroundColor: c.surface,
-          borderRadius: 16,
+          borderRadius: KIT.cardRadius,
           overflow: 'hidden',
           boxShadow: boxShadow(c.shadowSm),
         },
@@ -100,7 +100,7 @@ export function VRow({
     </>
   );
   const row: ViewStyle = {
-    minHeight: 64,
+    minHeight: KIT.rowMinHeight,
     paddingHorizontal: 16,
     paddingVertical: 10,
     flexDirection: 'row',
@@ -141,14 +141,14 @@ export function VThumb({
       style={{
         width: wide ? 96 : 56,
         height: wide ? 54 : 56,
-        borderRadius: 12,
+        borderRadius: KIT.tileRadius,
         backgroundColor: highlighted ? c.accentSoft : c.surface2,
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
       {icon ? (
-        <MaterialIcons name={icon} size={24} color={highlighted ? c.accentInk : c.ink2} />
+        <MaterialIcons name={icon} size={KIT.icon} color={highlighted ? c.accentInk : c.ink2} />
       ) : null}
     </View>
   );
@@ -162,7 +162,7 @@ export function Skel({ widthFactor, height = 14 }: { widthFactor: number; height
       style={{
         width: `${widthFactor * 100}%`,
         height,
-        borderRadius: 6,
+        borderRadius: KIT.skeletonRadius,
         backgroundColor: c.line,
         alignSelf: 'flex-start',
       }}

@@ -47,7 +47,12 @@ export function VBar({
         <SystemBarsRegion style={{ statusBarIconBrightness: 'light' }} />
         <View style={{ backgroundColor: p.barBg, paddingTop: insets.top }}>
           <View
-            style={{ height: 56, paddingHorizontal: 8, flexDirection: 'row', alignItems: 'center' }}
+            style={{
+              height: theme.components.appBar.toolbarHeight,
+              paddingHorizontal: 8,
+              flexDirection: 'row',
+              alignItems: 'center',
+            }}
           >
             {back}
             <View style={{ flex: 1, paddingHorizontal: 8 }}>

@@ -9,9 +9,9 @@ import { FakeClock } from '../platform/fake_clock';
 import type { FakePlatform } from '../platform/fake_platform';
 import { nodePlatform, waitFor } from '../platform/node_platform';
 import type { Preferences } from '../platform/types';
-import { Api } from './api';
-import { LibraryStore } from './library_store';
-import { AndroidOfflineDir } from './offline_cache';
+import { Api } from '../core/api';
+import { LibraryStore } from '../core/library_store';
+import { AndroidOfflineDir } from '../core/offline_cache';
 
 export { SEED };
 

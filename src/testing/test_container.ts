@@ -3,12 +3,15 @@ import {
   type FakePlatform,
   type FakePlatformOptions,
 } from '../platform/fake_platform';
-import { AppContainer, type Override } from './container';
+import { AppContainer, type Override } from '../core/container';
 
 /** One line for a test: a container over in-memory fakes, with any values replaced. */
-export function testContainer(
-  options: FakePlatformOptions & { overrides?: readonly Override[]; platform?: FakePlatform } = {},
-): {
+export type TestContainerOptions = FakePlatformOptions & {
+  overrides?: readonly Override[];
+  platform?: FakePlatform;
+};
+
+export function testContainer(options: TestContainerOptions = {}): {
   container: AppContainer;
   platform: FakePlatform;
 } {

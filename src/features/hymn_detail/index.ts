@@ -1,4 +1,4 @@
 // The bilingual choice and the lyrics credit are used across the app; they live in small
 // modules of their own and are reachable from here, beside the hymn page that shows the credit.
-export { localCredit, tr } from '../l10n/bilingual';
-export { CreditLine, creditLine } from '../widgets/credit_line';
+export { localCredit, tr } from '../../l10n/bilingual';
+export { CreditLine, creditLine } from '../../widgets/credit_line';

@@ -1,0 +1,107 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useOptionalContainer } from '../../app/container_context';
+import { useC, useS } from '../../app/theme';
+import { OfflineStrip } from '../offline_banner';
+import { usePageRouter } from '../router_scope';
+import { BackBtn } from './buttons';
+import { VBar } from './top_bar';
+
+/**
+ * Where a page sits decides two parts of its frame: inside the tab shell the live-meeting
+ * banner comes from the shell and the tab bar below already keeps clear of the system's
+ * gesture area; a page pushed over the shell draws to the bottom edge itself.
+ */
+interface FramePlace {
+  readonly live: ReactNode;
+  readonly bottomInset: boolean;
+}
+
+const FramePlaceContext = createContext<FramePlace>({ live: null, bottomInset: true });
+
+/** Set by the tab shell around its current tab page. */
+export function PageFrameScope({
+  live,
+  bottomInset,
+  children,
+}: FramePlace & { children: ReactNode }) {
+  return (
+    <FramePlaceContext.Provider value={{ live, bottomInset }}>
+      {children}
+    </FramePlaceContext.Provider>
+  );
+}
+
+export interface PageFrameProps {
+  title?: string | null;
+  titleWidget?: ReactNode;
+  titleDirection?: 'ltr' | 'rtl' | null;
+  /**
+   * The back button: shown wherever the router can go back, unless false; a function takes the
+   * place of the router's own step back.
+   */
+  back?: boolean | (() => void);
+  actions?: readonly ReactNode[];
+  /** Whether the offline strip offers its Downloads link. */
+  offlineLink?: boolean;
+  /** The live-meeting banner under the bar, on the tab pages that carry it. */
+  live?: boolean;
+  /** False for a page without a top bar; the offline strip still shows. */
+  bar?: boolean;
+  /** Kept at the bottom, above the safe area (a Save button, a composer). */
+  footer?: ReactNode;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * Every page's frame: the background, the top bar with its title and back button, the offline
+ * strip, the live-meeting banner and the bottom safe area. Pages draw only their content.
+ */
+export function PageFrame({
+  title,
+  titleWidget,
+  titleDirection,
+  back = true,
+  actions,
+  offlineLink = true,
+  live = false,
+  bar = true,
+  footer,
+  testID,
+  children,
+}: PageFrameProps) {
+  const c = useC();
+  const s = useS();
+  const router = usePageRouter();
+  const place = useContext(FramePlaceContext);
+  const insets = useSafeAreaInsets();
+  const hasScope = useOptionalContainer() !== null;
+  const onBack =
+    typeof back === 'function' ? back : back && router?.canPop ? () => router.pop?.() : null;
+  return (
+    <View testID={testID} style={{ flex: 1, backgroundColor: c.bg }}>
+      {bar ? (
+        <VBar
+          offlineLink={offlineLink}
+          title={title}
+          titleWidget={titleWidget}
+          titleDirection={titleDirection}
+          back={
+            onBack ? <BackBtn testID="page-back" tooltip={s.back} onPressed={onBack} /> : undefined
+          }
+          actions={actions}
+        />
+      ) : (
+        <View style={{ paddingTop: insets.top }}>
+          {hasScope ? <OfflineStrip offlineLink={offlineLink} /> : null}
+        </View>
+      )}
+      {live ? place.live : null}
+      <View style={{ flex: 1 }}>{children}</View>
+      {footer}
+      {place.bottomInset ? <View style={{ height: insets.bottom }} /> : null}
+    </View>
+  );
+}
