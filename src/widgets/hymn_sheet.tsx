@@ -329,7 +329,11 @@ function HymnSheet({
               numberOfLines={1}
               style={[
                 tt.bodySmall,
-                { color: c.ink2, fontFamily: fontFace(isArabicText(sub), 400) },
+                {
+                  color: c.ink2,
+                  fontFamily: fontFace(isArabicText(sub), 400),
+                  textAlign: isAr ? 'right' : 'left',
+                },
               ]}
             >
               {sub}
