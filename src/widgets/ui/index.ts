@@ -8,10 +8,12 @@
  * place them at the start or the end instead.
  */
 export {
+  anchorOf,
   BackBtn,
   BtnKind,
   CBtn,
   Chevron,
+  IconButton,
   ShareBtn,
   VButton,
   VFab,
@@ -35,6 +37,7 @@ export {
   useToast,
   type MessengerKey,
   type SheetBuilder,
+  type SheetShape,
   type Snack,
   type SnackAction,
 } from './overlays';
