@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { HymnDetailScreen } from '../features/hymn_detail';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
 import { useRead } from './container_context';
 import { routerProvider, type RouteMatch, type ScreenName, type TabPath } from './router';
@@ -30,7 +31,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   MixScreen: standing('MixScreen'),
   SoloLyricsScreen: standing('SoloLyricsScreen'),
   EditHymnScreen: standing('EditHymnScreen'),
-  HymnDetailScreen: standing('HymnDetailScreen'),
+  HymnDetailScreen: (m) => <HymnDetailScreen id={m.params.id!} />,
   SermonDetailScreen: standing('SermonDetailScreen'),
   HostScreen: standing('HostScreen'),
   MemberScreen: standing('MemberScreen'),

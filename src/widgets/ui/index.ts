@@ -34,6 +34,7 @@ export {
   ToastHost,
   useMessenger,
   useSheets,
+  useSheetScrollLock,
   useToast,
   type MessengerKey,
   type SheetBuilder,
