@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
 import { JoinScreen } from '../features/join';
 import { WelcomeScreen } from '../features/welcome';
+import { HymnDetailScreen } from '../features/hymn_detail';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
 import { useRead } from './container_context';
 import { routerProvider, type RouteMatch, type ScreenName, type TabPath } from './router';
@@ -33,7 +34,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   MixScreen: standing('MixScreen'),
   SoloLyricsScreen: standing('SoloLyricsScreen'),
   EditHymnScreen: standing('EditHymnScreen'),
-  HymnDetailScreen: standing('HymnDetailScreen'),
+  HymnDetailScreen: (m) => <HymnDetailScreen id={m.params.id!} />,
   SermonDetailScreen: standing('SermonDetailScreen'),
   HostScreen: standing('HostScreen'),
   MemberScreen: standing('MemberScreen'),

@@ -21,7 +21,7 @@ export {
 } from './buttons';
 export { Seg, Stat, StatusPill, TabChip } from './choices';
 export { DataState, isOfflineError } from './data_state';
-export { CrossIcon, CrossMark, LiveBanner, PulseDot, pulseOpacity } from './marks';
+export { CrossIcon, CrossMark, LiveBanner, PulseDot, pulseOpacity, useReduceMotion } from './marks';
 export {
   Messenger,
   OverlayHost,
@@ -34,6 +34,7 @@ export {
   ToastHost,
   useMessenger,
   useSheets,
+  useSheetScrollLock,
   useToast,
   type MessengerKey,
   type SheetBuilder,
