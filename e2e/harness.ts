@@ -16,7 +16,9 @@ export function findChromium(): string {
       if (fs.existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found: run the scenarios with `npm run test:e2e`, which installs it where it can, or set CHROMIUM_PATH',
+  );
 }
 
 export interface StandIn {
@@ -93,6 +95,33 @@ export async function seedStorage(
     sessionStorage.setItem('qn.seeded', '1');
     for (const [k, v] of pairs) localStorage.setItem(k, v);
   }, entries);
+}
+
+/** What the stand-in's "/api/login" answers, as far as the app keeps it. */
+export interface SignedIn {
+  token: string;
+  member: { id: unknown; display_name?: string | null; role: string };
+  group: { id: unknown; name: string };
+}
+
+/** Seeds a signed-in session the way the app keeps one, so the page starts inside the shell. */
+export function seedSession(
+  context: BrowserContext,
+  auth: SignedIn,
+  prefs: Record<string, string> = {},
+): Promise<void> {
+  return seedStorage(
+    context,
+    {
+      member_id: String(auth.member.id),
+      member_name: auth.member.display_name ?? '',
+      member_role: auth.member.role,
+      group_id: String(auth.group.id),
+      group_name: auth.group.name,
+      ...prefs,
+    },
+    { token: auth.token },
+  );
 }
 
 /** One stand-in server and one browser for a scenario file, started before and closed after it. */

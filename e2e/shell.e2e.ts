@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import { newContext, seedStorage, stage, watchProblems } from './harness';
+import { newContext, seedSession, stage, watchProblems } from './harness';
 
 const on = stage();
 
@@ -33,18 +33,7 @@ const login = (who: Who) => api('POST', '/api/login', { email: who.email, passwo
 async function signedIn(who: Who, prefs: Record<string, string> = {}): Promise<BrowserContext> {
   const auth = await login(who);
   const context = await newContext(on.browser);
-  await seedStorage(
-    context,
-    {
-      member_id: String(auth.member.id),
-      member_name: auth.member.display_name ?? '',
-      member_role: auth.member.role,
-      group_id: String(auth.group.id),
-      group_name: auth.group.name,
-      ...prefs,
-    },
-    { token: auth.token },
-  );
+  await seedSession(context, auth, prefs);
   return context;
 }
 

@@ -1,3 +1,4 @@
+import { scriptHashing } from './digests';
 import { LocalChannel } from './local_channel';
 import { FakeAudio, type FakeAudioOptions } from './fake_audio';
 import { FakeClock } from './fake_clock';
@@ -15,6 +16,7 @@ import {
   type DeviceIncoming,
   type DeviceMethod,
   type Files,
+  type Hashing,
   type HttpClient,
   type Platform,
   type SocketFactory,
@@ -45,6 +47,7 @@ export interface FakePlatformOptions {
   http?: HttpClient;
   sockets?: SocketFactory;
   files?: Files;
+  hashing?: Hashing;
   clock?: Clock;
   /** The offline directory the updater channel names. */
   offlineDir?: string;
@@ -83,6 +86,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     prefsBackend: backend,
     secure: new MemorySecureStore(options.secure ?? {}),
     files: options.files ?? new MemoryFiles(),
+    hashing: options.hashing ?? scriptHashing,
     updater: new LocalChannel<UpdaterMethod>(UPDATER_CHANNEL, {
       hymnsDir: () => options.offlineDir ?? FAKE_OFFLINE_DIR,
       updatesDir: () => options.updatesDir ?? FAKE_UPDATES_DIR,

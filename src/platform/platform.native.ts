@@ -2,6 +2,7 @@ import { fetch as expoFetch } from 'expo/fetch';
 import { socketFactoryFrom, type WebSocketCtor } from './browser_socket';
 import { nativeDeviceChannel, nativeUpdaterChannel } from './channels.native';
 import { realClock } from './clock';
+import { scriptHashing } from './digests';
 import { fetchHttpClient } from './fetch_http';
 import { expoFiles } from './files.native';
 import { loadPreferences } from './pref_store';
@@ -28,6 +29,8 @@ export async function createPlatform(): Promise<Platform> {
     prefs: await loadPreferences(asyncStoragePreferenceBackend()),
     secure: keystoreSecureStore(),
     files: expoFiles(),
+    // Hermes has no crypto module; this build links no native digest library either.
+    hashing: scriptHashing,
     updater: nativeUpdaterChannel(),
     device: nativeDeviceChannel(),
     // No audio, media-session or home-widget library is part of this build yet.
