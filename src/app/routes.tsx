@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
 import { JoinScreen } from '../features/join';
+import { SavedListScreen, SoloLyricsScreen, SoloScreen } from '../features/solo';
 import { WelcomeScreen } from '../features/welcome';
 import { HymnDetailScreen } from '../features/hymn_detail';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
@@ -28,11 +29,11 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SignUpScreen: (m) => <SignUpScreen next={m.query.next ?? null} />,
   SignInScreen: (m) => <SignInScreen next={m.query.next ?? null} />,
   CreateGroupScreen: () => <CreateGroupScreen done={false} />,
-  SoloScreen: standing('SoloScreen'),
+  SoloScreen: () => <SoloScreen />,
   PlaylistsScreen: standing('PlaylistsScreen'),
-  SavedListScreen: standing('SavedListScreen'),
+  SavedListScreen: (m) => <SavedListScreen kind={m.params.kind!} />,
   MixScreen: standing('MixScreen'),
-  SoloLyricsScreen: standing('SoloLyricsScreen'),
+  SoloLyricsScreen: (m) => <SoloLyricsScreen id={m.params.id!} />,
   EditHymnScreen: standing('EditHymnScreen'),
   HymnDetailScreen: (m) => <HymnDetailScreen id={m.params.id!} />,
   SermonDetailScreen: standing('SermonDetailScreen'),

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { MeetingBanner } from '../../app/shell';
-import { KIT, useC, useLang, useS, useTT } from '../../app/theme';
+import { useC, useLang, useS, useTT } from '../../app/theme';
 import { hymnProvider, liveMeetingProvider, sessionProvider } from '../../core/data';
 import { listenRoute, playAndOpen, soloProvider, type SoloController } from '../../core/solo';
 import { tr } from '../../l10n/bilingual';
@@ -13,6 +13,7 @@ import { creditLine } from '../../widgets/credit_line';
 import { LyricsView } from '../../widgets/lyrics_view';
 import { shareHymn } from '../../widgets/media_extras';
 import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
+import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
 import {
   BtnKind,
   DataState,
@@ -189,7 +190,7 @@ export function HymnDetailScreen({ id }: Props) {
       footer={
         <View ref={ref} collapsable={false}>
           {bottomBar}
-          {hasSoloHymn && meeting === null ? <MiniPlayerSlot solo={solo} /> : null}
+          {hasSoloHymn && meeting === null ? <SoloMiniPlayer /> : null}
         </View>
       }
     >
@@ -246,28 +247,6 @@ function BottomBar({ padV, children }: { padV: number; children: ReactNode }) {
       }}
     >
       {children}
-    </View>
-  );
-}
-
-/** The solo mini player's place; the player itself comes with the solo screens. */
-function MiniPlayerSlot({ solo }: { solo: SoloController }) {
-  const c = useC();
-  return (
-    <View
-      testID="hymn-mini"
-      style={{
-        height: KIT.miniPlayerHeight,
-        justifyContent: 'center',
-        paddingHorizontal: 16,
-        backgroundColor: c.surface,
-        borderTopWidth: 1,
-        borderTopColor: c.line,
-      }}
-    >
-      <Text numberOfLines={1} style={{ color: c.ink2 }}>{`SoloMiniPlayer — ${
-        solo.hymn?.title ?? ''
-      }`}</Text>
     </View>
   );
 }

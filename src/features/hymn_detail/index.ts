@@ -3,3 +3,13 @@
 export { localCredit, tr } from '../../l10n/bilingual';
 export { CreditLine, creditLine } from '../../widgets/credit_line';
 export { HymnDetailScreen } from './hymn_detail_screen';
+// The now-playing screen reads lyrics and sizes its text the same way.
+export {
+  canGrow,
+  canShrink,
+  chooseLyrics,
+  TEXT_SIZE_START,
+  TEXT_SIZE_STEP,
+  type LyricsLang,
+} from './hymn_page';
+export { SizeBtn } from './size_btn';
