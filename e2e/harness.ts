@@ -120,3 +120,59 @@ export function stage(options: ServerOptions = {}): Stage {
     },
   };
 }
+
+/**
+ * A JSON call to the stand-in under "/velmoran", as a scenario's own client (test hooks, a
+ * second member); any status outside 2xx fails the scenario.
+ */
+export async function standInCall(
+  server: StandIn,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
+): Promise<any> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const reply = await fetch(`${server.url}/velmoran${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await reply.text();
+  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+export interface Who {
+  email: string;
+  password: string;
+}
+
+/** A browser context that starts signed in as `who`, the way the app keeps a session. */
+export async function signedInContext(
+  on: Stage,
+  who: Who,
+  prefs: Record<string, string> = {},
+): Promise<{ context: BrowserContext; token: string }> {
+  const auth = await standInCall(on.server, 'POST', '/api/login', {
+    email: who.email,
+    password: who.password,
+  });
+  const context = await newContext(on.browser);
+  await seedStorage(
+    context,
+    {
+      member_id: String(auth.member.id),
+      member_name: auth.member.display_name ?? '',
+      member_role: auth.member.role,
+      group_id: String(auth.group.id),
+      group_name: auth.group.name,
+      ...prefs,
+    },
+    { token: auth.token },
+  );
+  return { context, token: auth.token };
+}

@@ -2,50 +2,29 @@ import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import { newContext, seedStorage, stage, watchProblems } from './harness';
+import {
+  newContext,
+  signedInContext,
+  stage,
+  standInCall,
+  watchProblems,
+  type Who,
+} from './harness';
 
 const on = stage();
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
-async function api(method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const reply = await fetch(`${on.server.url}/velmoran${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
+const api = (method: string, path: string, body?: unknown, token?: string) =>
+  standInCall(on.server, method, path, body, token);
 
 beforeEach(async () => {
   await api('POST', '/__test/reset');
 });
 
-type Who = { email: string; password: string };
-
 const login = (who: Who) => api('POST', '/api/login', { email: who.email, password: who.password });
 
 /** A browser context that starts signed in as `who`, the way the app keeps a session. */
 async function signedIn(who: Who, prefs: Record<string, string> = {}): Promise<BrowserContext> {
-  const auth = await login(who);
-  const context = await newContext(on.browser);
-  await seedStorage(
-    context,
-    {
-      member_id: String(auth.member.id),
-      member_name: auth.member.display_name ?? '',
-      member_role: auth.member.role,
-      group_id: String(auth.group.id),
-      group_name: auth.group.name,
-      ...prefs,
-    },
-    { token: auth.token },
-  );
-  return context;
+  return (await signedInContext(on, who, prefs)).context;
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
