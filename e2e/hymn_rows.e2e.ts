@@ -2,24 +2,19 @@ import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import { signedInContext, stage, standInCall, watchProblems, type PageProblems } from './harness';
+import { newContext, seedSession, stage, watchProblems, type PageProblems } from './harness';
 
 // No page lists hymns yet, so the rows are put on screen through the test handle's stage
 // (`__qnTest.stage`, only with "?qn-test=1"; see src/app/test_stage.tsx). Everything else is
 // the app as it runs: its library store, the stand-in's covers, audio and likes.
 
-const on = stage();
+const on = stage({ reset: true });
+const api = on.api;
 const SHOTS = path.join(os.tmpdir(), 'quennary-screens');
 fs.mkdirSync(SHOTS, { recursive: true });
-
-const api = (method: string, p: string, body?: unknown) => standInCall(on.server, method, p, body);
-
-beforeEach(async () => {
-  await api('POST', '/__test/reset');
-});
 
 const { lightOfMorning: EN, holyIsYourName: AR, eveningPrayer: WORDS } = SEED.hymns;
 
@@ -30,7 +25,13 @@ async function openSignedIn(): Promise<{
   token: string;
   problems: PageProblems;
 }> {
-  const { context, token } = await signedInContext(on, SEED.member);
+  const auth = await api('POST', '/api/login', {
+    email: SEED.member.email,
+    password: SEED.member.password,
+  });
+  const context = await newContext(on.browser);
+  await seedSession(context, auth);
+  const token: string = auth.token;
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: on.server.url });
   const page = await context.newPage();
   const problems = watchProblems(page);

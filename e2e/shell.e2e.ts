@@ -1,36 +1,22 @@
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import {
-  newContext,
-  signedInContext,
-  stage,
-  standInCall,
-  watchProblems,
-  type Who,
-} from './harness';
+import { newContext, pathOf, seedSession, shows, stage, watchProblems } from './harness';
 
-const on = stage();
+const on = stage({ reset: true });
+const api = on.api;
 
-const api = (method: string, path: string, body?: unknown, token?: string) =>
-  standInCall(on.server, method, path, body, token);
-
-beforeEach(async () => {
-  await api('POST', '/__test/reset');
-});
+type Who = { email: string; password: string };
 
 const login = (who: Who) => api('POST', '/api/login', { email: who.email, password: who.password });
 
 /** A browser context that starts signed in as `who`, the way the app keeps a session. */
 async function signedIn(who: Who, prefs: Record<string, string> = {}): Promise<BrowserContext> {
-  return (await signedInContext(on, who, prefs)).context;
-}
-
-const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
-
-async function shows(page: Page, text: string) {
-  await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+  const auth = await login(who);
+  const context = await newContext(on.browser);
+  await seedSession(context, auth, prefs);
+  return context;
 }
 
 const TABS = ['Home', 'Hymns', 'Meeting', 'Prayers', 'More'];
@@ -59,12 +45,12 @@ test('a fresh start lands on the welcome page, and a guarded address typed in is
   const page = await context.newPage();
   const problems = watchProblems(page);
   await page.goto(on.server.url);
-  await shows(page, 'WelcomeScreen — /welcome');
+  await shows(page, 'How would you like to start?');
   assert.equal(pathOf(page), '/welcome');
   assert.equal(await page.title(), 'Quennary');
 
   await page.goto(`${on.server.url}/hymns/${SEED.hymns.leadMeHome}`);
-  await shows(page, 'WelcomeScreen — /welcome');
+  await shows(page, 'How would you like to start?');
   assert.equal(pathOf(page), '/welcome');
   // Open to everyone: the now-playing page of a hymn stays where it was typed.
   await page.goto(`${on.server.url}/listen/${SEED.hymns.leadMeHome}`);
