@@ -3,6 +3,7 @@ import { LocalChannel } from './local_channel';
 import { FakeAudio, type FakeAudioOptions } from './fake_audio';
 import { FakeClock } from './fake_clock';
 import { FakeAudioFocus, FakeMediaSession } from './fake_media_session';
+import { FakeClipboard } from './fake_clipboard';
 import { FakeShareSheet } from './fake_share_sheet';
 import { FakeWidgetBridge } from './fake_widget_bridge';
 import { MemoryFiles } from './memory_files';
@@ -70,6 +71,7 @@ export interface FakePlatform extends Platform {
   audioFocus: FakeAudioFocus;
   widget: FakeWidgetBridge;
   share: FakeShareSheet;
+  clipboard: FakeClipboard;
 }
 
 /** Everything in memory, on a manual clock unless told otherwise. */
@@ -105,5 +107,6 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     audioFocus: new FakeAudioFocus(),
     widget: new FakeWidgetBridge(),
     share: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
   };
 }

@@ -1,4 +1,5 @@
 import { htmlAudioPlayers } from './audio_player.web';
+import { browserClipboard } from './clipboard.web';
 import { socketFactoryFrom, type WebSocketCtor } from './browser_socket';
 import { webDeviceChannel, webUpdaterChannel } from './channels.web';
 import { realClock } from './clock';
@@ -65,5 +66,6 @@ export async function createPlatform(): Promise<Platform> {
     audioFocus: browserAudioFocus,
     widget: browserWidgetBridge(),
     share: browserShareSheet(),
+    clipboard: browserClipboard(),
   };
 }

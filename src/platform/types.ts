@@ -395,6 +395,17 @@ export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareResult>;
 }
 
+// ---------------------------------------------------------------- Clipboard
+
+export interface Clipboard {
+  /**
+   * Puts a text on the system clipboard. Fails when the system refuses it (a browser page
+   * outside a secure context, a denied permission), so the caller never claims a copy that
+   * did not happen.
+   */
+  setText(text: string): Promise<void>;
+}
+
 // ---------------------------------------------------------------- The bundle
 
 export interface Platform {
@@ -412,4 +423,5 @@ export interface Platform {
   audioFocus: AudioFocus;
   widget: WidgetBridge;
   share: ShareSheet;
+  clipboard: Clipboard;
 }
