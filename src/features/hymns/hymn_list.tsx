@@ -56,8 +56,13 @@ const CardRow = memo(function CardRow({ item }: { item: Extract<ListItem, { kind
   );
 });
 
-const renderItem = ({ item }: { item: ListItem }) =>
-  item.kind === 'hymn' ? <CardRow item={item} /> : <>{item.node}</>;
+// Each entry keeps its own side margins: the list's content box does not pass padding on to
+// the rows on every platform.
+const SIDE = { paddingHorizontal: 16 } as const;
+
+const renderItem = ({ item }: { item: ListItem }) => (
+  <View style={SIDE}>{item.kind === 'hymn' ? <CardRow item={item} /> : item.node}</View>
+);
 
 /**
  * The tab's one scrolling list. Only the rows on screen are drawn, so a library of thousands
@@ -85,9 +90,9 @@ export function HymnList({
       renderItem={renderItem}
       keyExtractor={(item) => item.key}
       getItemType={(item) => item.kind}
-      ListHeaderComponent={header}
+      ListHeaderComponent={<View style={SIDE}>{header}</View>}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 16, paddingBottom: 96 }}
+      contentContainerStyle={{ paddingTop: 16, paddingBottom: 96 }}
       refreshing={refreshing}
       onRefresh={onRefresh}
     />
