@@ -1,6 +1,7 @@
 // How much the resumable downloader costs over one plain streamed GET of the same 64 MiB file
 // from a loopback server: ranges, the ".part" bookkeeping and (for the update package) the
-// SHA-256 pass at the end.
+// SHA-256 taken as the bytes arrive, on Node's own digest and on the script one that the phone
+// and the browser use.
 
 import { randomFillSync } from 'node:crypto';
 import * as fsp from 'node:fs/promises';
@@ -8,7 +9,8 @@ import * as path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { downloadApk, sha256OfFile } from '../src/core/apk_download';
 import { realClock } from '../src/platform/clock';
-import { sha256Hex } from '../src/platform/digests';
+import { scriptHashing, sha256Hex } from '../src/platform/digests';
+import { nodeHashing } from '../src/platform/digests.node';
 import { fetchHttpClient } from '../src/platform/fetch_http';
 import { nodeFiles } from '../src/platform/files.node';
 import { makeTempDir, removeTempDir } from '../src/platform/node_platform';
@@ -65,7 +67,31 @@ async function main(): Promise<void> {
     { name: 'one plain streamed GET', run: plainGet },
     {
       name: 'downloadApk, size and SHA-256',
-      run: (target) => downloadApk({ http, files, clock, url, path: target, size: SIZE, sha256 }),
+      run: (target) =>
+        downloadApk({
+          http,
+          files,
+          hashing: nodeHashing,
+          clock,
+          url,
+          path: target,
+          size: SIZE,
+          sha256,
+        }),
+    },
+    {
+      name: 'the same, SHA-256 in script',
+      run: (target) =>
+        downloadApk({
+          http,
+          files,
+          hashing: scriptHashing,
+          clock,
+          url,
+          path: target,
+          size: SIZE,
+          sha256,
+        }),
     },
     {
       name: 'downloadApk, nothing expected',
@@ -86,7 +112,7 @@ async function main(): Promise<void> {
         if (size !== SIZE) throw new Error(`${way.name}: got ${size} bytes`);
         if (way === ways[0]) {
           const hashed = performance.now();
-          if ((await sha256OfFile(files, target)) !== sha256)
+          if ((await sha256OfFile(files, target, nodeHashing)) !== sha256)
             throw new Error('plain GET: wrong bytes');
           hashing.push((performance.now() - hashed) / 1000);
         }
@@ -110,7 +136,7 @@ async function main(): Promise<void> {
     );
   }
   console.log(
-    `${'sha256OfFile of the 64 MiB alone'.padEnd(32)} ${(SIZE / (1024 * 1024) / median(hashing)).toFixed(0).padStart(6)} MiB/s   (the update package's final check)`,
+    `${'SHA-256 read back from disk'.padEnd(32)} ${(SIZE / (1024 * 1024) / median(hashing)).toFixed(0).padStart(6)} MiB/s   (the second pass the check no longer makes)`,
   );
 }
 

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { after, before } from 'node:test';
+import { after, before, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type ServerOptions } from '../server/app';
 
@@ -16,7 +17,9 @@ export function findChromium(): string {
       if (fs.existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found: run the scenarios with `npm run test:e2e`, which installs it where it can, or set CHROMIUM_PATH',
+  );
 }
 
 export interface StandIn {
@@ -95,18 +98,51 @@ export async function seedStorage(
   }, entries);
 }
 
+/** What the stand-in's "/api/login" answers, as far as the app keeps it. */
+export interface SignedIn {
+  token: string;
+  member: { id: unknown; display_name?: string | null; role: string };
+  group: { id: unknown; name: string };
+}
+
+/** Seeds a signed-in session the way the app keeps one, so the page starts inside the shell. */
+export function seedSession(
+  context: BrowserContext,
+  auth: SignedIn,
+  prefs: Record<string, string> = {},
+): Promise<void> {
+  return seedStorage(
+    context,
+    {
+      member_id: String(auth.member.id),
+      member_name: auth.member.display_name ?? '',
+      member_role: auth.member.role,
+      group_id: String(auth.group.id),
+      group_name: auth.group.name,
+      ...prefs,
+    },
+    { token: auth.token },
+  );
+}
+
 /** One stand-in server and one browser for a scenario file, started before and closed after it. */
 export interface Stage {
   readonly server: StandIn;
   readonly browser: Browser;
+  /** A call to the stand-in, as `standInCall` makes it. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
+  api(method: string, path: string, body?: unknown, token?: string): Promise<any>;
 }
 
-export function stage(options: ServerOptions = {}): Stage {
+/** With `reset`, every scenario starts from the seed: no faults, health on, an empty log. */
+export function stage(options: ServerOptions & { reset?: boolean } = {}): Stage {
+  const { reset = false, ...serverOptions } = options;
   const held: { server?: StandIn; browser?: Browser } = {};
   before(async () => {
-    held.server = await startStandIn(options);
+    held.server = await startStandIn(serverOptions);
     held.browser = await launchBrowser();
   });
+  if (reset) beforeEach(() => standInCall(held.server!, 'POST', '/__test/reset'));
   after(async () => {
     await held.browser?.close();
     await held.server?.close();
@@ -118,5 +154,39 @@ export function stage(options: ServerOptions = {}): Stage {
     get browser() {
       return held.browser!;
     },
+    api: (method, path, body, token) => standInCall(held.server!, method, path, body, token),
   };
+}
+
+/** One call to the stand-in's API or test hooks, as a test (not the app) makes it; it must succeed. */
+export async function standInCall(
+  server: StandIn,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
+): Promise<any> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const reply = await fetch(`${server.url}/velmoran${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await reply.text();
+  assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+/** The page's path with its query, as the address bar shows it. */
+export function pathOf(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+/** Waits until a text is on screen. */
+export async function shows(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
 }

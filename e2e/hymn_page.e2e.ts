@@ -198,7 +198,7 @@ test('timed lyrics follow the audio at 30 % of the view, and hold off after a ma
     const solo = container.read(providers.solo);
     await solo.load();
     await solo.playHymn(solo.all.find((h) => h.id === '1')!);
-    show.show({ name: 'lyrics', text, fontSize: 30 });
+    show.showPiece({ name: 'lyrics', text, fontSize: 30 });
   }, TIMED);
   await until('playback', () =>
     page.evaluate(() => {
@@ -260,7 +260,7 @@ test('the up-next sheet reorders by the handle and swipes away with Undo; the sl
     const [first, ...rest] = solo.all;
     await solo.playHymn(first!);
     for (const h of rest.slice(0, 3)) solo.addToQueue(h);
-    show.show({ name: 'player' });
+    show.showPiece({ name: 'player' });
   });
   const start = await queueIds(page);
   assert.equal(start.length, 3);

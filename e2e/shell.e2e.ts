@@ -1,29 +1,11 @@
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import { newContext, seedStorage, stage, watchProblems } from './harness';
+import { newContext, pathOf, seedSession, shows, stage, watchProblems } from './harness';
 
-const on = stage();
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
-async function api(method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const reply = await fetch(`${on.server.url}/velmoran${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
-
-beforeEach(async () => {
-  await api('POST', '/__test/reset');
-});
+const on = stage({ reset: true });
+const api = on.api;
 
 type Who = { email: string; password: string };
 
@@ -33,25 +15,8 @@ const login = (who: Who) => api('POST', '/api/login', { email: who.email, passwo
 async function signedIn(who: Who, prefs: Record<string, string> = {}): Promise<BrowserContext> {
   const auth = await login(who);
   const context = await newContext(on.browser);
-  await seedStorage(
-    context,
-    {
-      member_id: String(auth.member.id),
-      member_name: auth.member.display_name ?? '',
-      member_role: auth.member.role,
-      group_id: String(auth.group.id),
-      group_name: auth.group.name,
-      ...prefs,
-    },
-    { token: auth.token },
-  );
+  await seedSession(context, auth, prefs);
   return context;
-}
-
-const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
-
-async function shows(page: Page, text: string) {
-  await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
 }
 
 const TABS = ['Home', 'Hymns', 'Meeting', 'Prayers', 'More'];
@@ -80,12 +45,12 @@ test('a fresh start lands on the welcome page, and a guarded address typed in is
   const page = await context.newPage();
   const problems = watchProblems(page);
   await page.goto(on.server.url);
-  await shows(page, 'WelcomeScreen — /welcome');
+  await shows(page, 'How would you like to start?');
   assert.equal(pathOf(page), '/welcome');
   assert.equal(await page.title(), 'Quennary');
 
   await page.goto(`${on.server.url}/hymns/${SEED.hymns.leadMeHome}`);
-  await shows(page, 'WelcomeScreen — /welcome');
+  await shows(page, 'How would you like to start?');
   assert.equal(pathOf(page), '/welcome');
   // Open to everyone: the now-playing page of a hymn stays where it was typed.
   await page.goto(`${on.server.url}/listen/${SEED.hymns.leadMeHome}`);

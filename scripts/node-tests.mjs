@@ -1,8 +1,8 @@
-// The plain TypeScript layers (models, core, platform, l10n, server) under Node's own runner.
+// The plain TypeScript layers (models, core, platform, l10n, server) and the scripts' helpers under Node's own runner.
 import { bin, findFiles, run } from './lib.mjs';
 
 const only = process.argv.slice(2);
-const files = only.length > 0 ? only : findFiles(['src', 'server'], '.test.ts');
+const files = only.length > 0 ? only : findFiles(['src', 'server', 'scripts'], '.test.ts');
 if (files.length === 0) {
   console.error('no node test files found');
   process.exit(1);

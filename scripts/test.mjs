@@ -1,5 +1,5 @@
 // Every test layer in order; the first that fails ends the run with its code.
-import { bin, run } from './lib.mjs';
+import { bin, DID_NOT_RUN, run } from './lib.mjs';
 
 const layers = [
   ['typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
@@ -33,6 +33,12 @@ for (const [name, cmd, args] of layers) {
   const started = Date.now();
   const { code, out } = await run(cmd, args, { capture: true });
   count(out);
+  if (code === DID_NOT_RUN) {
+    console.log(
+      `=== ${name}: did not run ===\n\ntests: ${passed} passed, ${failed} failed; ${name} did not run`,
+    );
+    process.exit(code);
+  }
   console.log(
     `=== ${name}: ${code === 0 ? 'ok' : `FAILED (exit ${code})`} in ${((Date.now() - started) / 1000).toFixed(1)} s ===`,
   );

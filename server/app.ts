@@ -4,7 +4,8 @@
  *
  * Addresses (all under "/velmoran"):
  *   /velmoran/api/...                     the REST interface; JSON in and out
- *   /velmoran/ws/meetings/<id>?token=…    the meeting socket (close 4001: bad token, 4004: no such meeting)
+ *   /velmoran/ws/meetings/<id>?token=…    the meeting socket (close 4001: bad token, 4004: no such meeting;
+ *                                         a handshake that cannot be read: 400)
  *   /velmoran/media/audio/<hymn>.wav      hymn audio (PCM WAV), with byte ranges
  *   /velmoran/media/covers/<hymn>-600.png, -160.png   generated covers
  *   /velmoran/media/sermons/<id>.wav      sermon audio
@@ -13,8 +14,10 @@
  *   anything else (GET)                   the web build, with the app's own routes falling back to index.html
  *
  * Tokens: "authorization: Bearer <token>" on every API call (a token the server does not know is
- * refused with 401 "unauthorized" everywhere, also where signing in is optional). Media files
- * need no token; the app adds "?token=" to audio, and a token given there must be valid too.
+ * refused with 401 "unauthorized" everywhere, also where signing in is optional). Audio obeys the
+ * rule of its record: a hymn's to whoever may see the hymn (the shared ones without a token), a
+ * sermon's to the members of its group; the app adds "?token=" to audio (the header works too).
+ * Covers and the app package need no token.
  *
  * Errors: every refusal is {"error": {"code", "message"}} with a 4xx/5xx status. Codes the app
  * tells apart: "unauthorized", "rate_limited", "email_taken", "weak_password", "too_many_groups",
@@ -26,12 +29,16 @@
  * Behaviour the app leaves to the server:
  *   - Without a token only these answer: health, signup, login, join, app/version, catalog and
  *     library (the shared hymns), library/<id>/play, hymns/<id> (a shared hymn), mixes/<id> (a
- *     group playlist that is not hidden). Everything else wants a token, most a group member's.
+ *     group playlist that is not hidden, listing and counting only the hymns the caller may see).
+ *     Everything else wants a token, most a group member's.
  *   - Leaders of the group: approve, edit, delete hymns, lyrics review, imports, group playlists,
  *     catalog order, sermons, start and end meetings. Only the host sends host commands; others
- *     get {"type": "error", "message": "Only the host can do that."}. "ping" is answered "pong".
+ *     get {"type": "error", "message": "Only the host can do that."}. "ping" is answered "pong";
+ *     a socket that sends nothing for `meetingIdleMs` (60 s, three pings) is cut like a dropped one.
  *   - Rate limits, per address and minute: 10 wrong sign-ins, 10 unknown invite codes, 10
- *     sign-ups with a taken e-mail; then 429 "rate_limited".
+ *     sign-ups with a taken e-mail; then 429 "rate_limited", for a right password too. A sign-in
+ *     counts before its password is checked, so tries sent at once meet the limit like tries in a
+ *     row; one that succeeds takes back its own try but does not reset the count.
  *   - Imports take time (options `importStepMs`, `listingMs`, `audioImportMs`; 0 makes them
  *     instant): a playlist link is read for 1.5 s, then its 4–6 tracks arrive 1.5 s apart (with 5 or
  *     more, the third fails); a link containing "private" cannot be read. The seeded "Youth night"
@@ -100,6 +107,8 @@ export interface ServerOptions {
   /** Time to read a playlist link (1500 ms) and to copy one hymn's audio (3000 ms). */
   listingMs?: number;
   audioImportMs?: number;
+  /** How long a meeting socket may stay silent before the server cuts it (60 000 ms). */
+  meetingIdleMs?: number;
   /** The clock the imports and relative dates follow; tests move it on instead of waiting. */
   now?: () => number;
 }
@@ -147,6 +156,16 @@ function pathOf(url: string | undefined): string {
   }
 }
 
+/** The address of a socket handshake, or null when it cannot be read (bad syntax, a broken percent escape). */
+function socketAddress(raw: string | undefined): { url: URL; path: string } | null {
+  try {
+    const url = new URL(raw ?? '/', 'http://stand-in');
+    return { url, path: decodeURIComponent(url.pathname) };
+  } catch {
+    return null;
+  }
+}
+
 function destroy(request: FastifyRequest, reply: FastifyReply) {
   reply.hijack();
   request.raw.socket.destroy();
@@ -172,9 +191,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     audioImportMs: options.audioImportMs ?? 3000,
   });
   const control = new Control();
-  const hub = new MeetingHub(store, (message) => {
-    if (testMode) control.logMessage(message);
-  });
+  const hub = new MeetingHub(
+    store,
+    (message) => {
+      if (testMode) control.logMessage(message);
+    },
+    options.meetingIdleMs,
+  );
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
@@ -300,19 +323,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const checkMediaToken = (request: FastifyRequest) => store.callerOf(tokenOf(request, true));
 
+  // A recording is as private as its record: whoever the API would refuse the hymn or the sermon
+  // gets no file either, and in the same words.
   app.get(`${MEDIA_PATH}/audio/:file`, async (request, reply) => {
-    checkMediaToken(request);
+    const caller = checkMediaToken(request);
     const match = /^(\d{1,9})\.wav$/.exec((request.params as { file: string }).file);
     const h = match ? store.hymns.get(Number(match[1])) : undefined;
-    if (!h || !store.hymnExists(h) || !store.hasAudio(h)) throw notFound('No such audio.');
+    if (!h || !store.hymnVisible(h, caller) || !store.hasAudio(h)) throw notFound('No such audio.');
     return sendFile(request, reply, wavFile(h.audio!), 'audio/wav');
   });
 
   app.get(`${MEDIA_PATH}/sermons/:file`, async (request, reply) => {
-    checkMediaToken(request);
+    const c = store.requireMember(checkMediaToken(request));
     const match = /^(\d{1,9})\.wav$/.exec((request.params as { file: string }).file);
     const sermon = match ? store.sermons.get(Number(match[1])) : undefined;
-    if (!sermon?.audio) throw notFound('No such recording.');
+    if (!sermon?.audio || sermon.groupId !== c.group.id) throw notFound('No such recording.');
     return sendFile(request, reply, wavFile(sermon.audio), 'audio/wav');
   });
 
@@ -455,11 +480,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.server.on('upgrade', (request, socket, head) => {
     // A phone that goes away mid-handshake must not take the server down with it.
     socket.on('error', () => socket.destroy());
-    const url = new URL(request.url ?? '/', 'http://stand-in');
-    const socketPath = pathOf(request.url);
     const refuse = (status: number, reason: string) => {
       socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
+    // Nothing in a handshake is trusted: an address that cannot be read is refused like the
+    // REST side refuses one, and the server carries on.
+    const address = socketAddress(request.url);
+    if (!address) return refuse(400, 'Bad Request');
+    const { url, path: socketPath } = address;
     void (async () => {
       if (testMode) {
         control.logRequest({

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import * as net from 'node:net';
 import { after, before, beforeEach, test } from 'node:test';
 import { SEED } from './seed';
 import { call, signIn, startTestServer, TestSocket, type Running } from './testing';
@@ -150,4 +151,78 @@ test('ending the meeting sends "ended" and the host going away shows in the snap
   assert.equal((await guest.next()).type, 'ended');
   assert.equal((await guest.closed).code, 1000);
   assert.equal((await call(base, 'GET', '/api/meetings/live', { token: member })).body, null);
+});
+
+/** Sends a handshake as raw bytes and gives the status line of the answer ("" when none came). */
+function rawHandshake(target: string, headers: string[]): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer.split('\r\n')[0]));
+    // A server that never answers fails the case instead of hanging the run.
+    socket.setTimeout(2000, () => socket.destroy());
+    socket.write(
+      [`GET ${target} HTTP/1.1`, `Host: ${hostname}:${port}`, ...headers, '', ''].join('\r\n'),
+    );
+  });
+}
+
+test('a handshake that cannot be read is refused with 400, and the server carries on', async () => {
+  const upgrade = [
+    'Upgrade: websocket',
+    'Connection: Upgrade',
+    'Sec-WebSocket-Version: 13',
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+  ];
+  const cases: [string, string, string[]][] = [
+    ['an address that is no URL', 'http://[', upgrade],
+    ['a host-relative address that is no URL', '//[', upgrade],
+    ['a broken percent escape', '/velmoran/ws/meetings/%ZZ?token=x', upgrade],
+    ['no key', '/velmoran/ws/meetings/1?token=x', upgrade.slice(0, 3)],
+    [
+      'an unknown version',
+      '/velmoran/ws/meetings/1?token=x',
+      [...upgrade.slice(0, 2), 'Sec-WebSocket-Version: 99', upgrade[3]],
+    ],
+  ];
+  for (const [what, target, headers] of cases) {
+    assert.match(await rawHandshake(target, headers), /^HTTP\/1\.1 400 /, what);
+  }
+  assert.equal((await call(base, 'GET', '/api/health')).status, 200);
+  const started = await call(base, 'POST', '/api/meetings', { token: leader });
+  const socket = await open(started.body.id, leader);
+  assert.equal((await socket.nextState()).host_online, true);
+});
+
+test('a socket that falls silent is cut after the idle limit, and the others see the host gone', async () => {
+  const quiet = await startTestServer({ meetingIdleMs: 300 });
+  const opened: TestSocket[] = [];
+  let pinging: ReturnType<typeof setInterval> | undefined;
+  try {
+    const hostToken = await signIn(quiet.base, SEED.leader.email, SEED.leader.password);
+    const guestToken = await signIn(quiet.base, SEED.member.email, SEED.member.password);
+    const id = (await call(quiet.base, 'POST', '/api/meetings', { token: hostToken })).body.id;
+    const host = await TestSocket.open(quiet.base, id, hostToken);
+    const guest = await TestSocket.open(quiet.base, id, guestToken);
+    opened.push(host, guest);
+    await guest.next((m) => m.type === 'state' && m.state.members_online.length === 2);
+    // The member's phone pings as the app does; the host's has dropped off without a word.
+    pinging = setInterval(() => guest.send({ type: 'ping' }), 100);
+    const gone = await guest.next((m) => m.type === 'state' && !m.state.host_online, 2000);
+    assert.equal((await host.closed).code, 1006);
+    assert.deepEqual(
+      gone.state.members_online.map((m: { id: number }) => String(m.id)),
+      [SEED.member.memberId],
+    );
+    guest.drain();
+    guest.send({ type: 'ping' });
+    assert.equal((await guest.next()).type, 'pong');
+  } finally {
+    clearInterval(pinging);
+    for (const s of opened) s.close();
+    await quiet.close();
+  }
 });

@@ -11,6 +11,8 @@ import { hymnJson, prayerJson } from './views';
 
 export const CLOSE_BAD_TOKEN = 4001;
 export const CLOSE_NO_MEETING = 4004;
+/** Three of the app's 20 s pings: a socket silent for longer has lost its phone. */
+export const MEETING_IDLE_MS = 60_000;
 
 interface QueueEntry {
   id: number;
@@ -86,6 +88,7 @@ export class MeetingHub {
   constructor(
     private readonly store: Store,
     private readonly onMessage: (message: SocketMessage) => void,
+    private readonly idleMs = MEETING_IDLE_MS,
   ) {}
 
   // ---- REST side
@@ -173,8 +176,19 @@ export class MeetingHub {
     let set = this.conns.get(meeting.id);
     if (!set) this.conns.set(meeting.id, (set = new Set()));
     set.add(conn);
-    ws.on('message', (data, isBinary) => this.receive(conn, data, isBinary));
+    // A phone that drops off the network never closes its socket. Any frame proves it is still
+    // there; after none for the idle limit the socket is cut, and the close below tells the others.
+    const idle = setTimeout(() => ws.terminate(), this.idleMs);
+    idle.unref();
+    const alive = () => void idle.refresh();
+    ws.on('ping', alive);
+    ws.on('pong', alive);
+    ws.on('message', (data, isBinary) => {
+      alive();
+      this.receive(conn, data, isBinary);
+    });
     ws.on('close', () => {
+      clearTimeout(idle);
       const current = this.conns.get(conn.meetingId);
       if (!current?.delete(conn)) return;
       const m = this.meetings.get(conn.meetingId);

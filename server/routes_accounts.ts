@@ -100,11 +100,15 @@ export function accountRoutes(api: Registrar) {
     if (store.isLimited(limitKey, LOGIN_TRIES_PER_MINUTE)) throw rateLimited();
     const email = text(body, 'email', { trim: true, required: true, max: 254 })!;
     const password = text(body, 'password', { max: 200 }) ?? '';
+    // The try counts before its password is checked: guesses sent all at once are held to the
+    // limit just like guesses sent one after another.
+    const counted = store.noteTry(limitKey);
     const account = store.accountByEmail(email) ?? null;
-    if (!(await verifyPassword(password, account?.passwordHash ?? null)) || !account) {
-      store.noteTry(limitKey);
+    if (!(await verifyPassword(password, account?.passwordHash ?? null)) || !account)
       throw new ApiError(401, 'wrong_login', 'Email or password is wrong.');
-    }
+    // A sign-in that works gives back its own try and no more: it does not reset the count, so
+    // the guesses before it still stand (knowing one password must not buy more guesses at others).
+    store.takeBackTry(limitKey, counted);
     const memberId =
       adoptCodeMember(store, caller, account.id) ?? lastUsedMembership(store, account.id);
     return authResult(store, store.issueToken(account.id, memberId));

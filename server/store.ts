@@ -141,14 +141,25 @@ export class Store {
   }
 
   /**
-   * Counts a try within the current minute. Only the tries that someone could be guessing with
-   * are counted (wrong passwords, unknown invite codes, addresses that are taken).
+   * Counts a try within the current minute and gives the start of that minute. Only the tries that
+   * someone could be guessing with are counted (sign-ins, until they turn out right; unknown invite
+   * codes; addresses that are taken).
    */
-  noteTry(key: string): void {
+  noteTry(key: string): number {
     const now = this.now();
     const entry = this.attempts.get(key);
-    if (!entry || now - entry.since > 60_000) this.attempts.set(key, { count: 1, since: now });
-    else entry.count += 1;
+    if (!entry || now - entry.since > 60_000) {
+      this.attempts.set(key, { count: 1, since: now });
+      return now;
+    }
+    entry.count += 1;
+    return entry.since;
+  }
+
+  /** Takes back one try counted in the minute that began at `since` (a later minute keeps its count). */
+  takeBackTry(key: string, since: number): void {
+    const entry = this.attempts.get(key);
+    if (entry && entry.since === since && entry.count > 0) entry.count -= 1;
   }
 
   isLimited(key: string, limit: number): boolean {

@@ -1,8 +1,10 @@
 // Small clients for driving the stand-in over real HTTP and WebSocket from the server's tests and
 // the meeting benchmark.
 import type { FastifyInstance } from 'fastify';
+import { after, before, beforeEach } from 'node:test';
 import WebSocket from 'ws';
 import { buildServer, type ServerOptions } from './app';
+import { SEED } from './seed';
 
 export interface Running {
   app: FastifyInstance;
@@ -15,6 +17,30 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Runn
   const app = await buildServer({ testMode: true, ...options });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, base: `${address}/velmoran`, close: () => app.close() };
+}
+
+export interface Seeded {
+  base: string;
+  /** Fresh tokens of the seed's leader and member, signed in again before every test. */
+  leader: string;
+  member: string;
+}
+
+/** One stand-in for a test file, back to the seed before every test. */
+export function seededServer(options: ServerOptions = {}): Seeded {
+  let running: Running | null = null;
+  const seeded: Seeded = { base: '', leader: '', member: '' };
+  before(async () => {
+    running = await startTestServer(options);
+    seeded.base = running.base;
+  });
+  after(() => running?.close());
+  beforeEach(async () => {
+    await call(seeded.base, 'POST', '/__test/reset');
+    seeded.leader = await signIn(seeded.base, SEED.leader.email, SEED.leader.password);
+    seeded.member = await signIn(seeded.base, SEED.member.email, SEED.member.password);
+  });
+  return seeded;
 }
 
 export interface Reply {

@@ -74,7 +74,10 @@ export function hymnJson(store: Store, h: HymnRec, caller: Caller | null) {
 export function mixJson(store: Store, m: MixRec, caller: Caller | null, withHymns: boolean) {
   const states = m.items.map((_, i) => store.itemState(m, i));
   const listing = m.listingUntil > store.now();
-  const ready = store.readyHymns(m);
+  // A playlist is seen through the caller's eyes: a hymn they may not see is neither listed nor
+  // counted, so a group's playlist shows guests and other groups only what is shared.
+  const all = store.readyHymns(m);
+  const ready = all.filter((h) => store.hymnVisible(h, caller));
   const imported = m.sourceUrl !== null;
   const count = ready.length;
   const json: Record<string, unknown> = {
@@ -87,7 +90,7 @@ export function mixJson(store: Store, m: MixRec, caller: Caller | null, withHymn
     downloading: states.filter((s) => s === 'downloading').length,
     failed: states.filter((s) => s === 'failed').length,
     ready: count,
-    total: imported ? (listing ? 0 : m.items.length) : count,
+    total: imported ? (listing ? 0 : m.items.length - (all.length - count)) : count,
     pinned: m.pinned,
     hidden: m.hidden,
     from_playlist: imported,

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
+import { JoinScreen } from '../features/join';
+import { WelcomeScreen } from '../features/welcome';
 import { HymnDetailScreen } from '../features/hymn_detail';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
 import { useRead } from './container_context';
@@ -20,11 +23,11 @@ const standing =
 
 /** The pages of the root stack, by the screen the route table names. */
 export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBuilder> = {
-  WelcomeScreen: standing('WelcomeScreen'),
-  JoinScreen: standing('JoinScreen'),
-  SignUpScreen: standing('SignUpScreen'),
-  SignInScreen: standing('SignInScreen'),
-  CreateGroupScreen: standing('CreateGroupScreen'),
+  WelcomeScreen: () => <WelcomeScreen />,
+  JoinScreen: () => <JoinScreen />,
+  SignUpScreen: (m) => <SignUpScreen next={m.query.next ?? null} />,
+  SignInScreen: (m) => <SignInScreen next={m.query.next ?? null} />,
+  CreateGroupScreen: () => <CreateGroupScreen done={false} />,
   SoloScreen: standing('SoloScreen'),
   PlaylistsScreen: standing('PlaylistsScreen'),
   SavedListScreen: standing('SavedListScreen'),

@@ -141,7 +141,7 @@ test('without a media session the app still starts, and a refused play shows the
       <VelmoranApp />
     </ContainerScope>,
   );
-  expect(await screen.findByText('WelcomeScreen — /welcome')).toBeOnTheScreen();
+  expect(await screen.findByText(S.ar.howStart)).toBeOnTheScreen();
   await act(async () => container.read(apiProvider).connection.sawOffline());
   await act(() => container.read(soloProvider).toggle());
   expect(await screen.findByText(S.ar.offlineToast)).toBeOnTheScreen();

@@ -2,12 +2,13 @@ import { Platform } from 'react-native';
 import { apiProvider } from '../core/api';
 import { playerProvider } from '../core/audio';
 import type { AppContainer } from '../core/container';
-import { sessionProvider } from '../core/data';
+import { offlineProvider, sessionProvider } from '../core/data';
+import { libraryStoreProvider } from '../core/library_store';
 import { nowPlayingWidgetProvider } from '../core/now_playing_widget';
 import { meetingSocketFor } from '../core/meeting_socket';
 import { soloProvider } from '../core/solo';
 import { routerProvider } from './router';
-import { testStage, type TestStage } from './test_stage';
+import { TestStage } from './test_stage';
 
 /** The providers a browser scenario reads through the container. */
 const providers = {
@@ -16,13 +17,15 @@ const providers = {
   player: playerProvider,
   solo: soloProvider,
   widget: nowPlayingWidgetProvider,
+  library: libraryStoreProvider,
+  offline: offlineProvider,
   router: routerProvider,
 } as const;
 
 export interface TestHandle {
   container: AppContainer;
   providers: typeof providers;
-  /** Shows a widget whose screen is still to come over the app (see test_stage.tsx). */
+  /** Puts widgets on screen that no page shows yet. */
   stage: TestStage;
   /** Opens a meeting's connection as a meeting screen would. */
   meetingSocketFor: typeof meetingSocketFor;
@@ -45,5 +48,6 @@ export function exposeTestHandle(container: AppContainer): void {
   } catch {
     asked = false;
   }
-  if (asked) globalThis.__qnTest = { container, providers, stage: testStage, meetingSocketFor };
+  if (asked)
+    globalThis.__qnTest = { container, providers, stage: new TestStage(), meetingSocketFor };
 }

@@ -1,48 +1,90 @@
-import { Platform, ScrollView, View } from 'react-native';
-import { ChangeNotifier } from '../core/change_notifier';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { playerProvider } from '../core/audio';
+import { ChangeNotifier } from '../core/change_notifier';
 import { soloProvider } from '../core/solo';
+import type { Hymn } from '../models/models';
+import { FallbackCover, MusicRow } from '../widgets/cover';
+import { HymnMoreButton } from '../widgets/hymn_sheet';
 import { LyricsView } from '../widgets/lyrics_view';
 import { OutputChip } from '../widgets/output_chip';
 import { PlayerExtrasRow } from '../widgets/player_extras';
-import { PageFrame } from '../widgets/ui';
 import { useListenable, useSelect, useWatch } from './container_context';
+import { useC } from './theme';
 
-/*
- * The browser scenarios see widgets whose screens come later (the solo player's lyrics, its
- * extras row, the output chip) on this stage, over the app, with the app's own services. It
- * exists only on web pages opened with "qn-test=1" (see test_handle.ts); phones never mount it.
- */
-
+/** A widget of the solo player whose screen is still to come, fed by the app's own services. */
 export type StagePiece =
-  { name: 'lyrics'; text: string; fontSize?: number } | { name: 'player'; text?: string };
+  /** Lyrics following the shared player's position. */
+  | { name: 'lyrics'; text: string; fontSize?: number }
+  /** The extras row and the output chip for the current solo hymn. */
+  | { name: 'player' };
 
+/**
+ * What a browser scenario puts on screen for widgets that no page shows yet: hymn rows with
+ * their more buttons, drawn covers at given sizes, or a piece of the solo player. It exists
+ * only behind the test handle.
+ */
 export class TestStage extends ChangeNotifier {
+  hymns: readonly Hymn[] = [];
+  /** Edge lengths of drawn covers to show instead of rows; empty shows rows. */
+  covers: readonly number[] = [];
   piece: StagePiece | null = null;
-  show(piece: StagePiece | null): void {
+
+  show(hymns: readonly Hymn[], covers: readonly number[] = []): void {
+    this.hymns = hymns;
+    this.covers = covers;
+    this.notifyListeners();
+  }
+
+  showPiece(piece: StagePiece | null): void {
     this.piece = piece;
     this.notifyListeners();
   }
+
+  clear(): void {
+    this.piece = null;
+    this.show([]);
+  }
 }
 
-export const testStage = new TestStage();
+const noTap = () => {};
 
-export function TestStageView() {
-  useListenable(testStage);
-  const piece = testStage.piece;
-  if (Platform.OS !== 'web' || piece === null) return null;
+/** Covers the routed app while the scenario's stage has something to show. */
+export function TestStageView({ stage }: { stage: TestStage | null }) {
+  useListenable(stage);
+  const c = useC();
+  if (!stage || (stage.hymns.length === 0 && stage.piece === null)) return null;
+  const piece = stage.piece;
   return (
-    <View
-      testID="test-stage"
-      style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 }}
-    >
-      <PageFrame title={`Test stage — ${piece.name}`} back={() => testStage.show(null)}>
-        {piece.name === 'lyrics' ? (
-          <FollowingLyrics text={piece.text} fontSize={piece.fontSize ?? 22} />
-        ) : (
-          <PlayerPiece />
-        )}
-      </PageFrame>
+    <View testID="test-stage" style={[StyleSheet.absoluteFill, { backgroundColor: c.bg }]}>
+      {piece?.name === 'lyrics' ? (
+        <FollowingLyrics text={piece.text} fontSize={piece.fontSize ?? 22} />
+      ) : piece?.name === 'player' ? (
+        <PlayerPiece />
+      ) : (
+        <ScrollView>
+          {stage.covers.length > 0 ? (
+            <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 12, padding: 12 }}>
+              {stage.hymns.flatMap((h) =>
+                stage.covers.map((size) => (
+                  <View key={`${h.id}-${size}`} testID={`stage-cover-${h.id}-${size}`}>
+                    <FallbackCover hymn={h} size={size} radius={size > 120 ? 16 : 8} />
+                  </View>
+                )),
+              )}
+            </View>
+          ) : (
+            stage.hymns.map((h) => (
+              <MusicRow
+                key={h.id}
+                hymn={h}
+                testID={`stage-row-${h.id}`}
+                onTap={noTap}
+                more={<HymnMoreButton hymn={h} testID={`stage-more-${h.id}`} />}
+              />
+            ))
+          )}
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -56,7 +98,7 @@ function PlayerPiece() {
   const solo = useWatch(soloProvider);
   if (solo.hymn === null) return null;
   return (
-    <ScrollView contentContainerStyle={{ padding: 16, gap: 24 }}>
+    <ScrollView contentContainerStyle={{ padding: 16, paddingTop: 48, gap: 24 }}>
       <PlayerExtrasRow controller={solo} hymn={solo.hymn} />
       <OutputChip />
     </ScrollView>

@@ -7,9 +7,9 @@ import { isArabicLang } from '../l10n/strings';
 import { OverlayHost } from '../widgets/ui';
 import { RouterScope } from '../widgets/router_scope';
 import { AppNavigator } from './app_navigator';
-import { TestStageView } from './test_stage';
 import { useRead, useWatch } from './container_context';
 import { routerProvider } from './router';
+import { TestStageView } from './test_stage';
 import { darkColors, lightColors, LocaleScope, useAppFonts } from './theme';
 
 /**
@@ -46,7 +46,7 @@ function RoutedApp() {
           <RouterScope router={router}>
             <View testID="app-root" style={{ flex: 1 }}>
               <AppNavigator router={router} />
-              <TestStageView />
+              <TestStageView stage={globalThis.__qnTest?.stage ?? null} />
             </View>
           </RouterScope>
         </OverlayHost>

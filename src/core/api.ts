@@ -19,6 +19,7 @@ import {
   HttpError,
   type Clock,
   type Files,
+  type Hashing,
   type HttpClient,
   type UpdaterChannel,
 } from '../platform/types';
@@ -147,6 +148,8 @@ export interface ApiOptions {
   clock: Clock;
   base: string;
   digests?: Digests;
+  /** Feeds the downloads' checksums; plain script when not given. */
+  hashing?: Hashing;
 }
 
 export interface JoinReply {
@@ -189,6 +192,7 @@ export class Api {
   /** Set only by the session. */
   token: string | null = null;
   private readonly digests: Digests;
+  private readonly hashing: Hashing | undefined;
 
   constructor(options: ApiOptions) {
     this.clock = options.clock;
@@ -196,6 +200,7 @@ export class Api {
     this.base = options.base.endsWith('/') ? options.base.slice(0, -1) : options.base;
     this.digests = options.digests ?? { sha1Hex, sha256Hex };
     this.files = options.files;
+    this.hashing = options.hashing;
     this.appFiles = new AppFiles(options.updater);
     this.cache = new OfflineCache(options.files, this.appFiles, { sha1Hex: this.digests.sha1Hex });
     this.client = options.http;
@@ -700,6 +705,7 @@ export class Api {
     await downloadApk({
       http: this.client,
       files: this.files,
+      hashing: this.hashing,
       clock: this.clock,
       url: address,
       path,
@@ -765,6 +771,7 @@ export const apiProvider = provider('api', (container) => {
   return new Api({
     http: platform.http,
     files: platform.files,
+    hashing: platform.hashing,
     updater: platform.updater,
     clock: platform.clock,
     base: container.read(apiBaseProvider),

@@ -6,10 +6,12 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { sha256Hex } from '../platform/digests';
+import { nodeHashing } from '../platform/digests.node';
 import { FakeClock } from '../platform/fake_clock';
 import { fetchHttpClient } from '../platform/fetch_http';
 import { nodeFiles } from '../platform/files.node';
 import { makeTempDir, removeTempDir } from '../platform/node_platform';
+import type { Files } from '../platform/types';
 import {
   ApkDownloadError,
   ApkDownloadException,
@@ -139,7 +141,16 @@ describe('downloadApk', () => {
   });
 
   const start = (url: string, extra: Partial<Parameters<typeof downloadApk>[0]> = {}) =>
-    downloadApk({ http: client, files, clock, url, path: target, size: TEN_MIB.length, ...extra });
+    downloadApk({
+      http: client,
+      files,
+      hashing: nodeHashing,
+      clock,
+      url,
+      path: target,
+      size: TEN_MIB.length,
+      ...extra,
+    });
 
   const seedPart = (bytes: Buffer) => {
     fs.mkdirSync(path.dirname(part), { recursive: true });
@@ -325,5 +336,67 @@ describe('downloadApk', () => {
     await start(server.url, { sha256: TEN_MIB_SHA });
     assert.deepEqual(server.ranges, three);
     assert.equal(await sha256OfFile(files, target), TEN_MIB_SHA);
+  });
+
+  /** The real files, counting the bytes read back from disk and able to fail one append half-way. */
+  const watchedFiles = (failAppend?: number) => {
+    let appends = 0;
+    const watched: Files & { bytesRead: number } = {
+      ...files,
+      bytesRead: 0,
+      async *readChunks(p, chunkSize) {
+        for await (const chunk of files.readChunks(p, chunkSize)) {
+          watched.bytesRead += chunk.length;
+          yield chunk;
+        }
+      },
+      async appendBytes(p, bytes) {
+        if (++appends !== failAppend) return files.appendBytes(p, bytes);
+        await files.appendBytes(p, bytes.subarray(0, bytes.length >> 1));
+        throw new Error('disk full');
+      },
+    };
+    return watched;
+  };
+
+  test('the checksum follows the bytes as they arrive: a kept .part is read once, the finished file never', async () => {
+    server = await rangeServer(TEN_MIB);
+    const fresh = watchedFiles();
+    await start(server.url, { files: fresh, sha256: TEN_MIB_SHA });
+    assert.equal(fresh.bytesRead, 0);
+
+    fs.rmSync(target);
+    const kept = 5 * MiB + 1234;
+    seedPart(TEN_MIB.subarray(0, kept));
+    const resumed = watchedFiles();
+    await start(server.url, { files: resumed, sha256: TEN_MIB_SHA });
+    assert.equal(resumed.bytesRead, kept);
+    assert.ok(fs.readFileSync(target).equals(TEN_MIB));
+
+    // A kept .part whose bytes are wrong is still caught, though only its own length was read.
+    fs.rmSync(target);
+    seedPart(Buffer.alloc(kept));
+    const failure = await start(server.url, { files: watchedFiles(), sha256: TEN_MIB_SHA }).catch(
+      (error: unknown) => error,
+    );
+    assert.ok(failure instanceof ApkDownloadException);
+    assert.equal(failure.error, ApkDownloadError.damaged);
+  });
+
+  test('a write that fails half-way leaves the checksum in step with what is on disk', async () => {
+    server = await rangeServer(TEN_MIB);
+    const failing = watchedFiles(3);
+    const { pauses, failure } = await runThroughPauses(
+      clock,
+      start(server.url, { files: failing, sha256: TEN_MIB_SHA }),
+    );
+    assert.equal(failure, null);
+    assert.deepEqual(pauses, [1000]);
+    assert.ok(fs.readFileSync(target).equals(TEN_MIB));
+    // The retry read the .part once to catch up with the half-written piece, and only then.
+    assert.ok(
+      failing.bytesRead > 0 && failing.bytesRead < TEN_MIB.length,
+      `read ${failing.bytesRead}`,
+    );
   });
 });

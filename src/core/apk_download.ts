@@ -1,8 +1,15 @@
 // Large files (the update package, hymn audio) arrive in 4 MiB ranges into a ".part" file, so a
 // dropped connection costs at most one range and a later call picks up where the last one ended.
 
-import { sha256OfFileHex } from '../platform/digests';
-import type { Clock, Files, HttpClient, StreamedReply } from '../platform/types';
+import { scriptHashing, sha256OfFileHex } from '../platform/digests';
+import type {
+  Clock,
+  Files,
+  Hashing,
+  HttpClient,
+  RunningDigest,
+  StreamedReply,
+} from '../platform/types';
 
 /** Why a download gave up. */
 export const ApkDownloadError = {
@@ -48,6 +55,8 @@ export const DownloadCancelled: Error = new DownloadCancelledSignal();
 export interface DownloadApkOptions {
   http: HttpClient;
   files: Files;
+  /** The device's digest for the checksum; plain script when not given. */
+  hashing?: Hashing;
   /** Runs the pauses between failed passes. */
   clock: Clock;
   url: string;
@@ -80,8 +89,58 @@ const WRITE_BATCH_BYTES = 1024 * 1024;
 const CONTENT_RANGE = /bytes\s+(\d+)-(\d+)\/(\d+)/;
 
 /** The SHA-256 of a file's bytes as 64 lower-case hexadecimal digits, read as a stream. */
-export function sha256OfFile(files: Files, path: string): Promise<string> {
-  return sha256OfFileHex(files, path);
+export function sha256OfFile(
+  files: Files,
+  path: string,
+  hashing: Hashing = scriptHashing,
+): Promise<string> {
+  return sha256OfFileHex(files, path, hashing);
+}
+
+/**
+ * The checksum of the ".part" file, kept up to date as bytes are appended to it, so the final
+ * check of a package of a hundred megabytes needs no second read of it. It counts the bytes it
+ * has taken in; when that is not the file's length (a write that failed half-way), `follow`
+ * reads the file again from its start.
+ */
+class PartDigest {
+  private running: RunningDigest;
+  private taken = 0;
+
+  constructor(
+    private readonly hashing: Hashing,
+    private readonly files: Files,
+    private readonly part: string,
+  ) {
+    this.running = hashing.sha256();
+  }
+
+  /** Bytes now in the ".part" file, in order, after those taken in so far. */
+  add(bytes: Uint8Array): void {
+    this.running.update(bytes);
+    this.taken += bytes.length;
+  }
+
+  /** The ".part" file was emptied. */
+  restart(): void {
+    this.running = this.hashing.sha256();
+    this.taken = 0;
+  }
+
+  /** Makes the digest cover the ".part" file's `length` bytes; a kept file is read once here. */
+  async follow(length: number, cancelIfAsked: () => void): Promise<void> {
+    if (this.taken === length) return;
+    this.restart();
+    if (length === 0) return;
+    for await (const chunk of this.files.readChunks(this.part)) {
+      cancelIfAsked();
+      this.add(chunk);
+    }
+  }
+
+  hex(): string {
+    return this.running.hex();
+  }
 }
 
 /**
@@ -90,6 +149,7 @@ export function sha256OfFile(files: Files, path: string): Promise<string> {
  */
 export async function downloadApk(options: DownloadApkOptions): Promise<void> {
   const { http, files, clock, url, path, cancel } = options;
+  const hashing = options.hashing ?? scriptHashing;
   const onProgress = options.onProgress ?? (() => {});
   const expectedSha = options.sha256 ?? null;
   const expectedSize = options.size ?? 0;
@@ -102,7 +162,7 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
 
   // A finished file from an earlier run (the installer was closed, say) needs no request.
   if (expectedSize > 0 && files.exists(path) && (await files.size(path)) === expectedSize) {
-    if (expectedSha === null || (await sha256OfFile(files, path)) === expectedSha) {
+    if (expectedSha === null || (await sha256OfFile(files, path, hashing)) === expectedSha) {
       onProgress(expectedSize, expectedSize);
       return;
     }
@@ -116,6 +176,7 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
   onProgress(have, expectedSize);
   let total = expectedSize;
   let attempts = 0;
+  const digest = expectedSha === null ? null : new PartDigest(hashing, files, part);
 
   /** One request for the range from `have`; true when nothing more is to be asked for. */
   const pass = async (end: number): Promise<boolean> => {
@@ -141,12 +202,15 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
         const length = (reply.headers['content-length'] ?? '').trim();
         if (/^\d+$/.test(length)) total = Number(length);
         await files.writeBytes(part, new Uint8Array(0));
+        digest?.restart();
         written = 0;
       } else {
         if (range && Number(range[1]) !== have) throw new Error('range mismatch');
         written = have;
       }
-      written = await copyBody(reply, files, part, written, (count) => onProgress(count, total));
+      written = await copyBody(reply, files, part, written, digest, (count) =>
+        onProgress(count, total),
+      );
       if (reply.status === 200) return true;
       // An empty range would otherwise be asked for again and again without end.
       if (written === have) throw new Error('empty range reply');
@@ -160,6 +224,8 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
 
   while (total === 0 || have < total) {
     cancelIfAsked();
+    // Outside the retried pass: a ".part" file that cannot be read is the phone's own failure.
+    await digest?.follow(have, cancelIfAsked);
     const end = total === 0 ? have + RANGE_BYTES : Math.min(total, have + RANGE_BYTES);
     try {
       if (await pass(end)) break;
@@ -181,10 +247,11 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
   }
 
   const length = (await files.size(part)) ?? 0;
-  const damaged =
-    (total > 0 && length !== total) ||
-    (expectedSize > 0 && length !== expectedSize) ||
-    (expectedSha !== null && (await sha256OfFile(files, part)) !== expectedSha);
+  let damaged = (total > 0 && length !== total) || (expectedSize > 0 && length !== expectedSize);
+  if (!damaged && digest !== null) {
+    await digest.follow(length, cancelIfAsked);
+    damaged = digest.hex() !== expectedSha;
+  }
   if (damaged) {
     await files.delete(part);
     throw new ApkDownloadException(ApkDownloadError.damaged, 0, total, '');
@@ -203,6 +270,7 @@ async function copyBody(
   files: Files,
   part: string,
   start: number,
+  digest: PartDigest | null,
   report: (count: number) => void,
 ): Promise<number> {
   let count = start;
@@ -214,6 +282,8 @@ async function copyBody(
     batch = [];
     batched = 0;
     await files.appendBytes(part, bytes);
+    // Only bytes known to be on disk, so the digest never runs ahead of the file.
+    digest?.add(bytes);
   };
   try {
     for await (const piece of reply.chunks()) {

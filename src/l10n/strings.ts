@@ -71,6 +71,7 @@ const en = {
   connecting: 'Connecting…',
   copied: 'Copied',
   copyCode: 'Copy code',
+  copyFailed: 'Couldn’t copy the code. Write it down or use Share.',
   createAccount: 'Create account',
   createAccountBtn: 'Create account',
   createGroupBtn: 'Create group',
@@ -284,6 +285,8 @@ const en = {
 
   // Messages with arguments.
   groupReady: (name: string) => `${name} is ready`,
+  signedInTo: (group: string) => `Done — you are signed in to ${group}`,
+  stayIn: (group: string) => `You stay in ${group} — your account keeps your place.`,
   shareHymnText: (title: string, artist?: string | null, link?: string | null) =>
     `Listen to “${title}”${artist ? ` · ${artist}` : ''} on Quennary${link ? `:\n${link}` : ''}`,
   noLyricsTab: (n: number) => `No lyrics · ${n}`,
@@ -349,6 +352,7 @@ const ar: Texts = {
   connecting: 'جارٍ الاتصال…',
   copied: 'تم النسخ',
   copyCode: 'نسخ الكود',
+  copyFailed: 'تعذّر نسخ الكود. اكتبه أو استخدم المشاركة.',
   createAccount: 'إنشاء حساب',
   createAccountBtn: 'إنشاء الحساب',
   createGroupBtn: 'أنشئ المجموعة',
@@ -560,6 +564,8 @@ const ar: Texts = {
   offlineToast: 'أنت غير متصل. لا تعمل دون إنترنت إلا الترانيم التي نزّلتها على الهاتف.',
 
   groupReady: (name: string) => `${name} جاهزة`,
+  signedInTo: (group: string) => `تم — أنت في ${group}`,
+  stayIn: (group: string) => `تبقى في ${group} — حسابك يحفظ مكانك.`,
   shareHymnText: (title: string, artist?: string | null, link?: string | null) =>
     `استمع إلى «${title}»${artist ? ` · ${artist}` : ''} على كويناري${link ? `:\n${link}` : ''}`,
   noLyricsTab: (n: number) => `بدون كلمات · ${n}`,

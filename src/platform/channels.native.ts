@@ -27,10 +27,20 @@ interface HostModule {
 
 const host = requireOptionalNativeModule<HostModule>('VelmoranHost');
 
-function nativeChannel<M extends string, In extends string>(name: string): MethodChannel<M, In> {
+/** Methods answered in JavaScript (with Expo's libraries) rather than by the host module. */
+type LocalMethods<M extends string> = Partial<
+  Record<M, (args: Record<string, unknown> | undefined) => Promise<unknown>>
+>;
+
+function nativeChannel<M extends string, In extends string>(
+  name: string,
+  local: LocalMethods<M> = {},
+): MethodChannel<M, In> {
   return {
     name,
     async invoke(method, args) {
+      const answer = local[method];
+      if (answer) return answer(args);
       if (!host) throw new Error(`${name}: the host module is missing`);
       return host.invoke(name, method, args ?? null);
     },
@@ -44,7 +54,7 @@ function nativeChannel<M extends string, In extends string>(name: string): Metho
   };
 }
 
-export const nativeUpdaterChannel = (): UpdaterChannel =>
-  nativeChannel<UpdaterMethod, never>(UPDATER_CHANNEL);
+export const nativeUpdaterChannel = (local: LocalMethods<UpdaterMethod> = {}): UpdaterChannel =>
+  nativeChannel<UpdaterMethod, never>(UPDATER_CHANNEL, local);
 export const nativeDeviceChannel = (): DeviceChannel =>
   nativeChannel<DeviceMethod, DeviceIncoming>(DEVICE_CHANNEL);

@@ -1,7 +1,9 @@
+import { scriptHashing } from './digests';
 import { LocalChannel } from './local_channel';
 import { FakeAudio, type FakeAudioOptions } from './fake_audio';
 import { FakeClock } from './fake_clock';
 import { FakeAudioFocus, FakeMediaSession } from './fake_media_session';
+import { FakeClipboard } from './fake_clipboard';
 import { FakeShareSheet } from './fake_share_sheet';
 import { FakeWidgetBridge } from './fake_widget_bridge';
 import { MemoryFiles } from './memory_files';
@@ -15,6 +17,7 @@ import {
   type DeviceIncoming,
   type DeviceMethod,
   type Files,
+  type Hashing,
   type HttpClient,
   type Platform,
   type SocketFactory,
@@ -45,6 +48,7 @@ export interface FakePlatformOptions {
   http?: HttpClient;
   sockets?: SocketFactory;
   files?: Files;
+  hashing?: Hashing;
   clock?: Clock;
   /** The offline directory the updater channel names. */
   offlineDir?: string;
@@ -67,6 +71,7 @@ export interface FakePlatform extends Platform {
   audioFocus: FakeAudioFocus;
   widget: FakeWidgetBridge;
   share: FakeShareSheet;
+  clipboard: FakeClipboard;
 }
 
 /** Everything in memory, on a manual clock unless told otherwise. */
@@ -83,6 +88,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     prefsBackend: backend,
     secure: new MemorySecureStore(options.secure ?? {}),
     files: options.files ?? new MemoryFiles(),
+    hashing: options.hashing ?? scriptHashing,
     updater: new LocalChannel<UpdaterMethod>(UPDATER_CHANNEL, {
       hymnsDir: () => options.offlineDir ?? FAKE_OFFLINE_DIR,
       updatesDir: () => options.updatesDir ?? FAKE_UPDATES_DIR,
@@ -101,5 +107,6 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     audioFocus: new FakeAudioFocus(),
     widget: new FakeWidgetBridge(),
     share: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
   };
 }

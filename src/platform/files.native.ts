@@ -2,7 +2,8 @@ import { Directory, File, FileMode } from 'expo-file-system';
 import type { Files } from './types';
 
 /** Paths from the host channels are plain paths; expo-file-system wants file addresses. */
-const uriOf = (p: string) => (p.startsWith('file://') ? p : `file://${p}`);
+export const fileUri = (p: string) => (p.startsWith('file://') ? p : `file://${p}`);
+const uriOf = fileUri;
 
 function isDirectory(p: string): boolean {
   try {

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { nodeHashing } from './digests.node';
 import { fakePlatform, type FakePlatform, type FakePlatformOptions } from './fake_platform';
 import { fetchHttpClient } from './fetch_http';
 import { nodeFiles } from './files.node';
@@ -47,7 +48,7 @@ export async function waitFor(
 export const quiet = (ms = 60): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * For core tests in Node: real HTTP, real sockets and real files under `dir`; preferences and
+ * For core tests in Node: real HTTP, real sockets, real files under `dir` and Node's digests; preferences and
  * the secure store in memory; a manual clock unless one is given.
  */
 export function nodePlatform(dir: string, options: FakePlatformOptions = {}): FakePlatform {
@@ -55,6 +56,7 @@ export function nodePlatform(dir: string, options: FakePlatformOptions = {}): Fa
     http: fetchHttpClient(),
     sockets: nodeSocketFactory(),
     files: nodeFiles(),
+    hashing: nodeHashing,
     offlineDir: path.join(dir, 'offline'),
     updatesDir: path.join(dir, 'updates'),
     widgetDir: path.join(dir, 'widget'),

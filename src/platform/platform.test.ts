@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { WebSocketServer } from 'ws';
-import { sha1Hex, sha256Hex, sha256OfFileHex } from './digests';
+import { scriptHashing, sha1Hex, sha256Hex, sha256OfFileHex } from './digests';
+import { nodeHashing } from './digests.node';
 import { FakeClock } from './fake_clock';
 import { fetchHttpClient } from './fetch_http';
 import { nodeFiles } from './files.node';
@@ -139,6 +140,27 @@ describe('files, digests and the small helpers', () => {
       'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
     );
     assert.equal(await sha256OfFileHex(files, p), sha256Hex('abc'));
+    assert.equal(await sha256OfFileHex(files, p, nodeHashing), sha256Hex('abc'));
+  });
+
+  test('running digests fed in pieces give the digest of the whole, in script and in Node', () => {
+    const whole = new Uint8Array(300_001).map((_, i) => (i * 7) % 251);
+    for (const [name, hashing] of [
+      ['script', scriptHashing],
+      ['node', nodeHashing],
+    ] as const) {
+      const empty = hashing.sha256();
+      assert.equal(empty.hex(), sha256Hex(''), name);
+      const running = hashing.sha256();
+      for (const cut of [
+        [0, 1],
+        [1, 65_536],
+        [65_536, 65_536],
+        [65_536, 300_001],
+      ])
+        running.update(whole.subarray(cut[0], cut[1]));
+      assert.equal(running.hex(), sha256Hex(whole), name);
+    }
   });
 
   test('graphemes keep combined characters whole', () => {

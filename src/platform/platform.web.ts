@@ -1,8 +1,10 @@
 import { htmlAudioPlayers } from './audio_player.web';
+import { browserClipboard } from './clipboard.web';
 import { socketFactoryFrom, type WebSocketCtor } from './browser_socket';
 import { webDeviceChannel, webUpdaterChannel } from './channels.web';
 import { realClock } from './clock';
 import { WEB_BUILD_NUMBER } from './config';
+import { scriptHashing } from './digests';
 import { fetchHttpClient } from './fetch_http';
 import { opfsFiles } from './files.web';
 import { MemoryFiles } from './memory_files';
@@ -56,6 +58,7 @@ export async function createPlatform(): Promise<Platform> {
     prefs,
     secure: openSecureStore(),
     files,
+    hashing: scriptHashing,
     updater: webUpdaterChannel(WEB_BUILD_NUMBER),
     device: webDeviceChannel(),
     audio: htmlAudioPlayers(clock),
@@ -63,5 +66,6 @@ export async function createPlatform(): Promise<Platform> {
     audioFocus: browserAudioFocus,
     widget: browserWidgetBridge(),
     share: browserShareSheet(),
+    clipboard: browserClipboard(),
   };
 }

@@ -138,6 +138,20 @@ export interface Files {
   playableUrl(path: string): Promise<string>;
 }
 
+// ---------------------------------------------------------------- Digests
+
+/** A digest fed piece by piece, so a large file is hashed while its bytes go by. */
+export interface RunningDigest {
+  update(bytes: Uint8Array): void;
+  /** The digest as lower-case hexadecimal digits; nothing may be added after it. */
+  hex(): string;
+}
+
+/** The device's own digest code where it has one (it runs many times faster than script). */
+export interface Hashing {
+  sha256(): RunningDigest;
+}
+
 // ---------------------------------------------------------------- Method channels
 
 export type UpdaterMethod = 'hymnsDir' | 'storage' | 'buildNumber' | 'updatesDir' | 'install';
@@ -381,6 +395,17 @@ export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareResult>;
 }
 
+// ---------------------------------------------------------------- Clipboard
+
+export interface Clipboard {
+  /**
+   * Puts a text on the system clipboard. Fails when the system refuses it (a browser page
+   * outside a secure context, a denied permission), so the caller never claims a copy that
+   * did not happen.
+   */
+  setText(text: string): Promise<void>;
+}
+
 // ---------------------------------------------------------------- The bundle
 
 export interface Platform {
@@ -390,6 +415,7 @@ export interface Platform {
   prefs: Preferences;
   secure: SecureStore;
   files: Files;
+  hashing: Hashing;
   updater: UpdaterChannel;
   device: DeviceChannel;
   audio: AudioPlayerFactory;
@@ -397,4 +423,5 @@ export interface Platform {
   audioFocus: AudioFocus;
   widget: WidgetBridge;
   share: ShareSheet;
+  clipboard: Clipboard;
 }

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Children, type ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { boxShadow, KIT, useC, withOpacity } from '../../app/theme';
@@ -83,12 +83,15 @@ export function VRow({
   leading,
   trailing,
   onTap,
+  accessibilityLabel,
   testID,
 }: {
   content: ReactNode;
   leading?: ReactNode;
   trailing?: ReactNode;
   onTap?: (() => void) | null;
+  /** A tappable row read as one button with this name instead of its texts one by one. */
+  accessibilityLabel?: string;
   testID?: string;
 }) {
   const c = useC();
@@ -118,6 +121,7 @@ export function VRow({
       testID={testID}
       onPress={onTap}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       android_ripple={{ color: withOpacity(c.ink, 0.08) }}
       style={({ pressed: isPressed }) => [row, pressed(isPressed)]}
     >

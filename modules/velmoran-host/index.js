@@ -1,0 +1,2 @@
+// The module is reached from JavaScript through requireOptionalNativeModule('VelmoranHost').
+module.exports = {};

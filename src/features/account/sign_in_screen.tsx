@@ -1,0 +1,117 @@
+import { useRef, useState } from 'react';
+import { Text, View, type TextInput } from 'react-native';
+import { useRead, useWatch } from '../../app/container_context';
+import { routerProvider } from '../../app/router';
+import { useC, useS, useTT } from '../../app/theme';
+import { sessionProvider } from '../../core/data';
+import { AskLink, LogoBlock, LtrField } from '../../widgets/account_ui';
+import { BtnKind, FieldLabel, Help, showVSheet, useSheets, VButton } from '../../widgets/ui';
+import { signInRefused } from './account_rules';
+import { AccountPage } from './account_page';
+import { signInFailure, type SignInFailure } from './failures';
+import { ForgotPasswordSheet } from './forgot_password_sheet';
+import { useAfterAuth } from './use_after_auth';
+
+type Props = {
+  /** Where to go once signed in: "group", "playlists", or none. */
+  next: string | null;
+};
+
+type Marks = SignInFailure & { busy?: boolean };
+
+export function SignInScreen({ next }: Props) {
+  const session = useWatch(sessionProvider);
+  const router = useRead(routerProvider);
+  const sheets = useSheets();
+  const c = useC();
+  const s = useS();
+  const tt = useTT();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [marks, setMarks] = useState<Marks>({});
+  const passwordField = useRef<TextInput>(null);
+  const afterAuth = useAfterAuth(next);
+
+  const submit = async () => {
+    const texts = s;
+    if (marks.busy) return;
+    if (signInRefused(email, password)) {
+      setMarks({ badInput: true, error: texts.wrongLogin });
+      return;
+    }
+    setMarks({ busy: true });
+    const tokenBefore = session.token;
+    try {
+      await session.signIn(email, password);
+    } catch (error) {
+      if (afterAuth.mounted()) setMarks(signInFailure(error, texts));
+      return;
+    }
+    if (afterAuth.mounted()) setMarks({});
+    if (afterAuth.stillWanted(tokenBefore)) afterAuth.run();
+  };
+  const go = () => void submit();
+
+  const forgot = () =>
+    void showVSheet(sheets, (close) => <ForgotPasswordSheet onClose={() => close()} />);
+
+  return (
+    <AccountPage title={s.signIn} offline={marks.offline === true} showBack testID="signin">
+      <LogoBlock size={56} />
+      <Text style={[tt.bodyLarge, { color: c.ink2, textAlign: 'center', marginVertical: 12 }]}>
+        {s.welcomeBack}
+      </Text>
+
+      <FieldLabel text={s.email} />
+      <LtrField
+        fieldKey="si-email"
+        label={s.email}
+        value={email}
+        onChangeText={setEmail}
+        autofillHint="email"
+        action="next"
+        error={marks.badInput === true}
+        onSubmitted={() => passwordField.current?.focus()}
+      />
+
+      <View style={{ height: 12 }} />
+      <FieldLabel text={s.password} />
+      <LtrField
+        fieldKey="si-pw"
+        inputRef={passwordField}
+        label={s.password}
+        value={password}
+        onChangeText={setPassword}
+        obscure
+        autofillHint="current-password"
+        action="go"
+        error={marks.badInput === true}
+        onSubmitted={go}
+      />
+      {marks.error ? <Help testID="si-error" text={marks.error} error /> : null}
+
+      <VButton
+        testID="si-forgot"
+        label={s.forgotPw}
+        kind={BtnKind.ghost}
+        compact
+        onTap={forgot}
+        style={{ alignSelf: 'flex-end', marginTop: 4 }}
+      />
+      <VButton
+        testID="si-btn"
+        label={marks.busy ? s.signingIn : s.signIn}
+        busy={marks.busy === true}
+        expand
+        onTap={go}
+        style={{ marginTop: 12 }}
+      />
+      <AskLink
+        question={s.newHere}
+        linkLabel={s.createAccount}
+        linkKey="si-signup"
+        onTap={() => router.replace('/signup')}
+      />
+    </AccountPage>
+  );
+}
