@@ -177,8 +177,11 @@ test('liked hymns play in order, download as one list, and play offline from the
   const end = Date.now() + 20_000;
   while (!(await page.getByTestId('dl-all-done-liked').isVisible())) {
     assert.ok(Date.now() < end, `the list download did not end; saw ${[...seen].join(' | ')}`);
-    const caption = page.getByTestId('dl-all-progress-liked');
-    if (await caption.isVisible()) seen.add((await caption.textContent()) ?? '');
+    // Read in one go: the caption may go between two separate looks.
+    const caption = await page.evaluate(
+      () => document.querySelector('[data-testid="dl-all-progress-liked"]')?.textContent ?? null,
+    );
+    if (caption !== null) seen.add(caption);
     await page.waitForTimeout(80);
   }
   assert.ok(seen.has('Downloading 1 of 3 to your phone'), [...seen].join(' | '));
