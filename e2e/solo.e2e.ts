@@ -80,13 +80,19 @@ async function mediaRequests(): Promise<string[]> {
     .filter((p) => p.includes('/media/audio/'));
 }
 
-test('a listener plays, seeks, steps and shuffles, and finds the hymn at its place after a reload', async () => {
+/** A guest listening alone, on the now-playing screen of the first seeded hymn. */
+async function listenAsGuest() {
   const context = await newContext(on.browser);
   await seedStorage(context, { 'w1.solo': '1' });
   const page = await open(context, '/listen');
   const problems = watchProblems(page);
   await page.getByTestId('solo-row-1').click();
   await page.getByTestId('np-page').waitFor();
+  return { context, page, problems };
+}
+
+test('a listener plays, seeks, steps and shuffles, and finds the hymn at its place after a reload', async () => {
+  const { context, page, problems } = await listenAsGuest();
   assert.equal(new URL(page.url()).pathname, '/listen/1');
   const first = await until(page, 'hymn 1 playing', (s) => s.key === 'solo-1' && s.playing);
   assert.equal(first.kind, 'all');
@@ -134,12 +140,7 @@ test('a listener plays, seeks, steps and shuffles, and finds the hymn at its pla
 });
 
 test('liked hymns play in order, download as one list, and play offline from the phone', async () => {
-  const context = await newContext(on.browser);
-  await seedStorage(context, { 'w1.solo': '1' });
-  const page = await open(context, '/listen');
-  const problems = watchProblems(page);
-  await page.getByTestId('solo-row-1').click();
-  await page.getByTestId('np-page').waitFor();
+  const { context, page, problems } = await listenAsGuest();
   for (let i = 0; i < 3; i++) {
     const at = await until(page, 'a hymn loaded', (s) => s.key !== null);
     await page.getByTestId('pl-like').click();
