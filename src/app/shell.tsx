@@ -125,15 +125,19 @@ function useToastLift(): (height: number) => void {
   return setHeight;
 }
 
-/** The slot of the solo mini player: empty until a solo hymn is current. */
 function ShellMiniPlayer() {
+  return <MiniPlayerSlot testID="shell-mini" />;
+}
+
+/** The slot of the solo mini player (the shell's, the hymn page's): empty until a solo hymn is current. */
+export function MiniPlayerSlot({ testID }: { testID: string }) {
   const solo = useWatch(soloProvider);
   const c = useC();
   if (solo.hymn === null) return null;
   // The mini player itself comes with the solo screens; until then the slot names it.
   return (
     <View
-      testID="shell-mini"
+      testID={testID}
       style={{
         height: KIT.miniPlayerHeight,
         justifyContent: 'center',

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
-import { MeetingBanner } from '../../app/shell';
-import { KIT, useC, useLang, useS, useTT } from '../../app/theme';
+import { MeetingBanner, MiniPlayerSlot } from '../../app/shell';
+import { useC, useLang, useS, useTT } from '../../app/theme';
 import { hymnProvider, liveMeetingProvider, sessionProvider } from '../../core/data';
 import { listenRoute, playAndOpen, soloProvider, type SoloController } from '../../core/solo';
 import { tr } from '../../l10n/bilingual';
@@ -11,6 +11,7 @@ import { dirOf, type Hymn, type Meeting } from '../../models/models';
 import { showAddToPlaylistSheet } from '../../widgets/add_to_playlist';
 import { creditLine } from '../../widgets/credit_line';
 import { LyricsView } from '../../widgets/lyrics_view';
+import { useMounted } from '../../widgets/use_mounted';
 import { shareHymn } from '../../widgets/media_extras';
 import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
 import {
@@ -56,14 +57,11 @@ export function HymnDetailScreen({ id }: Props) {
   const [picked, setPicked] = useState<LyricsLang | null>(null);
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
-  // The solo player ticks its position; the page redraws only when what it shows changes.
-  const [soloHymnId, playingHere] = useSelect(
+  // The solo player ticks its position; the page redraws only when this mark changes.
+  const playingHere = useSelect(
     soloProvider,
-    (x) =>
-      [x.hymn?.id ?? null, x.hymn?.id === id && x.isCurrent(x.hymn) && x.player.playing] as const,
-    (a, b) => a[0] === b[0] && a[1] === b[1],
+    (x) => x.hymn?.id === id && x.isCurrent(x.hymn) && x.player.playing,
   );
-  const hasSoloHymn = soloHymnId !== null;
 
   const hymn = query.data;
   const owner =
@@ -189,7 +187,7 @@ export function HymnDetailScreen({ id }: Props) {
       footer={
         <View ref={ref} collapsable={false}>
           {bottomBar}
-          {hasSoloHymn && meeting === null ? <MiniPlayerSlot solo={solo} /> : null}
+          {meeting === null ? <MiniPlayerSlot testID="hymn-mini" /> : null}
         </View>
       }
     >
@@ -222,17 +220,6 @@ function startListening(solo: SoloController, hymn: Hymn): Promise<void> {
   return solo.playQueue([hymn], `hymn:${hymn.id}`, { name: hymn.title });
 }
 
-function useMounted(): { current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 function BottomBar({ padV, children }: { padV: number; children: ReactNode }) {
   const c = useC();
   return (
@@ -246,28 +233,6 @@ function BottomBar({ padV, children }: { padV: number; children: ReactNode }) {
       }}
     >
       {children}
-    </View>
-  );
-}
-
-/** The solo mini player's place; the player itself comes with the solo screens. */
-function MiniPlayerSlot({ solo }: { solo: SoloController }) {
-  const c = useC();
-  return (
-    <View
-      testID="hymn-mini"
-      style={{
-        height: KIT.miniPlayerHeight,
-        justifyContent: 'center',
-        paddingHorizontal: 16,
-        backgroundColor: c.surface,
-        borderTopWidth: 1,
-        borderTopColor: c.line,
-      }}
-    >
-      <Text numberOfLines={1} style={{ color: c.ink2 }}>{`SoloMiniPlayer — ${
-        solo.hymn?.title ?? ''
-      }`}</Text>
     </View>
   );
 }
