@@ -175,6 +175,26 @@ test('a leader approves two suggestions and the Suggested count falls with each'
   await context.close();
 });
 
+test('a leader checks the lyrics the server found and uses them; the row’s mark goes away', async () => {
+  const { context, page } = await openHymns(SEED.leader);
+  const id = SEED.hymns.shepherdOfSouls;
+  await page.getByTestId('hymns-search').fill('Shepherd');
+  const row = page.getByTestId(`hymn-row-${id}`);
+  await row.getByTestId('hymn-lyrics-found').waitFor({ timeout: 20_000 });
+  await row.click();
+  await page.getByTestId('lyrics-review').waitFor({ timeout: 20_000 });
+  await page.getByTestId('lyrics-accept').click();
+  await page.getByTestId('lyrics-review').waitFor({ state: 'detached', timeout: 20_000 });
+  assert.equal((await requests('POST', `/api/hymns/${id}/lyrics/accept`)).length, 1);
+  await page.goBack();
+  await page.getByTestId(`hymn-row-${id}`).waitFor({ timeout: 20_000 });
+  await page
+    .getByTestId(`hymn-row-${id}`)
+    .getByTestId('hymn-lyrics-found')
+    .waitFor({ state: 'detached', timeout: 20_000 });
+  await context.close();
+});
+
 test('a manager picks another order and makes it the group’s', async () => {
   await seededImportDone((await login(SEED.leader)).token);
   const { context, page } = await openHymns(SEED.leader);
