@@ -8,20 +8,7 @@ import { newContext, seedSession, stage, watchProblems } from './harness';
 // Imports run quicker here than on the demo server, so a whole import fits in a scenario.
 const on = stage({ listingMs: 400, importStepMs: 1200 });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
-async function api(method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const reply = await fetch(`${on.server.url}/velmoran${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
+const api = on.api;
 
 beforeEach(async () => {
   await api('POST', '/__test/reset');
@@ -185,6 +172,26 @@ test('a leader approves two suggestions and the Suggested count falls with each'
   );
   await page.getByTestId('tab-all').click();
   await page.getByTestId('tab-suggested').waitFor({ state: 'detached' });
+  await context.close();
+});
+
+test('a leader checks the lyrics the server found and uses them; the row’s mark goes away', async () => {
+  const { context, page } = await openHymns(SEED.leader);
+  const id = SEED.hymns.shepherdOfSouls;
+  await page.getByTestId('hymns-search').fill('Shepherd');
+  const row = page.getByTestId(`hymn-row-${id}`);
+  await row.getByTestId('hymn-lyrics-found').waitFor({ timeout: 20_000 });
+  await row.click();
+  await page.getByTestId('lyrics-review').waitFor({ timeout: 20_000 });
+  await page.getByTestId('lyrics-accept').click();
+  await page.getByTestId('lyrics-review').waitFor({ state: 'detached', timeout: 20_000 });
+  assert.equal((await requests('POST', `/api/hymns/${id}/lyrics/accept`)).length, 1);
+  await page.goBack();
+  await page.getByTestId(`hymn-row-${id}`).waitFor({ timeout: 20_000 });
+  await page
+    .getByTestId(`hymn-row-${id}`)
+    .getByTestId('hymn-lyrics-found')
+    .waitFor({ state: 'detached', timeout: 20_000 });
   await context.close();
 });
 

@@ -1,12 +1,13 @@
 import { apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
-import { hymnProvider, invalidateData, missingLyricsProvider } from '../../core/data';
+import { hymnProvider, invalidateData } from '../../core/data';
 import { Conn, MeetingSocket, wireId } from '../../core/meeting_socket';
+import { reviewFoundLyrics } from '../hymns';
 import type { OpenMeeting } from './hymn_page';
 
 /*
  * What the hymn page changes on the server: a leader's review of found lyrics and the undo
- * of lyrics added automatically. Each call refreshes the hymn for every screen showing it.
+ * of lyrics added automatically. Each call refreshes every screen showing the hymn.
  */
 
 export type LyricsReview = 'accept' | 'reject';
@@ -16,9 +17,8 @@ export async function reviewLyrics(
   id: string,
   review: LyricsReview,
 ): Promise<void> {
-  const api = container.read(apiProvider);
-  await (review === 'accept' ? api.acceptLyrics(id) : api.rejectLyrics(id));
-  await invalidateData(container, hymnProvider, missingLyricsProvider);
+  // The rows that show the "Lyrics found" mark ask again too, not only this page.
+  await reviewFoundLyrics(container, id, review === 'accept');
 }
 
 export async function undoAutoLyrics(container: AppContainer, id: string): Promise<void> {

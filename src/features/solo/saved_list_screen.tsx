@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { useData, useRead, useSelect } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
@@ -13,6 +13,7 @@ import { MusicRow } from '../../widgets/cover';
 import { digits, fmtSize, HymnMoreButton } from '../../widgets/hymn_sheet';
 import { savedTitle } from '../../widgets/player_extras';
 import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
+import { useMounted } from '../../widgets/use_mounted';
 import {
   BtnKind,
   EmptyState,
@@ -407,15 +408,4 @@ function EmptyList({ kind, onBrowse }: { kind: SavedKind; onBrowse: () => void }
       )}
     />
   );
-}
-
-function useMounted(): { current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
