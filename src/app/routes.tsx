@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
 import { JoinScreen } from '../features/join';
+import { MixScreen } from '../features/mixes';
 import { WelcomeScreen } from '../features/welcome';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
 import { useRead } from './container_context';
@@ -30,7 +31,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SoloScreen: standing('SoloScreen'),
   PlaylistsScreen: standing('PlaylistsScreen'),
   SavedListScreen: standing('SavedListScreen'),
-  MixScreen: standing('MixScreen'),
+  MixScreen: (m) => <MixScreen id={m.params.id ?? ''} />,
   SoloLyricsScreen: standing('SoloLyricsScreen'),
   EditHymnScreen: standing('EditHymnScreen'),
   HymnDetailScreen: standing('HymnDetailScreen'),
