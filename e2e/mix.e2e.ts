@@ -83,6 +83,8 @@ test('a manager drags the third hymn to the top, removes one and saves; a failed
   await shot(page, 'mix-leader-en-light');
   await page.getByTestId('mix-order').click();
   await page.getByTestId('order-row-4').waitFor();
+  // The list measures its rows after their first frame; a drag before that has nowhere to go.
+  await page.waitForTimeout(800);
   await drag(page, '4', '1');
   assert.deepEqual(await editorOrder(page), ['4', '1', '2', '5', '13']);
   await page.getByTestId('order-remove-5').click();
@@ -114,4 +116,175 @@ test('a manager drags the third hymn to the top, removes one and saves; a failed
     [],
   );
   await context.close();
+});
+
+test('a manager renames, hides, unpins and deletes a playlist from the menu', async () => {
+  const { context, page, problems } = await open(SEED.leader, '/listen/mix/1');
+  await page.getByTestId('mix-title').waitFor();
+  await mixCalls();
+  const choose = async (value: string) => {
+    await page.getByTestId('mix-menu').click();
+    await page.getByTestId(`mix-menu-${value}`).click();
+  };
+  await choose('rename');
+  await page.getByTestId('mix-name-field').fill('   ');
+  await page.getByTestId('mix-rename-save').click();
+  assert.ok(await page.getByTestId('mix-rename').isVisible(), 'an empty name is not taken');
+  await page.getByTestId('mix-name-field').fill('  Sunday morning ');
+  await page.getByTestId('mix-rename-save').click();
+  await shows(page, 'Sunday morning');
+
+  await choose('hide');
+  await page.getByTestId('mix-hidden-note').waitFor();
+  await choose('pin');
+  await page.getByTestId('mix-menu').click();
+  await shows(page, 'Pin to the top');
+  await shows(page, 'Show to members');
+  await shot(page, 'mix-menu-en-light');
+  await page.getByTestId('mix-menu-delete').click();
+  await page.getByTestId('mix-delete-cancel').click();
+  await choose('delete');
+  await shows(page, 'Delete “Sunday morning”?');
+  await page.getByTestId('mix-delete-ok').click();
+  await page.waitForURL((u) => u.pathname === '/hymns');
+  assert.deepEqual(await mixCalls(), ['PATCH 1 200', 'PATCH 1 200', 'PATCH 1 200', 'DELETE 1 200']);
+  const log = await api('GET', '/__test/log');
+  void log;
+  assert.deepEqual(problems.errors, []);
+  await context.close();
+});
+
+test('“Add hymns” offers the library’s hymns with audio that the playlist lacks, and adds the picked ones', async () => {
+  const { context, page, problems, token } = await open(SEED.leader, '/listen/mix/1');
+  await page.getByTestId('mix-title').waitFor();
+  const catalog = await api('GET', '/api/catalog', undefined, token);
+  const inMix = new Set(['1', '2', '4', '5', '13']);
+  const expected = (
+    catalog.sections as { id: string; hymns: { id: unknown; has_audio: unknown }[] }[]
+  )
+    .filter((s) => s.id === 'all')
+    .flatMap((s) => s.hymns)
+    .filter((h) => h.has_audio === true && !inMix.has(String(h.id)))
+    .map((h) => String(h.id));
+  await page.getByTestId('mix-add').click();
+  await page.getByTestId('addh-sheet').waitFor();
+  await page.locator('[data-testid^="addh-"][role="checkbox"]').first().waitFor();
+  const offered = (await rowIds(page, 'addh-')).filter((id) => /^\d+$/.test(id));
+  assert.deepEqual(offered, expected);
+  assert.ok(await page.getByTestId('addh-save').isDisabled());
+  await page.getByTestId(`addh-${expected[1]}`).click();
+  await page.getByTestId(`addh-${expected[0]}`).click();
+  await shows(page, 'Add 2');
+  await shot(page, 'mix-add-en-light');
+  await mixCalls();
+  await page.getByTestId('addh-save').click();
+  await page.getByTestId(`mix-row-${expected[0]}`).waitFor();
+  const log = await api('GET', '/__test/log');
+  const post = (log.requests as { method: string; path: string; body: unknown }[]).find(
+    (r) => r.method === 'POST' && r.path === '/velmoran/api/mixes/1/items',
+  );
+  assert.deepEqual(post?.body, { hymn_ids: [Number(expected[1]), Number(expected[0])] });
+  assert.deepEqual(problems.errors, []);
+  await context.close();
+});
+
+/** How many times the page asked for this playlist since the last look. */
+async function mixReads(id: string): Promise<number> {
+  const log = await api('GET', '/__test/log');
+  await api('DELETE', '/__test/log');
+  return (log.requests as { method: string; path: string }[]).filter(
+    (r) => r.method === 'GET' && r.path === `/velmoran/api/mixes/${id}`,
+  ).length;
+}
+
+test('an import’s progress advances on its manager’s page and the polling stops once it is done', async () => {
+  const { context, page, problems } = await open(SEED.leader, '/listen/mix/2');
+  const text = page.getByTestId('import-progress-text-2');
+  await text.waitFor();
+  const first = await text.innerText();
+  assert.match(first, /Adding to the library · \d+ of \d+/);
+  await shot(page, 'mix-import-en-light');
+  // The seeded import finishes about 4.5 s after the reset; the page asks every 4 s meanwhile.
+  await page.waitForFunction(
+    () =>
+      !document
+        .querySelector('[data-testid="import-progress-text-2"]')
+        ?.textContent?.includes('Adding'),
+    undefined,
+    { timeout: 20_000 },
+  );
+  assert.notEqual(await text.innerText(), first);
+  await mixReads('2');
+  await page.waitForTimeout(5_000);
+  assert.equal(await mixReads('2'), 0, 'no more reads once the import is done');
+  assert.deepEqual(problems.errors, []);
+  await context.close();
+});
+
+test('a member sees no manager controls and no import progress, and the page does not poll', async () => {
+  const { context, page, problems } = await open(SEED.member, '/listen/mix/2');
+  await page.getByTestId('mix-title').waitFor();
+  await page.getByTestId('mix-play').waitFor();
+  for (const id of ['mix-menu', 'mix-add', 'mix-order', 'import-progress-2'])
+    assert.equal(await page.getByTestId(id).count(), 0, id);
+  await mixReads('2');
+  await page.waitForTimeout(4_500);
+  assert.equal(await mixReads('2'), 0);
+  await shot(page, 'mix-member-en-light');
+  assert.deepEqual(problems.errors, []);
+  await context.close();
+});
+
+test('Play, Shuffle and a row tap queue the playlist’s hymns in its order', async () => {
+  const { context, page, problems } = await open(SEED.member, '/listen/mix/1?qn-test=1');
+  await page.getByTestId('mix-play').waitFor();
+  const queue = () =>
+    page.evaluate(() => {
+      const t = globalThis.__qnTest!;
+      const solo = t.container.read(t.providers.solo);
+      return {
+        queue: (solo.queue ?? []).map((h) => h.id),
+        hymn: solo.hymn?.id ?? null,
+        kind: solo.kind,
+        shuffle: solo.shuffle,
+      };
+    });
+  await page.getByTestId('mix-play').click();
+  await page.waitForURL((u) => u.pathname === '/listen/1');
+  assert.deepEqual(await queue(), {
+    queue: ['1', '2', '4', '5', '13'],
+    hymn: '1',
+    kind: 'mix:1:group',
+    shuffle: false,
+  });
+  await page.goBack();
+  await page.getByTestId('mix-row-4').click();
+  await page.waitForURL((u) => u.pathname === '/listen/4');
+  await page.goBack();
+  await page.getByTestId('mix-shuffle').click();
+  await page.waitForURL((u) => /^\/listen\/\d+$/.test(u.pathname));
+  const shuffled = await queue();
+  assert.equal(shuffled.shuffle, true);
+  assert.deepEqual([...shuffled.queue].sort(), ['1', '13', '2', '4', '5']);
+  assert.deepEqual(problems.errors, []);
+  await context.close();
+});
+
+test('the page in Arabic and in the dark palette', async () => {
+  for (const [lang, theme] of [
+    ['ar', 'light'],
+    ['ar', 'dark'],
+    ['en', 'dark'],
+  ] as const) {
+    const { context, page } = await open(SEED.leader, '/listen/mix/1', { lang, theme });
+    await page.getByTestId('mix-title').waitFor();
+    await shot(page, `mix-leader-${lang}-${theme}`);
+    if (lang === 'ar') {
+      await shows(page, 'قائمة المجموعة');
+      await page.getByTestId('mix-order').click();
+      await page.getByTestId('order-row-1').waitFor();
+      await shot(page, `mix-editor-${lang}-${theme}`);
+    }
+    await context.close();
+  }
 });
