@@ -5,6 +5,7 @@ import { localCovers } from '../../core/offline_cache';
 import type { Hymn } from '../../models/models';
 import { makeTempDir, removeTempDir } from '../../platform/node_platform';
 import {
+  driven,
   mediaRequests,
   memberToken,
   rig,
@@ -66,16 +67,18 @@ test('a batch the person stopped is not started again by later replies or a reco
   assert.equal(mediaRequests(server, audio(H.stillWaters)), 0, 'nothing more was fetched');
 });
 
-test('a list pinned earlier is topped up once per reply, and not while offline', async () => {
+test('a walk that ended by itself leaves the keeper topping up new hymns, never the broken one', async () => {
   const k = keeper();
-  await r.store.downloadAll('mix-1', list.slice(0, 1));
-  k.keep(list, true);
+  server.app.standIn.addFault({ path: `/media/${audio(H.stillWaters)}`, status: 500 });
+  assert.equal(await driven(r.clock, r.store.downloadAll('mix-1', list)), 2);
+  const attempts = mediaRequests(server, audio(H.stillWaters));
+  const hymns = await seededHymns(r.api);
+  const grown = [...list, hymns.get(H.hosanna)!];
+  k.keep(grown, true);
   assert.equal(r.store.batches.size, 0, 'offline: nothing starts');
-  k.keep(list, false);
-  await until(() => list.every((h) => r.store.isDownloaded(h.id)), 'the rest of the list');
-  // A walk that ended by itself leaves the keeper working for the next reply.
-  const grown = [...list];
   k.keep(grown, false);
-  assert.equal(r.store.batches.size, 0, 'nothing missing: no batch');
-  assert.equal(mediaRequests(server, audio(H.stillWaters)), 1);
+  await until(() => r.store.isDownloaded(H.hosanna) && r.store.batches.size === 0, 'the new hymn');
+  k.keep(grown, false);
+  assert.equal(r.store.batches.size, 0, 'only the broken hymn is missing: no batch');
+  assert.equal(mediaRequests(server, audio(H.stillWaters)), attempts);
 });

@@ -42,6 +42,7 @@ import {
   type MixMenuValue,
 } from './mix_rules';
 import { MixView } from './mix_view';
+import { ListKeeper } from './list_keeper';
 import { OrderEditor } from './order_editor';
 
 type Props = { id: string };
@@ -294,11 +295,7 @@ function useMounted() {
   return mounted;
 }
 
-/**
- * Keeps a playlist the person keeps downloaded topped up: once for each newly loaded reply and
- * when the connection comes back, never on every redraw. A batch the person stopped stays
- * stopped while the page is open; the store itself skips hymns that failed in this run.
- */
+/** Tops up a playlist kept on the phone, once per reply and when the connection comes back. */
 function useKeepDownloaded(
   store: LibraryStore,
   id: string,
@@ -306,26 +303,16 @@ function useKeepDownloaded(
   version: number,
   offline: boolean,
 ) {
-  const key = mixListKey(id);
-  const running = useSelect(libraryStoreProvider, (st) => st.batches.has(key));
-  const seen = useRef<string[] | null>(null);
-  const stopped = useRef(false);
+  const [keeper] = useState(() => new ListKeeper(store, mixListKey(id)));
+  const hymns = mix?.hymns;
   useEffect(() => {
-    if (running) {
-      seen.current = playableOf(mix?.hymns ?? []).map((h) => h.id);
-      return;
-    }
-    const ids = seen.current;
-    seen.current = null;
-    // A walk that ended by itself left every hymn on the phone or failed; anything else waiting
-    // means the person stopped it.
-    if (ids && ids.some((h) => !store.isDownloaded(h) && !store.failed.has(h)))
-      stopped.current = true;
-  }, [running, mix, store]);
+    const watch = () => keeper.watch(hymns ?? []);
+    store.addListener(watch);
+    return () => store.removeListener(watch);
+  }, [keeper, store, hymns]);
   useEffect(() => {
-    if (!mix || offline || stopped.current) return;
-    store.keepListDownloaded(key, mix.hymns);
-    // Only a new reply or a return of the connection starts this again.
+    if (hymns) keeper.keep(hymns, offline);
+    // A redraw with the same reply starts nothing: only a new reply or the connection back.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [version, offline, key, store]);
+  }, [version, offline, keeper]);
 }
