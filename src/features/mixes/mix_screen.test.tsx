@@ -135,3 +135,40 @@ describe('following an import', () => {
     expect(http.seen('GET /api/mixes/4')).toHaveLength(1);
   });
 });
+
+describe('the page’s other states', () => {
+  test('during a live meeting nothing plays from the page, but the rows’ more buttons stay', async () => {
+    const made = await scriptedContainer({ prefs: MEMBER_PREFS, secure: { token: 't' } });
+    made.http.on('GET /api/mixes/4', { json: mix({ can_manage: false }) });
+    made.http.on('GET /api/meetings/live', { json: { id: 8, status: 'live' } });
+    const page = await renderPage(<MixScreen id="4" />, { container: made.container, lang: 'en' });
+    await screen.findByTestId('mix-live');
+    expect(screen.queryByTestId('mix-play')).toBeNull();
+    expect(screen.queryByTestId('mix-shuffle')).toBeNull();
+    await userEvent.press(screen.getByTestId('mix-row-1'));
+    expect(page.router.location).not.toMatch(/^\/listen\/1/);
+    expect(screen.getByTestId('mix-more-1')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      'the retry of failed imports',
+      mix({ from_playlist: true, failed: 2, ready: 1, total: 3, count: 1 }),
+      'mix-retry-failed',
+      'POST /api/mixes/4/retry-failed',
+    ],
+    [
+      'the retry of a list the server could not read',
+      mix({ from_playlist: true, list_failed: true, hymns: [], count: 0 }),
+      'mix-retry',
+      'POST /api/mixes/4/sync',
+    ],
+  ])('%s refreshes the page whatever the server answers', async (_, reply, button, call) => {
+    const { http } = await openMix(reply);
+    http.on(call, { status: 500, json: {} });
+    await userEvent.press(screen.getByTestId(button));
+    await waitFor(() => expect(http.seen('GET /api/mixes/4')).toHaveLength(2));
+    expect(http.seen(call)).toHaveLength(1);
+    expect(screen.queryByText(generic)).toBeNull();
+  });
+});
