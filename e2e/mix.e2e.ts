@@ -288,3 +288,83 @@ test('the page in Arabic and in the dark palette', async () => {
     await context.close();
   }
 });
+
+/** Cuts the stand-in off and has the page ask again, as a pull on the list does. */
+async function goOffline(page: Page) {
+  await api('POST', '/__test/health', { mode: 'drop' });
+  await api('POST', '/__test/offline', { mode: 'drop' });
+  // The failed request tells the app the server is gone; the reply cache answers the read.
+  await page.evaluate(() => {
+    const t = globalThis.__qnTest!;
+    void t.container.queryClient.invalidateQueries({ queryKey: ['mix'] });
+  });
+}
+
+test('with the server out of reach the page plays only what is on the phone, or says nothing is', async () => {
+  const { context, page, problems } = await open(SEED.member, '/listen/mix/1?qn-test=1');
+  await page.getByTestId('mix-play').waitFor();
+  for (const id of ['1', '4']) {
+    await page.getByTestId(`mix-more-${id}`).click();
+    await page.getByTestId('menu-download').click();
+    await page.getByTestId('hymn-sheet').waitFor({ state: 'detached' });
+    await page
+      .getByTestId(`mix-row-${id}`)
+      .getByTestId('downloaded-mark')
+      .waitFor({ timeout: 15_000 });
+  }
+  await goOffline(page);
+  await shows(page, 'Play 2 on phone');
+  await shot(page, 'mix-offline-en-light');
+  await page.getByTestId('mix-play').click();
+  await page.waitForURL((u) => u.pathname === '/listen/1');
+  const queued = await page.evaluate(() => {
+    const t = globalThis.__qnTest!;
+    return (t.container.read(t.providers.solo).queue ?? []).map((h) => h.id);
+  });
+  assert.deepEqual(queued, ['1', '4']);
+
+  // None of "Youth night" is on the phone.
+  await api('POST', '/__test/offline', { mode: 'off' });
+  await api('POST', '/__test/health', { mode: 'ok' });
+  await page.goto(`${on.server.url}/listen/mix/2?qn-test=1`);
+  await page.getByTestId('mix-play').waitFor();
+  await goOffline(page);
+  await page.getByTestId('mix-offline-empty').waitFor();
+  await shows(page, 'Not on your phone yet');
+  await page.getByText('Show downloads', { exact: true }).click();
+  await page.waitForURL((u) => u.pathname === '/listen/saved/downloaded');
+  await api('POST', '/__test/offline', { mode: 'off' });
+  await api('POST', '/__test/health', { mode: 'ok' });
+  void problems;
+  await context.close();
+});
+
+test('a leader arranges the group’s playlists by dragging in the Playlists tab', async () => {
+  const { context, page } = await open(SEED.leader, '/hymns');
+  await page.getByTestId('tab-mixes').click();
+  await page.getByTestId('mixes-arrange').click();
+  await page.getByTestId('arrange-2').waitFor();
+  await page.waitForTimeout(800);
+  const a = (await page.getByTestId('arrange-2').boundingBox())!;
+  const b = (await page.getByTestId('arrange-1').boundingBox())!;
+  await page.mouse.move(a.x + 40, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(500);
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(a.x + 40, a.y + a.height / 2 + ((b.y + 4 - a.y - a.height / 2) * i) / 12);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  await shot(page, 'arrange-en-light');
+  await api('DELETE', '/__test/log');
+  await page.getByTestId('arrange-save').click();
+  await page.getByTestId('arrange-sheet').waitFor({ state: 'detached' });
+  const log = await api('GET', '/__test/log');
+  const put = (log.requests as { method: string; path: string; body: unknown }[]).find(
+    (r) => r.method === 'PUT' && r.path === '/velmoran/api/mixes/order',
+  );
+  assert.deepEqual(put?.body, { ids: [2, 1] });
+  await context.close();
+});
