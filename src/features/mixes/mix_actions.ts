@@ -1,5 +1,5 @@
 // What the playlist page and its sheets change on the server; each call marks stale what it changed.
-import { apiProvider } from '../../core/api';
+import { ApiException, apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
 import { catalogProvider, invalidateData, mixProvider, myPlaylistsProvider } from '../../core/data';
 import { libraryHymnsOf } from '../../models/mix';
@@ -11,6 +11,12 @@ import { orderPlan, saveMixOrder } from './mix_order';
 /** Asks again for this one playlist. */
 export function refetchMix(c: AppContainer, id: string): Promise<void> {
   return c.queryClient.invalidateQueries({ queryKey: [mixProvider.root, id] });
+}
+
+/** The page's "Try again": out of reach, the health probe goes first so every screen learns of the return. */
+export async function retryMix(c: AppContainer, id: string, error: unknown): Promise<void> {
+  if (error instanceof ApiException && error.offline) await c.read(apiProvider).connection.retry();
+  await refetchMix(c, id);
 }
 
 /** The page's refresh: the playlist and every catalog reply, which list it too. */
@@ -37,14 +43,23 @@ export async function syncMix(c: AppContainer, id: string): Promise<void> {
   await c.read(apiProvider).syncMix(id);
 }
 
-/** The retry and sync buttons of the page refresh whatever the server said. */
-export async function quietly(c: AppContainer, id: string, call: () => Promise<unknown>) {
+/**
+ * The page's retry and sync buttons: the page is refreshed whatever the server said, so it
+ * shows how far the server got; a failure is handed back to be told.
+ */
+export async function thenRefresh(
+  c: AppContainer,
+  id: string,
+  call: () => Promise<unknown>,
+): Promise<unknown> {
+  let failure: unknown = null;
   try {
     await call();
-  } catch {
-    // These buttons carry no message: the refreshed page shows how far the server got.
+  } catch (error) {
+    failure = error;
   }
   await refreshMix(c, id);
+  return failure;
 }
 
 export async function saveOrder(

@@ -307,17 +307,25 @@ export async function showArrangeMixesSheet(
   if (!scope.sheets) return;
   const own = mixes.filter((m) => m.own);
   await scope.sheets.show<void>((close) => (
-    <ArrangeSheet lang={scope.lang} container={container} initial={own} close={close} />
+    <ArrangeSheet
+      lang={scope.lang}
+      messenger={scope.messenger}
+      container={container}
+      initial={own}
+      close={close}
+    />
   ));
 }
 
 function ArrangeSheet({
   lang,
+  messenger,
   container,
   initial,
   close,
 }: {
   lang: string;
+  messenger: SheetScope['messenger'];
   container: AppContainer;
   initial: readonly Mix[];
   close: () => void;
@@ -334,9 +342,10 @@ function ArrangeSheet({
         list.map((m) => m.id),
       );
       close();
-    } catch {
+    } catch (error) {
       // A failed arrange keeps the sheet and its order as they are, to try again.
       setBusy(false);
+      toast(messenger, failureText(lang, error));
     }
   };
   return (

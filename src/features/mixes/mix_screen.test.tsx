@@ -163,12 +163,15 @@ describe('the page’s other states', () => {
       'mix-retry',
       'POST /api/mixes/4/sync',
     ],
-  ])('%s refreshes the page whatever the server answers', async (_, reply, button, call) => {
-    const { http } = await openMix(reply);
-    http.on(call, { status: 500, json: {} });
-    await userEvent.press(screen.getByTestId(button));
-    await waitFor(() => expect(http.seen('GET /api/mixes/4')).toHaveLength(2));
-    expect(http.seen(call)).toHaveLength(1);
-    expect(screen.queryByText(generic)).toBeNull();
-  });
+  ])(
+    '%s refreshes the page whatever the server answers, and tells of a failure',
+    async (_, reply, button, call) => {
+      const { http } = await openMix(reply);
+      http.on(call, { status: 500, json: {} });
+      await userEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(http.seen('GET /api/mixes/4')).toHaveLength(2));
+      expect(http.seen(call)).toHaveLength(1);
+      expect(await screen.findByText(generic)).toBeOnTheScreen();
+    },
+  );
 });

@@ -19,15 +19,16 @@ import type { Hymn } from '../../models/models';
 import { failureText } from '../../widgets/failure_text';
 import { shareMix } from '../../widgets/media_extras';
 import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
-import { BtnKind, DataState, PageFrame, ShareBtn, toast, VButton } from '../../widgets/ui';
+import { BtnKind, PageFrame, ShareBtn, toast, VButton } from '../../widgets/ui';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   deleteMix,
-  quietly,
   refetchMix,
   refreshMix,
+  retryMix,
   saveOrder,
   syncMix,
+  thenRefresh,
   updateMix,
 } from './mix_actions';
 import { askName, confirmDelete, showAddHymnsSheet, showMixMenu } from './mix_edit_sheets';
@@ -41,7 +42,7 @@ import {
   playableOf,
   type MixMenuValue,
 } from './mix_rules';
-import { MixView } from './mix_view';
+import { MixPending, MixView } from './mix_view';
 import { ListKeeper } from './list_keeper';
 import { OrderEditor } from './order_editor';
 
@@ -119,6 +120,11 @@ export function MixScreen({ id }: Props) {
     } catch (error) {
       if (mounted.current) toast(scope.messenger, failureText(lang, error));
     }
+  };
+
+  const retrying = async (call: () => Promise<unknown>) => {
+    const failure = await thenRefresh(container, id, call);
+    if (failure !== null && mounted.current) toast(scope.messenger, failureText(lang, failure));
   };
 
   const startEditing = (m: Mix) =>
@@ -227,36 +233,35 @@ export function MixScreen({ id }: Props) {
         ) : undefined
       }
     >
-      <DataState query={query} testID="mix">
-        {(m) =>
-          editing ? (
-            <OrderEditor hymns={editing.hymns} onMove={onMove} onRemove={onRemove} />
-          ) : (
-            <MixView
-              mix={m}
-              canManage={canManage}
-              offline={offline}
-              live={live}
-              onPhone={onPhone.length}
-              playable={playable.length}
-              currentId={currentId}
-              actions={{
-                play: () => play(offline ? onPhone : m.hymns, {}),
-                shuffle: () => play(offline ? onPhone : m.hymns, { shuffle: true }),
-                playFrom: (index) => play(m.hymns, { start: index }),
-                addHymns: () => void showAddHymnsSheet(scope, container, m),
-                editOrder: () => startEditing(m),
-                retryFailed: () =>
-                  void quietly(container, id, () => container.read(apiProvider).retryFailed(id)),
-                syncNow: () =>
-                  void quietly(container, id, () => container.read(apiProvider).syncMix(id)),
-                showDownloads: () => router.push('/listen/saved/downloaded'),
-                refresh: () => void refetchMix(container, id),
-              }}
-            />
-          )
-        }
-      </DataState>
+      {mix === undefined ? (
+        <MixPending
+          failed={query.error !== null}
+          onRetry={() => void retryMix(container, id, query.error)}
+        />
+      ) : editing ? (
+        <OrderEditor hymns={editing.hymns} onMove={onMove} onRemove={onRemove} />
+      ) : (
+        <MixView
+          mix={mix}
+          canManage={canManage}
+          offline={offline}
+          live={live}
+          onPhone={onPhone.length}
+          playable={playable.length}
+          currentId={currentId}
+          actions={{
+            play: () => play(offline ? onPhone : mix.hymns, {}),
+            shuffle: () => play(offline ? onPhone : mix.hymns, { shuffle: true }),
+            playFrom: (index) => play(mix.hymns, { start: index }),
+            addHymns: () => void showAddHymnsSheet(scope, container, mix),
+            editOrder: () => startEditing(mix),
+            retryFailed: () => void retrying(() => container.read(apiProvider).retryFailed(id)),
+            syncNow: () => void retrying(() => container.read(apiProvider).syncMix(id)),
+            showDownloads: () => router.push('/listen/saved/downloaded'),
+            refresh: () => void refetchMix(container, id),
+          }}
+        />
+      )}
     </PageFrame>
   );
 }
