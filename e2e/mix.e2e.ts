@@ -368,3 +368,18 @@ test('a leader arranges the group’s playlists by dragging in the Playlists tab
   assert.deepEqual(put?.body, { ids: [2, 1] });
   await context.close();
 });
+
+test('the whole playlist downloads from its page, and the mini player shows what plays', async () => {
+  const { context, page, problems } = await open(SEED.member, '/listen/mix/1');
+  await page.getByTestId('dl-all-mix-1').click();
+  await page.getByTestId('dl-all-done-mix-1').waitFor({ timeout: 30_000 });
+  for (const id of ['1', '2', '4', '5', '13'])
+    await page.getByTestId(`mix-row-${id}`).getByTestId('downloaded-mark').waitFor();
+  await page.getByTestId('mix-row-2').click();
+  await page.waitForURL((u) => u.pathname === '/listen/2');
+  await page.goBack();
+  await page.getByTestId('solo-mini').waitFor();
+  await shot(page, 'mix-downloaded-en-light');
+  assert.deepEqual(problems.errors, []);
+  await context.close();
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
@@ -19,6 +19,7 @@ import type { Hymn } from '../../models/models';
 import { failureText } from '../../widgets/failure_text';
 import { shareMix } from '../../widgets/media_extras';
 import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
+import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
 import { BtnKind, PageFrame, ShareBtn, toast, VButton } from '../../widgets/ui';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
@@ -46,7 +47,17 @@ import { MixPending, MixView } from './mix_view';
 import { ListKeeper } from './list_keeper';
 import { OrderEditor } from './order_editor';
 
-type Props = { id: string };
+/** The whole-list download controls, which the solo family owns. */
+export interface ListDownloadParts {
+  Button: ComponentType<{ listKey: string; hymns: readonly Hymn[] }>;
+  Caption: ComponentType<{ listKey: string; hymns: readonly Hymn[] }>;
+}
+
+type Props = {
+  id: string;
+  /** Handed in by the route table, since the solo family lists this family's playlists. */
+  listDownload?: ListDownloadParts | null;
+};
 
 /** The order editor's state: the playlist as it was when editing began, and the working copy. */
 interface Editing {
@@ -57,7 +68,7 @@ interface Editing {
 }
 
 /** One playlist: play it, follow its import, and, for its managers, change it. */
-export function MixScreen({ id }: Props) {
+export function MixScreen({ id, listDownload = null }: Props) {
   const container = useContainer();
   const router = useRead(routerProvider);
   const session = useWatch(sessionProvider);
@@ -249,6 +260,14 @@ export function MixScreen({ id }: Props) {
           onPhone={onPhone.length}
           playable={playable.length}
           currentId={currentId}
+          download={
+            listDownload ? <listDownload.Button listKey={mixListKey(id)} hymns={mix.hymns} /> : null
+          }
+          downloadCaption={
+            listDownload ? (
+              <listDownload.Caption listKey={mixListKey(id)} hymns={mix.hymns} />
+            ) : null
+          }
           actions={{
             play: () => play(offline ? onPhone : mix.hymns, {}),
             shuffle: () => play(offline ? onPhone : mix.hymns, { shuffle: true }),
@@ -262,6 +281,7 @@ export function MixScreen({ id }: Props) {
           }}
         />
       )}
+      {editing === null ? <SoloMiniPlayer /> : null}
     </PageFrame>
   );
 }

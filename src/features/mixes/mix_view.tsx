@@ -36,8 +36,9 @@ type Props = {
   playable: number;
   /** The playlist's hymn that the solo player plays from this playlist. */
   currentId: string | null;
-  /** The whole-list download controls, under the play row. */
+  /** The whole-list download button, at the end of the play row, and its caption under it. */
   download?: ReactNode;
+  downloadCaption?: ReactNode;
   actions: MixViewActions;
 };
 
@@ -64,7 +65,8 @@ export function MixView(props: Props) {
   );
 }
 
-function MixHead({ mix, canManage, offline, live, onPhone, playable, download, actions }: Props) {
+function MixHead(props: Props) {
+  const { mix, canManage, actions } = props;
   const c = useC();
   const tt = useTT();
   const lang = useLang();
@@ -116,14 +118,7 @@ function MixHead({ mix, canManage, offline, live, onPhone, playable, download, a
         </Text>
       ) : null}
       <View style={{ height: 20 }} />
-      <PlayArea
-        offline={offline}
-        live={live}
-        onPhone={onPhone}
-        playable={playable}
-        download={download}
-        actions={actions}
-      />
+      <PlayArea {...props} />
       {canManage ? (
         <View style={{ flexDirection: 'row', gap: 8, marginTop: 8 }}>
           <VButton
@@ -151,14 +146,7 @@ function MixHead({ mix, canManage, offline, live, onPhone, playable, download, a
   );
 }
 
-function PlayArea({
-  offline,
-  live,
-  onPhone,
-  playable,
-  download,
-  actions,
-}: Pick<Props, 'offline' | 'live' | 'onPhone' | 'playable' | 'download' | 'actions'>) {
+function PlayArea({ offline, live, onPhone, playable, download, downloadCaption, actions }: Props) {
   const c = useC();
   const lang = useLang();
   const t = (en: string, ar: string) => tr(lang, en, ar);
@@ -237,6 +225,7 @@ function PlayArea({
         )}
         {download}
       </View>
+      {downloadCaption ? <View style={{ marginTop: 8 }}>{downloadCaption}</View> : null}
     </View>
   );
 }
