@@ -166,7 +166,9 @@ export function MixScreen({ id, listDownload = null }: Props) {
       delete: async () => {
         if (!(await confirmDelete(scope, m.name))) return;
         await deleteMix(container, m.id);
-        if (mounted.current) leave();
+        if (!mounted.current) return;
+        if (router.canPop) router.pop();
+        else router.go('/hymns');
       },
     } satisfies Record<MixMenuValue, () => Promise<void>>;
     await managerCall(changes[value]);
