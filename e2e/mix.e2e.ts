@@ -262,7 +262,11 @@ test('Play, Shuffle and a row tap queue the playlist’s hymns in its order', as
   await page.waitForURL((u) => u.pathname === '/listen/4');
   await page.goBack();
   await page.getByTestId('mix-shuffle').click();
-  await page.waitForURL((u) => /^\/listen\/\d+$/.test(u.pathname));
+  // The shuffled order may start with the hymn already playing, which opens no new page.
+  await page.waitForFunction(() => {
+    const t = globalThis.__qnTest!;
+    return t.container.read(t.providers.solo).shuffle;
+  });
   const shuffled = await queue();
   assert.equal(shuffled.shuffle, true);
   assert.deepEqual([...shuffled.queue].sort(), ['1', '13', '2', '4', '5']);
