@@ -25,7 +25,7 @@ const TABS = ['Home', 'Hymns', 'Meeting', 'Prayers', 'More'];
 async function tabStates(page: Page): Promise<Record<string, [boolean, boolean]>> {
   const states: Record<string, [boolean, boolean]> = {};
   for (const name of TABS) {
-    // The tab bar's own button: a page's rows may carry buttons of the same name ("More").
+    // In the tab bar: a page's own buttons may share a tab's name (a row's More).
     const tab = page.getByTestId('shell-bottom').getByRole('button', { name, exact: true });
     const fill = await tab.evaluate(
       (el) => getComputedStyle(el.firstElementChild!).backgroundColor,
@@ -55,15 +55,11 @@ test('a fresh start lands on the welcome page, and a guarded address typed in is
   assert.equal(pathOf(page), '/welcome');
   // Open to everyone: the now-playing page of a hymn stays where it was typed.
   await page.goto(`${on.server.url}/listen/${SEED.hymns.leadMeHome}`);
-  await page.getByTestId('np-page').waitFor();
+  await shows(page, `SoloLyricsScreen — /listen/${SEED.hymns.leadMeHome}`);
   assert.equal(pathOf(page), `/listen/${SEED.hymns.leadMeHome}`);
   assert.deepEqual(problems.errors, []);
   await context.close();
 });
-
-/** A placeholder page by its text, or a written one by a test id after "#". */
-const marker = (page: Page, m: string) =>
-  m.startsWith('#') ? page.getByTestId(m.slice(1)) : page.getByText(m, { exact: true });
 
 test('a signed-in member lands on Home; the tab bar goes to each tab and highlights it', async () => {
   const context = await signedIn(SEED.member);
@@ -75,7 +71,8 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   assert.deepEqual(await tabStates(page), only('Home'));
 
   const pages: Record<string, string> = {
-    Hymns: '#tab-all',
+    // The Hymns tab is built: a member knows it by its Suggest button.
+    Hymns: 'Suggest',
     Meeting: 'LobbyScreen — /meeting',
     Prayers: 'PrayersScreen — /prayers',
     More: 'MoreScreen — /more',
@@ -84,9 +81,13 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   let previous = 'HomeScreen — /home';
   for (const [tab, text] of Object.entries(pages)) {
     await page.getByTestId('shell-bottom').getByRole('button', { name: tab, exact: true }).click();
-    await marker(page, text).waitFor({ timeout: 20_000 });
+    await shows(page, text);
     // The tab before is dropped at once, not animated away.
-    assert.equal(await marker(page, previous).count(), 0, `${previous} still there after ${tab}`);
+    assert.equal(
+      await page.getByText(previous, { exact: true }).count(),
+      0,
+      `${previous} still there after ${tab}`,
+    );
     assert.equal(pathOf(page), `/${tab.toLowerCase()}`);
     assert.deepEqual(await tabStates(page), only(tab));
     previous = text;
@@ -122,7 +123,7 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   assert.equal(pathOf(page), `/meeting/${meeting.id}`);
 
   await page.goBack();
-  await page.getByTestId('tab-all').waitFor();
+  await shows(page, 'Suggest');
   assert.equal(pathOf(page), '/hymns');
   assert.equal(
     await page.getByText(`MemberScreen — /meeting/${meeting.id}`, { exact: true }).count(),
