@@ -233,6 +233,7 @@ function AddHymnsSheet({
   const pickedSet = new Set(picked);
   const toggle = (id: string) =>
     setPicked((now) => (now.includes(id) ? now.filter((p) => p !== id) : [...now, id]));
+  // The field keeps what is typed, spaces too; the match trims it.
   const shown = matchCandidates(candidates, search);
 
   const add = async () => {
@@ -254,7 +255,7 @@ function AddHymnsSheet({
       <VField
         testID="addh-search"
         value={search}
-        onChange={(v) => setSearch(v.trim())}
+        onChange={setSearch}
         hint={t('Search hymns', 'ابحث عن ترنيمة')}
         icon="search"
         sunken

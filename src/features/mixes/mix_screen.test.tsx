@@ -175,3 +175,29 @@ describe('the page’s other states', () => {
     },
   );
 });
+
+describe('the add-hymns sheet', () => {
+  const library = Array.from({ length: 250 }, (_, i) => hymn(i + 10, `Psalm ${i + 10}`));
+  test('picks made before narrowing the search stay counted and are sent in picking order; the catalog is read once', async () => {
+    const { http } = await openMix(mix());
+    http.on('GET /api/catalog', {
+      json: { sections: [{ id: 'all', type: 'hymns', hymns: [...hymns, ...library] }] },
+    });
+    http.on('POST /api/mixes/4/items', { json: mix() });
+    await userEvent.press(screen.getByTestId('mix-add'));
+    await screen.findByTestId('addh-sheet');
+    expect(screen.getByTestId('addh-save')).toHaveTextContent('Pick hymns to add');
+    expect(screen.getByTestId('addh-save')).toBeDisabled();
+    await userEvent.press(screen.getByTestId('addh-11'));
+    await userEvent.press(screen.getByTestId('addh-10'));
+    await userEvent.type(screen.getByTestId('addh-search'), 'psalm 25');
+    expect(screen.getByTestId('addh-search')).toHaveDisplayValue('psalm 25');
+    await userEvent.press(await screen.findByTestId('addh-255'));
+    expect(screen.queryByTestId('addh-10')).toBeNull();
+    expect(screen.getByTestId('addh-save')).toHaveTextContent('Add 3');
+    await userEvent.press(screen.getByTestId('addh-save'));
+    await waitFor(() => expect(screen.queryByTestId('addh-sheet')).toBeNull());
+    expect(http.seen('POST /api/mixes/4/items')[0]!.body).toEqual({ hymn_ids: [11, 10, 255] });
+    expect(http.seen('GET /api/catalog')).toHaveLength(1);
+  });
+});
