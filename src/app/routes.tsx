@@ -3,7 +3,14 @@ import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
 import { HymnsScreen } from '../features/hymns';
 import { JoinScreen } from '../features/join';
-import { SavedListScreen, SoloLyricsScreen, SoloScreen } from '../features/solo';
+import { MixScreen } from '../features/mixes';
+import {
+  ListDownloadButton,
+  ListDownloadCaption,
+  SavedListScreen,
+  SoloLyricsScreen,
+  SoloScreen,
+} from '../features/solo';
 import { WelcomeScreen } from '../features/welcome';
 import { HymnDetailScreen } from '../features/hymn_detail';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
@@ -23,6 +30,8 @@ const standing =
   (screen: string, options: { live?: boolean; back?: boolean } = {}): PageBuilder =>
   (match) => <RoutePlaceholder screen={screen} location={match.location} {...options} />;
 
+const LIST_DOWNLOAD = { Button: ListDownloadButton, Caption: ListDownloadCaption };
+
 /** The pages of the root stack, by the screen the route table names. */
 export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBuilder> = {
   WelcomeScreen: () => <WelcomeScreen />,
@@ -33,7 +42,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SoloScreen: () => <SoloScreen />,
   PlaylistsScreen: standing('PlaylistsScreen'),
   SavedListScreen: (m) => <SavedListScreen kind={m.params.kind!} />,
-  MixScreen: standing('MixScreen'),
+  MixScreen: (m) => <MixScreen id={m.params.id ?? ''} listDownload={LIST_DOWNLOAD} />,
   SoloLyricsScreen: (m) => <SoloLyricsScreen id={m.params.id!} />,
   EditHymnScreen: standing('EditHymnScreen'),
   HymnDetailScreen: (m) => <HymnDetailScreen id={m.params.id!} />,
