@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
 import { JoinScreen } from '../features/join';
+import { PrayersScreen } from '../features/prayers';
 import { WelcomeScreen } from '../features/welcome';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
 import { useRead } from './container_context';
@@ -44,7 +45,7 @@ export const TAB_PAGES: Record<TabPath, PageBuilder> = {
   '/home': standing('HomeScreen', { live: true, back: false }),
   '/hymns': standing('HymnsScreen', { live: true, back: false }),
   '/meeting': standing('LobbyScreen', { back: false }),
-  '/prayers': standing('PrayersScreen', { live: true, back: false }),
+  '/prayers': () => <PrayersScreen />,
   '/sermons': standing('SermonsScreen', { live: true }),
   '/more': standing('MoreScreen', { back: false }),
 };
