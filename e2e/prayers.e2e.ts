@@ -160,3 +160,49 @@ test('a request that fails to post keeps what was typed, with the reason, until 
   await shows(member.page, 'مفتوحة · 4');
   await member.context.close();
 });
+
+test('failures: a refused mark answered says so, a failed list hides the add button, offline needs internet', async () => {
+  const leader = await openAs(await login(SEED.leader));
+  const page = leader.page;
+  await api('POST', '/__test/faults', {
+    method: 'GET',
+    path: '/api/prayers',
+    query: { status: 'answered' },
+    status: 500,
+  });
+  await page.goto(`${on.server.url}/prayers`);
+  await shows(page, 'Please pray for my exams this week.');
+  await api('POST', '/__test/faults', {
+    method: 'PATCH',
+    path: `/api/prayers/${SEED.prayers.exams}`,
+    status: 403,
+    body: { error: { code: 'forbidden', message: 'Only its author or a leader…' } },
+    count: 1,
+  });
+  await page.getByTestId(`prayer-mark-${SEED.prayers.exams}`).click();
+  await shows(page, 'Something went wrong. Try again.');
+  await shows(page, 'Open · 3');
+
+  // The list gives up only after the app's ten retries, about 40 s.
+  await page.getByTestId('prayers-answered').click();
+  await page.getByText('Couldn’t load prayers').waitFor({ timeout: 60_000 });
+  assert.equal(await page.getByTestId('prayers-add').count(), 0);
+  await page.getByTestId('prayers-open').click();
+  await page.getByTestId('prayers-add').waitFor();
+
+  await api('DELETE', '/__test/faults');
+  await leader.context.close();
+
+  // Someone who has never seen the list, once the server is out of reach: the reply cache has
+  // nothing to answer with.
+  const fresh = await openAs(await login(SEED.member));
+  await fresh.page.goto(`${on.server.url}/more`);
+  await fresh.page.getByTestId('more').waitFor();
+  await api('POST', '/__test/offline', { mode: 'drop' });
+  await fresh.page.getByRole('button', { name: 'Prayers', exact: true }).click();
+  await fresh.page.getByText('Meetings need internet').waitFor({ timeout: 60_000 });
+  assert.equal(await fresh.page.getByTestId('prayers-add').count(), 0);
+  await shot(fresh.page, 'prayers-offline');
+  await api('POST', '/__test/offline', { mode: 'off' });
+  await fresh.context.close();
+});

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
 import { JoinScreen } from '../features/join';
+import { MoreScreen, PlaylistsScreen } from '../features/more';
 import { PrayersScreen } from '../features/prayers';
 import { WelcomeScreen } from '../features/welcome';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
@@ -29,7 +30,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SignInScreen: (m) => <SignInScreen next={m.query.next ?? null} />,
   CreateGroupScreen: () => <CreateGroupScreen done={false} />,
   SoloScreen: standing('SoloScreen'),
-  PlaylistsScreen: standing('PlaylistsScreen'),
+  PlaylistsScreen: () => <PlaylistsScreen />,
   SavedListScreen: standing('SavedListScreen'),
   MixScreen: standing('MixScreen'),
   SoloLyricsScreen: standing('SoloLyricsScreen'),
@@ -47,7 +48,7 @@ export const TAB_PAGES: Record<TabPath, PageBuilder> = {
   '/meeting': standing('LobbyScreen', { back: false }),
   '/prayers': () => <PrayersScreen />,
   '/sermons': standing('SermonsScreen', { live: true }),
-  '/more': standing('MoreScreen', { back: false }),
+  '/more': () => <MoreScreen />,
 };
 
 /** Where an address that matches no route, or a redirect loop, ends. */
