@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
+import { HomeScreen } from '../features/home';
 import { JoinScreen } from '../features/join';
 import { MoreScreen, PlaylistsScreen } from '../features/more';
 import { PrayersScreen } from '../features/prayers';
@@ -43,7 +44,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
 
 /** The six tab pages inside the shell; the banner slot sits under the bar of four of them. */
 export const TAB_PAGES: Record<TabPath, PageBuilder> = {
-  '/home': standing('HomeScreen', { live: true, back: false }),
+  '/home': () => <HomeScreen />,
   '/hymns': standing('HymnsScreen', { live: true, back: false }),
   '/meeting': standing('LobbyScreen', { back: false }),
   '/prayers': () => <PrayersScreen />,
