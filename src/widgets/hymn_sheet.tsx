@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useContainer, useListenable } from '../app/container_context';
@@ -329,7 +329,11 @@ function HymnSheet({
               numberOfLines={1}
               style={[
                 tt.bodySmall,
-                { color: c.ink2, fontFamily: fontFace(isArabicText(sub), 400) },
+                {
+                  color: c.ink2,
+                  fontFamily: fontFace(isArabicText(sub), 400),
+                  textAlign: isAr ? 'right' : 'left',
+                },
               ]}
             >
               {sub}

@@ -7,7 +7,7 @@ import { platformProvider } from '../core/container';
 import type { ShareAnchor, TimerHandle } from '../platform/types';
 import { codeBoxWidth, shownCode, spokenCode } from './invite_code';
 import { shareInvite } from './media_extras';
-import { BtnKind, Help, useToast, VButton } from './ui';
+import { BtnKind, Help, toast, useMessenger, VButton } from './ui';
 
 /** How long "Copied" stays after the last copy. */
 export const COPIED_MS = 2_000;
@@ -62,13 +62,11 @@ export function ShareCodeCard({
   const c = useC();
   const s = useS();
   const tt = useTT();
-  const toast = useToast();
   const shown = shownCode(code);
   // The width the boxes share, known once the row is laid out.
   const [width, setWidth] = useState(0);
   const [copied, setCopied] = useState(false);
   const [copyFailed, setCopyFailed] = useState(false);
-  const [shareFailed, setShareFailed] = useState(false);
   const timer = useRef<TimerHandle | null>(null);
   const mounted = useRef(true);
   const shareButton = useRef<ViewType>(null);
@@ -107,21 +105,21 @@ export function ShareCodeCard({
     }, COPIED_MS);
   };
 
-  const share = async () => {
-    setShareFailed(false);
-    const result = await shareInvite(
+  const messenger = useMessenger();
+  // A closed or failed share sheet is no error to the person; without one, they are told
+  // the text was copied.
+  const share = () =>
+    shareInvite(
       {
         sheet: container.read(platformProvider).share,
         base: container.read(apiProvider).base,
         lang: s.lang,
-        anchor: () => Promise.resolve(anchor.current),
-        toast,
+        anchor: async () => anchor.current,
+        toast: (text) => toast(messenger, text),
       },
       groupName,
       shown,
     );
-    if (result === 'unavailable' && mounted.current) setShareFailed(true);
-  };
 
   const box = codeBoxWidth(width, 34);
   return (
@@ -183,7 +181,6 @@ export function ShareCodeCard({
           </View>
         </View>
         {copyFailed ? <Help testID="copy-failed" text={s.copyFailed} error /> : null}
-        {shareFailed ? <Help text={s.somethingWrong} error /> : null}
         {showFindLater ? (
           <Text style={[tt.bodySmall, { color: c.ink2, textAlign: 'center' }]}>{s.findLater}</Text>
         ) : null}

@@ -214,15 +214,20 @@ export function Chevron({ color, size }: { color?: string | null; size?: number 
   );
 }
 
+/** A measurement that has not answered by then is taken as none, so a share never waits on it. */
+const MEASURE_WAIT_MS = 250;
+
 /** Measures a view in window coordinates, for a share sheet's anchor; none before layout. */
 export function anchorOf(ref: { current: ViewType | null }): () => Promise<ShareAnchor | null> {
   return () =>
     new Promise<ShareAnchor | null>((resolve) => {
       const view = ref.current;
       if (!view || typeof view.measureInWindow !== 'function') return resolve(null);
-      view.measureInWindow((x, y, width, height) =>
-        resolve(width > 0 && height > 0 ? { x, y, width, height } : null),
-      );
+      const timer = setTimeout(() => resolve(null), MEASURE_WAIT_MS);
+      view.measureInWindow((x, y, width, height) => {
+        clearTimeout(timer);
+        resolve(width > 0 && height > 0 ? { x, y, width, height } : null);
+      });
     });
 }
 
