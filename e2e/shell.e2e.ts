@@ -72,7 +72,7 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   const byText = (text: string) => (p: Page) => p.getByText(text, { exact: true });
   const byId = (id: string) => (p: Page) => p.getByTestId(id);
   const pages: Record<string, (p: Page) => Locator> = {
-    Hymns: byText('HymnsScreen — /hymns'),
+    Hymns: (p: Page) => p.getByTestId('vbar-title').filter({ hasText: /^Hymns$/ }),
     Meeting: byText('LobbyScreen — /meeting'),
     Prayers: byId('prayers'),
     More: byId('more'),
@@ -119,7 +119,10 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   assert.equal(pathOf(page), `/meeting/${meeting.id}`);
 
   await page.goBack();
-  await shows(page, 'HymnsScreen — /hymns');
+  await page
+    .getByTestId('vbar-title')
+    .filter({ hasText: /^Hymns$/ })
+    .waitFor();
   assert.equal(pathOf(page), '/hymns');
   assert.equal(
     await page.getByText(`MemberScreen — /meeting/${meeting.id}`, { exact: true }).count(),

@@ -19,7 +19,7 @@ import { YourMusicRows } from '../../widgets/your_music_rows';
 import { CrossMark, IconButton, PageFrame, VList } from '../../widgets/ui';
 import { libraryAllCount, MixRow } from '../mixes';
 import { AccountCard, PlaylistsCard } from '../more';
-import { NeedsInternet } from '../prayers';
+import { NeedsInternet } from '../hymns';
 import { homeMixes } from './home_mixes';
 import { MeetingCard, Tile, Verse } from './home_parts';
 
