@@ -6,7 +6,9 @@ import { HymnsScreen } from '../features/hymns';
 import { JoinScreen } from '../features/join';
 import { MoreScreen, PlaylistsScreen } from '../features/more';
 import { PrayersScreen } from '../features/prayers';
+import { SavedListScreen, SoloLyricsScreen, SoloScreen } from '../features/solo';
 import { WelcomeScreen } from '../features/welcome';
+import { HymnDetailScreen } from '../features/hymn_detail';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
 import { useRead } from './container_context';
 import { routerProvider, type RouteMatch, type ScreenName, type TabPath } from './router';
@@ -31,13 +33,13 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SignUpScreen: (m) => <SignUpScreen next={m.query.next ?? null} />,
   SignInScreen: (m) => <SignInScreen next={m.query.next ?? null} />,
   CreateGroupScreen: () => <CreateGroupScreen done={false} />,
-  SoloScreen: standing('SoloScreen'),
+  SoloScreen: () => <SoloScreen />,
   PlaylistsScreen: () => <PlaylistsScreen />,
-  SavedListScreen: standing('SavedListScreen'),
+  SavedListScreen: (m) => <SavedListScreen kind={m.params.kind!} />,
   MixScreen: standing('MixScreen'),
-  SoloLyricsScreen: standing('SoloLyricsScreen'),
+  SoloLyricsScreen: (m) => <SoloLyricsScreen id={m.params.id!} />,
   EditHymnScreen: standing('EditHymnScreen'),
-  HymnDetailScreen: standing('HymnDetailScreen'),
+  HymnDetailScreen: (m) => <HymnDetailScreen id={m.params.id!} />,
   SermonDetailScreen: standing('SermonDetailScreen'),
   HostScreen: standing('HostScreen'),
   MemberScreen: standing('MemberScreen'),

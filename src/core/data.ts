@@ -261,3 +261,12 @@ export const editablePlaylistsProvider = dataSource('editablePlaylists', (c, _: 
 
 /** The same provider under the name the playlist screens know it by. */
 export const myPlaylistsProvider = editablePlaylistsProvider;
+
+// ------------------------------------------------------------------ the phone
+
+/** The phone's free and total bytes, asked afresh whenever a screen shows them; none unknown. */
+export const storageProvider = dataSource('storage', (c, _: void) => ({
+  key: [],
+  fetch: (): Promise<{ free: number; total: number } | null> =>
+    c.read(apiProvider).appFiles.storage(),
+}));

@@ -22,7 +22,7 @@ export {
 export { Seg, Stat, StatusPill, TabChip } from './choices';
 export { DataState, isOfflineError } from './data_state';
 export { VField, type VFieldProps } from './fields';
-export { CrossIcon, CrossMark, LiveBanner, PulseDot, pulseOpacity } from './marks';
+export { CrossIcon, CrossMark, LiveBanner, PulseDot, pulseOpacity, useReduceMotion } from './marks';
 export {
   Messenger,
   OverlayHost,
@@ -35,6 +35,7 @@ export {
   ToastHost,
   useMessenger,
   useSheets,
+  useSheetScrollLock,
   useToast,
   type MessengerKey,
   type SheetBuilder,

@@ -286,7 +286,18 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+/**
+ * Lets a sheet's content hold its scrolling still, so a drag inside it (reordering a list)
+ * is not taken over by the sheet's own scroll on a phone.
+ */
+const SheetScrollLock = createContext<(locked: boolean) => void>(() => {});
+
+export function useSheetScrollLock(): (locked: boolean) => void {
+  return useContext(SheetScrollLock);
+}
+
 function SheetView({ sheet }: { sheet: OpenSheet }) {
+  const [scrollLocked, setScrollLocked] = useState(false);
   const c = useC();
   const look = useVTheme().components.bottomSheet;
   const isAr = useIsAr();
@@ -330,13 +341,16 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
           />
           <ScrollView
             keyboardShouldPersistTaps="handled"
+            scrollEnabled={!scrollLocked}
             contentContainerStyle={{
               paddingHorizontal: 16,
               paddingTop: 0,
               paddingBottom: 24 + keyboard,
             }}
           >
-            {sheet.build(sheet.close)}
+            <SheetScrollLock.Provider value={setScrollLocked}>
+              {sheet.build(sheet.close)}
+            </SheetScrollLock.Provider>
           </ScrollView>
         </View>
       </View>
