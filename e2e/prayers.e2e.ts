@@ -199,7 +199,10 @@ test('failures: a refused mark answered says so, a failed list hides the add but
   await fresh.page.goto(`${on.server.url}/more`);
   await fresh.page.getByTestId('more').waitFor();
   await api('POST', '/__test/offline', { mode: 'drop' });
-  await fresh.page.getByRole('button', { name: 'Prayers', exact: true }).click();
+  await fresh.page
+    .getByTestId('shell-bottom')
+    .getByRole('button', { name: 'Prayers', exact: true })
+    .click();
   await fresh.page.getByText('Meetings need internet').waitFor({ timeout: 60_000 });
   assert.equal(await fresh.page.getByTestId('prayers-add').count(), 0);
   await shot(fresh.page, 'prayers-offline');

@@ -25,7 +25,7 @@ const TABS = ['Home', 'Hymns', 'Meeting', 'Prayers', 'More'];
 async function tabStates(page: Page): Promise<Record<string, [boolean, boolean]>> {
   const states: Record<string, [boolean, boolean]> = {};
   for (const name of TABS) {
-    const tab = page.getByRole('button', { name, exact: true });
+    const tab = page.getByTestId('shell-bottom').getByRole('button', { name, exact: true });
     const fill = await tab.evaluate(
       (el) => getComputedStyle(el.firstElementChild!).backgroundColor,
     );
@@ -54,7 +54,7 @@ test('a fresh start lands on the welcome page, and a guarded address typed in is
   assert.equal(pathOf(page), '/welcome');
   // Open to everyone: the now-playing page of a hymn stays where it was typed.
   await page.goto(`${on.server.url}/listen/${SEED.hymns.leadMeHome}`);
-  await shows(page, `SoloLyricsScreen — /listen/${SEED.hymns.leadMeHome}`);
+  await page.getByTestId('np-page').first().waitFor();
   assert.equal(pathOf(page), `/listen/${SEED.hymns.leadMeHome}`);
   assert.deepEqual(problems.errors, []);
   await context.close();
@@ -80,7 +80,7 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   };
   let previous = pages.Home!;
   for (const [tab, shown] of Object.entries(pages)) {
-    await page.getByRole('button', { name: tab, exact: true }).click();
+    await page.getByTestId('shell-bottom').getByRole('button', { name: tab, exact: true }).click();
     await shown(page).waitFor();
     // The tab before is dropped at once, not animated away.
     assert.equal(await previous(page).count(), 0, `the tab before is still there after ${tab}`);
