@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
 import { newContext, pathOf, seedSession, shows, stage, watchProblems } from './harness';
 
@@ -25,6 +25,7 @@ const TABS = ['Home', 'Hymns', 'Meeting', 'Prayers', 'More'];
 async function tabStates(page: Page): Promise<Record<string, [boolean, boolean]>> {
   const states: Record<string, [boolean, boolean]> = {};
   for (const name of TABS) {
+    // The tab bar's own buttons: a page's rows have "More" buttons of their own.
     const tab = page.getByTestId('shell-bottom').getByRole('button', { name, exact: true });
     const fill = await tab.evaluate(
       (el) => getComputedStyle(el.firstElementChild!).backgroundColor,
@@ -54,7 +55,7 @@ test('a fresh start lands on the welcome page, and a guarded address typed in is
   assert.equal(pathOf(page), '/welcome');
   // Open to everyone: the now-playing page of a hymn stays where it was typed.
   await page.goto(`${on.server.url}/listen/${SEED.hymns.leadMeHome}`);
-  await page.getByTestId('np-page').first().waitFor();
+  await page.getByTestId('np-page').waitFor({ timeout: 20_000 });
   assert.equal(pathOf(page), `/listen/${SEED.hymns.leadMeHome}`);
   assert.deepEqual(problems.errors, []);
   await context.close();
@@ -69,24 +70,23 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   assert.equal(pathOf(page), '/home');
   assert.deepEqual(await tabStates(page), only('Home'));
 
-  const byText = (text: string) => (p: Page) => p.getByText(text, { exact: true });
-  const byId = (id: string) => (p: Page) => p.getByTestId(id);
-  const pages: Record<string, (p: Page) => Locator> = {
-    Hymns: (p: Page) => p.getByTestId('vbar-title').filter({ hasText: /^Hymns$/ }),
-    Meeting: byText('LobbyScreen — /meeting'),
-    Prayers: byId('prayers'),
-    More: byId('more'),
-    Home: byId('home'),
+  // A tab that has its screen is found by its page key ("#"), the others by their placeholder.
+  const pages: Record<string, string> = {
+    Hymns: '#hymns-screen',
+    Meeting: 'LobbyScreen — /meeting',
+    Prayers: '#prayers',
+    More: '#more',
+    Home: '#home',
   };
-  let previous = pages.Home!;
-  for (const [tab, shown] of Object.entries(pages)) {
+  let previous = '#home';
+  for (const [tab, text] of Object.entries(pages)) {
     await page.getByTestId('shell-bottom').getByRole('button', { name: tab, exact: true }).click();
-    await shown(page).waitFor();
+    await pageOf(page, text).waitFor({ state: 'visible', timeout: 20_000 });
     // The tab before is dropped at once, not animated away.
-    assert.equal(await previous(page).count(), 0, `the tab before is still there after ${tab}`);
+    assert.equal(await pageOf(page, previous).count(), 0, `${previous} still there after ${tab}`);
     assert.equal(pathOf(page), `/${tab.toLowerCase()}`);
     assert.deepEqual(await tabStates(page), only(tab));
-    previous = shown;
+    previous = text;
   }
   // Tabs replace the stack: Back from a tab leaves the app's pages behind rather than walking tabs.
   assert.equal(await page.evaluate(() => history.length), 2);
@@ -119,10 +119,7 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   assert.equal(pathOf(page), `/meeting/${meeting.id}`);
 
   await page.goBack();
-  await page
-    .getByTestId('vbar-title')
-    .filter({ hasText: /^Hymns$/ })
-    .waitFor();
+  await page.getByTestId('hymns-screen').waitFor({ timeout: 20_000 });
   assert.equal(pathOf(page), '/hymns');
   assert.equal(
     await page.getByText(`MemberScreen — /meeting/${meeting.id}`, { exact: true }).count(),
@@ -171,3 +168,9 @@ test('on an Arabic page start and end spacing follow the text direction', async 
   assert.deepEqual(problems.errors, []);
   await context.close();
 });
+
+function pageOf(page: Page, what: string) {
+  return what.startsWith('#')
+    ? page.getByTestId(what.slice(1))
+    : page.getByText(what, { exact: true });
+}

@@ -177,8 +177,11 @@ test('liked hymns play in order, download as one list, and play offline from the
   const end = Date.now() + 20_000;
   while (!(await page.getByTestId('dl-all-done-liked').isVisible())) {
     assert.ok(Date.now() < end, `the list download did not end; saw ${[...seen].join(' | ')}`);
-    const caption = page.getByTestId('dl-all-progress-liked');
-    if (await caption.isVisible()) seen.add((await caption.textContent()) ?? '');
+    // Read in one go: the caption may go between two separate looks.
+    const caption = await page.evaluate(
+      () => document.querySelector('[data-testid="dl-all-progress-liked"]')?.textContent ?? null,
+    );
+    if (caption !== null) seen.add(caption);
     await page.waitForTimeout(80);
   }
   assert.ok(seen.has('Downloading 1 of 3 to your phone'), [...seen].join(' | '));
@@ -232,12 +235,15 @@ test('the mini player shows on every tab but Meeting and opens the now-playing s
   await seedSession(context, login, { 'w1.resume': JSON.stringify({ hymn }) });
   const page = await open(context, '/home');
   for (const tab of ['/home', '/hymns', '/prayers', '/more', '/meeting']) {
-    await page.getByRole('button', { name: tabLabel(tab), exact: true }).click();
+    await page
+      .getByTestId('shell-bottom')
+      .getByRole('button', { name: tabLabel(tab), exact: true })
+      .click();
     const mini = page.getByTestId('solo-mini');
     if (tab === '/meeting') await mini.waitFor({ state: 'detached' });
     else await mini.waitFor();
   }
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByTestId('shell-bottom').getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByTestId('solo-open').click();
   await page.getByTestId('np-page').waitFor();
   assert.equal(new URL(page.url()).pathname, `/listen/${hymn.id}`);

@@ -101,17 +101,16 @@ test('lyrics language and text size', async () => {
 
 test('while a sermon plays, the mini player keeps the solo hymn at its place and never seeks the sermon', async () => {
   const t = setup();
-  await act(() => t.solo.playHymn(hymn('2')));
-  await act(() => t.clock.advance(4_200));
-  await act(async () => {
-    await takePlayer(t.solo, {
-      key: 'sermon-7',
-      url: 'https://qn.test/velmoran/media/sermons/7.wav',
-      meta: new TrackMeta({ title: 'Sermon', route: '/sermons/7' }),
-    });
-    await t.solo.player.play();
-    await t.clock.advance(60_000);
+  // Before anything is drawn: the hymn played for a while, then the sermon took the player.
+  await t.solo.playHymn(hymn('2'));
+  await t.clock.advance(4_200);
+  await takePlayer(t.solo, {
+    key: 'sermon-7',
+    url: 'https://qn.test/velmoran/media/sermons/7.wav',
+    meta: new TrackMeta({ title: 'Sermon', route: '/sermons/7' }),
   });
+  await t.solo.player.play();
+  await t.clock.advance(60_000);
   const page = await renderPage(<SoloMiniPlayer />, { container: t.container });
   expect(screen.getByTestId('solo-toggle')).toHaveProp('accessibilityLabel', 'Play');
   // The resume place and the catalogue length, not the sermon's minute of four.
@@ -119,10 +118,10 @@ test('while a sermon plays, the mini player keeps the solo hymn at its place and
 
   const sermonAt = t.solo.player.position;
   const bar = screen.getByTestId('solo-mini-seek');
-  await act(async () => {
-    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 24 } } });
-    fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 100 } });
+  await fireEvent(bar, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 24 } },
   });
+  await fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 100 } });
   expect(t.solo.player.key).toBe('sermon-7');
   expect(t.solo.player.position).toBe(sermonAt);
   expect(screen.getByTestId('solo-mini-time')).toHaveTextContent('1:33 / 3:07');

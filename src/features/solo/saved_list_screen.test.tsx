@@ -122,10 +122,13 @@ test('the liked list downloads with one button, counts its way, and asks before 
   await userEvent.press(screen.getByTestId('dl-all-liked'));
   await userEvent.press(screen.getByTestId('dl-list-cancel'));
   expect(t.store.onPhone(t.store.liked)).toBe(3);
+  // A download that is not in the list stays on the phone.
+  await act(async () => void (await t.store.download(hymn('4'))));
   await userEvent.press(screen.getByTestId('dl-all-liked'));
   await userEvent.press(screen.getByTestId('dl-list-remove'));
   expect(t.store.onPhone(t.store.liked)).toBe(0);
   expect(t.store.liked).toHaveLength(3);
+  expect(t.store.isDownloaded('4')).toBe(true);
 
   // Offline, the button says why and the rest link does nothing.
   await act(async () => void (await t.store.download(hymn('1'))));
@@ -149,11 +152,9 @@ test('Downloads: sizes, the storage card, and removing everything only after ask
   expect(screen.getByTestId('dl-size-1')).toHaveTextContent(/KB$/);
   expect(screen.getByTestId('saved-count')).toHaveTextContent(/^2 hymns · /);
   expect(screen.getByTestId('dl-storage-free')).toHaveTextContent('7 GB free');
-  await act(async () =>
-    fireEvent(screen.getByTestId('dl-storage-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 8 } },
-    }),
-  );
+  await fireEvent(screen.getByTestId('dl-storage-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 8 } },
+  });
   // A few KB of 32 GB still show as a sliver; the phone's other use takes the rest it names.
   const width = (key: string) => screen.getByTestId(key).props.style.width as number;
   expect(width('dl-storage-app')).toBe(2);
