@@ -8,20 +8,7 @@ import { newContext, seedSession, stage, watchProblems } from './harness';
 // Imports run quicker here than on the demo server, so a whole import fits in a scenario.
 const on = stage({ listingMs: 400, importStepMs: 1200 });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
-async function api(method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const reply = await fetch(`${on.server.url}/velmoran${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
+const api = on.api;
 
 beforeEach(async () => {
   await api('POST', '/__test/reset');

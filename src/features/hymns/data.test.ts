@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 import { QueryObserver } from '@tanstack/query-core';
 import { startTestServer, signIn, type Running } from '../../../server/testing';
 import { SEED } from '../../../server/seed';
@@ -25,6 +25,7 @@ after(async () => {
   await server.close();
   await removeTempDir(dir);
 });
+beforeEach(() => server.app.standIn.reset());
 
 async function leaderContainer(): Promise<AppContainer> {
   const token = await signIn(server.base, SEED.leader.email, SEED.leader.password);
@@ -57,7 +58,6 @@ function watch<T>(
 }
 
 test('using found lyrics refreshes every list that marks them, not only the hymn', async () => {
-  await fetch(`${server.base}/__test/reset`, { method: 'POST' });
   const container = await leaderContainer();
   const id = SEED.hymns.shepherdOfSouls;
   const lists = [
@@ -87,7 +87,6 @@ test('using found lyrics refreshes every list that marks them, not only the hymn
 });
 
 test('an approval empties the suggested list; an id that cannot be sent, or an unknown hymn, is refused', async () => {
-  await fetch(`${server.base}/__test/reset`, { method: 'POST' });
   const container = await leaderContainer();
   const suggested = watch(container, hymnsProvider(container, { q: '', status: 'suggested' }));
   await waitFor(() => suggested.now() !== undefined);

@@ -1,12 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import { KIT, useC, useLang, useTT, weighted, useIsAr } from '../../app/theme';
+import { useC, useLang, useTT, weighted, useIsAr } from '../../app/theme';
 import { dirOf } from '../../models/models';
 import type { Mix } from '../../models/mix';
 import { usePageRouter } from '../../widgets/router_scope';
-import { Chevron, VRow } from '../../widgets/ui';
+import { Chevron, VRow, VThumb } from '../../widgets/ui';
 import { isImporting, mixRowTexts } from './mix_texts';
 import { ProgressBar } from './progress_bar';
 
@@ -31,29 +29,7 @@ export const MixRow = memo(function MixRow({
     <VRow
       testID={`mixrow-${mix.id}`}
       onTap={() => router?.push(mixRoute(mix.id))}
-      leading={
-        <View
-          style={{
-            width: 56,
-            height: 56,
-            borderRadius: KIT.tileRadius,
-            backgroundColor: c.accentSoft,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {importing ? (
-            <MaterialIcons
-              testID="mixrow-importing"
-              name="download"
-              size={KIT.icon}
-              color={c.accentInk}
-            />
-          ) : (
-            <MaterialCommunityIcons name="music-note-outline" size={KIT.icon} color={c.accentInk} />
-          )}
-        </View>
-      }
+      leading={<VThumb highlighted icon={importing ? 'download' : 'music-note'} />}
       trailing={<Chevron />}
       content={
         <View style={{ alignItems: 'stretch' }}>
