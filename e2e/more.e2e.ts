@@ -57,6 +57,10 @@ test('a leader with two groups switches, shares the code, changes look and langu
   await page.getByTestId(`more-group-${SEED.group.id}`).waitFor();
   assert.equal(await page.getByTestId(`more-group-${SEED.choir.id}`).count(), 0);
   assert.equal(pathOf(page), '/more');
+  // Home's bar names the group now in use.
+  await page.getByTestId('shell-bottom').getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByTestId('home-group').filter({ hasText: SEED.choir.name }).waitFor();
+  await page.getByTestId('shell-bottom').getByRole('button', { name: 'More', exact: true }).click();
 
   await page.getByTestId('more-share').click();
   await page.getByTestId('invite-sheet').waitFor();
