@@ -66,7 +66,7 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   const page = await context.newPage();
   const problems = watchProblems(page);
   await page.goto(on.server.url);
-  await shows(page, 'HomeScreen — /home');
+  await page.getByTestId('home').waitFor();
   assert.equal(pathOf(page), '/home');
   assert.deepEqual(await tabStates(page), only('Home'));
 
@@ -74,11 +74,11 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   const pages: Record<string, string> = {
     Hymns: '#hymns-screen',
     Meeting: 'LobbyScreen — /meeting',
-    Prayers: 'PrayersScreen — /prayers',
-    More: 'MoreScreen — /more',
-    Home: 'HomeScreen — /home',
+    Prayers: '#prayers',
+    More: '#more',
+    Home: '#home',
   };
-  let previous = 'HomeScreen — /home';
+  let previous = '#home';
   for (const [tab, text] of Object.entries(pages)) {
     await page.getByTestId('shell-bottom').getByRole('button', { name: tab, exact: true }).click();
     await pageOf(page, text).waitFor({ state: 'visible', timeout: 20_000 });
@@ -97,7 +97,7 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
 
   // A member typing the sign-in page is sent on to Home, and the address bar says so.
   await page.goto(`${on.server.url}/signin`);
-  await shows(page, 'HomeScreen — /home');
+  await page.getByTestId('home').waitFor();
   assert.equal(pathOf(page), '/home');
   assert.deepEqual(problems.errors, []);
   assert.deepEqual(problems.failedRequests, []);

@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
+import { HomeScreen } from '../features/home';
 import { HymnsScreen } from '../features/hymns';
 import { JoinScreen } from '../features/join';
 import { MixScreen } from '../features/mixes';
+import { MoreScreen, PlaylistsScreen } from '../features/more';
+import { PrayersScreen } from '../features/prayers';
 import {
   ListDownloadButton,
   ListDownloadCaption,
@@ -40,7 +43,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SignInScreen: (m) => <SignInScreen next={m.query.next ?? null} />,
   CreateGroupScreen: () => <CreateGroupScreen done={false} />,
   SoloScreen: () => <SoloScreen />,
-  PlaylistsScreen: standing('PlaylistsScreen'),
+  PlaylistsScreen: () => <PlaylistsScreen />,
   SavedListScreen: (m) => <SavedListScreen kind={m.params.kind!} />,
   MixScreen: (m) => <MixScreen id={m.params.id ?? ''} listDownload={LIST_DOWNLOAD} />,
   SoloLyricsScreen: (m) => <SoloLyricsScreen id={m.params.id!} />,
@@ -53,12 +56,12 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
 
 /** The six tab pages inside the shell; the banner slot sits under the bar of four of them. */
 export const TAB_PAGES: Record<TabPath, PageBuilder> = {
-  '/home': standing('HomeScreen', { live: true, back: false }),
+  '/home': () => <HomeScreen />,
   '/hymns': () => <HymnsScreen />,
   '/meeting': standing('LobbyScreen', { back: false }),
-  '/prayers': standing('PrayersScreen', { live: true, back: false }),
+  '/prayers': () => <PrayersScreen />,
   '/sermons': standing('SermonsScreen', { live: true }),
-  '/more': standing('MoreScreen', { back: false }),
+  '/more': () => <MoreScreen />,
 };
 
 /** Where an address that matches no route, or a redirect loop, ends. */
