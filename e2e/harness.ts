@@ -29,7 +29,13 @@ export interface StandIn {
 
 /** The stand-in server in test mode, serving the web build, on a free loopback port. */
 export async function startStandIn(options: ServerOptions = {}): Promise<StandIn> {
-  const app = await buildServer({ testMode: true, webDir: path.join(root, 'dist'), ...options });
+  // The seed offers a newer app build; scenarios about other pages do not want its card.
+  const app = await buildServer({
+    testMode: true,
+    webDir: path.join(root, 'dist'),
+    offerUpdate: false,
+    ...options,
+  });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return { url: address, close: () => app.close() };
 }
