@@ -59,6 +59,8 @@
  *                            give "ms" (it ends by itself) or end it in-process; both cut the open
  *                            meeting sockets (1006) and refuse new handshakes
  *   POST   /health           {mode: "ok" | "503" | "drop"}: the health check answers 503 or drops
+ *   POST   /sermons/<id>/recording  {seconds?}: gives a sermon a generated recording (as the
+ *                            community's own recording upload would)
  *   POST   /app-update       {offer?, damaged?}: whether the version check offers the newer build
  *                            (option `offerUpdate`, default true), and whether its package arrives
  *                            with one byte changed (right size, wrong SHA-256)
@@ -450,6 +452,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       if (mode !== 'ok' && mode !== '503' && mode !== 'drop')
         throw badRequest('"mode" must be "ok", "503" or "drop".');
       control.setHealth(mode);
+      return { ok: true };
+    });
+    app.post(`${TEST_PREFIX}/sermons/:id/recording`, async (request) => {
+      const id = pathId((request.params as { id: string }).id);
+      const sermon = id === null ? undefined : store.sermons.get(id);
+      if (!sermon) throw notFound('No such sermon.');
+      const seconds = objectBody(request.body ?? {}).seconds ?? 12;
+      if (typeof seconds !== 'number' || !(seconds > 0 && seconds <= 600))
+        throw badRequest('"seconds" must be between 0 and 600.');
+      sermon.audio = { seconds, seed: 100 + sermon.id, voice: 'speech' };
       return { ok: true };
     });
     app.post(`${TEST_PREFIX}/app-update`, async (request) => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
 import { JoinScreen } from '../features/join';
+import { SermonDetailScreen, SermonsScreen } from '../features/sermons';
 import { WelcomeScreen } from '../features/welcome';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
 import { useRead } from './container_context';
@@ -34,7 +35,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SoloLyricsScreen: standing('SoloLyricsScreen'),
   EditHymnScreen: standing('EditHymnScreen'),
   HymnDetailScreen: standing('HymnDetailScreen'),
-  SermonDetailScreen: standing('SermonDetailScreen'),
+  SermonDetailScreen: (m) => <SermonDetailScreen id={m.params.id!} />,
   HostScreen: standing('HostScreen'),
   MemberScreen: standing('MemberScreen'),
 };
@@ -45,7 +46,7 @@ export const TAB_PAGES: Record<TabPath, PageBuilder> = {
   '/hymns': standing('HymnsScreen', { live: true, back: false }),
   '/meeting': standing('LobbyScreen', { back: false }),
   '/prayers': standing('PrayersScreen', { live: true, back: false }),
-  '/sermons': standing('SermonsScreen', { live: true }),
+  '/sermons': () => <SermonsScreen />,
   '/more': standing('MoreScreen', { back: false }),
 };
 
