@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
+import { EditHymnScreen } from '../features/edit_hymn';
 import { JoinScreen } from '../features/join';
 import { SermonDetailScreen, SermonsScreen } from '../features/sermons';
 import { WelcomeScreen } from '../features/welcome';
@@ -33,7 +34,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SavedListScreen: standing('SavedListScreen'),
   MixScreen: standing('MixScreen'),
   SoloLyricsScreen: standing('SoloLyricsScreen'),
-  EditHymnScreen: standing('EditHymnScreen'),
+  EditHymnScreen: (m) => <EditHymnScreen id={m.params.id ?? null} />,
   HymnDetailScreen: standing('HymnDetailScreen'),
   SermonDetailScreen: (m) => <SermonDetailScreen id={m.params.id!} />,
   HostScreen: standing('HostScreen'),
