@@ -5,6 +5,7 @@ import type { AppContainer } from '../core/container';
 import { sessionProvider } from '../core/data';
 import { nowPlayingWidgetProvider } from '../core/now_playing_widget';
 import { soloProvider } from '../core/solo';
+import { routerProvider } from './router';
 
 /** The providers a browser scenario reads through the container. */
 const providers = {
@@ -13,6 +14,7 @@ const providers = {
   player: playerProvider,
   solo: soloProvider,
   widget: nowPlayingWidgetProvider,
+  router: routerProvider,
 } as const;
 
 export interface TestHandle {

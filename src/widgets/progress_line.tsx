@@ -43,9 +43,9 @@ export function ProgressLine({
       testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={
-        shown === null ? undefined : { min: 0, max: 100, now: Math.floor(shown * 100) }
-      }
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={shown === null ? undefined : Math.floor(shown * 100)}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       style={{ height, borderRadius: radius, backgroundColor: c.line, overflow: 'hidden' }}
     >

@@ -64,6 +64,8 @@ export function TextField({
           borderWidth: border.width,
           borderColor: border.color,
           padding: inset,
+          // A fixed direction holds against the page's: a link stays left to right in Arabic.
+          direction: rtl ? 'rtl' : 'ltr',
         }}
       >
         <TextInput
