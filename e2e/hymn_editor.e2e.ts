@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { SEED } from '../server/seed';
+import { newContext, pathOf, seedSession, shows, stage, watchProblems } from './harness';
+
+const on = stage({ reset: true, audioImportMs: 0 });
+const api = on.api;
+
+async function openAs(who: { email: string; password: string }, path: string) {
+  const auth = await api('POST', '/api/login', { email: who.email, password: who.password });
+  const context = await newContext(on.browser);
+  await seedSession(context, auth);
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await page.goto(`${on.server.url}${path}`);
+  return { context, page, problems, token: auth.token as string };
+}
+
+/** Opens a page over the current one, as the Hymns tab's Add and the hymn page's Edit do. */
+async function push(page: Page, location: string): Promise<void> {
+  await page.waitForFunction(() => globalThis.__qnTest !== undefined);
+  await page.evaluate((to) => {
+    const { container, providers } = globalThis.__qnTest!;
+    container.read(providers.router).push(to);
+  }, location);
+}
+
+async function sent(method: string, path: string) {
+  const log = await api('GET', '/__test/log');
+  return (log.requests as { method: string; path: string; body: unknown }[]).filter(
+    (r) => r.method === method && r.path === `/velmoran${path}`,
+  );
+}
+
+async function titled(title: string, token: string): Promise<{ id: number }[]> {
+  const hymns = (await api('GET', '/api/hymns?shared=1', undefined, token)) as {
+    id: number;
+    title: string;
+  }[];
+  return hymns.filter((h) => h.title === title);
+}
+
+const LYRICS_AR = '\nيا رب ارحم\nيا رب ارحم\n\n';
+
+test('a leader adds a hymn with its audio link, edits its title and deletes it', async () => {
+  const { context, page, problems, token } = await openAs(SEED.leader, '/hymns?qn-test=1');
+  await push(page, '/hymns/new');
+  await page.getByTestId('edit-title').waitFor();
+  await page.getByTestId('edit-title').fill('   ');
+  await page.getByTestId('edit-save').click();
+  await shows(page, 'Please enter a title.');
+  assert.equal((await sent('POST', '/api/hymns')).length, 0);
+
+  await page.getByTestId('edit-title').fill('  Kyrie of the Desert ');
+  await page.getByTestId('edit-link').fill('  https://youtu.be/kyrie  ');
+  await page.getByTestId('edit-lyrics-ar').fill(LYRICS_AR);
+  await page.getByTestId('edit-save').click();
+  await shows(page, 'Copying the audio into the library…');
+  const [created] = await titled('Kyrie of the Desert', token);
+  assert.ok(created, 'the hymn is in the library');
+  await page.waitForURL((url) => url.pathname === `/hymns/${created.id}`);
+  const [post] = await sent('POST', '/api/hymns');
+  assert.deepEqual(post!.body, {
+    title: 'Kyrie of the Desert',
+    lyrics_ar: LYRICS_AR,
+    lyrics_en: '',
+  });
+  const [imported] = await sent('POST', '/api/hymns/import');
+  assert.deepEqual(imported!.body, { url: 'https://youtu.be/kyrie', hymn_id: created.id });
+
+  // The editor was replaced by the new hymn's page: Back leads to the Hymns tab.
+  await page.getByTestId('page-back').click();
+  await page.waitForURL((url) => url.pathname === '/hymns');
+
+  await push(page, `/hymns/${created.id}/edit`);
+  await shows(page, 'Saved in the church library');
+  assert.equal(await page.getByTestId('edit-title').inputValue(), 'Kyrie of the Desert');
+  assert.equal(await page.getByTestId('edit-link').inputValue(), '', 'the audio is in already');
+  await page.getByTestId('edit-title').fill('Kyrie of the Desert Fathers');
+  await page.getByTestId('edit-save').click();
+  await shows(page, 'Saved.');
+  await page.waitForURL((url) => url.pathname === '/hymns');
+  assert.equal((await titled('Kyrie of the Desert Fathers', token)).length, 1);
+  assert.equal((await sent('POST', '/api/hymns/import')).length, 1, 'no second import');
+
+  await push(page, `/hymns/${created.id}/edit`);
+  await page.getByTestId('edit-delete').click();
+  await shows(page, 'Delete this hymn?');
+  await page.getByTestId('delete-hymn-confirm').click();
+  await page.waitForURL((url) => url.pathname === '/hymns');
+  assert.equal((await sent('DELETE', `/api/hymns/${created.id}`)).length, 1);
+  assert.equal((await titled('Kyrie of the Desert Fathers', token)).length, 0);
+  assert.deepEqual(problems.errors, []);
+  await context.close();
+});
+
+test('an import that fails after the create keeps the one hymn, and Save repeats only the import', async () => {
+  await api('POST', '/__test/faults', {
+    method: 'POST',
+    path: '/api/hymns/import',
+    status: 503,
+    count: 1,
+  });
+  const { context, page, token } = await openAs(SEED.leader, '/hymns?qn-test=1');
+  await push(page, '/hymns/new');
+  await page.getByTestId('edit-title').fill('Trisagion');
+  await page.getByTestId('edit-link').fill('https://soundcloud.com/choir/trisagion');
+  await page.getByTestId('edit-save').click();
+  await page.getByTestId('edit-page-error').waitFor();
+  assert.match(
+    await page.getByTestId('edit-page-error').innerText(),
+    /saved, but its audio could not be copied/,
+  );
+  assert.equal(pathOf(page).split('?')[0], '/hymns/new');
+  const [kept] = await titled('Trisagion', token);
+  assert.ok(kept);
+
+  await page.getByTestId('edit-save').click();
+  await page.waitForURL((url) => url.pathname === `/hymns/${kept.id}`);
+  assert.equal((await titled('Trisagion', token)).length, 1, 'one hymn, not two');
+  assert.equal((await sent('POST', '/api/hymns')).length, 1);
+  assert.equal((await sent('PATCH', `/api/hymns/${kept.id}`)).length, 1);
+  assert.equal((await sent('POST', '/api/hymns/import')).length, 2);
+  await context.close();
+});
+
+test('a member who types the editor’s address is sent to the Hymns tab', async () => {
+  const { context, page } = await openAs(SEED.member, `/hymns/${SEED.hymns.lightOfMorning}/edit`);
+  await page.waitForURL((url) => url.pathname === '/hymns');
+  assert.equal(await page.getByTestId('edit-title').count(), 0);
+  await page.goto(`${on.server.url}/hymns/new`);
+  await page.waitForURL((url) => url.pathname === '/hymns');
+  await context.close();
+});
