@@ -4,7 +4,9 @@ import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/accou
 import { EditHymnScreen } from '../features/edit_hymn';
 import { JoinScreen } from '../features/join';
 import { SermonDetailScreen, SermonsScreen } from '../features/sermons';
+import { SavedListScreen, SoloLyricsScreen, SoloScreen } from '../features/solo';
 import { WelcomeScreen } from '../features/welcome';
+import { HymnDetailScreen } from '../features/hymn_detail';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
 import { useRead } from './container_context';
 import { routerProvider, type RouteMatch, type ScreenName, type TabPath } from './router';
@@ -29,13 +31,13 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SignUpScreen: (m) => <SignUpScreen next={m.query.next ?? null} />,
   SignInScreen: (m) => <SignInScreen next={m.query.next ?? null} />,
   CreateGroupScreen: () => <CreateGroupScreen done={false} />,
-  SoloScreen: standing('SoloScreen'),
+  SoloScreen: () => <SoloScreen />,
   PlaylistsScreen: standing('PlaylistsScreen'),
-  SavedListScreen: standing('SavedListScreen'),
+  SavedListScreen: (m) => <SavedListScreen kind={m.params.kind!} />,
   MixScreen: standing('MixScreen'),
-  SoloLyricsScreen: standing('SoloLyricsScreen'),
+  SoloLyricsScreen: (m) => <SoloLyricsScreen id={m.params.id!} />,
   EditHymnScreen: (m) => <EditHymnScreen id={m.params.id ?? null} />,
-  HymnDetailScreen: standing('HymnDetailScreen'),
+  HymnDetailScreen: (m) => <HymnDetailScreen id={m.params.id!} />,
   SermonDetailScreen: (m) => <SermonDetailScreen id={m.params.id!} />,
   HostScreen: standing('HostScreen'),
   MemberScreen: standing('MemberScreen'),

@@ -35,7 +35,7 @@ test('LiveScope tells its pages only when the meeting id or status changes', asy
   expect(builds).toBe(4);
 });
 
-test('the mini player slot shows under every tab but Meeting once a solo hymn is current', async () => {
+test('the mini player shows under every tab but Meeting once a solo hymn is current', async () => {
   const hymn = Hymn.fromJson({ id: 8, title: 'Lord Have Mercy' });
   const { container, platform } = testContainer();
   const shell = (location: '/home' | '/meeting', child: ReactNode = <Text>page</Text>) => (
@@ -48,15 +48,15 @@ test('the mini player slot shows under every tab but Meeting once a solo hymn is
     </ContainerScope>
   );
   await render(shell('/home'));
-  expect(screen.queryByTestId('shell-mini')).toBeNull();
+  expect(screen.queryByTestId('solo-mini')).toBeNull();
   expect(screen.getByRole('button', { name: 'Home' })).toBeSelected();
 
   await platform.prefs.setString(RESUME_KEY, JSON.stringify({ hymn: hymnToJson(hymn) }));
   // The slot watches the controller: the hymn appears without a rebuild from above.
   await act(() => container.read(soloProvider).restore());
-  expect(screen.getByTestId('shell-mini')).toBeOnTheScreen();
+  expect(screen.getByTestId('solo-mini')).toBeOnTheScreen();
   await screen.rerender(shell('/meeting'));
-  expect(screen.queryByTestId('shell-mini')).toBeNull();
+  expect(screen.queryByTestId('solo-mini')).toBeNull();
   expect(screen.getByRole('button', { name: 'Meeting' })).toBeSelected();
   expect(screen.getByRole('button', { name: 'Home' })).not.toBeSelected();
 });

@@ -5,9 +5,9 @@ import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppContainer } from '../core/container';
 import { liveMeetingProvider, sessionProvider } from '../core/data';
-import { soloProvider } from '../core/solo';
 import type { S } from '../l10n/strings';
 import type { Meeting } from '../models/models';
+import { SoloMiniPlayer } from '../widgets/solo_mini_player';
 import { LiveBanner, PageFrameScope, useMessenger } from '../widgets/ui';
 import { useContainer, useRead, useWatch } from './container_context';
 import { routerProvider, type TabPath } from './router';
@@ -99,7 +99,7 @@ export function AppShell({ location, children }: { location: TabPath; children: 
         </View>
         <SystemBarsRegion style={systemBars(c, c.surface)}>
           <View testID="shell-bottom" onLayout={(e) => barHeight(e.nativeEvent.layout.height)}>
-            {onMeetingTab ? null : <ShellMiniPlayer />}
+            {onMeetingTab ? null : <SoloMiniPlayer />}
             <Nav location={location} s={s} />
           </View>
         </SystemBarsRegion>
@@ -123,32 +123,6 @@ function useToastLift(): (height: number) => void {
     return () => messenger.setLift(0);
   }, [messenger, onTop, height]);
   return setHeight;
-}
-
-/** The slot of the solo mini player: empty until a solo hymn is current. */
-function ShellMiniPlayer() {
-  const solo = useWatch(soloProvider);
-  const c = useC();
-  if (solo.hymn === null) return null;
-  // The mini player itself comes with the solo screens; until then the slot names it.
-  return (
-    <View
-      testID="shell-mini"
-      style={{
-        height: KIT.miniPlayerHeight,
-        justifyContent: 'center',
-        paddingHorizontal: 16,
-        backgroundColor: c.surface,
-        borderTopWidth: 1,
-        borderTopColor: c.line,
-      }}
-    >
-      <Text
-        numberOfLines={1}
-        style={{ color: c.ink2 }}
-      >{`SoloMiniPlayer — ${solo.hymn.title}`}</Text>
-    </View>
-  );
 }
 
 type TabIcon =

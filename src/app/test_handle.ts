@@ -2,10 +2,12 @@ import { Platform } from 'react-native';
 import { apiProvider } from '../core/api';
 import { playerProvider } from '../core/audio';
 import type { AppContainer } from '../core/container';
-import { sessionProvider } from '../core/data';
+import { offlineProvider, sessionProvider } from '../core/data';
+import { libraryStoreProvider } from '../core/library_store';
 import { nowPlayingWidgetProvider } from '../core/now_playing_widget';
 import { soloProvider } from '../core/solo';
 import { routerProvider } from './router';
+import { TestStage } from './test_stage';
 
 /** The providers a browser scenario reads through the container. */
 const providers = {
@@ -14,12 +16,16 @@ const providers = {
   player: playerProvider,
   solo: soloProvider,
   widget: nowPlayingWidgetProvider,
+  library: libraryStoreProvider,
+  offline: offlineProvider,
   router: routerProvider,
 } as const;
 
 export interface TestHandle {
   container: AppContainer;
   providers: typeof providers;
+  /** Puts widgets on screen that no page shows yet. */
+  stage: TestStage;
 }
 
 declare global {
@@ -39,5 +45,5 @@ export function exposeTestHandle(container: AppContainer): void {
   } catch {
     asked = false;
   }
-  if (asked) globalThis.__qnTest = { container, providers };
+  if (asked) globalThis.__qnTest = { container, providers, stage: new TestStage() };
 }

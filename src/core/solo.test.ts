@@ -19,7 +19,14 @@ import { override } from './container';
 import { LibraryPlayer, QnAudioHandler, initMediaSession, playerProvider } from './audio';
 import { NowPlayingWidget } from './now_playing_widget';
 import { ScriptedServer, type SeenRequest } from '../testing/scripted_server';
-import { RESUME_KEY, RESUME_POS_KEY, SoloController, playAndOpen, soloProvider } from './solo';
+import {
+  RESUME_KEY,
+  RESUME_POS_KEY,
+  SoloController,
+  playAndOpen,
+  soloProvider,
+  takePlayer,
+} from './solo';
 import { testContainer } from '../testing/test_container';
 import { LibraryStore, libraryStoreProvider } from './library_store';
 import { AndroidOfflineDir } from './offline_cache';
@@ -405,21 +412,34 @@ describe('play order and stepping', () => {
     assert.equal(r.solo.kind, 'mix:9:group');
   });
 
-  test('the play control starts the solo hymn from its resume place in place of a sermon', async () => {
+  test('a sermon takes the player through the solo yield; the solo seek bar then moves only the resume place', async () => {
     const r = await rig();
     await r.solo.load();
     await r.solo.playHymn(r.hymn('2'));
     await r.clock.advance(4_000);
-    await r.solo.yieldPlayer();
-    assert.equal(r.solo.resumeAt, 4_000);
     const { TrackMeta } = await import('./audio');
-    await r.player.load(
-      'sermon-5',
-      'https://qn.test/media/s5.mp3',
-      new TrackMeta({ title: 'Sermon', route: '/sermons/5' }),
-    );
+    const ready = await takePlayer(r.solo, {
+      key: 'sermon-5',
+      url: 'https://qn.test/media/s5.mp3',
+      meta: new TrackMeta({ title: 'Sermon', route: '/sermons/5' }),
+    });
+    assert.equal(ready, true);
+    assert.equal(r.solo.resumeAt, 4_000, 'the solo place is kept');
+    assert.equal(r.player.onComplete, null, 'the solo completion no longer steps the queue');
     await r.player.play();
     assert.equal(r.solo.isCurrent(r.hymn('2')), false);
+    await r.clock.advance(2_000);
+
+    // The solo bar while the sermon plays: only the solo place moves, clamped to the hymn.
+    const sermonAt = r.player.position;
+    r.solo.seekResume(9_000_000, 180_000);
+    assert.equal(r.solo.resumeAt, 180_000);
+    r.solo.seekResume(-5, 180_000);
+    assert.equal(r.solo.resumeAt, 0);
+    r.solo.seekResume(4_000, 180_000);
+    assert.equal(r.player.key, 'sermon-5');
+    assert.equal(r.player.position, sermonAt);
+    assert.equal(r.platform.prefs.getString(RESUME_POS_KEY), '2:4000');
     await r.solo.toggle();
     assert.equal(r.player.key, 'solo-2');
     assert.equal(r.player.playing, true);
@@ -474,11 +494,14 @@ describe('play order and stepping', () => {
     );
   });
 
-  test('playAndOpen opens the now-playing screen unless the play was refused', async () => {
+  test('playAndOpen opens the now-playing screen only when the play made another hymn current', async () => {
     const r = await rig();
     const pushed: string[] = [];
     const router = { push: (to: string) => pushed.push(to) };
     playAndOpen(router, r.solo, () => r.solo.playHymn(r.hymn('4')));
+    assert.deepEqual(pushed, ['/listen/4']);
+    // The same hymn again (a list played from the hymn already current) stays where it is.
+    playAndOpen(router, r.solo, () => r.solo.playQueue([r.hymn('4'), r.hymn('5')], 'saved:liked'));
     assert.deepEqual(pushed, ['/listen/4']);
     r.offline();
     playAndOpen(router, r.solo, () => r.solo.playHymn(r.hymn('5')));
@@ -549,6 +572,48 @@ describe('offline', () => {
     assert.equal(current(r), '2');
     assert.deepEqual(ids(r.solo.queue!), ['1', '2']);
   });
+
+  test('Shuffle offline starts from a downloaded hymn, whatever the dice say', async () => {
+    const r = await rig();
+    await r.download(r.hymn('4'));
+    r.offline();
+    for (let i = 0; i < 5; i++) {
+      r.solo.shuffle = false;
+      await r.solo.playQueue(
+        FIVE.map((h) => r.hymn(String(h.id))),
+        'saved:liked',
+        {
+          shuffle: true,
+        },
+      );
+      assert.equal(current(r), '4');
+      assert.equal(r.solo.shuffle, true);
+    }
+    assert.deepEqual(r.events, []);
+  });
+
+  test('Next offline passes over up-next hymns not on the phone, which stay listed', async () => {
+    const r = await rig();
+    await r.solo.load();
+    await r.download(r.hymn('1'));
+    await r.download(r.hymn('5'));
+    await r.solo.playHymn(r.hymn('1'));
+    r.solo.addToQueue(r.hymn('3'));
+    r.solo.addToQueue(r.hymn('5'));
+    r.solo.addToQueue(r.hymn('4'));
+    r.offline();
+    await r.solo.step(1);
+    assert.equal(current(r), '5');
+    assert.deepEqual(ids(r.solo.upNext), ['3', '4']);
+    // No up-next hymn on the phone: the order goes on to its next downloaded hymn.
+    await r.solo.step(1);
+    assert.equal(current(r), '1');
+    assert.deepEqual(ids(r.solo.upNext), ['3', '4']);
+    r.online();
+    await r.solo.step(1);
+    assert.equal(current(r), '3');
+    assert.deepEqual(r.events, []);
+  });
 });
 
 describe('up next', () => {
@@ -573,8 +638,16 @@ describe('up next', () => {
     assert.equal(r.solo.version, version, 'from outside the list: nothing at all');
     assert.equal(r.platform.prefs.getString(RESUME_KEY), saved);
     r.solo.removeFromUpNext(1);
+    assert.deepEqual(ids(r.solo.upNext), ['4', '3']);
+    // Undo puts the entry back at its index, clamped; a hymn queued again meanwhile is kept once.
+    r.solo.insertUpNext(99, h5);
+    assert.deepEqual(ids(r.solo.upNext), ['4', '3', '5']);
+    r.solo.removeFromUpNext(2);
     r.solo.insertUpNext(-5, h4);
-    assert.deepEqual(ids(r.solo.upNext), ['4', '4', '3']);
+    assert.deepEqual(ids(r.solo.upNext), ['4', '3']);
+    r.solo.addToQueue(h5);
+    r.solo.insertUpNext(0, h5);
+    assert.deepEqual(ids(r.solo.upNext), ['5', '4', '3']);
     r.solo.removeFromUpNext(0);
 
     await r.solo.step(1);
@@ -690,15 +763,16 @@ describe('sleep timer', () => {
     r.solo.setSleep(12_000);
     await r.clock.advance(7_000);
     assert.equal(r.audio().volume, 0.5);
-    await r.solo.yieldPlayer();
+    const { TrackMeta } = await import('./audio');
+    await takePlayer(r.solo, {
+      key: 'meet-4',
+      url: 'https://qn.test/media/h4.mp3',
+      meta: new TrackMeta({ title: 'Room hymn', route: '/meeting/3/host' }),
+      routing: { onPlay: () => {}, onPause: () => {} },
+    });
     assert.equal(r.audio().volume, 1);
     assert.equal(r.solo.sleepMode, 'off');
-    const { TrackMeta } = await import('./audio');
-    await r.player.load(
-      'meet-4',
-      'https://qn.test/media/h4.mp3',
-      new TrackMeta({ title: 'Room hymn', route: '/meeting/3/host' }),
-    );
+    assert.equal(r.solo.resumeAt, 7_000);
     await r.player.play();
     await r.clock.advance(20_000);
     assert.equal(r.player.playing, true, 'the room hymn is not paused by the old timer');

@@ -9,6 +9,7 @@ import {
   TrackMeta,
   type LibraryPlayer,
   type NowPlayingSink,
+  type PlayRouting,
 } from './audio';
 import { ChangeNotifier } from './change_notifier';
 import { platformProvider, provider } from './container';
@@ -289,7 +290,10 @@ export class SoloController extends ChangeNotifier {
     this.shuffledOrder = null;
     if (options.shuffle === true) {
       this.shuffle = true;
-      first = this.shuffled(playable)[0]!;
+      const shuffled = this.shuffled(playable);
+      // Offline only downloads play: the shuffle starts from one of them.
+      first =
+        (this.api.offline ? shuffled.find((h) => this.isDownloaded(h)) : shuffled[0]) ?? first;
     }
     if (!playable.includes(first)) first = playable[0]!;
     this.hymn = first;
@@ -299,10 +303,16 @@ export class SoloController extends ChangeNotifier {
   /** Moves through the order; `auto` is the step at the end of a hymn. */
   async step(delta: number, options: { auto?: boolean } = {}): Promise<void> {
     if (delta > 0 && this.upNext.length > 0) {
-      const next = this.upNext[0]!;
-      this.upNext = this.upNext.slice(1);
-      await this.playHymn(next, { keepQueue: true });
-      return;
+      // Offline, up-next entries that are not on the phone are passed over but stay listed
+      // (the sheet shows them as skipped); they play once the server is back.
+      const offline = this.api.offline;
+      const i = this.upNext.findIndex((h) => !offline || this.isDownloaded(h));
+      if (i >= 0) {
+        const next = this.upNext[i]!;
+        this.upNext = this.upNext.filter((_, j) => j !== i);
+        await this.playHymn(next, { keepQueue: true });
+        return;
+      }
     }
     const order = this.order();
     const n = order.length;
@@ -392,10 +402,14 @@ export class SoloController extends ChangeNotifier {
     this.upNextChanged();
   }
 
-  /** Puts a removed entry back (undo); other entries of the same hymn stay. */
+  /**
+   * Puts a removed entry back (undo) at its index, clamped to the list. The hymn may have been
+   * queued again meanwhile: that entry goes, so the undo never leaves it in the list twice.
+   */
   insertUpNext(index: number, hymn: Hymn): void {
-    const list = [...this.upNext];
-    list.splice(Math.min(Math.max(0, Math.trunc(index)), list.length), 0, hymn);
+    const list = this.upNext.filter((h) => h.id !== hymn.id);
+    const at = Number.isFinite(index) ? Math.trunc(index) : list.length;
+    list.splice(Math.min(Math.max(0, at), list.length), 0, hymn);
     this.upNext = list;
     this.upNextChanged();
   }
@@ -491,7 +505,28 @@ export class SoloController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Gives the player up to another owner (the meeting host), keeping the solo place. */
+  /**
+   * Where the current hymn starts when it is not loaded: a seek bar of a hymn that does not
+   * hold the player moves this place and never the player, which may be playing a sermon or
+   * the meeting's hymn. Clamped to 0..`durationMs` when that is known.
+   */
+  seekResume(positionMs: number, durationMs = 0): void {
+    const hymn = this.hymn;
+    if (hymn === null || this.isCurrent(hymn) || !Number.isFinite(positionMs)) return;
+    let at = Math.max(0, Math.trunc(positionMs));
+    if (durationMs > 0) at = Math.min(at, Math.trunc(durationMs));
+    this.resumeAt = at;
+    const value = `${hymn.id}:${at}`;
+    void this.preferences()
+      .then((prefs) => prefs?.setString(RESUME_POS_KEY, value))
+      .catch(() => {});
+    this.notifyListeners();
+  }
+
+  /**
+   * Gives the player up to another owner, keeping the solo place. Owners call it through
+   * `takePlayer`, never load the shared player past it.
+   */
   async yieldPlayer(): Promise<void> {
     // The sleep timer is for solo listening: it must not pause or fade the room's audio.
     if (this.sleepMode !== 'off') this.cancelSleep();
@@ -666,8 +701,9 @@ export interface PushRouter {
 }
 
 /**
- * Runs a play action and opens the now-playing screen unless the action was refused (the
- * controller then sends "offline" instead). The action is not waited for.
+ * Runs a play action and opens the now-playing screen of the hymn it made current. An action
+ * that was refused (the controller then sends "offline") or that left the same hymn current
+ * opens nothing. The action is not waited for.
  */
 export function playAndOpen(
   router: PushRouter | null | undefined,
@@ -675,6 +711,7 @@ export function playAndOpen(
   action: () => Promise<unknown> | unknown,
 ): void {
   const token = solo.playToken;
+  const before = solo.hymn?.id ?? null;
   try {
     const started = action();
     if (started instanceof Promise) started.catch(() => {});
@@ -682,7 +719,39 @@ export function playAndOpen(
     return;
   }
   const hymn = solo.hymn;
-  if (hymn !== null && solo.playToken === token) router?.push(listenRoute(hymn.id));
+  if (hymn !== null && hymn.id !== before && solo.playToken === token)
+    router?.push(listenRoute(hymn.id));
+}
+
+/** What an owner other than solo listening loads on the shared player. */
+export interface PlayerTake {
+  key: string;
+  url: string;
+  meta: TrackMeta;
+  at?: number;
+  /** The completion handler; none clears the solo one. */
+  onComplete?: (() => unknown) | null;
+  onNext?: (() => unknown) | null;
+  onPrev?: (() => unknown) | null;
+  /** The media session's play and pause go here (the meeting host); none acts on the player. */
+  routing?: PlayRouting | null;
+}
+
+/**
+ * The one way the sermon page and the meeting host take the shared player: the solo hymn
+ * gives it up first, so its place is kept and its sleep timer never fades their audio, then
+ * the owner's handlers replace the solo ones and its track loads. The yield is waited for:
+ * a solo pause that landed after the load would pause the new owner's track. True when the
+ * track is ready to play.
+ */
+export async function takePlayer(solo: SoloController, take: PlayerTake): Promise<boolean> {
+  await solo.yieldPlayer();
+  const player = solo.player;
+  player.onComplete = take.onComplete ?? null;
+  player.onNext = take.onNext ?? null;
+  player.onPrev = take.onPrev ?? null;
+  player.routePlayPause(take.routing ?? {});
+  return player.load(take.key, take.url, take.meta, { at: take.at ?? 0 });
 }
 
 /** Solo listening for the whole app; it lives as long as the container. */

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View, type View as ViewType } from 'react-native';
 import { useContainer } from '../app/container_context';
-import { boxShadow, fontFace, useC, useS, useTT } from '../app/theme';
+import { boxShadow, fontFace, useC, useLang, useS, useTT } from '../app/theme';
+import { apiProvider } from '../core/api';
 import { platformProvider } from '../core/container';
 import type { ShareAnchor, TimerHandle } from '../platform/types';
 import { codeBoxWidth, shownCode, spokenCode } from './invite_code';
 import { shareInvite } from './media_extras';
-import { BtnKind, Help, VButton } from './ui';
+import { BtnKind, Help, toast, useMessenger, VButton } from './ui';
 
 /** How long "Copied" stays after the last copy. */
 export const COPIED_MS = 2_000;
@@ -61,6 +62,8 @@ export function ShareCodeCard({
   const c = useC();
   const s = useS();
   const tt = useTT();
+  const lang = useLang();
+  const messenger = useMessenger();
   const shown = shownCode(code);
   // The width the boxes share, known once the row is laid out.
   const [width, setWidth] = useState(0);
@@ -108,7 +111,18 @@ export function ShareCodeCard({
   const share = async () => {
     setShareFailed(false);
     try {
-      await shareInvite(container, groupName, shown, anchor.current);
+      const result = await shareInvite(
+        {
+          sheet: container.read(platformProvider).share,
+          base: container.read(apiProvider).base,
+          lang,
+          anchor: () => Promise.resolve(anchor.current),
+          toast: (text) => toast(messenger, text),
+        },
+        groupName,
+        shown,
+      );
+      if (result === 'unavailable' && mounted.current) setShareFailed(true);
     } catch {
       if (mounted.current) setShareFailed(true);
     }

@@ -1,0 +1,253 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { useSelect } from '../../app/container_context';
+import {
+  alphaBlend,
+  boxShadow,
+  fontFace,
+  useC,
+  useIsAr,
+  useLang,
+  useVTheme,
+  withOpacity,
+} from '../../app/theme';
+import { soloProvider, type SoloController } from '../../core/solo';
+import { tr } from '../../l10n/bilingual';
+import { dirOf, isArabicText, type Hymn } from '../../models/models';
+import { HymnCover, hexColor } from '../../widgets/cover';
+import { LyricsView } from '../../widgets/lyrics_view';
+import { sourceKind, sourceName } from '../../widgets/player_extras';
+import { SoloSeekBar, SoloTime } from '../../widgets/seek_bar';
+import { CBtn } from '../../widgets/ui';
+
+/** The cover colour of a hymn, faded over the page, to the page at the bottom. */
+function useCoverGradient(hymn: Hymn): [string, string] {
+  const c = useC();
+  const dark = useVTheme().scheme.brightness === 'dark';
+  const tint = hexColor(hymn.coverColor) ?? c.accent;
+  return [alphaBlend(withOpacity(tint, dark ? 0.34 : 0.22), c.bg), c.bg];
+}
+
+/** The cover beside the title and the artist, over the cover colour. */
+export function NowPlayingHeader({ hymn }: { hymn: Hymn }) {
+  const c = useC();
+  const arabic = isArabicText(hymn.title);
+  const isAr = useIsAr();
+  return (
+    <LinearGradient
+      colors={useCoverGradient(hymn)}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 }}
+    >
+      <HymnCover hymn={hymn} size={88} radius={12} />
+      <View style={{ flex: 1 }}>
+        <Text
+          testID="np-title"
+          numberOfLines={2}
+          style={{
+            fontFamily: fontFace(arabic, 600),
+            fontSize: arabic ? 21 : 19,
+            color: c.ink,
+            writingDirection: dirOf(hymn.title) ?? undefined,
+            textAlign: isAr ? 'right' : 'left',
+          }}
+        >
+          {hymn.title}
+        </Text>
+        {hymn.artist ? (
+          <Text numberOfLines={1} style={{ fontSize: 14, color: c.ink2, marginTop: 2 }}>
+            {hymn.artist}
+          </Text>
+        ) : null}
+      </View>
+    </LinearGradient>
+  );
+}
+
+/** Shown for a hymn without lyrics: the cover large, over its colour. */
+export function NoLyricsView({ hymn, note }: { hymn: Hymn; note: string }) {
+  const c = useC();
+  const { width } = useWindowDimensions();
+  const arabic = isArabicText(hymn.title);
+  const size = Math.min(280, Math.max(120, width * 0.72));
+  return (
+    <LinearGradient
+      testID="now-playing"
+      colors={useCoverGradient(hymn)}
+      locations={[0, 0.92]}
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 }}
+    >
+      <View style={{ borderRadius: 16, boxShadow: boxShadow(c.shadowSm) }}>
+        <HymnCover hymn={hymn} size={size} radius={16} />
+      </View>
+      <Text
+        numberOfLines={2}
+        style={{
+          marginTop: 12,
+          fontFamily: fontFace(arabic, 600),
+          fontSize: arabic ? 23 : 21,
+          color: c.ink,
+          textAlign: 'center',
+          writingDirection: dirOf(hymn.title) ?? undefined,
+        }}
+      >
+        {hymn.title}
+      </Text>
+      {hymn.artist ? (
+        <Text numberOfLines={1} style={{ fontSize: 15, color: c.ink2 }}>
+          {hymn.artist}
+        </Text>
+      ) : null}
+      <Text style={{ fontSize: 13, color: c.ink3 }}>{note}</Text>
+    </LinearGradient>
+  );
+}
+
+/** The top bar's title while a queue with a name plays: where the music comes from. */
+export function PlayingFrom({
+  source,
+  onTap,
+}: {
+  source: { kind: string | null; name: string | null };
+  onTap: () => void;
+}) {
+  const c = useC();
+  const lang = useLang();
+  const isAr = lang === 'ar';
+  const name = sourceName(lang, source) ?? '';
+  const kind = sourceKind(lang, source);
+  return (
+    <Pressable
+      testID="np-from"
+      accessibilityRole="button"
+      onPress={onTap}
+      style={{ alignItems: 'center', flex: 1 }}
+    >
+      <Text
+        style={{
+          fontSize: 11.5,
+          fontFamily: fontFace(isAr, 600),
+          color: withOpacity(c.barInk, 0.75),
+          letterSpacing: isAr ? 0 : 0.6,
+        }}
+      >
+        {tr(lang, 'PLAYING FROM', 'يُشغَّل من')}
+      </Text>
+      <Text numberOfLines={1} style={{ textAlign: 'center' }}>
+        <Text style={{ fontSize: 14.5, fontFamily: fontFace(isAr, 600), color: c.barInk }}>
+          {name}
+        </Text>
+        {kind !== null ? (
+          <Text
+            style={{
+              fontSize: 14.5,
+              fontFamily: fontFace(isAr, 500),
+              color: withOpacity(c.barInk, 0.75),
+            }}
+          >
+            {` · ${kind}`}
+          </Text>
+        ) : null}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The lyrics following the player while this hymn holds it; the tick redraws only these. */
+export function NowPlayingLyrics({
+  hymn,
+  text,
+  fontSize,
+  footer,
+}: {
+  hymn: Hymn;
+  text: string;
+  fontSize: number;
+  footer: React.ReactNode;
+}) {
+  const follow = useSelect(
+    soloProvider,
+    (x) => {
+      const current = x.isCurrent(hymn);
+      return {
+        position: current ? x.player.position : null,
+        progress: current && x.player.playing ? x.player.progress : null,
+      };
+    },
+    (a, b) => a.position === b.position && a.progress === b.progress,
+  );
+  return (
+    <LyricsView
+      testID="np-lyrics"
+      text={text}
+      fontSize={fontSize}
+      footer={footer}
+      position={follow.position}
+      progress={follow.progress}
+    />
+  );
+}
+
+/** Previous, play or pause, next; a row of media controls, so left to right in Arabic too. */
+export function Transport({ solo, hymn }: { solo: SoloController; hymn: Hymn }) {
+  const lang = useLang();
+  const state = useSelect(soloProvider, (x) => {
+    const current = x.isCurrent(hymn);
+    return `${current && x.player.playing ? 'p' : '-'}${current && x.player.buffering ? 'b' : '-'}`;
+  });
+  const playing = state[0] === 'p';
+  const buffering = state[1] === 'b';
+  const main = () => {
+    if (solo.hymn?.id === hymn.id) void solo.toggle();
+    else void solo.playHymn(hymn, { keepQueue: true });
+  };
+  return (
+    <View style={{ gap: 4 }}>
+      <SoloSeekBar hymn={hymn} testID="np-seek" />
+      <View style={{ flexDirection: 'row', direction: 'ltr', justifyContent: 'space-between' }}>
+        <SoloTime hymn={hymn} part="position" testID="np-position" />
+        <SoloTime hymn={hymn} part="duration" testID="np-duration" />
+      </View>
+      <View
+        style={{
+          flexDirection: 'row',
+          direction: 'ltr',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: 24,
+          marginTop: 4,
+        }}
+      >
+        <CBtn
+          testID="np-prev"
+          icon="skip-previous"
+          label={tr(lang, 'Previous hymn', 'الترنيمة السابقة')}
+          onTap={() => void solo.step(-1)}
+        />
+        <CBtn
+          testID="solo-main"
+          primary
+          busy={buffering}
+          icon={playing ? 'pause' : 'play-arrow'}
+          label={playing ? tr(lang, 'Pause', 'إيقاف مؤقت') : tr(lang, 'Play', 'تشغيل')}
+          onTap={main}
+        />
+        <CBtn
+          testID="np-next"
+          icon="skip-next"
+          label={tr(lang, 'Next hymn', 'الترنيمة التالية')}
+          onTap={() => void solo.step(1)}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** While the shown hymn is not known yet. */
+export function Waiting() {
+  const c = useC();
+  return (
+    <View testID="np-loading" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <ActivityIndicator color={c.accent} />
+    </View>
+  );
+}

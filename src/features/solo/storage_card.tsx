@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+import { useIsAr, useLang, useC, useTT, weighted, withOpacity } from '../../app/theme';
+import { S } from '../../l10n/strings';
+import { fmtSize } from '../../widgets/hymn_sheet';
+import { VCard } from '../../widgets/ui';
+import { tr } from '../../l10n/bilingual';
+import { storageBar } from './saved_rules';
+
+type Props = {
+  /** Downloaded hymns shown on the page. */
+  count: number;
+  /** Bytes the downloads take. */
+  bytes: number;
+  /** The phone's free and total bytes; none while unknown or when the phone does not say. */
+  phone: { free: number; total: number } | null;
+};
+
+/** How much room the downloads take on the phone, beside what else uses it. */
+export function StorageCard({ count, bytes, phone }: Props) {
+  const c = useC();
+  const tt = useTT();
+  const isAr = useIsAr();
+  const lang = useLang();
+  const [width, setWidth] = useState(0);
+  const known = phone !== null && phone.total > 0;
+  const bar = storageBar(width, bytes, phone);
+  return (
+    <VCard testID="dl-storage" style={{ marginBottom: 16 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: 8 }}>
+        <Text
+          testID="saved-count"
+          style={[weighted(tt.titleMedium, isAr, 600), { color: c.ink, flex: 1 }]}
+        >
+          {`${S.of(lang).nHymns(count)} · ${fmtSize(lang, bytes)}`}
+        </Text>
+        {phone !== null ? (
+          <Text testID="dl-storage-free" style={[tt.bodySmall, { color: c.ink2 }]}>
+            {tr(
+              lang,
+              `${fmtSize(lang, phone.free, { gb: true })} free`,
+              `${fmtSize(lang, phone.free, { gb: true })} متاحة`,
+            )}
+          </Text>
+        ) : null}
+      </View>
+      {known ? (
+        <>
+          <View
+            testID="dl-storage-bar"
+            onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+            style={{
+              height: 8,
+              borderRadius: 4,
+              backgroundColor: c.surface2,
+              marginTop: 12,
+              flexDirection: 'row',
+              overflow: 'hidden',
+            }}
+          >
+            <View
+              testID="dl-storage-app"
+              style={{ width: bar?.app ?? 0, backgroundColor: c.accent }}
+            />
+            <View
+              testID="dl-storage-other"
+              style={{ width: bar?.other ?? 0, backgroundColor: withOpacity(c.line2, 0.45) }}
+            />
+          </View>
+          <View style={{ flexDirection: 'row', gap: 16, marginTop: 8 }}>
+            <Legend color={c.accent} label={tr(lang, 'Quennary', 'كويناري')} />
+            <Legend
+              color={withOpacity(c.line2, 0.45)}
+              label={tr(lang, 'Other apps', 'تطبيقات أخرى')}
+            />
+          </View>
+        </>
+      ) : null}
+    </VCard>
+  );
+}
+
+function Legend({ color, label }: { color: string; label: string }) {
+  const c = useC();
+  const tt = useTT();
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+      <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: color }} />
+      <Text style={[tt.bodySmall, { color: c.ink2 }]}>{label}</Text>
+    </View>
+  );
+}

@@ -1,0 +1,122 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { useRead, useSelect } from '../app/container_context';
+import { fontFace, useC, useLang, useS } from '../app/theme';
+import { listenRoute, soloProvider, type SoloController } from '../core/solo';
+import { tr } from '../l10n/bilingual';
+import { dirOf, isArabicText, type Hymn } from '../models/models';
+import { HymnCover } from './cover';
+import { usePageRouter } from './router_scope';
+import { SoloSeekBar, SoloTime } from './seek_bar';
+import { IconButton } from './ui';
+
+interface MiniView {
+  hymn: Hymn | null;
+  playing: boolean;
+  buffering: boolean;
+}
+
+/** What the mini player draws, without the position: the tick redraws only its bar and time. */
+function miniView(solo: SoloController): MiniView {
+  const current = solo.isCurrent(solo.hymn);
+  return {
+    hymn: solo.hymn,
+    playing: current && solo.player.playing,
+    buffering: current && solo.player.buffering,
+  };
+}
+
+const sameView = (a: MiniView, b: MiniView) =>
+  a.hymn === b.hymn && a.playing === b.playing && a.buffering === b.buffering;
+
+/** The solo hymn at the bottom of a page: its place, play and pause, next, and the way to it. */
+export function SoloMiniPlayer() {
+  const solo = useRead(soloProvider);
+  const view = useSelect(soloProvider, miniView, sameView);
+  const router = usePageRouter();
+  const c = useC();
+  const s = useS();
+  const lang = useLang();
+  const hymn = view.hymn;
+  if (hymn === null) return null;
+  const arabicTitle = isArabicText(hymn.title);
+  return (
+    <View
+      testID="solo-mini"
+      style={{ backgroundColor: c.surface, borderTopWidth: 1, borderTopColor: c.line }}
+    >
+      <View style={{ paddingHorizontal: 12 }}>
+        <SoloSeekBar hymn={hymn} testID="solo-mini-seek" />
+      </View>
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingStart: 12,
+          paddingEnd: 4,
+          paddingBottom: 8,
+          gap: 12,
+        }}
+      >
+        <HymnCover hymn={hymn} size={48} radius={8} />
+        <Pressable
+          testID="solo-open"
+          accessibilityRole="button"
+          accessibilityLabel={`${s.openLyrics}: ${hymn.title}`}
+          onPress={() => router?.push(listenRoute(hymn.id))}
+          style={{ flex: 1, minHeight: 48, justifyContent: 'center' }}
+        >
+          <Text
+            numberOfLines={1}
+            style={{
+              fontSize: 17,
+              fontFamily: fontFace(arabicTitle, 600),
+              color: c.ink,
+              writingDirection: dirOf(hymn.title) ?? undefined,
+              textAlign: lang === 'ar' ? 'right' : 'left',
+            }}
+          >
+            {hymn.title}
+          </Text>
+          <View style={{ flexDirection: lang === 'ar' ? 'row-reverse' : 'row' }}>
+            <SoloTime hymn={hymn} part="both" testID="solo-mini-time" />
+          </View>
+        </Pressable>
+        <View style={{ flexDirection: 'row', direction: 'ltr', alignItems: 'center' }}>
+          <Pressable
+            testID="solo-toggle"
+            accessibilityRole="button"
+            accessibilityLabel={view.playing ? s.pause : s.play}
+            accessibilityState={{ busy: view.buffering }}
+            onPress={() => void solo.toggle()}
+            style={{
+              width: 48,
+              height: 48,
+              borderRadius: 24,
+              backgroundColor: c.accent,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {view.buffering ? (
+              <ActivityIndicator size={20} color={c.onAccent} />
+            ) : (
+              <MaterialIcons
+                name={view.playing ? 'pause' : 'play-arrow'}
+                size={28}
+                color={c.onAccent}
+              />
+            )}
+          </Pressable>
+          <IconButton
+            testID="solo-next"
+            icon="skip-next"
+            color={c.ink}
+            label={tr(lang, 'Next hymn', 'الترنيمة التالية')}
+            onPress={() => void solo.step(1)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
