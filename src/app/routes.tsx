@@ -3,6 +3,8 @@ import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
 import { EditHymnScreen } from '../features/edit_hymn';
 import { JoinScreen } from '../features/join';
+import { MoreScreen, PlaylistsScreen } from '../features/more';
+import { PrayersScreen } from '../features/prayers';
 import { SermonDetailScreen, SermonsScreen } from '../features/sermons';
 import { SavedListScreen, SoloLyricsScreen, SoloScreen } from '../features/solo';
 import { WelcomeScreen } from '../features/welcome';
@@ -32,7 +34,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SignInScreen: (m) => <SignInScreen next={m.query.next ?? null} />,
   CreateGroupScreen: () => <CreateGroupScreen done={false} />,
   SoloScreen: () => <SoloScreen />,
-  PlaylistsScreen: standing('PlaylistsScreen'),
+  PlaylistsScreen: () => <PlaylistsScreen />,
   SavedListScreen: (m) => <SavedListScreen kind={m.params.kind!} />,
   MixScreen: standing('MixScreen'),
   SoloLyricsScreen: (m) => <SoloLyricsScreen id={m.params.id!} />,
@@ -48,9 +50,9 @@ export const TAB_PAGES: Record<TabPath, PageBuilder> = {
   '/home': standing('HomeScreen', { live: true, back: false }),
   '/hymns': standing('HymnsScreen', { live: true, back: false }),
   '/meeting': standing('LobbyScreen', { back: false }),
-  '/prayers': standing('PrayersScreen', { live: true, back: false }),
+  '/prayers': () => <PrayersScreen />,
   '/sermons': () => <SermonsScreen />,
-  '/more': standing('MoreScreen', { back: false }),
+  '/more': () => <MoreScreen />,
 };
 
 /** Where an address that matches no route, or a redirect loop, ends. */
