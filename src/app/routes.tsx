@@ -9,6 +9,7 @@ import { SermonDetailScreen, SermonsScreen } from '../features/sermons';
 import { SavedListScreen, SoloLyricsScreen, SoloScreen } from '../features/solo';
 import { WelcomeScreen } from '../features/welcome';
 import { HymnDetailScreen } from '../features/hymn_detail';
+import { HymnsScreen } from '../features/hymns';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
 import { useRead } from './container_context';
 import { routerProvider, type RouteMatch, type ScreenName, type TabPath } from './router';
@@ -48,7 +49,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
 /** The six tab pages inside the shell; the banner slot sits under the bar of four of them. */
 export const TAB_PAGES: Record<TabPath, PageBuilder> = {
   '/home': standing('HomeScreen', { live: true, back: false }),
-  '/hymns': standing('HymnsScreen', { live: true, back: false }),
+  '/hymns': () => <HymnsScreen />,
   '/meeting': standing('LobbyScreen', { back: false }),
   '/prayers': () => <PrayersScreen />,
   '/sermons': () => <SermonsScreen />,

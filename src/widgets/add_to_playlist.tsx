@@ -26,7 +26,11 @@ export const PLAYLIST_NAME_MAX = 80;
 /** The playlists the person may add to, read once; a failed read counts as none. */
 async function editablePlaylists(container: AppContainer): Promise<Mix[]> {
   try {
-    return await container.queryClient.fetchQuery(editablePlaylistsProvider(container));
+    // The sheet waits for this read, so a failure answers at once rather than after retries.
+    return await container.queryClient.fetchQuery({
+      ...editablePlaylistsProvider(container),
+      retry: false,
+    });
   } catch {
     return [];
   }

@@ -230,6 +230,8 @@ interface RowProps {
   current?: boolean;
   /** Hides duration and source. */
   hideMeta?: boolean;
+  /** A line of the list's own under the row's texts (a review mark, say). */
+  note?: ReactNode;
   testID?: string;
 }
 
@@ -250,6 +252,7 @@ export const MusicRow = memo(function MusicRow({
   more,
   current = false,
   hideMeta = false,
+  note,
   testID,
 }: RowProps) {
   const c = useC();
@@ -382,6 +385,7 @@ export const MusicRow = memo(function MusicRow({
               </View>
             ) : null}
           </View>
+          {note ?? null}
         </View>
       </View>
       {trailing ?? more ?? null}

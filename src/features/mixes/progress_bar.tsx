@@ -7,6 +7,7 @@ export function ProgressBar({ value, height }: { value: number; height: number }
   const share = Math.min(1, Math.max(0, value));
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
       style={{ height, borderRadius: KIT.stadium, backgroundColor: c.surface2, overflow: 'hidden' }}
