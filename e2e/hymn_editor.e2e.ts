@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed';
 import { newContext, pathOf, seedSession, shows, stage, watchProblems } from './harness';
 
@@ -15,15 +14,6 @@ async function openAs(who: { email: string; password: string }, path: string) {
   const problems = watchProblems(page);
   await page.goto(`${on.server.url}${path}`);
   return { context, page, problems, token: auth.token as string };
-}
-
-/** Opens a page over the current one, as the Hymns tab's Add and the hymn page's Edit do. */
-async function push(page: Page, location: string): Promise<void> {
-  await page.waitForFunction(() => globalThis.__qnTest !== undefined);
-  await page.evaluate((to) => {
-    const { container, providers } = globalThis.__qnTest!;
-    container.read(providers.router).push(to);
-  }, location);
 }
 
 async function sent(method: string, path: string) {
@@ -43,9 +33,9 @@ async function titled(title: string, token: string): Promise<{ id: number }[]> {
 
 const LYRICS_AR = '\nيا رب ارحم\nيا رب ارحم\n\n';
 
-test('a leader adds a hymn with its audio link, edits its title and deletes it', async () => {
-  const { context, page, problems, token } = await openAs(SEED.leader, '/hymns?qn-test=1');
-  await push(page, '/hymns/new');
+test('a leader adds a hymn with its audio link, edits its title and deletes it, and All no longer lists it', async () => {
+  const { context, page, problems, token } = await openAs(SEED.leader, '/hymns');
+  await page.getByTestId('fab-add').click();
   await page.getByTestId('edit-title').waitFor();
   await page.getByTestId('edit-title').fill('   ');
   await page.getByTestId('edit-save').click();
@@ -72,26 +62,31 @@ test('a leader adds a hymn with its audio link, edits its title and deletes it',
   // The editor was replaced by the new hymn's page: Back leads to the Hymns tab.
   await page.getByTestId('page-back').click();
   await page.waitForURL((url) => url.pathname === '/hymns');
+  await page.getByTestId(`hymn-row-${created.id}`).waitFor();
 
-  await push(page, `/hymns/${created.id}/edit`);
+  await page.getByTestId(`hymn-row-${created.id}`).click();
+  await page.getByTestId('hymn-edit').click();
   await shows(page, 'Saved in the church library');
   assert.equal(await page.getByTestId('edit-title').inputValue(), 'Kyrie of the Desert');
   assert.equal(await page.getByTestId('edit-link').inputValue(), '', 'the audio is in already');
   await page.getByTestId('edit-title').fill('Kyrie of the Desert Fathers');
   await page.getByTestId('edit-save').click();
   await shows(page, 'Saved.');
-  await page.waitForURL((url) => url.pathname === '/hymns');
-  assert.equal((await titled('Kyrie of the Desert Fathers', token)).length, 1);
+  await page.waitForURL((url) => url.pathname === `/hymns/${created.id}`);
+  await page.getByText('Kyrie of the Desert Fathers').filter({ visible: true }).first().waitFor();
   assert.equal((await sent('POST', '/api/hymns/import')).length, 1, 'no second import');
 
-  await push(page, `/hymns/${created.id}/edit`);
+  await page.getByTestId('hymn-edit').click();
   await page.getByTestId('edit-delete').click();
   await shows(page, 'Delete this hymn?');
   await page.getByTestId('delete-hymn-confirm').click();
   await page.waitForURL((url) => url.pathname === '/hymns');
+  await page.getByTestId('tab-all').click();
+  await page.getByTestId(`hymn-row-${SEED.hymns.lightOfMorning}`).waitFor();
+  assert.equal(await page.getByTestId(`hymn-row-${created.id}`).count(), 0, 'gone from All');
   assert.equal((await sent('DELETE', `/api/hymns/${created.id}`)).length, 1);
-  assert.equal((await titled('Kyrie of the Desert Fathers', token)).length, 0);
-  assert.deepEqual(problems.errors, []);
+  assert.equal(await page.getByTestId('page-back').count(), 0, 'the deleted hymn’s pages are gone');
+  assert.deepEqual(problems.errors, [], JSON.stringify(problems.failedRequests));
   await context.close();
 });
 
@@ -102,8 +97,8 @@ test('an import that fails after the create keeps the one hymn, and Save repeats
     status: 503,
     count: 1,
   });
-  const { context, page, token } = await openAs(SEED.leader, '/hymns?qn-test=1');
-  await push(page, '/hymns/new');
+  const { context, page, token } = await openAs(SEED.leader, '/hymns');
+  await page.getByTestId('fab-add').click();
   await page.getByTestId('edit-title').fill('Trisagion');
   await page.getByTestId('edit-link').fill('https://soundcloud.com/choir/trisagion');
   await page.getByTestId('edit-save').click();

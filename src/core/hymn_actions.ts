@@ -5,25 +5,34 @@
 import type { Hymn } from '../models/models';
 import { ApiException, apiProvider } from './api';
 import type { AppContainer } from './container';
-import { hymnProvider, hymnsProvider, invalidateData, missingLyricsProvider } from './data';
+import {
+  catalogProvider,
+  editablePlaylistsProvider,
+  hymnProvider,
+  hymnsProvider,
+  invalidateData,
+  missingLyricsProvider,
+  mixProvider,
+} from './data';
 
-/**
- * The roots of every provider whose lists carry hymns. The catalog and the playlists are named
- * by their roots, as they are kept beside the playlist screens.
- */
+/** Every provider whose lists carry hymns (a playlist's count changes with a deleted hymn). */
 const HYMN_LISTS: readonly { readonly root: string }[] = [
   hymnsProvider,
   missingLyricsProvider,
-  { root: 'catalog' },
-  { root: 'mix' },
+  catalogProvider,
+  mixProvider,
+  editablePlaylistsProvider,
 ];
 
-/** Marks every list that may show hymns, and this hymn's own record, stale. */
-export async function refreshHymnLists(c: AppContainer, id: string | null): Promise<void> {
-  const jobs: Promise<void>[] = [invalidateData(c, ...HYMN_LISTS)];
-  if (id !== null)
-    jobs.push(c.queryClient.invalidateQueries({ queryKey: hymnProvider(c, id).queryKey }));
-  await Promise.all(jobs);
+/**
+ * Marks every list that may show hymns, and this hymn's own record when it still exists, stale.
+ * The screens fetch again on their own; the action does not wait for them (a refetch that
+ * fails retries for half a minute). A deleted hymn's record is left to go with its page:
+ * asking for it again could only fail.
+ */
+export function refreshHymnLists(c: AppContainer, id: string | null): void {
+  void invalidateData(c, ...HYMN_LISTS);
+  if (id !== null) void c.queryClient.invalidateQueries({ queryKey: hymnProvider(c, id).queryKey });
 }
 
 export interface HymnFields {
@@ -75,7 +84,7 @@ export async function saveHymn(
     if (error instanceof ApiException) throw new ImportFailed(hymn, error);
     throw error;
   } finally {
-    void refreshHymnLists(c, hymn.id);
+    refreshHymnLists(c, hymn.id);
   }
   return { hymn, imported };
 }
@@ -105,13 +114,13 @@ function once(c: AppContainer, key: string, run: () => Promise<void>): Promise<v
 export function deleteHymn(c: AppContainer, id: string): Promise<void> {
   return once(c, `delete:${id}`, async () => {
     await c.read(apiProvider).deleteHymn(id);
-    await refreshHymnLists(c, id);
+    refreshHymnLists(c, null);
   });
 }
 
 export function approveHymn(c: AppContainer, id: string): Promise<void> {
   return once(c, `approve:${id}`, async () => {
     await c.read(apiProvider).approveHymn(id);
-    await refreshHymnLists(c, id);
+    refreshHymnLists(c, id);
   });
 }

@@ -32,8 +32,9 @@ class UpdateServer {
   ) {}
 
   static async start(): Promise<UpdateServer> {
-    let self!: UpdateServer;
+    const held: { self?: UpdateServer } = {};
     const server = http.createServer((req, res) => {
+      const self = held.self!;
       const url = new URL(req.url ?? '/', 'http://x');
       if (url.pathname === '/velmoran/api/app/version') {
         const latest = self.latest;
@@ -58,8 +59,8 @@ class UpdateServer {
       res.write(PACKAGE.subarray(start, Math.max(start, self.cutAt)), () => res.destroy());
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    self = new UpdateServer(server, (server.address() as AddressInfo).port);
-    return self;
+    held.self = new UpdateServer(server, (server.address() as AddressInfo).port);
+    return held.self;
   }
 
   get base(): string {

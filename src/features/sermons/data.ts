@@ -1,8 +1,8 @@
 import { apiProvider } from '../../core/api';
-import { playerProvider, SERMON_KEY_PREFIX, sermonKey, TrackMeta } from '../../core/audio';
+import { playerProvider, sermonKey, TrackMeta } from '../../core/audio';
 import type { AppContainer } from '../../core/container';
 import { invalidateData, sermonsProvider } from '../../core/data';
-import { soloProvider } from '../../core/solo';
+import { soloProvider, takePlayer } from '../../core/solo';
 import type { Sermon } from '../../models/models';
 import { localDateText } from './sermon_dates';
 
@@ -37,15 +37,11 @@ export async function toggleSermon(c: AppContainer, sermon: Sermon): Promise<voi
   }
   const url = c.read(apiProvider).audioUrl(sermon.audioUrl);
   if (url === null) return;
-  if (!(player.key ?? '').startsWith(SERMON_KEY_PREFIX)) await c.read(soloProvider).yieldPlayer();
-  player.onNext = null;
-  player.onPrev = null;
-  player.onComplete = null;
-  player.routePlayPause();
   const meta = new TrackMeta({
     title: sermon.title,
     artist: sermon.speaker === null || sermon.speaker === '' ? null : sermon.speaker,
     route: sermonRoute(sermon.id),
   });
-  if (await player.load(key, url, meta)) await player.play();
+  // No handlers: nothing steps to another track, and the end of the sermon is the end.
+  if (await takePlayer(c.read(soloProvider), { key, url, meta })) await player.play();
 }

@@ -36,44 +36,19 @@ export function calendarDay(text: string | null | undefined): CalendarDay | null
   return { year: moment.getFullYear(), month: moment.getMonth() + 1, day: moment.getDate() };
 }
 
-const MONTHS_EN = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-const MONTHS_AR = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
-
-/** The day of the month and the month's short name, in Western digits ("5 Mar", "5 مارس"). */
-export function shortDate(date: Pick<CalendarDay, 'month' | 'day'>, arabic: boolean): string {
-  return `${date.day} ${(arabic ? MONTHS_AR : MONTHS_EN)[date.month - 1]}`;
-}
-
-/** A sermon's one line under its title: the speaker and the date, as far as there are any. */
-export function sermonMeta(sermon: Pick<Sermon, 'speaker' | 'date'>, arabic: boolean): string {
+/**
+ * A sermon's one line under its title: the speaker and the date, as far as there are any.
+ * `dayText` writes the day and month of a local date (the Prayers tab's short date); the year
+ * follows it.
+ */
+export function sermonMeta(
+  sermon: Pick<Sermon, 'speaker' | 'date'>,
+  dayText: (date: Date) => string,
+): string {
   const day = calendarDay(sermon.date);
-  const date = day ? `${shortDate(day, arabic)} ${day.year}` : (sermon.date ?? '');
+  const date = day
+    ? `${dayText(new Date(day.year, day.month - 1, day.day))} ${day.year}`
+    : (sermon.date ?? '');
   return [sermon.speaker ?? '', date].filter((part) => part !== '').join(' · ');
 }
 

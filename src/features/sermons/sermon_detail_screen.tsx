@@ -7,6 +7,7 @@ import { sermonProvider } from '../../core/data';
 import { dirOf, type Sermon } from '../../models/models';
 import { EmptyState, PageFrame, VButton, VCard } from '../../widgets/ui';
 import { toggleSermon } from './data';
+import { shortDate } from '../prayers';
 import { sermonMeta } from './sermon_dates';
 import { SermonPlayerCard } from './sermon_player_card';
 
@@ -74,7 +75,7 @@ function SermonBody({ sermon, onPlay }: { sermon: Sermon; onPlay: (sermon: Sermo
   const progress = useSelect(playerProvider, (p) =>
     p.key === key ? Math.round(p.progress * 500) / 500 : 0,
   );
-  const meta = sermonMeta(sermon, arabic);
+  const meta = sermonMeta(sermon, (d) => shortDate(d, arabic));
   const notes = sermon.notes ?? '';
   return (
     <ScrollView contentContainerStyle={{ padding: 16 }}>

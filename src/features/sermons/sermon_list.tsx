@@ -4,6 +4,7 @@ import { useC, useTT } from '../../app/theme';
 import { dirOf, type Sermon } from '../../models/models';
 import { Chevron, Skel, VList, VRow, VThumb } from '../../widgets/ui';
 import { KIT, boxShadow } from '../../app/theme';
+import { shortDate } from '../prayers';
 import { sermonMeta } from './sermon_dates';
 
 type Props = {
@@ -58,7 +59,7 @@ const SermonRow = memo(function SermonRow({
 }) {
   const c = useC();
   const tt = useTT();
-  const meta = sermonMeta(sermon, arabic);
+  const meta = sermonMeta(sermon, (d) => shortDate(d, arabic));
   return (
     <VRow
       testID={`sermon-row-${sermon.id}`}

@@ -3,10 +3,10 @@ import { useContainer, useData, useRead, useWatch } from '../../app/container_co
 import { routerProvider } from '../../app/router';
 import { useIsAr, useS } from '../../app/theme';
 import { invalidateData, offlineProvider, sermonsProvider, sessionProvider } from '../../core/data';
+import { NeedsInternet } from '../hymns';
 import { EmptyState, PageFrame, showVSheet, useSheets, VButton, VFab } from '../../widgets/ui';
 import { AddSermonSheet } from './add_sermon_sheet';
 import { addSermon, sermonRoute } from './data';
-import { NeedsInternet } from './needs_internet';
 import { SermonList, SermonSkeleton } from './sermon_list';
 
 /** The Sermons tab: the group's recorded sermons; leaders add new ones. */
