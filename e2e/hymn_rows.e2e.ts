@@ -2,60 +2,43 @@ import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { beforeEach, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import { newContext, seedStorage, stage, watchProblems } from './harness';
+import { newContext, seedSession, stage, watchProblems, type PageProblems } from './harness';
 
 // No page lists hymns yet, so the rows are put on screen through the test handle's stage
 // (`__qnTest.stage`, only with "?qn-test=1"; see src/app/test_stage.tsx). Everything else is
 // the app as it runs: its library store, the stand-in's covers, audio and likes.
 
-const on = stage();
+const on = stage({ reset: true });
+const api = on.api;
 const SHOTS = path.join(os.tmpdir(), 'quennary-screens');
 fs.mkdirSync(SHOTS, { recursive: true });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
-async function api(method: string, p: string, body?: unknown): Promise<any> {
-  const reply = await fetch(`${on.server.url}/velmoran${p}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  assert.ok(reply.ok, `${method} ${p}: ${reply.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
-
-beforeEach(async () => {
-  await api('POST', '/__test/reset');
-});
-
 const { lightOfMorning: EN, holyIsYourName: AR, eveningPrayer: WORDS } = SEED.hymns;
 
-async function openSignedIn(
-  page: Page,
-  context: Awaited<ReturnType<typeof newContext>>,
-): Promise<string> {
+/** A page of the app, signed in as the member, with the test handle. */
+async function openSignedIn(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  token: string;
+  problems: PageProblems;
+}> {
   const auth = await api('POST', '/api/login', {
     email: SEED.member.email,
     password: SEED.member.password,
   });
-  await seedStorage(
-    context,
-    {
-      member_id: String(auth.member.id),
-      member_name: auth.member.display_name ?? '',
-      member_role: auth.member.role,
-      group_id: String(auth.group.id),
-      group_name: auth.group.name,
-    },
-    { token: auth.token },
-  );
+  const context = await newContext(on.browser);
+  await seedSession(context, auth);
+  const token: string = auth.token;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: on.server.url });
+  const page = await context.newPage();
+  const problems = watchProblems(page);
   await page.goto(`${on.server.url}/?qn-test=1`);
   await page.waitForFunction(() => globalThis.__qnTest !== undefined, null, { timeout: 20_000 });
   await page.getByTestId('app-root').waitFor({ timeout: 20_000 });
-  return auth.token;
+  return { context, page, token, problems };
 }
 
 /** Puts the hymns with these ids on the stage, as rows or as drawn covers of these sizes. */
@@ -107,11 +90,7 @@ async function tapInSheet(page: Page, key: string) {
 }
 
 test('hymn rows show real covers and the fallback; the sheet downloads, removes with Undo, likes and shares', async () => {
-  const context = await newContext(on.browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: on.server.url });
-  const page = await context.newPage();
-  const problems = watchProblems(page);
-  const token = await openSignedIn(page, context);
+  const { context, page, token, problems } = await openSignedIn();
 
   // The Arabic hymn's covers are missing on the server; its rows keep the drawn cover.
   await api('POST', '/__test/faults', { path: `/media/covers/${AR}-`, status: 404 });
@@ -237,10 +216,7 @@ test('hymn rows show real covers and the fallback; the sheet downloads, removes 
 });
 
 test('the drawn cover at 48, 56, 160 and 300, in both scripts and both palettes', async () => {
-  const context = await newContext(on.browser);
-  const page = await context.newPage();
-  const problems = watchProblems(page);
-  await openSignedIn(page, context);
+  const { context, page, problems } = await openSignedIn();
   const scripts: [string, string, string][] = [
     [EN, 'en', 'L'],
     [AR, 'ar', 'ق'],

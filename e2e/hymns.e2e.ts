@@ -72,6 +72,16 @@ const shows = (page: Page, text: string) =>
 const gone = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden', timeout: 20_000 });
 
+/** Scrolls the tab's list, the scrolling box around the search field, to its end. */
+async function toEnd(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    let el = document.querySelector('[data-testid="hymns-search"]');
+    while (el && el.scrollHeight <= el.clientHeight + 1) el = el.parentElement;
+    if (el) el.scrollTop = el.scrollHeight;
+  })()`);
+  await page.waitForTimeout(150);
+}
+
 /** The rows' titles from the top of the list down, as drawn. */
 async function rowTitles(page: Page, n: number): Promise<string[]> {
   const rows = page.locator('[data-testid^="hymn-row-"]');
@@ -179,26 +189,37 @@ test('a leader approves two suggestions and the Suggested count falls with each'
 });
 
 test('a manager picks another order and makes it the group’s', async () => {
+  await seededImportDone((await login(SEED.leader)).token);
   const { context, page } = await openHymns(SEED.leader);
   const sort = page.getByTestId('catalog-sort');
   await page.getByTestId(`hymn-row-${SEED.hymns.rejoiceAlways}`).waitFor();
   // The menu sits under the last row: scroll the list to its end.
-  await page.mouse.move(200, 400);
-  for (let i = 0; i < 12 && !(await sort.isVisible()); i++) await page.mouse.wheel(0, 1500);
+  for (let i = 0; i < 20 && !(await sort.isVisible()); i++) await toEnd(page);
   await sort.click();
   await page.getByTestId('catalog-sort-menu').waitFor();
   assert.equal(await page.getByTestId('catalog-sort-default').count(), 0);
   await page.getByTestId('catalog-sort-title').click();
-  await page.waitForFunction(() =>
-    document.querySelector('[data-testid="catalog-sort"]')?.textContent?.includes('A'),
-  );
+  // The list is in the new order, with the menu naming it at the end.
+  const first = (
+    await api('GET', '/api/catalog?sort=title', undefined, (await login(SEED.leader)).token)
+  ).sections.find((s: { id: string }) => s.id === 'all').hymns[0].id;
+  for (let i = 0; i < 20 && !(await sort.textContent().catch(() => ''))?.includes('A–Z'); i++)
+    await toEnd(page);
+  // The face is the sort icon's glyph and the order's name.
+  assert.match((await sort.textContent())!, /A–Z$/);
   const asked = await requests('GET', '/api/catalog');
   assert.ok(asked.some((r) => r.query.sort === 'title'));
 
-  await page.getByTestId('catalog-sort').click();
+  await sort.click();
   await page.getByTestId('catalog-sort-default').click();
   await shows(page, 'Everyone in the group now sees this order first.');
   const settings = await requests('PUT', '/api/catalog/settings');
+  await page.evaluate(`(() => {
+    let el = document.querySelector('[data-testid="hymns-search"]');
+    while (el && el.scrollHeight <= el.clientHeight + 1) el = el.parentElement;
+    if (el) el.scrollTop = 0;
+  })()`);
+  assert.equal((await rowTitles(page, 1))[0], String(first));
   assert.deepEqual(settings.at(-1)!.body, { default_sort: 'title' });
   const leader = await login(SEED.leader);
   assert.equal((await api('GET', '/api/catalog', undefined, leader.token)).default_sort, 'title');
@@ -237,8 +258,7 @@ test('a manager imports a playlist from a link and watches it arrive, one track 
     await page.getByTestId('tab-all').click();
     await page.getByTestId('tab-mixes').click();
     await page.getByTestId(`mixrow-${id}`).waitFor();
-    await page.mouse.move(200, 400);
-    await page.mouse.wheel(0, 2000);
+    await toEnd(page);
     const text = page.getByTestId(`import-progress-text-${id}`);
     if (await text.isVisible()) seen.push((await text.textContent())!);
     await page.waitForTimeout(250);

@@ -62,7 +62,7 @@ test('a now-playing launch during start-up lands on Home with the hymn over it; 
   expect(screen.queryByTestId('app-root')).toBeNull();
   await act(async () => app.release());
   await waitFor(() => expect(app.locations()).toEqual(['/home', '/listen/5']));
-  expect(await screen.findByText('SoloLyricsScreen — /listen/5')).toBeOnTheScreen();
+  expect(await screen.findByTestId('np-page')).toBeOnTheScreen();
 
   // The notification tapped again while the hymn is on top changes nothing.
   await act(async () => app.platform.mediaSession.tapNotification());
@@ -71,7 +71,7 @@ test('a now-playing launch during start-up lands on Home with the hymn over it; 
 
   await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
   expect(app.locations()).toEqual(['/home']);
-  await waitFor(() => expect(screen.queryByText('SoloLyricsScreen — /listen/5')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('np-page')).toBeNull());
   expect(screen.getByText('HomeScreen — /home')).toBeOnTheScreen();
   app.unwire();
 });

@@ -5,6 +5,7 @@ import type { AppContainer } from '../core/container';
 import { offlineProvider, sessionProvider } from '../core/data';
 import { libraryStoreProvider } from '../core/library_store';
 import { nowPlayingWidgetProvider } from '../core/now_playing_widget';
+import { meetingSocketFor } from '../core/meeting_socket';
 import { soloProvider } from '../core/solo';
 import { routerProvider } from './router';
 import { TestStage } from './test_stage';
@@ -26,6 +27,8 @@ export interface TestHandle {
   providers: typeof providers;
   /** Puts widgets on screen that no page shows yet. */
   stage: TestStage;
+  /** Opens a meeting's connection as a meeting screen would. */
+  meetingSocketFor: typeof meetingSocketFor;
 }
 
 declare global {
@@ -45,5 +48,6 @@ export function exposeTestHandle(container: AppContainer): void {
   } catch {
     asked = false;
   }
-  if (asked) globalThis.__qnTest = { container, providers, stage: new TestStage() };
+  if (asked)
+    globalThis.__qnTest = { container, providers, stage: new TestStage(), meetingSocketFor };
 }

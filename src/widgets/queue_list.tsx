@@ -36,8 +36,11 @@ function shiftOf(i: number, drag: { from: number; to: number } | null): number {
 
 export interface QueueItem {
   key: string;
-  /** The row; `handle` goes on its drag handle. */
-  render: (handle: ReactNode) => ReactNode;
+  /**
+   * The row; `handle` goes on its drag handle, and its tap runs through `tap`, which drops the
+   * tap that ends a swipe (a browser turns that mouse-up into a click).
+   */
+  render: (handle: ReactNode, tap: (action: () => void) => () => void) => ReactNode;
   accessibilityActions: { name: string; label: string; run: () => void }[];
 }
 
@@ -108,6 +111,10 @@ function QueueRow({
   const [dx] = useState(() => new Animated.Value(0));
   const [height] = useState(() => new Animated.Value(QUEUE_ROW_HEIGHT));
   const width = useRef(0);
+  const swiping = useRef(false);
+  const tap = (action: () => void) => () => {
+    if (!swiping.current) action();
+  };
   // The responders are made once per row; they read the latest props through this.
   const latest = useRef({ index, count, onDrag, onDrop, onDismiss });
   latest.current = { index, count, onDrag, onDrop, onDismiss };
@@ -160,7 +167,15 @@ function QueueRow({
       }).start();
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onPanResponderGrant: () => {
+        swiping.current = true;
+      },
       onPanResponderMove: (_, g) => dx.setValue(Math.min(0, g.dx)),
+      onPanResponderEnd: () => {
+        setTimeout(() => {
+          swiping.current = false;
+        }, 400);
+      },
       onPanResponderRelease: (_, g) => {
         const far = width.current > 0 && -g.dx > width.current * DISMISS_SHARE;
         if (!far && g.vx > -0.8) return back();
@@ -222,7 +237,7 @@ function QueueRow({
           boxShadow: dragging ? '0px 4px 12px rgba(0, 0, 0, 0.18)' : undefined,
         }}
       >
-        {item.render(handleView)}
+        {item.render(handleView, tap)}
       </Animated.View>
     </Animated.View>
   );

@@ -64,6 +64,7 @@ function QueueSheet({
     lead: ReactNode,
     extra: readonly HymnSheetAction[],
     testID?: string,
+    tap: (action: () => void) => () => void = (action) => action,
   ) => {
     const missing = offline && !store.isDownloaded(hymn.id);
     return (
@@ -77,7 +78,7 @@ function QueueSheet({
           missing ? t('Not on your phone · skipped', 'غير محفوظة · تُتخطّى') : (hymn.artist ?? '')
         }
         dimmed={missing}
-        onTap={() => (missing ? notOnPhoneToast(scope.messenger, lang) : play(hymn))}
+        onTap={tap(() => (missing ? notOnPhoneToast(scope.messenger, lang) : play(hymn)))}
       />
     );
   };
@@ -85,7 +86,7 @@ function QueueSheet({
   const remove = (i: number) => controller.removeFromUpNext(i);
   const items: QueueItem[] = upNext.map((hymn, i) => ({
     key: `q-${hymn.id}-${i}`,
-    render: (handle) =>
+    render: (handle, tap) =>
       rowFor(
         hymn,
         handle,
@@ -98,6 +99,7 @@ function QueueSheet({
           },
         ],
         `queue-up-${i}`,
+        tap,
       ),
     accessibilityActions: [
       ...(i > 0

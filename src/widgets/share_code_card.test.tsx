@@ -40,9 +40,15 @@ test('a refused clipboard never claims the copy and says the code was not copied
   expect(screen.queryByTestId('copy-failed')).toBeNull();
 });
 
-test('a share sheet that fails leaves a message rather than an unhandled error', async () => {
+test('a share sheet that fails shows no error; without one the copy is told in a toast', async () => {
   const { platform } = await renderPage(card, { lang: 'en' });
   platform.share.fail = new Error('no activity to share with');
   await userEvent.press(screen.getByTestId('share-code-share'));
-  expect(screen.getByText('Something went wrong. Try again.')).toBeOnTheScreen();
+  expect(screen.queryByText('Something went wrong. Try again.')).toBeNull();
+  expect(screen.queryByTestId('snack')).toBeNull();
+
+  platform.share.fail = null;
+  platform.share.result = 'copied';
+  await userEvent.press(screen.getByTestId('share-code-share'));
+  expect(await screen.findByTestId('snack')).toHaveTextContent('Link copied');
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View, type View as ViewType } from 'react-native';
 import { useContainer } from '../app/container_context';
-import { boxShadow, fontFace, useC, useLang, useS, useTT } from '../app/theme';
+import { boxShadow, fontFace, useC, useS, useTT } from '../app/theme';
 import { apiProvider } from '../core/api';
 import { platformProvider } from '../core/container';
 import type { ShareAnchor, TimerHandle } from '../platform/types';
@@ -62,14 +62,11 @@ export function ShareCodeCard({
   const c = useC();
   const s = useS();
   const tt = useTT();
-  const lang = useLang();
-  const messenger = useMessenger();
   const shown = shownCode(code);
   // The width the boxes share, known once the row is laid out.
   const [width, setWidth] = useState(0);
   const [copied, setCopied] = useState(false);
   const [copyFailed, setCopyFailed] = useState(false);
-  const [shareFailed, setShareFailed] = useState(false);
   const timer = useRef<TimerHandle | null>(null);
   const mounted = useRef(true);
   const shareButton = useRef<ViewType>(null);
@@ -108,25 +105,21 @@ export function ShareCodeCard({
     }, COPIED_MS);
   };
 
-  const share = async () => {
-    setShareFailed(false);
-    try {
-      const result = await shareInvite(
-        {
-          sheet: container.read(platformProvider).share,
-          base: container.read(apiProvider).base,
-          lang,
-          anchor: () => Promise.resolve(anchor.current),
-          toast: (text) => toast(messenger, text),
-        },
-        groupName,
-        shown,
-      );
-      if (result === 'unavailable' && mounted.current) setShareFailed(true);
-    } catch {
-      if (mounted.current) setShareFailed(true);
-    }
-  };
+  const messenger = useMessenger();
+  // A closed or failed share sheet is no error to the person; without one, they are told
+  // the text was copied.
+  const share = () =>
+    shareInvite(
+      {
+        sheet: container.read(platformProvider).share,
+        base: container.read(apiProvider).base,
+        lang: s.lang,
+        anchor: async () => anchor.current,
+        toast: (text) => toast(messenger, text),
+      },
+      groupName,
+      shown,
+    );
 
   const box = codeBoxWidth(width, 34);
   return (
@@ -188,7 +181,6 @@ export function ShareCodeCard({
           </View>
         </View>
         {copyFailed ? <Help testID="copy-failed" text={s.copyFailed} error /> : null}
-        {shareFailed ? <Help text={s.somethingWrong} error /> : null}
         {showFindLater ? (
           <Text style={[tt.bodySmall, { color: c.ink2, textAlign: 'center' }]}>{s.findLater}</Text>
         ) : null}

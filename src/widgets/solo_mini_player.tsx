@@ -78,7 +78,7 @@ export function SoloMiniPlayer() {
           >
             {hymn.title}
           </Text>
-          <View style={{ flexDirection: lang === 'ar' ? 'row-reverse' : 'row' }}>
+          <View style={{ alignItems: 'flex-start' }}>
             <SoloTime hymn={hymn} part="both" testID="solo-mini-time" />
           </View>
         </Pressable>

@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { LegendList } from '@legendapp/list/react-native';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { KIT, useC } from '../../app/theme';
@@ -56,13 +56,19 @@ const CardRow = memo(function CardRow({ item }: { item: Extract<ListItem, { kind
   );
 });
 
-const renderItem = ({ item }: { item: ListItem }) =>
-  item.kind === 'hymn' ? <CardRow item={item} /> : <>{item.node}</>;
+// Each entry keeps its own side margins: the list's content box does not pass padding on to
+// the rows on every platform.
+const SIDE = { paddingHorizontal: 16 } as const;
+
+const renderItem = ({ item }: { item: ListItem }) => (
+  <View style={SIDE}>{item.kind === 'hymn' ? <CardRow item={item} /> : item.node}</View>
+);
 
 /**
  * The tab's one scrolling list. Only the rows on screen are drawn, so a library of thousands
  * scrolls as lightly as a short one; the header stays the same element across contents, so
- * the search field keeps its focus while the results change under it.
+ * the search field keeps its focus while the results change under it. Legend List drew a
+ * search of 5,000 hymns sooner than FlashList did in the list benchmark, at the same frame time.
  */
 export function HymnList({
   header,
@@ -76,15 +82,17 @@ export function HymnList({
   onRefresh: () => void;
 }) {
   return (
-    <FlashList
+    <LegendList
+      recycleItems
+      estimatedItemSize={80}
       testID="hymns-list"
-      data={items}
+      data={items as ListItem[]}
       renderItem={renderItem}
       keyExtractor={(item) => item.key}
       getItemType={(item) => item.kind}
-      ListHeaderComponent={header}
+      ListHeaderComponent={<View style={SIDE}>{header}</View>}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 16, paddingBottom: 96 }}
+      contentContainerStyle={{ paddingTop: 16, paddingBottom: 96 }}
       refreshing={refreshing}
       onRefresh={onRefresh}
     />

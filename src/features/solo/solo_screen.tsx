@@ -75,6 +75,12 @@ export function SoloScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Offline the library answers from the reply cache only: the health probe runs first, so a
+  // server that is back is asked again instead of the cache.
+  const retry = async () => {
+    if (solo.api.offline) await solo.api.connection.retry();
+    await solo.load();
+  };
   const leave = () => (router.canPop ? router.pop() : router.go('/welcome'));
   const searching = view.query !== '';
   const tap = (hymn: Hymn) => {
@@ -98,7 +104,7 @@ export function SoloScreen() {
           error
           title={s.loadLibraryFail}
           body={s.checkConn}
-          action={<VButton testID="solo-retry" label={s.tryAgain} onTap={() => void solo.load()} />}
+          action={<VButton testID="solo-retry" label={s.tryAgain} onTap={() => void retry()} />}
         />
       </View>
     );

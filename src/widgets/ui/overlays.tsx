@@ -296,7 +296,19 @@ export function useSheetScrollLock(): (locked: boolean) => void {
   return useContext(SheetScrollLock);
 }
 
-function SheetView({ sheet }: { sheet: OpenSheet }) {
+/**
+ * A message with an action (Undo) shown while a sheet is open floats over the sheet, where the
+ * action can be reached; plain messages stay under it and never cover the sheet's controls.
+ */
+function SheetSnack({ messenger }: { messenger: Messenger }) {
+  useListenable(messenger);
+  const insets = useSafeAreaInsets();
+  const snack = messenger.current;
+  if (!snack?.action) return null;
+  return <SnackBar snack={snack} messenger={messenger} bottom={insets.bottom + 16} />;
+}
+
+function SheetView({ sheet, messenger }: { sheet: OpenSheet; messenger: Messenger | null }) {
   const [scrollLocked, setScrollLocked] = useState(false);
   const c = useC();
   const look = useVTheme().components.bottomSheet;
@@ -353,6 +365,7 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
             </SheetScrollLock.Provider>
           </ScrollView>
         </View>
+        {messenger ? <SheetSnack messenger={messenger} /> : null}
       </View>
     </Modal>
   );
@@ -361,12 +374,14 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
 /** Where bottom sheets open; mount once inside `LocaleScope` so sheets share the page's look. */
 export function SheetHost({ children }: { children: ReactNode }) {
   const [sheets] = useState(() => new Sheets());
+  const messenger = useMessenger();
   useListenable(sheets);
+  const top = sheets.open[sheets.open.length - 1];
   return (
     <SheetsContext.Provider value={sheets}>
       {children}
       {sheets.open.map((sheet) => (
-        <SheetView key={sheet.id} sheet={sheet} />
+        <SheetView key={sheet.id} sheet={sheet} messenger={sheet === top ? messenger : null} />
       ))}
     </SheetsContext.Provider>
   );
