@@ -25,7 +25,8 @@ const TABS = ['Home', 'Hymns', 'Meeting', 'Prayers', 'More'];
 async function tabStates(page: Page): Promise<Record<string, [boolean, boolean]>> {
   const states: Record<string, [boolean, boolean]> = {};
   for (const name of TABS) {
-    const tab = page.getByRole('button', { name, exact: true });
+    // In the tab bar: a page's own buttons may share a tab's name (a row's More).
+    const tab = page.getByTestId('shell-bottom').getByRole('button', { name, exact: true });
     const fill = await tab.evaluate(
       (el) => getComputedStyle(el.firstElementChild!).backgroundColor,
     );
@@ -70,7 +71,8 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   assert.deepEqual(await tabStates(page), only('Home'));
 
   const pages: Record<string, string> = {
-    Hymns: 'HymnsScreen — /hymns',
+    // The Hymns tab is built: a member knows it by its Suggest button.
+    Hymns: 'Suggest',
     Meeting: 'LobbyScreen — /meeting',
     Prayers: 'PrayersScreen — /prayers',
     More: 'MoreScreen — /more',
@@ -78,7 +80,7 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   };
   let previous = 'HomeScreen — /home';
   for (const [tab, text] of Object.entries(pages)) {
-    await page.getByRole('button', { name: tab, exact: true }).click();
+    await page.getByTestId('shell-bottom').getByRole('button', { name: tab, exact: true }).click();
     await shows(page, text);
     // The tab before is dropped at once, not animated away.
     assert.equal(
@@ -121,7 +123,7 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   assert.equal(pathOf(page), `/meeting/${meeting.id}`);
 
   await page.goBack();
-  await shows(page, 'HymnsScreen — /hymns');
+  await shows(page, 'Suggest');
   assert.equal(pathOf(page), '/hymns');
   assert.equal(
     await page.getByText(`MemberScreen — /meeting/${meeting.id}`, { exact: true }).count(),
