@@ -1,36 +1,18 @@
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
 import { TestSocket } from '../server/testing';
-import { newContext, seedStorage, stage, watchProblems } from './harness';
+import { newContext, seedSession, stage, watchProblems } from './harness';
 
 // Pages open with "qn-test=1": the scenario reads the app's services through `__qnTest` and
 // shows the player's extras and the timed lyrics, whose screens come later, on its test stage.
 
-const on = stage();
+const on = stage({ reset: true });
+const api = on.api;
 const SHOTS = path.resolve(__dirname, '..', 'dist', 'screenshots');
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
-async function api(method: string, p: string, body?: unknown, token?: string): Promise<any> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const reply = await fetch(`${on.server.url}/velmoran${p}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  assert.ok(reply.ok, `${method} ${p}: ${reply.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
-
-beforeEach(async () => {
-  await api('POST', '/__test/reset');
-});
 
 const MEMBER = { email: 'member@quennary.test', password: 'member-pass-1' };
 const LEADER = { email: 'leader@quennary.test', password: 'leader-pass-1' };
@@ -41,18 +23,7 @@ async function signedIn(
 ): Promise<{ context: BrowserContext; token: string }> {
   const auth = await api('POST', '/api/login', who);
   const context = await newContext(on.browser);
-  await seedStorage(
-    context,
-    {
-      member_id: String(auth.member.id),
-      member_name: auth.member.display_name ?? '',
-      member_role: auth.member.role,
-      group_id: String(auth.group.id),
-      group_name: auth.group.name,
-      ...prefs,
-    },
-    { token: auth.token },
-  );
+  await seedSession(context, auth, prefs);
   return { context, token: auth.token };
 }
 

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useContainer, useListenable, useWatch } from '../app/container_context';
 import { KIT, useC, useIsAr, useLang, useTT, useVTheme, weighted } from '../app/theme';
@@ -12,6 +11,7 @@ import { repeatLabel, sleepClock, sleepLabel } from './player_texts';
 import { showQueueSheet } from './queue_sheet';
 import { useSheetScope } from './sheet_scope';
 import { showSleepSheet } from './sleep_sheet';
+import { useMounted } from './use_mounted';
 import { toast, useMessenger, type IconName } from './ui';
 
 export {
@@ -155,17 +155,6 @@ export function PlayerExtrasRow({ controller, hymn }: Props) {
       </View>
     </View>
   );
-}
-
-function useMounted(): { current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 function ExtraBtn({

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
@@ -11,6 +11,7 @@ import { dirOf, type Hymn, type Meeting } from '../../models/models';
 import { showAddToPlaylistSheet } from '../../widgets/add_to_playlist';
 import { creditLine } from '../../widgets/credit_line';
 import { LyricsView } from '../../widgets/lyrics_view';
+import { useMounted } from '../../widgets/use_mounted';
 import { shareHymn } from '../../widgets/media_extras';
 import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
 import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
@@ -221,17 +222,6 @@ function startListening(solo: SoloController, hymn: Hymn): Promise<void> {
   const i = solo.all.findIndex((h) => h.id === hymn.id);
   if (i >= 0) return solo.playQueue(solo.all, 'all', { start: i });
   return solo.playQueue([hymn], `hymn:${hymn.id}`, { name: hymn.title });
-}
-
-function useMounted(): { current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 function BottomBar({ padV, children }: { padV: number; children: ReactNode }) {
