@@ -43,6 +43,15 @@ test('a leader with two groups switches, shares the code, changes look and langu
   assert.equal(await label(page, 'more-signout'), 'Sign out');
   await shot(page, 'more-leader-en-light');
 
+  // My playlists: the group's playlists the leader manages, the import still under way.
+  await page.getByTestId('more-playlists').click();
+  await page.waitForURL('**/playlists');
+  await page.getByTestId(`pl-${SEED.mixes.youthNight}`).waitFor();
+  await page.getByTestId(`pl-${SEED.mixes.sundayWorship}`).waitFor();
+  await shot(page, 'playlists-leader-en');
+  await page.getByTestId('page-back').click();
+  await page.waitForURL('**/more');
+
   await page.getByTestId(`more-group-${SEED.choir.id}`).click();
   await page.getByTestId('more-group').filter({ hasText: SEED.choir.name }).waitFor();
   await page.getByTestId(`more-group-${SEED.group.id}`).waitFor();
@@ -104,6 +113,7 @@ test('a member who joined with a code only is asked before leaving the group', a
 
   await page.getByTestId('more-signout').click();
   await page.getByTestId('leave-confirm').waitFor();
+  await shot(page, 'more-leave-confirm');
   await page.getByTestId('leave-no').click();
   await page.getByTestId('leave-confirm').waitFor({ state: 'detached' });
   assert.equal(pathOf(page), '/more');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
 import { newContext, pathOf, seedSession, shows, stage, watchProblems } from './harness';
 
@@ -66,31 +66,28 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   const page = await context.newPage();
   const problems = watchProblems(page);
   await page.goto(on.server.url);
-  await shows(page, 'HomeScreen — /home');
+  await page.getByTestId('home').waitFor();
   assert.equal(pathOf(page), '/home');
   assert.deepEqual(await tabStates(page), only('Home'));
 
-  const pages: Record<string, string> = {
-    // The Hymns tab is built: a member knows it by its Suggest button.
-    Hymns: 'Suggest',
-    Meeting: 'LobbyScreen — /meeting',
-    Prayers: 'PrayersScreen — /prayers',
-    More: 'MoreScreen — /more',
-    Home: 'HomeScreen — /home',
+  const byText = (text: string) => (p: Page) => p.getByText(text, { exact: true });
+  const byId = (id: string) => (p: Page) => p.getByTestId(id);
+  const pages: Record<string, (p: Page) => Locator> = {
+    Hymns: (p: Page) => p.getByTestId('vbar-title').filter({ hasText: /^Hymns$/ }),
+    Meeting: byText('LobbyScreen — /meeting'),
+    Prayers: byId('prayers'),
+    More: byId('more'),
+    Home: byId('home'),
   };
-  let previous = 'HomeScreen — /home';
-  for (const [tab, text] of Object.entries(pages)) {
+  let previous = pages.Home!;
+  for (const [tab, shown] of Object.entries(pages)) {
     await page.getByTestId('shell-bottom').getByRole('button', { name: tab, exact: true }).click();
-    await shows(page, text);
+    await shown(page).waitFor();
     // The tab before is dropped at once, not animated away.
-    assert.equal(
-      await page.getByText(previous, { exact: true }).count(),
-      0,
-      `${previous} still there after ${tab}`,
-    );
+    assert.equal(await previous(page).count(), 0, `the tab before is still there after ${tab}`);
     assert.equal(pathOf(page), `/${tab.toLowerCase()}`);
     assert.deepEqual(await tabStates(page), only(tab));
-    previous = text;
+    previous = shown;
   }
   // Tabs replace the stack: Back from a tab leaves the app's pages behind rather than walking tabs.
   assert.equal(await page.evaluate(() => history.length), 2);
@@ -101,7 +98,7 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
 
   // A member typing the sign-in page is sent on to Home, and the address bar says so.
   await page.goto(`${on.server.url}/signin`);
-  await shows(page, 'HomeScreen — /home');
+  await page.getByTestId('home').waitFor();
   assert.equal(pathOf(page), '/home');
   assert.deepEqual(problems.errors, []);
   assert.deepEqual(problems.failedRequests, []);
@@ -123,7 +120,10 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   assert.equal(pathOf(page), `/meeting/${meeting.id}`);
 
   await page.goBack();
-  await shows(page, 'Suggest');
+  await page
+    .getByTestId('vbar-title')
+    .filter({ hasText: /^Hymns$/ })
+    .waitFor();
   assert.equal(pathOf(page), '/hymns');
   assert.equal(
     await page.getByText(`MemberScreen — /meeting/${meeting.id}`, { exact: true }).count(),

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
 import { EditHymnScreen } from '../features/edit_hymn';
+import { HomeScreen } from '../features/home';
 import { HymnsScreen } from '../features/hymns';
 import { JoinScreen } from '../features/join';
 import { MoreScreen, PlaylistsScreen } from '../features/more';
@@ -48,7 +49,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
 
 /** The six tab pages inside the shell; the banner slot sits under the bar of four of them. */
 export const TAB_PAGES: Record<TabPath, PageBuilder> = {
-  '/home': standing('HomeScreen', { live: true, back: false }),
+  '/home': () => <HomeScreen />,
   '/hymns': () => <HymnsScreen />,
   '/meeting': standing('LobbyScreen', { back: false }),
   '/prayers': () => <PrayersScreen />,

@@ -21,7 +21,7 @@ import {
 import { showAddPrayer } from './add_prayer_sheet';
 import { agoText } from './dates';
 import { MarkAnswered } from './mark_answered';
-import { NeedsInternet } from './needs_internet';
+import { NeedsInternet } from '../hymns';
 import { PrayerCard } from './prayer_card';
 
 type Status = 'open' | 'answered';
