@@ -233,7 +233,7 @@ test('“Just listen” opens the library without an account', async () => {
   await page.goto(on.server.url);
   await page.getByTestId('w-solo').click();
   await page.waitForURL('**/listen');
-  await shows(page, 'SoloScreen — /listen');
+  await page.getByTestId('solo-screen').waitFor({ timeout: 20_000 });
   await page.goBack();
   await shows(page, 'How would you like to start?');
   await context.close();

@@ -84,7 +84,7 @@ test('a member reads a bilingual hymn in both languages and sizes, then listens 
   await api('DELETE', '/__test/log');
   await byId(page, 'hymn-listen').click();
   await until('the now-playing page', async () => new URL(page.url()).pathname === '/listen/1');
-  await byId(page, 'route-page').waitFor();
+  await byId(page, 'np-page').waitFor();
   await until('the play to be logged', async () => {
     const log = await api('GET', '/__test/log');
     const paths = log.requests.map(
@@ -96,8 +96,8 @@ test('a member reads a bilingual hymn in both languages and sizes, then listens 
     );
   });
   await byId(page, 'page-back').click();
-  await byId(page, 'hymn-mini').waitFor();
-  assert.match(await byId(page, 'hymn-mini').innerText(), /Light of the Morning/);
+  await byId(page, 'solo-mini').waitFor();
+  assert.match(await byId(page, 'solo-mini').innerText(), /Light of the Morning/);
   await until('the hymn playing', () =>
     page.evaluate(() => {
       const { container, providers } = globalThis.__qnTest!;

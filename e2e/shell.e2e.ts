@@ -55,7 +55,7 @@ test('a fresh start lands on the welcome page, and a guarded address typed in is
   assert.equal(pathOf(page), '/welcome');
   // Open to everyone: the now-playing page of a hymn stays where it was typed.
   await page.goto(`${on.server.url}/listen/${SEED.hymns.leadMeHome}`);
-  await shows(page, `SoloLyricsScreen — /listen/${SEED.hymns.leadMeHome}`);
+  await page.getByTestId('np-page').waitFor({ timeout: 20_000 });
   assert.equal(pathOf(page), `/listen/${SEED.hymns.leadMeHome}`);
   assert.deepEqual(problems.errors, []);
   await context.close();
@@ -93,7 +93,7 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   assert.equal(await page.evaluate(() => history.length), 2);
 
   await page.goto(`${on.server.url}/sermons`);
-  await shows(page, 'SermonsScreen — /sermons');
+  await page.getByTestId('sermons-screen').waitFor();
   assert.deepEqual(await tabStates(page), only(null, 'More'));
 
   // A member typing the sign-in page is sent on to Home, and the address bar says so.

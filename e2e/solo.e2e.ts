@@ -232,12 +232,15 @@ test('the mini player shows on every tab but Meeting and opens the now-playing s
   await seedSession(context, login, { 'w1.resume': JSON.stringify({ hymn }) });
   const page = await open(context, '/home');
   for (const tab of ['/home', '/hymns', '/prayers', '/more', '/meeting']) {
-    await page.getByRole('button', { name: tabLabel(tab), exact: true }).click();
+    await page
+      .getByTestId('shell-bottom')
+      .getByRole('button', { name: tabLabel(tab), exact: true })
+      .click();
     const mini = page.getByTestId('solo-mini');
     if (tab === '/meeting') await mini.waitFor({ state: 'detached' });
     else await mini.waitFor();
   }
-  await page.getByRole('button', { name: 'Home', exact: true }).click();
+  await page.getByTestId('shell-bottom').getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByTestId('solo-open').click();
   await page.getByTestId('np-page').waitFor();
   assert.equal(new URL(page.url()).pathname, `/listen/${hymn.id}`);

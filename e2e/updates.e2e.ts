@@ -39,7 +39,7 @@ const status = (page: Page) => page.getByTestId('update-status').innerText();
 
 test('no card while the installed build is current', async () => {
   const { context, page } = await openHome();
-  await page.getByText('HomeScreen').first().waitFor();
+  await page.getByTestId('home').waitFor();
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('update-card').count(), 0);
   await context.close();
