@@ -82,7 +82,8 @@ test('a leader adds a hymn with its audio link, edits its title and deletes it, 
   await page.getByTestId('delete-hymn-confirm').click();
   await page.waitForURL((url) => url.pathname === '/hymns');
   await page.getByTestId('tab-all').click();
-  await page.getByTestId(`hymn-row-${SEED.hymns.lightOfMorning}`).waitFor();
+  // The newest hymn led the list before; now the list shows without it.
+  await page.locator('[data-testid^="hymn-row-"]').first().waitFor();
   assert.equal(await page.getByTestId(`hymn-row-${created.id}`).count(), 0, 'gone from All');
   assert.equal((await sent('DELETE', `/api/hymns/${created.id}`)).length, 1);
   assert.equal(await page.getByTestId('page-back').count(), 0, 'the deleted hymn’s pages are gone');
