@@ -186,6 +186,22 @@ export async function standInCall(
   return text === '' ? null : JSON.parse(text);
 }
 
+/** A page of a fresh context signed in as `who` (seed account), opened at `path`. */
+export async function openSignedIn(
+  on: Stage,
+  who: { email: string; password: string },
+  path: string,
+  prefs: Record<string, string> = {},
+): Promise<{ context: BrowserContext; page: Page; problems: PageProblems; token: string }> {
+  const auth = await on.api('POST', '/api/login', { email: who.email, password: who.password });
+  const context = await newContext(on.browser);
+  await seedSession(context, auth, prefs);
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await page.goto(`${on.server.url}${path}`);
+  return { context, page, problems, token: auth.token as string };
+}
+
 /** The page's path with its query, as the address bar shows it. */
 export function pathOf(page: Page): string {
   const url = new URL(page.url());

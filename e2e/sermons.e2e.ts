@@ -2,20 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import { newContext, pathOf, seedSession, shows, stage, watchProblems } from './harness';
+import { openSignedIn, pathOf, shows, stage } from './harness';
 
 const on = stage({ reset: true });
 const api = on.api;
 
-async function openAs(who: { email: string; password: string }, path: string) {
-  const auth = await api('POST', '/api/login', { email: who.email, password: who.password });
-  const context = await newContext(on.browser);
-  await seedSession(context, auth);
-  const page = await context.newPage();
-  const problems = watchProblems(page);
-  await page.goto(`${on.server.url}${path}`);
-  return { context, page, problems };
-}
+const openAs = (who: { email: string; password: string }, path: string) =>
+  openSignedIn(on, who, path);
 
 async function sent(method: string, path: string) {
   const log = await api('GET', '/__test/log');

@@ -2,23 +2,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import { newContext, seedSession, shows, stage, watchProblems } from './harness';
+import { openSignedIn, shows, stage } from './harness';
 
 const on = stage({ reset: true });
 const api = on.api;
 
-async function openHome(lang = 'en') {
-  const auth = await api('POST', '/api/login', {
-    email: SEED.member.email,
-    password: SEED.member.password,
-  });
-  const context = await newContext(on.browser);
-  await seedSession(context, auth, { lang });
-  const page = await context.newPage();
-  const problems = watchProblems(page);
-  await page.goto(`${on.server.url}/home`);
-  return { context, page, problems };
-}
+const openHome = (lang = 'en') => openSignedIn(on, SEED.member, '/home', { lang });
 
 /** The names of the files the page keeps in its updates folder. */
 const keptUpdates = (page: Page) =>

@@ -28,6 +28,24 @@ export interface TextFieldProps {
 
 const ONE_LINE_HEIGHT = 24;
 
+type InputLook = ReturnType<typeof useVTheme>['components']['input'];
+
+/**
+ * The frame of a form field: its fill, corners and border (wider when focused or in error).
+ * The focus ring is 1 wider than the resting border; the padding gives it back so the text does
+ * not move when the field is tapped.
+ */
+export function fieldFrame(look: InputLook, error: boolean, focused: boolean) {
+  const border = error ? look.errorBorder : focused ? look.focusedBorder : look.border;
+  return {
+    backgroundColor: look.fillColor,
+    borderRadius: look.borderRadius,
+    borderWidth: border.width,
+    borderColor: border.color,
+    padding: look.border.width + 1 - border.width,
+  };
+}
+
 /** A form field in the kit's input look, one line or several, with its error text below. */
 export function TextField({
   value,
@@ -48,22 +66,16 @@ export function TextField({
   const pageRtl = useIsAr();
   const [focused, setFocused] = useState(false);
   const hasError = error !== null && error !== undefined && error !== '';
-  const border = hasError ? look.errorBorder : focused ? look.focusedBorder : look.border;
   const rtl =
     direction === 'auto'
       ? (dirOf(value) ?? (pageRtl ? 'rtl' : 'ltr')) === 'rtl'
       : direction === 'rtl';
-  const inset = look.border.width + 1 - border.width;
   const lineHeight = (textStyle?.lineHeight as number | undefined) ?? ONE_LINE_HEIGHT;
   return (
     <View>
       <View
         style={{
-          backgroundColor: look.fillColor,
-          borderRadius: look.borderRadius,
-          borderWidth: border.width,
-          borderColor: border.color,
-          padding: inset,
+          ...fieldFrame(look, hasError, focused),
           // A fixed direction holds against the page's: a link stays left to right in Arabic.
           direction: rtl ? 'rtl' : 'ltr',
         }}

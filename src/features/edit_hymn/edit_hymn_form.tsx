@@ -1,5 +1,5 @@
 import { Platform, Text, View } from 'react-native';
-import { useC, useS, useTT } from '../../app/theme';
+import { useC, useIsAr, useS, useTT } from '../../app/theme';
 import type { Hymn } from '../../models/models';
 import { TextField } from '../../widgets/text_field';
 import { BtnKind, FieldLabel, Help, VButton, VCard, VThumb } from '../../widgets/ui';
@@ -34,6 +34,7 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
   const c = useC();
   const s = useS();
   const tt = useTT();
+  const isAr = useIsAr();
   const lyrics = (arabic: boolean) => ({
     fontFamily: serif(arabic),
     fontSize: 18,
@@ -74,7 +75,13 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
             <VThumb icon="library-music" />
             <View style={{ flex: 1, marginStart: 12 }}>
               <Text style={tt.labelLarge}>{s.inLibrary}</Text>
-              <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 2 }]}>
+              <Text
+                style={[
+                  tt.bodySmall,
+                  // The page's direction: an Arabic alternative title must not flip the line.
+                  { color: c.ink2, marginTop: 2, writingDirection: isAr ? 'rtl' : 'ltr' },
+                ]}
+              >
                 {inLibraryLine(hymn, s.playsFromServer)}
               </Text>
             </View>
