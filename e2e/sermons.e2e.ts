@@ -35,7 +35,8 @@ test('a leader adds a sermon dated today, and a blank title is refused without a
   await page.getByTestId('sermon-title').fill('  Lent retreat ');
   await page.getByTestId('sermon-speaker').fill('Fr. Mina');
   await page.getByTestId('sermon-notes').fill('Matthew 6.');
-  await page.getByTestId('sermon-save').click();
+  // A second tap while the first request runs sends nothing more.
+  await page.getByTestId('sermon-save').dblclick();
   await page.getByTestId('sermon-sheet').waitFor({ state: 'detached' });
   // The browser's own calendar day, which is what the phone would send.
   const today = await page.evaluate(() =>
