@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
+import { EditHymnScreen } from '../features/edit_hymn';
 import { HomeScreen } from '../features/home';
 import { HymnsScreen } from '../features/hymns';
 import { JoinScreen } from '../features/join';
 import { MixScreen } from '../features/mixes';
 import { MoreScreen, PlaylistsScreen } from '../features/more';
 import { PrayersScreen } from '../features/prayers';
+import { SermonDetailScreen, SermonsScreen } from '../features/sermons';
 import {
   ListDownloadButton,
   ListDownloadCaption,
@@ -47,9 +49,9 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SavedListScreen: (m) => <SavedListScreen kind={m.params.kind!} />,
   MixScreen: (m) => <MixScreen id={m.params.id ?? ''} listDownload={LIST_DOWNLOAD} />,
   SoloLyricsScreen: (m) => <SoloLyricsScreen id={m.params.id!} />,
-  EditHymnScreen: standing('EditHymnScreen'),
+  EditHymnScreen: (m) => <EditHymnScreen id={m.params.id ?? null} />,
   HymnDetailScreen: (m) => <HymnDetailScreen id={m.params.id!} />,
-  SermonDetailScreen: standing('SermonDetailScreen'),
+  SermonDetailScreen: (m) => <SermonDetailScreen id={m.params.id!} />,
   HostScreen: standing('HostScreen'),
   MemberScreen: standing('MemberScreen'),
 };
@@ -60,7 +62,7 @@ export const TAB_PAGES: Record<TabPath, PageBuilder> = {
   '/hymns': () => <HymnsScreen />,
   '/meeting': standing('LobbyScreen', { back: false }),
   '/prayers': () => <PrayersScreen />,
-  '/sermons': standing('SermonsScreen', { live: true }),
+  '/sermons': () => <SermonsScreen />,
   '/more': () => <MoreScreen />,
 };
 
