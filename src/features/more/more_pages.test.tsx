@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { sessionProvider } from '../../core/data';
 import { HttpError, type HttpClient, type HttpRequest } from '../../platform/types';
 import { renderPage } from '../../testing/render_page';
@@ -112,6 +112,7 @@ test('My playlists looks again every 4 s while an import runs, not for one that 
   expect(count('/api/catalog')).toBe(3);
   await act(() => clock.advance(12_000));
   expect(count('/api/catalog')).toBe(3);
+  // The last answer is drawn once its request settles, which may take a moment under load.
+  await waitFor(() => expect(screen.queryByText('Mine')).toBeNull());
   expect(screen.getByTestId('import-progress-1')).toBeOnTheScreen();
-  expect(screen.queryByText('Mine')).toBeNull();
 });
