@@ -108,7 +108,7 @@ test('a newcomer creates a group: the form refuses bad input without asking, the
 
   await page.getByTestId('cg-go').click();
   await page.waitForURL('**/home');
-  await shows(page, 'HomeScreen — /home');
+  await page.getByTestId('home').waitFor();
   assert.deepEqual(
     problems.errors.filter((e) => !e.includes('409')),
     [],
@@ -169,7 +169,7 @@ test('signing in: a wrong password is refused, the right one lands on Home with 
   await page.getByTestId('si-pw').press('Enter');
   await page.waitForURL('**/home');
   await shows(page, 'Done — you are signed in to St. Mark’s Fellowship');
-  await shows(page, 'HomeScreen — /home');
+  await page.getByTestId('home').waitFor();
   await context.close();
 });
 

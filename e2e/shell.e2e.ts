@@ -25,7 +25,7 @@ const TABS = ['Home', 'Hymns', 'Meeting', 'Prayers', 'More'];
 async function tabStates(page: Page): Promise<Record<string, [boolean, boolean]>> {
   const states: Record<string, [boolean, boolean]> = {};
   for (const name of TABS) {
-    // In the tab bar: a page's own buttons may share a tab's name (a row's More).
+    // The tab bar's own buttons: a page's rows have "More" buttons of their own.
     const tab = page.getByTestId('shell-bottom').getByRole('button', { name, exact: true });
     const fill = await tab.evaluate(
       (el) => getComputedStyle(el.firstElementChild!).backgroundColor,
@@ -66,28 +66,24 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   const page = await context.newPage();
   const problems = watchProblems(page);
   await page.goto(on.server.url);
-  await shows(page, 'HomeScreen — /home');
+  await page.getByTestId('home').waitFor();
   assert.equal(pathOf(page), '/home');
   assert.deepEqual(await tabStates(page), only('Home'));
 
+  // A tab that has its screen is found by its page key ("#"), the others by their placeholder.
   const pages: Record<string, string> = {
-    // The Hymns tab is built: a member knows it by its Suggest button.
-    Hymns: 'Suggest',
+    Hymns: '#hymns-screen',
     Meeting: 'LobbyScreen — /meeting',
-    Prayers: 'PrayersScreen — /prayers',
-    More: 'MoreScreen — /more',
-    Home: 'HomeScreen — /home',
+    Prayers: '#prayers',
+    More: '#more',
+    Home: '#home',
   };
-  let previous = 'HomeScreen — /home';
+  let previous = '#home';
   for (const [tab, text] of Object.entries(pages)) {
     await page.getByTestId('shell-bottom').getByRole('button', { name: tab, exact: true }).click();
-    await shows(page, text);
+    await pageOf(page, text).waitFor({ state: 'visible', timeout: 20_000 });
     // The tab before is dropped at once, not animated away.
-    assert.equal(
-      await page.getByText(previous, { exact: true }).count(),
-      0,
-      `${previous} still there after ${tab}`,
-    );
+    assert.equal(await pageOf(page, previous).count(), 0, `${previous} still there after ${tab}`);
     assert.equal(pathOf(page), `/${tab.toLowerCase()}`);
     assert.deepEqual(await tabStates(page), only(tab));
     previous = text;
@@ -101,7 +97,7 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
 
   // A member typing the sign-in page is sent on to Home, and the address bar says so.
   await page.goto(`${on.server.url}/signin`);
-  await shows(page, 'HomeScreen — /home');
+  await page.getByTestId('home').waitFor();
   assert.equal(pathOf(page), '/home');
   assert.deepEqual(problems.errors, []);
   assert.deepEqual(problems.failedRequests, []);
@@ -123,7 +119,7 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   assert.equal(pathOf(page), `/meeting/${meeting.id}`);
 
   await page.goBack();
-  await shows(page, 'Suggest');
+  await page.getByTestId('hymns-screen').waitFor({ timeout: 20_000 });
   assert.equal(pathOf(page), '/hymns');
   assert.equal(
     await page.getByText(`MemberScreen — /meeting/${meeting.id}`, { exact: true }).count(),
@@ -172,3 +168,9 @@ test('on an Arabic page start and end spacing follow the text direction', async 
   assert.deepEqual(problems.errors, []);
   await context.close();
 });
+
+function pageOf(page: Page, what: string) {
+  return what.startsWith('#')
+    ? page.getByTestId(what.slice(1))
+    : page.getByText(what, { exact: true });
+}

@@ -48,11 +48,12 @@
  *
  * Test hooks, only with `testMode` (HTTP, JSON bodies, under /velmoran/__test):
  *   POST   /reset            back to the seed; no faults, health on, connections accepted, empty log; meeting sockets closed (1012)
- *   POST   /faults           {method?, path, status?, body?, content_type?, delay_ms?, drop?, count?} → {id}
+ *   POST   /faults           {method?, path, query?, status?, body?, content_type?, delay_ms?, drop?, count?} → {id}
  *                            the first fault whose method and path prefix match a request applies:
  *                            wait delay_ms, then destroy the connection (drop), or reply status + body,
  *                            or (delay only) handle the request normally; "count" uses it up
  *                            (also applies to the socket handshake at "/ws/meetings")
+ *                            ("query": {name: value} limits it to requests with those query values)
  *   GET    /faults           the faults in force;  DELETE /faults: remove them all
  *   POST   /offline          {mode: "off" | "drop" | "refuse", ms?}: "drop" destroys every request's
  *                            connection (hooks excepted); "refuse" closes every new connection, so
@@ -164,6 +165,17 @@ function socketAddress(raw: string | undefined): { url: URL; path: string } | nu
   } catch {
     return null;
   }
+}
+
+/** A fault's query condition: an object of texts, or none. */
+function queryMatch(value: unknown): Record<string, string> | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw badRequest('"query" must be an object of texts.');
+  const entries = Object.entries(value as Record<string, unknown>);
+  if (entries.some(([, v]) => typeof v !== 'string'))
+    throw badRequest('"query" must be an object of texts.');
+  return Object.fromEntries(entries) as Record<string, string>;
 }
 
 function destroy(request: FastifyRequest, reply: FastifyReply) {
@@ -293,7 +305,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     };
     entries.set(request, entry);
     control.logRequest(entry);
-    const outcome = await control.intercept(request.method, requestPath);
+    const outcome = await control.intercept(request.method, requestPath, entry.query);
     if (outcome === 'drop') return destroy(request, reply);
     if (outcome) return sendFault(reply, outcome);
   });
@@ -419,6 +431,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         delayMs: number('delay_ms'),
         drop: flag(body, 'drop'),
         count: number('count'),
+        query: queryMatch(body.query),
       });
       return { id };
     });

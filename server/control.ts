@@ -20,6 +20,8 @@ export interface FaultSpec {
   drop?: boolean;
   /** How many matching requests this applies to; every one when left out. */
   count?: number;
+  /** Only requests whose query has these values ("status": "answered"). */
+  query?: Record<string, string>;
 }
 
 export interface Fault extends FaultSpec {
@@ -78,11 +80,12 @@ export class Control {
   }
 
   /** The first fault that matches this request, used up by one. */
-  takeFault(method: string, path: string): Fault | null {
+  takeFault(method: string, path: string, query: Record<string, unknown> = {}): Fault | null {
     const fault = this.faults.find(
       (f) =>
         (!f.method || f.method === '*' || f.method === method.toUpperCase()) &&
-        path.startsWith(f.path),
+        path.startsWith(f.path) &&
+        Object.entries(f.query ?? {}).every(([k, v]) => String(query[k] ?? '') === v),
     );
     if (!fault) return null;
     if (fault.remaining !== null) {
@@ -96,9 +99,13 @@ export class Control {
    * What the scripted failures do to a request, after any delay of its fault: "drop" (destroy the
    * connection), a fault to answer with, or null (handle it as usual).
    */
-  async intercept(method: string, path: string): Promise<'drop' | Fault | null> {
+  async intercept(
+    method: string,
+    path: string,
+    query: Record<string, unknown> = {},
+  ): Promise<'drop' | Fault | null> {
     if (this.offline !== 'off') return 'drop';
-    const fault = this.takeFault(method, path);
+    const fault = this.takeFault(method, path, query);
     if (!fault) return null;
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.drop) return 'drop';

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
+import { HomeScreen } from '../features/home';
 import { HymnsScreen } from '../features/hymns';
 import { JoinScreen } from '../features/join';
+import { MoreScreen, PlaylistsScreen } from '../features/more';
+import { PrayersScreen } from '../features/prayers';
 import { SavedListScreen, SoloLyricsScreen, SoloScreen } from '../features/solo';
 import { WelcomeScreen } from '../features/welcome';
 import { HymnDetailScreen } from '../features/hymn_detail';
@@ -31,7 +34,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SignInScreen: (m) => <SignInScreen next={m.query.next ?? null} />,
   CreateGroupScreen: () => <CreateGroupScreen done={false} />,
   SoloScreen: () => <SoloScreen />,
-  PlaylistsScreen: standing('PlaylistsScreen'),
+  PlaylistsScreen: () => <PlaylistsScreen />,
   SavedListScreen: (m) => <SavedListScreen kind={m.params.kind!} />,
   MixScreen: standing('MixScreen'),
   SoloLyricsScreen: (m) => <SoloLyricsScreen id={m.params.id!} />,
@@ -44,12 +47,12 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
 
 /** The six tab pages inside the shell; the banner slot sits under the bar of four of them. */
 export const TAB_PAGES: Record<TabPath, PageBuilder> = {
-  '/home': standing('HomeScreen', { live: true, back: false }),
+  '/home': () => <HomeScreen />,
   '/hymns': () => <HymnsScreen />,
   '/meeting': standing('LobbyScreen', { back: false }),
-  '/prayers': standing('PrayersScreen', { live: true, back: false }),
+  '/prayers': () => <PrayersScreen />,
   '/sermons': standing('SermonsScreen', { live: true }),
-  '/more': standing('MoreScreen', { back: false }),
+  '/more': () => <MoreScreen />,
 };
 
 /** Where an address that matches no route, or a redirect loop, ends. */

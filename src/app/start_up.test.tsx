@@ -72,7 +72,7 @@ test('a now-playing launch during start-up lands on Home with the hymn over it; 
   await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
   expect(app.locations()).toEqual(['/home']);
   await waitFor(() => expect(screen.queryByTestId('np-page')).toBeNull());
-  expect(screen.getByText('HomeScreen — /home')).toBeOnTheScreen();
+  expect(screen.getByTestId('home')).toBeOnTheScreen();
   app.unwire();
 });
 

@@ -96,6 +96,35 @@ describe('the live meeting poll', () => {
     await quiet(30);
     assert.equal(seen(), 3, 'signed out, nothing is asked');
   });
+
+  test('a refresh asks at once, keeps the meeting shown meanwhile, and leaves one poll waiting', async () => {
+    let answer: unknown = { id: '5', status: 'live', host_id: '1', host_name: 'Abouna' };
+    server.on('GET /api/meetings/live', () => ({ json: answer }));
+    server.on('GET /api/me', {
+      json: {
+        member: { id: '7', display_name: 'M', role: 'member' },
+        group: { id: '3', name: 'G' },
+      },
+    });
+    const { container, clock } = containerFor(memberPrefs, 'tok');
+    await container.read(sessionProvider).load();
+    const live = container.read(liveMeetingProvider);
+    live.refresh();
+    assert.equal(server.seen('GET /api/meetings/live').length, 0, 'nothing watches yet');
+    const got: unknown[] = [];
+    live.addListener(() => got.push(live.value?.id ?? null));
+    await waitFor(() => live.value?.id === '5');
+    await waitFor(() => clock.timers.includes(15_000));
+
+    answer = null;
+    live.refresh();
+    await waitFor(() => live.value === null);
+    assert.deepEqual(got, [null, '5', null], 'no empty value between the two answers');
+    assert.equal(server.seen('GET /api/meetings/live').length, 2);
+    await waitFor(() => clock.timers.filter((t) => t === 15_000).length === 1);
+    await clock.advance(15_000);
+    await waitFor(() => server.seen('GET /api/meetings/live').length === 3);
+  });
 });
 
 describe('data providers', () => {

@@ -78,6 +78,16 @@ export class LiveMeetingPoller extends ChangeNotifier {
     if (this.listening === 0) this.stop();
   }
 
+  /**
+   * Asks again now, for a pull to refresh, while anything watches. The meeting already known
+   * stays shown until the answer comes.
+   */
+  refresh(): void {
+    if (this.listening === 0 || this.session.token === null || this.session.member === null) return;
+    this.stop();
+    void this.ask(this.loop);
+  }
+
   override dispose(): void {
     this.stop();
     this.session.removeListener(this.onSession);

@@ -175,7 +175,7 @@ test('every action closes the sheet, then acts, with its toast on the screen bel
     ['menu-add-queue', () => expect(s.solo.queued).toEqual(['1']), 'أُضيفت إلى قائمة الانتظار'],
     ['menu-like', () => expect(s.store.isLiked('1')).toBe(true), 'أُضيفت إلى الترانيم المفضّلة'],
     ['menu-like', () => expect(s.store.isLiked('1')).toBe(false), 'أُزيلت من الترانيم المفضّلة'],
-    // Signed out here: the playlist sheet sends the person to make an account first.
+    // A guest is asked to make an account first.
     ['menu-add-playlist', () => {}, 'أنشئ حسابًا مجانيًا لحفظ القوائم.'],
     ['queue-remove', () => expect(onExtra).toHaveBeenCalledTimes(1), null],
   ];

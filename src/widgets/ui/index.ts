@@ -46,5 +46,6 @@ export {
 export { PageFrame, PageFrameScope, type PageFrameProps } from './page_frame';
 export { EmptyState, FieldLabel, Help } from './states';
 export type { IconName } from './styles';
+export { VSwitch } from './switch';
 export { Skel, VCard, VList, VRow, VThumb } from './surfaces';
 export { VBar, type VBarProps } from './top_bar';

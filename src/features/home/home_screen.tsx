@@ -1,0 +1,153 @@
+import { ScrollView, Text, View } from 'react-native';
+import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
+import { routerProvider } from '../../app/router';
+import { openMeeting } from '../../app/shell';
+import { useC, useS, useTr, useTT, useVTheme, weighted } from '../../app/theme';
+import { platformProvider } from '../../core/container';
+import {
+  catalogProvider,
+  hymnsProvider,
+  invalidateData,
+  liveMeetingProvider,
+  offlineProvider,
+  prayersProvider,
+  sessionProvider,
+} from '../../core/data';
+import { dirOf, type Meeting } from '../../models/models';
+import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
+import { YourMusicRows } from '../../widgets/your_music_rows';
+import { CrossMark, IconButton, PageFrame, VList } from '../../widgets/ui';
+import { libraryAllCount, MixRow } from '../mixes';
+import { AccountCard, PlaylistsCard } from '../more';
+import { NeedsInternet } from '../hymns';
+import { homeMixes } from './home_mixes';
+import { MeetingCard, Tile, Verse } from './home_parts';
+
+const sameMeeting = (a: Meeting | null, b: Meeting | null) =>
+  a === b ||
+  (a !== null && b !== null && a.id === b.id && a.status === b.status && a.hostName === b.hostName);
+
+/** The group's name after the cross, in the bar's own ink (it is drawn inside the bar). */
+function HomeTitle({ name }: { name: string }) {
+  const c = useC();
+  const tt = useTT();
+  const arabic = useVTheme().arabic;
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 }}>
+      <CrossMark size={28} mono />
+      <Text
+        testID="home-group"
+        numberOfLines={1}
+        accessibilityRole="header"
+        style={[
+          weighted(tt.titleLarge, arabic, 700),
+          { flexShrink: 1, color: c.ink, writingDirection: dirOf(name) ?? undefined },
+        ]}
+      >
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+/** The group's front page: greeting, verse, the meeting, shortcuts, and the person's music. */
+export function HomeScreen() {
+  const container = useContainer();
+  const session = useWatch(sessionProvider);
+  const router = useRead(routerProvider);
+  const c = useC();
+  const s = useS();
+  const t = useTr();
+  const tt = useTT();
+  const arabic = useVTheme().arabic;
+  const meeting = useSelect(liveMeetingProvider, (p) => p.value ?? null, sameMeeting);
+  const offline = useSelect(offlineProvider, (o) => o.value);
+  const prayers = useData(prayersProvider, 'open');
+  const catalog = useData(catalogProvider, null);
+  const hymns = libraryAllCount(catalog.data);
+  const mixes = homeMixes(catalog.data);
+
+  const refresh = () => {
+    container.read(liveMeetingProvider).refresh();
+    void invalidateData(container, hymnsProvider, catalogProvider, prayersProvider);
+  };
+  const pull = usePullRefresh(refresh);
+  const refreshActions = useRefreshActions(refresh, 'home-refresh');
+  const groupName = session.group?.name ?? '';
+  const now = new Date(container.read(platformProvider).clock.now());
+
+  return (
+    <PageFrame
+      testID="home"
+      back={false}
+      live
+      titleWidget={<HomeTitle name={groupName} />}
+      actions={[
+        <IconButton
+          key="lang"
+          testID="home-lang"
+          icon="translate"
+          label={session.lang === 'ar' ? 'English' : 'العربية'}
+          onPress={() => void session.setLang(session.lang === 'ar' ? 'en' : 'ar')}
+        />,
+        ...refreshActions,
+      ]}
+    >
+      <ScrollView refreshControl={pull} contentContainerStyle={{ padding: 16, gap: 16 }}>
+        <Text testID="home-greeting" style={[tt.bodySmall, { color: c.ink2 }]}>
+          {s.greeting(session.member?.displayName ?? '', now)}
+        </Text>
+        <Verse />
+        {offline ? (
+          <NeedsInternet />
+        ) : (
+          <MeetingCard
+            meeting={meeting}
+            leader={session.isLeader}
+            onOpen={(m) => openMeeting(container, m)}
+            onMeetingTab={() => router.go('/meeting')}
+          />
+        )}
+        <View style={{ flexDirection: 'row', gap: 12 }}>
+          <Tile
+            testID="home-hymns"
+            icon={{ family: 'community', name: 'music-note-outline' }}
+            title={s.hymns}
+            subtitle={hymns === null ? null : s.nHymns(hymns)}
+            onTap={() => router.go('/hymns')}
+          />
+          <Tile
+            testID="home-prayers"
+            icon={{ family: 'material', name: 'favorite-border' }}
+            title={s.prayers}
+            subtitle={prayers.data ? s.nOpen(prayers.data.length) : null}
+            onTap={() => router.go('/prayers')}
+          />
+        </View>
+        <Tile
+          testID="home-sermons"
+          icon={{ family: 'material', name: 'headphones' }}
+          title={s.sermons}
+          subtitle={null}
+          onTap={() => router.go('/sermons')}
+        />
+        <AccountCard />
+        <Text
+          testID="home-your-music"
+          style={[weighted(tt.titleMedium, arabic, 600), { color: c.ink, marginTop: 8 }]}
+        >
+          {t('Your music', 'موسيقاك')}
+        </Text>
+        {mixes.length > 0 ? (
+          <VList>
+            {mixes.map((m) => (
+              <MixRow key={m.id} mix={m} />
+            ))}
+          </VList>
+        ) : null}
+        <YourMusicRows testID="home-yours" />
+        <PlaylistsCard />
+      </ScrollView>
+    </PageFrame>
+  );
+}

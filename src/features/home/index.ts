@@ -1,0 +1,2 @@
+// The Home tab.
+export { HomeScreen } from './home_screen';

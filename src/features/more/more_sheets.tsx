@@ -1,0 +1,56 @@
+import { Text, View } from 'react-native';
+import { useC, useS, useTr, useTT } from '../../app/theme';
+import { ShareCodeCard } from '../../widgets/account_ui';
+import { BtnKind, showVSheet, VButton, type Sheets } from '../../widgets/ui';
+
+/** The group's invite code to copy or share, in a sheet. */
+export function showInviteSheet(sheets: Sheets | null, code: string, groupName: string) {
+  return showVSheet<void>(sheets, () => (
+    <View testID="invite-sheet" style={{ paddingBottom: 8 }}>
+      <ShareCodeCard code={code} groupName={groupName} />
+    </View>
+  ));
+}
+
+function LeaveConfirm({ close, group }: { close: (leave?: boolean) => void; group: string }) {
+  const c = useC();
+  const s = useS();
+  const tt = useTT();
+  const t = useTr();
+  return (
+    <View testID="leave-confirm" style={{ gap: 12 }}>
+      <Text style={[tt.titleLarge, { color: c.ink }]}>{t('Leave group?', 'مغادرة المجموعة؟')}</Text>
+      <Text style={[tt.bodyMedium, { color: c.ink2 }]}>
+        {t(
+          `You joined ${group} with an invite code and have no account. After leaving, you can only come back with the code again.`,
+          `انضممت إلى ${group} برمز دعوة وليس لديك حساب. بعد المغادرة لا يمكنك العودة إلا بالرمز من جديد.`,
+        )}
+      </Text>
+      <VButton
+        testID="leave-yes"
+        expand
+        kind={BtnKind.dangerSolid}
+        label={s.leave}
+        onTap={() => close(true)}
+      />
+      <VButton
+        testID="leave-no"
+        expand
+        kind={BtnKind.ghost}
+        label={s.cancel}
+        onTap={() => close(false)}
+      />
+    </View>
+  );
+}
+
+/**
+ * Asks a member without an account before they leave: the invite code is their only way back
+ * into the group. True when they chose to leave.
+ */
+export async function confirmLeave(sheets: Sheets | null, group: string): Promise<boolean> {
+  return (
+    (await showVSheet<boolean>(sheets, (close) => <LeaveConfirm close={close} group={group} />)) ===
+    true
+  );
+}

@@ -1,0 +1,23 @@
+// How the My playlists screen groups the list: one's own and the group's apart, when both.
+import { tr } from '../../l10n/bilingual';
+import type { Mix } from '../../models/mix';
+
+export interface PlaylistPart {
+  /** None for a list of one kind only. */
+  title: string | null;
+  mixes: readonly Mix[];
+}
+
+export function playlistParts(
+  lang: string,
+  mixes: readonly Mix[],
+  groupName: string | null | undefined,
+): PlaylistPart[] {
+  const mine = mixes.filter((m) => m.personal);
+  const group = mixes.filter((m) => !m.personal);
+  if (mine.length === 0 || group.length === 0) return [{ title: null, mixes }];
+  return [
+    { title: tr(lang, 'Mine', 'قوائمي الخاصة'), mixes: mine },
+    { title: groupName ? groupName : tr(lang, 'Group', 'المجموعة'), mixes: group },
+  ];
+}

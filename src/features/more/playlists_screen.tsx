@@ -1,0 +1,248 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect } from 'react';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
+import { routerProvider } from '../../app/router';
+import { KIT, useC, useLang, useTr, useTT, useVTheme, weighted } from '../../app/theme';
+import { platformProvider } from '../../core/container';
+import { invalidateData, myPlaylistsProvider, sessionProvider } from '../../core/data';
+import type { Mix } from '../../models/mix';
+import { dirOf } from '../../models/models';
+import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
+import { useSheetScope } from '../../widgets/sheet_scope';
+import { BtnKind, Chevron, EmptyState, PageFrame, VButton, VRow } from '../../widgets/ui';
+import { hymnCount, ImportProgress, isImporting, mixRoute } from '../mixes';
+import { AccountCard } from './account_card';
+import { playlistParts } from './playlist_parts';
+import { myPlaylistsTitle, startPlaylist } from './playlists';
+
+/** While the screen is shown, the list is looked at this often for imports still running. */
+export const PLAYLISTS_POLL_MS = 4_000;
+
+const showsProgress = (m: Mix) => m.listing || m.downloading > 0 || m.failed > 0;
+
+const PlaylistRow = memo(function PlaylistRow({ mix }: { mix: Mix }) {
+  const c = useC();
+  const tt = useTT();
+  const t = useTr();
+  const lang = useLang();
+  const arabic = useVTheme().arabic;
+  const router = useRead(routerProvider);
+  const count = hymnCount(lang, mix.count);
+  return (
+    <VRow
+      testID={`pl-${mix.id}`}
+      onTap={() => router.push(mixRoute(mix.id))}
+      leading={
+        <View
+          style={{
+            width: 48,
+            height: 48,
+            borderRadius: KIT.tileRadius,
+            backgroundColor: c.accentSoft,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {mix.personal ? (
+            <MaterialIcons name="queue-music" size={KIT.icon} color={c.accentInk} />
+          ) : (
+            <MaterialCommunityIcons name="church" size={KIT.icon} color={c.accentInk} />
+          )}
+        </View>
+      }
+      trailing={<Chevron />}
+      content={
+        <View style={{ gap: 4 }}>
+          <Text
+            numberOfLines={2}
+            style={[
+              weighted(tt.bodyLarge, arabic, 600),
+              { color: c.ink, writingDirection: dirOf(mix.name) ?? undefined },
+            ]}
+          >
+            {mix.name}
+          </Text>
+          {showsProgress(mix) ? (
+            <ImportProgress mix={mix} compact />
+          ) : (
+            <Text style={[tt.bodySmall, { color: c.ink2 }]}>
+              {mix.personal ? count : `${t('Group', 'المجموعة')} · ${count}`}
+            </Text>
+          )}
+        </View>
+      }
+    />
+  );
+});
+
+type Item =
+  | { kind: 'title'; key: string; title: string }
+  | { kind: 'row'; key: string; mix: Mix; first: boolean; last: boolean };
+
+/** One row of a grouped list, drawn as its piece of the card: each row is its own list item. */
+function RowPiece({ item }: { item: Extract<Item, { kind: 'row' }> }) {
+  const c = useC();
+  const r = KIT.cardRadius;
+  return (
+    <View
+      style={{
+        marginTop: item.first ? 12 : 0,
+        backgroundColor: c.surface,
+        borderTopLeftRadius: item.first ? r : 0,
+        borderTopRightRadius: item.first ? r : 0,
+        borderBottomLeftRadius: item.last ? r : 0,
+        borderBottomRightRadius: item.last ? r : 0,
+        borderTopWidth: item.first ? 0 : 1,
+        borderTopColor: c.line,
+        overflow: 'hidden',
+      }}
+    >
+      <PlaylistRow mix={item.mix} />
+    </View>
+  );
+}
+
+/** The playlists the person may edit, with imports followed until they finish. */
+export function PlaylistsScreen() {
+  const container = useContainer();
+  const session = useWatch(sessionProvider);
+  const router = useRead(routerProvider);
+  const c = useC();
+  const tt = useTT();
+  const t = useTr();
+  const lang = useLang();
+  const { scope, ref } = useSheetScope();
+  const allowed = session.canPlaylists;
+  const query = useData(myPlaylistsProvider, undefined, { enabled: allowed });
+  // Without the right to keep playlists there is nothing to ask: an empty list, already loaded.
+  const list: readonly Mix[] | undefined = allowed ? query.data : [];
+
+  useEffect(() => {
+    if (!allowed) return;
+    const clock = container.read(platformProvider).clock;
+    const key = myPlaylistsProvider(container).queryKey;
+    const timer = clock.setInterval(() => {
+      const now = container.queryClient.getQueryData<Mix[]>(key);
+      if (now?.some(isImporting)) void invalidateData(container, myPlaylistsProvider);
+    }, PLAYLISTS_POLL_MS);
+    return () => clock.clearInterval(timer);
+  }, [allowed, container]);
+
+  const reload = () => void invalidateData(container, myPlaylistsProvider);
+  const actions = useRefreshActions(reload, 'pls-refresh');
+  const pull = usePullRefresh(reload);
+
+  const items: Item[] = [];
+  for (const [i, part] of (list ? playlistParts(lang, list, session.group?.name) : []).entries()) {
+    if (part.mixes.length === 0) continue;
+    if (part.title) items.push({ kind: 'title', key: `t${i}`, title: part.title });
+    part.mixes.forEach((mix, j) =>
+      items.push({
+        kind: 'row',
+        key: `r${i}-${mix.id}`,
+        mix,
+        first: j === 0,
+        last: j === part.mixes.length - 1,
+      }),
+    );
+  }
+
+  const state = () => {
+    if (list === undefined && query.error) {
+      return (
+        <EmptyState
+          testID="pls-error"
+          icon="wifi-off"
+          error
+          title={t('Something went wrong. Try again.', 'حدث خطأ. حاول مرة أخرى.')}
+          body={t('Check your connection.', 'تحقّق من الاتصال.')}
+          action={
+            <VButton testID="pls-retry" label={t('Try again', 'حاول مرة أخرى')} onTap={reload} />
+          }
+        />
+      );
+    }
+    if (list === undefined) {
+      return (
+        <View style={{ padding: 32, alignItems: 'center' }}>
+          <ActivityIndicator testID="pls-loading" color={c.accent} />
+        </View>
+      );
+    }
+    if (list.length > 0) return null;
+    return (
+      <EmptyState
+        testID="pls-empty"
+        icon="queue-music"
+        title={t('No playlists yet', 'لا توجد قوائم بعد')}
+        body={t(
+          'Import a playlist link or make a new playlist.',
+          'استورد رابط قائمة أو اصنع قائمة جديدة.',
+        )}
+      />
+    );
+  };
+
+  return (
+    <PageFrame
+      testID="playlists"
+      title={myPlaylistsTitle(lang, list && allowed ? list.length : null)}
+      back={() => (router.canPop ? router.pop() : router.go('/home'))}
+      actions={actions}
+    >
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.key}
+        refreshControl={pull}
+        contentContainerStyle={{ padding: 16 }}
+        ListHeaderComponent={
+          <View ref={ref} collapsable={false} style={{ gap: 12 }}>
+            {allowed ? null : <AccountCard />}
+            <VButton
+              testID="pls-import"
+              expand
+              icon="link"
+              label={t('Import playlist link', 'استيراد رابط قائمة')}
+              onTap={() => void startPlaylist(scope, container, true)}
+            />
+            <VButton
+              testID="pls-new"
+              expand
+              kind={BtnKind.soft}
+              icon="add"
+              label={t('New playlist', 'قائمة جديدة')}
+              onTap={() => void startPlaylist(scope, container, false)}
+            />
+            <Text style={[tt.bodySmall, { color: c.ink2 }]}>
+              {t(
+                'Paste a YouTube or SoundCloud playlist: every hymn comes into the app with its lyrics.',
+                'الصق قائمة من يوتيوب أو ساوندكلاود: كل ترنيمة تدخل التطبيق مع كلماتها.',
+              )}
+            </Text>
+            {state()}
+          </View>
+        }
+        renderItem={({ item }) =>
+          item.kind === 'title' ? (
+            <Text
+              style={[
+                tt.labelLarge,
+                {
+                  color: c.ink2,
+                  marginTop: 20,
+                  writingDirection: dirOf(item.title) ?? undefined,
+                },
+              ]}
+            >
+              {item.title}
+            </Text>
+          ) : (
+            <RowPiece item={item} />
+          )
+        }
+      />
+    </PageFrame>
+  );
+}

@@ -1,0 +1,55 @@
+import { Text, View } from 'react-native';
+import { useC, useIsAr, useTT, useVTheme, weighted } from '../../app/theme';
+import type { Account } from '../../models/models';
+import { dirOf } from '../../models/models';
+import { firstGrapheme } from '../../platform/graphemes';
+import { VCard } from '../../widgets/ui';
+
+/** Who is signed in: the initial in a circle, the name over the e-mail. */
+export function SignedInCard({ account }: { account: Account }) {
+  const c = useC();
+  const tt = useTT();
+  const arabic = useVTheme().arabic;
+  const isAr = useIsAr();
+  const initial = firstGrapheme(account.name).toUpperCase() || '?';
+  return (
+    <VCard testID="more-account">
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+        <View
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: 22,
+            backgroundColor: c.accentSoft,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Text style={[weighted(tt.titleLarge, arabic, 700), { color: c.accentInk }]}>
+            {initial}
+          </Text>
+        </View>
+        <View style={{ flex: 1 }}>
+          <Text
+            numberOfLines={1}
+            style={[
+              weighted(tt.bodyLarge, arabic, 600),
+              { color: c.ink, writingDirection: dirOf(account.name) ?? undefined },
+            ]}
+          >
+            {account.name}
+          </Text>
+          <Text
+            numberOfLines={1}
+            style={[
+              tt.bodySmall, // An address reads left to right, at the start of the page's own direction.
+              { color: c.ink2, writingDirection: 'ltr', textAlign: isAr ? 'right' : 'left' },
+            ]}
+          >
+            {account.email}
+          </Text>
+        </View>
+      </View>
+    </VCard>
+  );
+}

@@ -1,0 +1,50 @@
+import { useEffect, useRef, useState } from 'react';
+import { useContainer } from '../../app/container_context';
+import { useTr } from '../../app/theme';
+import { apiProvider } from '../../core/api';
+import { BtnKind, VButton } from '../../widgets/ui';
+
+/** Marks one request answered; busy while the call runs, so a second tap sends nothing. */
+export function MarkAnswered({
+  id,
+  onDone,
+  onFailed,
+}: {
+  id: string;
+  onDone: () => void;
+  onFailed: (error: unknown) => void;
+}) {
+  const container = useContainer();
+  const t = useTr();
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const mark = async () => {
+    setBusy(true);
+    try {
+      await container.read(apiProvider).setPrayerStatus(id);
+    } catch (error) {
+      if (!mounted.current) return;
+      setBusy(false);
+      onFailed(error);
+      return;
+    }
+    if (mounted.current) setBusy(false);
+    onDone();
+  };
+  return (
+    <VButton
+      testID={`prayer-mark-${id}`}
+      kind={BtnKind.ghost}
+      compact
+      busy={busy}
+      label={t('Mark answered', 'تمّت الاستجابة')}
+      onTap={() => void mark()}
+    />
+  );
+}

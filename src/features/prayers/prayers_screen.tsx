@@ -1,0 +1,158 @@
+import { useState } from 'react';
+import { FlatList, View } from 'react-native';
+import { useContainer, useData, useSelect } from '../../app/container_context';
+import { useC, useS } from '../../app/theme';
+import { apiProvider } from '../../core/api';
+import { platformProvider } from '../../core/container';
+import { invalidateData, offlineProvider, prayersProvider, sessionProvider } from '../../core/data';
+import type { PrayerRequest } from '../../models/models';
+import { failureText } from '../../widgets/failure_text';
+import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
+import {
+  EmptyState,
+  PageFrame,
+  Skel,
+  TabChip,
+  useSheets,
+  useToast,
+  VButton,
+  VFab,
+} from '../../widgets/ui';
+import { showAddPrayer } from './add_prayer_sheet';
+import { agoText } from './dates';
+import { MarkAnswered } from './mark_answered';
+import { NeedsInternet } from '../hymns';
+import { PrayerCard } from './prayer_card';
+
+type Status = 'open' | 'answered';
+
+function Placeholders() {
+  const c = useC();
+  return (
+    <View testID="prayers-loading" style={{ gap: 12 }}>
+      {[0, 1, 2].map((i) => (
+        <View
+          key={i}
+          style={{ backgroundColor: c.surface, borderRadius: 16, padding: 16, gap: 10 }}
+        >
+          <Skel widthFactor={0.4} />
+          <Skel widthFactor={0.9} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The group's prayer requests, open and answered; anyone may add one, anonymously if they wish. */
+export function PrayersScreen() {
+  const container = useContainer();
+  const s = useS();
+  const sheets = useSheets();
+  const toast = useToast();
+  const [status, setStatus] = useState<Status>('open');
+  const open = useData(prayersProvider, 'open');
+  const answered = useData(prayersProvider, 'answered');
+  const isLeader = useSelect(sessionProvider, (x) => x.isLeader);
+  const offline = useSelect(offlineProvider, (x) => x.value);
+  const shown = status === 'open' ? open : answered;
+  const failed = shown.data === undefined && shown.error !== null;
+
+  const reload = () => void invalidateData(container, prayersProvider);
+  const actions = useRefreshActions(reload, 'prayers-refresh');
+  const pull = usePullRefresh(reload);
+
+  const add = async () => {
+    // The sheet posts for itself and stays open on a failure, so nothing typed is lost.
+    await showAddPrayer(sheets, {
+      post: async (draft) => {
+        try {
+          await container.read(apiProvider).addPrayer(draft.text, draft.forWhom, draft.anon);
+        } catch (error) {
+          return failureText(s.lang, error);
+        }
+        reload();
+        return null;
+      },
+    });
+  };
+
+  const now = new Date(container.read(platformProvider).clock.now());
+  const card = ({ item }: { item: PrayerRequest }) => (
+    <PrayerCard
+      testID={`prayer-${item.id}`}
+      request={item}
+      meta={agoText(s, item.createdAt, now)}
+      action={
+        item.status !== 'answered' && (item.isMine || isLeader) ? (
+          <MarkAnswered
+            id={item.id}
+            onDone={reload}
+            onFailed={(error) => toast(failureText(s.lang, error))}
+          />
+        ) : null
+      }
+    />
+  );
+
+  const body = () => {
+    if (shown.data !== undefined) {
+      if (shown.data.length > 0) return null;
+      return (
+        <EmptyState
+          testID="prayers-empty"
+          icon="favorite-border"
+          title={s.noPrayers}
+          body={s.noPrayersHelp}
+        />
+      );
+    }
+    if (!failed) return <Placeholders />;
+    if (offline) return <NeedsInternet />;
+    return (
+      <EmptyState
+        testID="prayers-error"
+        icon="signal-wifi-off"
+        error
+        title={s.loadPrayersFail}
+        action={<VButton testID="prayers-retry" label={s.tryAgain} onTap={reload} />}
+      />
+    );
+  };
+
+  return (
+    <PageFrame title={s.prayers} live back={false} actions={actions} testID="prayers">
+      <FlatList
+        testID="prayers-list"
+        data={shown.data ?? []}
+        keyExtractor={(p) => p.id}
+        renderItem={card}
+        refreshControl={pull}
+        contentContainerStyle={{ padding: 16, gap: 12, paddingBottom: 96 }}
+        ListHeaderComponent={
+          <View style={{ gap: 12 }}>
+            <View style={{ flexDirection: 'row', gap: 8 }}>
+              <TabChip
+                testID="prayers-open"
+                label={s.open(open.data?.length ?? 0)}
+                selected={status === 'open'}
+                onTap={() => setStatus('open')}
+              />
+              <TabChip
+                testID="prayers-answered"
+                label={s.answered(answered.data?.length ?? 0)}
+                selected={status === 'answered'}
+                onTap={() => setStatus('answered')}
+              />
+            </View>
+            {body()}
+          </View>
+        }
+      />
+      {failed ? null : (
+        <View style={{ position: 'absolute', bottom: 16, end: 16 }}>
+          <VFab testID="prayers-add" label={s.addRequest} onPressed={() => void add()} />
+        </View>
+      )}
+    </PageFrame>
+  );
+}

@@ -1,0 +1,43 @@
+import { Switch, Text, View } from 'react-native';
+import { useC, useTT, useVTheme, weighted } from '../../app/theme';
+
+/**
+ * A labelled on/off switch. The whole line names the switch to a screen reader, and the
+ * track takes the accent when on so it reads the same in both palettes.
+ */
+export function VSwitch({
+  label,
+  subtitle,
+  value,
+  onChanged,
+  testID,
+}: {
+  label: string;
+  subtitle?: string | null;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  testID?: string;
+}) {
+  const theme = useVTheme();
+  const c = useC();
+  const tt = useTT();
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 }}>
+      <View style={{ flex: 1 }}>
+        <Text style={[weighted(tt.bodyLarge, theme.arabic, 500), { color: c.ink }]}>{label}</Text>
+        {subtitle ? (
+          <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 2 }]}>{subtitle}</Text>
+        ) : null}
+      </View>
+      <Switch
+        testID={testID}
+        value={value}
+        onValueChange={onChanged}
+        accessibilityLabel={label}
+        trackColor={{ false: c.line, true: c.accent }}
+        thumbColor={c.surface}
+        {...({ activeThumbColor: c.surface } as object)}
+      />
+    </View>
+  );
+}
