@@ -29,7 +29,13 @@ export interface StandIn {
 
 /** The stand-in server in test mode, serving the web build, on a free loopback port. */
 export async function startStandIn(options: ServerOptions = {}): Promise<StandIn> {
-  const app = await buildServer({ testMode: true, webDir: path.join(root, 'dist'), ...options });
+  // The seed offers a newer app build; scenarios about other pages do not want its card.
+  const app = await buildServer({
+    testMode: true,
+    webDir: path.join(root, 'dist'),
+    offerUpdate: false,
+    ...options,
+  });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return { url: address, close: () => app.close() };
 }
@@ -178,6 +184,22 @@ export async function standInCall(
   const text = await reply.text();
   assert.ok(reply.ok, `${method} ${path}: ${reply.status} ${text}`);
   return text === '' ? null : JSON.parse(text);
+}
+
+/** A page of a fresh context signed in as `who` (seed account), opened at `path`. */
+export async function openSignedIn(
+  on: Stage,
+  who: { email: string; password: string },
+  path: string,
+  prefs: Record<string, string> = {},
+): Promise<{ context: BrowserContext; page: Page; problems: PageProblems; token: string }> {
+  const auth = await on.api('POST', '/api/login', { email: who.email, password: who.password });
+  const context = await newContext(on.browser);
+  await seedSession(context, auth, prefs);
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await page.goto(`${on.server.url}${path}`);
+  return { context, page, problems, token: auth.token as string };
 }
 
 /** The page's path with its query, as the address bar shows it. */

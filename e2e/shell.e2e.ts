@@ -92,7 +92,7 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   assert.equal(await page.evaluate(() => history.length), 2);
 
   await page.goto(`${on.server.url}/sermons`);
-  await shows(page, 'SermonsScreen — /sermons');
+  await page.getByTestId('sermons-screen').waitFor();
   assert.deepEqual(await tabStates(page), only(null, 'More'));
 
   // A member typing the sign-in page is sent on to Home, and the address bar says so.

@@ -60,6 +60,11 @@
  *                            give "ms" (it ends by itself) or end it in-process; both cut the open
  *                            meeting sockets (1006) and refuse new handshakes
  *   POST   /health           {mode: "ok" | "503" | "drop"}: the health check answers 503 or drops
+ *   POST   /sermons/<id>/recording  {seconds?}: gives a sermon a generated recording (as the
+ *                            community's own recording upload would)
+ *   POST   /app-update       {offer?, damaged?}: whether the version check offers the newer build
+ *                            (option `offerUpdate`, default true), and whether its package arrives
+ *                            with one byte changed (right size, wrong SHA-256)
  *   POST   /meetings/drop    {meeting_id?, member_id?, code?} → {dropped}: ends meeting sockets,
  *                            abruptly without "code" (the phone sees 1006), else with that close code
  *   GET    /log              {requests: [{method, path, query, headers, body, at, status, upgrade?}],
@@ -112,6 +117,8 @@ export interface ServerOptions {
   meetingIdleMs?: number;
   /** The clock the imports and relative dates follow; tests move it on instead of waiting. */
   now?: () => number;
+  /** Whether the version check offers the seed's newer build (true); a reset returns to it. */
+  offerUpdate?: boolean;
 }
 
 export interface StandInControl {
@@ -202,7 +209,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     listingMs: options.listingMs ?? 1500,
     audioImportMs: options.audioImportMs ?? 3000,
   });
-  const control = new Control();
+  const control = new Control(options.offerUpdate ?? true);
   const hub = new MeetingHub(
     store,
     (message) => {
@@ -329,7 +336,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   accountRoutes(api);
   hymnRoutes(api);
   mixRoutes(api);
-  groupRoutes(api, hub);
+  groupRoutes(api, hub, control.appUpdate);
 
   // ---- files
 
@@ -369,12 +376,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.get(`${MEDIA_PATH}/app/:file`, async (request, reply) => {
     if ((request.params as { file: string }).file !== `velmoran-${SEED.app.latestVersionCode}.apk`)
       throw notFound('No such package.');
-    return sendFile(
-      request,
-      reply,
-      appPackageFile().bytes,
-      'application/vnd.android.package-archive',
-    );
+    let bytes = appPackageFile().bytes;
+    if (control.appUpdate.damaged) {
+      bytes = Buffer.from(bytes);
+      bytes[bytes.length >> 1]! ^= 0xff;
+    }
+    return sendFile(request, reply, bytes, 'application/vnd.android.package-archive');
   });
 
   // ---- public share pages, for people without the app
@@ -459,6 +466,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         throw badRequest('"mode" must be "ok", "503" or "drop".');
       control.setHealth(mode);
       return { ok: true };
+    });
+    app.post(`${TEST_PREFIX}/sermons/:id/recording`, async (request) => {
+      const id = pathId((request.params as { id: string }).id);
+      const sermon = id === null ? undefined : store.sermons.get(id);
+      if (!sermon) throw notFound('No such sermon.');
+      const seconds = objectBody(request.body ?? {}).seconds ?? 12;
+      if (typeof seconds !== 'number' || !(seconds > 0 && seconds <= 600))
+        throw badRequest('"seconds" must be between 0 and 600.');
+      sermon.audio = { seconds, seed: 100 + sermon.id, voice: 'speech' };
+      return { ok: true };
+    });
+    app.post(`${TEST_PREFIX}/app-update`, async (request) => {
+      const body = objectBody(request.body);
+      const offer = flag(body, 'offer');
+      const damaged = flag(body, 'damaged');
+      if (offer !== undefined) control.appUpdate.offer = offer;
+      if (damaged !== undefined) control.appUpdate.damaged = damaged;
+      return { ...control.appUpdate };
     });
     app.post(`${TEST_PREFIX}/meetings/drop`, async (request) => {
       const body = objectBody(request.body);

@@ -46,6 +46,13 @@ export interface LoggedRequest {
 
 const LOG_LIMIT = 2000;
 
+/** What the version check offers: a newer build (the seed has one) and whether its bytes arrive damaged. */
+export interface AppUpdateSwitch {
+  offer: boolean;
+  /** One byte of the package is changed in what is sent: the size holds, the digest does not. */
+  damaged: boolean;
+}
+
 function withBase(path: string): string {
   return path === BASE_PATH || path.startsWith(`${BASE_PATH}/`)
     ? path
@@ -62,6 +69,11 @@ export class Control {
   private offlineTimer: ReturnType<typeof setTimeout> | null = null;
   /** Called when the server goes unreachable, to cut what is already connected. */
   onOffline: () => void = () => {};
+  readonly appUpdate: AppUpdateSwitch;
+
+  constructor(private readonly offerUpdate = true) {
+    this.appUpdate = { offer: offerUpdate, damaged: false };
+  }
 
   addFault(spec: FaultSpec): number {
     const id = this.nextFault++;
@@ -154,6 +166,8 @@ export class Control {
     this.clearFaults();
     this.setOffline('off');
     this.health = 'ok';
+    this.appUpdate.offer = this.offerUpdate;
+    this.appUpdate.damaged = false;
     this.clearLog();
   }
 

@@ -1,5 +1,6 @@
 // Meetings (the REST side), prayer requests, sermons and the app version check.
 import { badRequest, forbidden, notFound } from './errors';
+import type { AppUpdateSwitch } from './control';
 import { appPackageFile } from './media';
 import type { MeetingHub } from './meetings';
 import type { Registrar } from './routes';
@@ -22,7 +23,7 @@ function ofGroup<T extends { groupId: number }>(
   return record;
 }
 
-export function groupRoutes(api: Registrar, hub: MeetingHub) {
+export function groupRoutes(api: Registrar, hub: MeetingHub, appUpdate: AppUpdateSwitch) {
   const { store } = api;
 
   api.get('/meetings/live', ({ caller }) => {
@@ -133,7 +134,9 @@ export function groupRoutes(api: Registrar, hub: MeetingHub) {
     const latest = APP_VERSIONS[APP_VERSIONS.length - 1];
     if (platform !== 'android')
       return { update_available: false, latest: null, changelog_since: [], changelog_since_ar: [] };
-    const newer = APP_VERSIONS.filter((v) => v.code > Number(build)).reverse();
+    const newer = appUpdate.offer
+      ? APP_VERSIONS.filter((v) => v.code > Number(build)).reverse()
+      : [];
     const pkg = appPackageFile();
     return {
       update_available: newer.length > 0,

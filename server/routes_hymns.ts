@@ -1,5 +1,5 @@
 // Hymns and lyrics, the solo library, plays, likes and the catalog.
-import { ApiError, badRequest, notFound } from './errors';
+import { ApiError, badRequest, forbidden, notFound } from './errors';
 import { hymnRecord, type HymnRec } from './records';
 import type { Registrar } from './routes';
 import { DEFAULT_SORT, SORTS } from './seed';
@@ -168,7 +168,10 @@ export function hymnRoutes(api: Registrar) {
       message: 'Please enter a title.',
     })!;
     if (leader) applyHymnFields(h, body);
-    else {
+    else if ('lyrics_ar' in body || 'lyrics_en' in body) {
+      // The editor's form is for leaders; a member suggests with a title and a link only.
+      throw forbidden('Only a leader can add a hymn with its lyrics.');
+    } else {
       // A member suggests a title and, maybe, where the audio is.
       const source = text(body, 'source_url', { trim: true, max: 2000 });
       if (source && !importSite(source))

@@ -16,6 +16,7 @@ class FakeSession extends ChangeNotifier implements RedirectSession {
   member: unknown = null;
   account: unknown = null;
   soloMode = false;
+  isLeader: boolean | undefined = undefined;
   get needsGroup() {
     return this.token !== null && this.account != null && this.member == null;
   }
@@ -69,7 +70,21 @@ describe('redirect', () => {
       '/signup?next=group',
     ],
     ['member with account on create-group stays', memberWithAccount, '/create-group', null],
-    ['member anywhere else stays', memberNoAccount, '/hymns/7/edit', null],
+    ['member anywhere else stays', memberNoAccount, '/hymns/7', null],
+    [
+      'a member is sent away from the editor',
+      { ...memberNoAccount, isLeader: false },
+      '/hymns/7/edit',
+      '/hymns',
+    ],
+    ['and from the new-hymn form', { ...memberNoAccount, isLeader: false }, '/hymns/new', '/hymns'],
+    ['a leader stays in the editor', { ...memberNoAccount, isLeader: true }, '/hymns/new', null],
+    [
+      'a hymn whose id is "edit" is no editor',
+      { ...memberNoAccount, isLeader: false },
+      '/hymns/edit',
+      null,
+    ],
   ];
   for (const [name, patch, location, expected] of cases) {
     test(name, () => {

@@ -132,6 +132,13 @@ export interface RedirectSession {
   readonly account: unknown;
   readonly needsGroup: boolean;
   readonly soloMode: boolean;
+  /** The hymn editor is for leaders; left out, nobody is turned away from it. */
+  readonly isLeader?: boolean;
+}
+
+/** The hymn editor's addresses: a new hymn and the edit page of one. */
+export function isEditorPath(path: string): boolean {
+  return path === '/hymns/new' || /^\/hymns\/[^/]+\/edit$/.test(path);
 }
 
 const AUTH_PAGES = ['/welcome', '/join', '/signup', '/signin'];
@@ -160,6 +167,7 @@ export function redirect(session: RedirectSession, location: string): string | n
     return AUTH_PAGES.includes(L) ? null : '/welcome';
   }
   const hasAccount = session.account != null;
+  if (isEditorPath(L) && session.isLeader === false) return '/hymns';
   if (L === '/join') return null;
   if ((L === '/signup' || L === '/signin') && !hasAccount) return null;
   if (L === '/welcome' || L === '/signup' || L === '/signin') return afterAuth(query.next);

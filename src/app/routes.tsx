@@ -1,12 +1,21 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
+import { EditHymnScreen } from '../features/edit_hymn';
 import { HomeScreen } from '../features/home';
 import { HymnsScreen } from '../features/hymns';
 import { JoinScreen } from '../features/join';
+import { MixScreen } from '../features/mixes';
 import { MoreScreen, PlaylistsScreen } from '../features/more';
 import { PrayersScreen } from '../features/prayers';
-import { SavedListScreen, SoloLyricsScreen, SoloScreen } from '../features/solo';
+import { SermonDetailScreen, SermonsScreen } from '../features/sermons';
+import {
+  ListDownloadButton,
+  ListDownloadCaption,
+  SavedListScreen,
+  SoloLyricsScreen,
+  SoloScreen,
+} from '../features/solo';
 import { WelcomeScreen } from '../features/welcome';
 import { HymnDetailScreen } from '../features/hymn_detail';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
@@ -26,6 +35,8 @@ const standing =
   (screen: string, options: { live?: boolean; back?: boolean } = {}): PageBuilder =>
   (match) => <RoutePlaceholder screen={screen} location={match.location} {...options} />;
 
+const LIST_DOWNLOAD = { Button: ListDownloadButton, Caption: ListDownloadCaption };
+
 /** The pages of the root stack, by the screen the route table names. */
 export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBuilder> = {
   WelcomeScreen: () => <WelcomeScreen />,
@@ -36,11 +47,11 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SoloScreen: () => <SoloScreen />,
   PlaylistsScreen: () => <PlaylistsScreen />,
   SavedListScreen: (m) => <SavedListScreen kind={m.params.kind!} />,
-  MixScreen: standing('MixScreen'),
+  MixScreen: (m) => <MixScreen id={m.params.id ?? ''} listDownload={LIST_DOWNLOAD} />,
   SoloLyricsScreen: (m) => <SoloLyricsScreen id={m.params.id!} />,
-  EditHymnScreen: standing('EditHymnScreen'),
+  EditHymnScreen: (m) => <EditHymnScreen id={m.params.id ?? null} />,
   HymnDetailScreen: (m) => <HymnDetailScreen id={m.params.id!} />,
-  SermonDetailScreen: standing('SermonDetailScreen'),
+  SermonDetailScreen: (m) => <SermonDetailScreen id={m.params.id!} />,
   HostScreen: standing('HostScreen'),
   MemberScreen: standing('MemberScreen'),
 };
@@ -51,7 +62,7 @@ export const TAB_PAGES: Record<TabPath, PageBuilder> = {
   '/hymns': () => <HymnsScreen />,
   '/meeting': standing('LobbyScreen', { back: false }),
   '/prayers': () => <PrayersScreen />,
-  '/sermons': standing('SermonsScreen', { live: true }),
+  '/sermons': () => <SermonsScreen />,
   '/more': () => <MoreScreen />,
 };
 

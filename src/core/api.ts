@@ -382,6 +382,15 @@ export class Api {
     return onHost(this._baseUri, path);
   }
 
+  /** Whether an absolute address points at the app's own server (scheme, host and port). */
+  isOwnServerAddress(address: string): boolean {
+    try {
+      return this.isOwnServer(new URL(address));
+    } catch {
+      return false;
+    }
+  }
+
   private isOwnServer(url: URL): boolean {
     const base = this._baseUri;
     return (

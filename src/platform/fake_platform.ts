@@ -55,6 +55,8 @@ export interface FakePlatformOptions {
   updatesDir?: string;
   widgetDir?: string;
   buildNumber?: number;
+  /** False plays a browser, which fetches update packages but cannot install them. */
+  installsPackages?: boolean;
   /** How the fake audio players behave (tick, default duration, load time). */
   audio?: FakeAudioOptions;
 }
@@ -96,6 +98,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
       storage: () => ({ free: 8_000_000_000, total: 32_000_000_000 }),
       install: () => true,
     }),
+    installsPackages: options.installsPackages ?? true,
     device: new LocalChannel<DeviceMethod, DeviceIncoming>(DEVICE_CHANNEL, {
       askNotifications: () => true,
       widgetDir: () => options.widgetDir ?? FAKE_WIDGET_DIR,

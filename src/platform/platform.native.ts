@@ -57,6 +57,7 @@ export async function createPlatform(): Promise<Platform> {
         startActivity: (action, params) => startActivityAsync(action, params),
       }),
     }),
+    installsPackages: true,
     device: nativeDeviceChannel(),
     audio: trackPlayerAudio(core),
     mediaSession: trackPlayerMediaSession(core, links),

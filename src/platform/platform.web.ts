@@ -60,6 +60,7 @@ export async function createPlatform(): Promise<Platform> {
     files,
     hashing: scriptHashing,
     updater: webUpdaterChannel(WEB_BUILD_NUMBER),
+    installsPackages: false,
     device: webDeviceChannel(),
     audio: htmlAudioPlayers(clock),
     mediaSession: browserMediaSession(clock),

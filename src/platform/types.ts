@@ -417,6 +417,11 @@ export interface Platform {
   files: Files;
   hashing: Hashing;
   updater: UpdaterChannel;
+  /**
+   * Whether "install" of the updater channel can open a package installer. A browser can fetch
+   * and check an update package but not install it: the phone app does that.
+   */
+  installsPackages: boolean;
   device: DeviceChannel;
   audio: AudioPlayerFactory;
   mediaSession: MediaSession;

@@ -10,6 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { fontFace, useC, useIsAr, useS, useTT, useVTheme, weighted } from '../app/theme';
+import { fieldFrame } from './text_field';
 import { BtnKind, CrossMark, Seg, VButton } from './ui';
 
 /*
@@ -68,22 +69,14 @@ export function FormField({
   const look = theme.components.input;
   const isAr = useIsAr();
   const [focused, setFocused] = useState(false);
-  const border = error ? look.errorBorder : focused ? look.focusedBorder : look.border;
   const rtl = !ltr && isAr;
-  // The focus ring is 1 wider than the resting border; the padding gives it back so the text
-  // does not move when the field is tapped.
-  const inset = look.border.width + 1 - border.width;
   return (
     <View
       style={{
         flexDirection: 'row',
         alignItems: 'center',
         direction: ltr ? 'ltr' : undefined,
-        backgroundColor: look.fillColor,
-        borderRadius: look.borderRadius,
-        borderWidth: border.width,
-        borderColor: border.color,
-        padding: inset,
+        ...fieldFrame(look, error, focused),
       }}
     >
       <TextInput

@@ -58,11 +58,14 @@ export function HymnDetailScreen({ id }: Props) {
   const [picked, setPicked] = useState<LyricsLang | null>(null);
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
-  // The solo player ticks its position; the page redraws only when this mark changes.
-  const playingHere = useSelect(
+  // The solo player ticks its position; the page redraws only when what it shows changes.
+  const [soloHymnId, playingHere] = useSelect(
     soloProvider,
-    (x) => x.hymn?.id === id && x.isCurrent(x.hymn) && x.player.playing,
+    (x) =>
+      [x.hymn?.id ?? null, x.hymn?.id === id && x.isCurrent(x.hymn) && x.player.playing] as const,
+    (a, b) => a[0] === b[0] && a[1] === b[1],
   );
+  const hasSoloHymn = soloHymnId !== null;
 
   const hymn = query.data;
   const owner =
@@ -188,7 +191,7 @@ export function HymnDetailScreen({ id }: Props) {
       footer={
         <View ref={ref} collapsable={false}>
           {bottomBar}
-          {meeting === null ? <SoloMiniPlayer /> : null}
+          {hasSoloHymn && meeting === null ? <SoloMiniPlayer /> : null}
         </View>
       }
     >

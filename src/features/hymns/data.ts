@@ -1,6 +1,7 @@
 // The Hymns family's server actions: each calls the Api, then marks what it changed stale.
 import { apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
+import { approveHymn as approveOnce } from '../../core/hymn_actions';
 import {
   catalogProvider,
   hymnProvider,
@@ -9,10 +10,8 @@ import {
   missingLyricsProvider,
 } from '../../core/data';
 
-export async function approveHymn(container: AppContainer, id: string): Promise<void> {
-  await container.read(apiProvider).approveHymn(id);
-  await invalidateData(container, hymnsProvider, catalogProvider);
-}
+/** One approval per hymn at a time, refreshing every list that shows the hymn. */
+export const approveHymn = approveOnce;
 
 /** A member's suggestion: a title and, maybe, where its audio is. */
 export async function suggestHymn(

@@ -6,6 +6,8 @@ export { ImportProgress } from './import_progress';
 export { MixCard, MixesStrip } from './mix_card';
 export { MixRow, mixRoute } from './mix_row';
 export { MixesTab } from './mixes_tab';
+export { MixScreen } from './mix_screen';
+export { showAddHymnsSheet, showArrangeMixesSheet } from './mix_edit_sheets';
 export {
   arHymnCount,
   dur,

@@ -1,10 +1,11 @@
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { useContainer, useData } from '../../app/container_context';
-import { useC, useLang, useS, useTT } from '../../app/theme';
+import { useC, useLang, useS } from '../../app/theme';
 import { catalogProvider, invalidateData } from '../../core/data';
 import { tr } from '../../l10n/bilingual';
 import { useSheetScope } from '../../widgets/sheet_scope';
 import { BtnKind, EmptyState, VButton, VList } from '../../widgets/ui';
+import { showArrangeMixesSheet } from './mix_edit_sheets';
 import { MixRow } from './mix_row';
 
 /** The group's playlists in the group's own order. */
@@ -58,21 +59,10 @@ export function MixesTab() {
             kind={BtnKind.ghost}
             compact
             label={tr(lang, 'Arrange', 'ترتيب')}
-            onTap={() => void scope.sheets?.show<void>(() => <ArrangePending />)}
+            onTap={() => void showArrangeMixesSheet(scope, container, mixes)}
           />
         </View>
       ) : null}
     </View>
-  );
-}
-
-/** The arrange sheet comes with the playlist editing sheets; until then it names itself. */
-function ArrangePending() {
-  const tt = useTT();
-  const c = useC();
-  return (
-    <Text testID="arrange-pending" style={[tt.bodyLarge, { color: c.ink2, textAlign: 'center' }]}>
-      ArrangeMixesSheet
-    </Text>
   );
 }

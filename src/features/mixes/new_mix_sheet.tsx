@@ -47,22 +47,24 @@ export async function showNewMixSheet(
   );
 }
 
-const PICK_ROW = 44;
+export const PICK_ROW = 44;
 
-const PickRow = memo(function PickRow({
+export const PickRow = memo(function PickRow({
   hymn,
   picked,
   onToggle,
+  idPrefix = 'newmix-pick-',
 }: {
   hymn: Hymn;
   picked: boolean;
   onToggle: (id: string) => void;
+  idPrefix?: string;
 }) {
   const c = useC();
   const tt = useTT();
   return (
     <Pressable
-      testID={`newmix-pick-${hymn.id}`}
+      testID={`${idPrefix}${hymn.id}`}
       onPress={() => onToggle(hymn.id)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: picked }}

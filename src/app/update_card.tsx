@@ -1,0 +1,149 @@
+import { Text, View } from 'react-native';
+import { dirOf } from '../models/models';
+import { UpdateStage, type Updater } from '../core/updater';
+import { ProgressLine } from '../widgets/progress_line';
+import { BtnKind, CrossIcon, VButton } from '../widgets/ui';
+import { boxShadow, useC, useIsAr, useLang, useTT, weighted } from './theme';
+import { changeLines, downloadingText, failureText, sizeLine } from './update_card_text';
+import { tr } from '../l10n/bilingual';
+
+type Props = { updater: Updater };
+
+/** The offer of a newer app build, pinned to the bottom of every page while it stands. */
+export function UpdateCard({ updater }: Props) {
+  const c = useC();
+  const tt = useTT();
+  const lang = useLang();
+  const isAr = useIsAr();
+  const update = updater.update;
+  if (update === null) return null;
+  const stage = updater.stage;
+  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const canInstall = updater.canInstall;
+  const main =
+    stage === UpdateStage.failed
+      ? t('Try again', 'حاول مرة أخرى')
+      : stage === UpdateStage.installing
+        ? t('Install', 'تثبيت')
+        : t('Update now', 'حدّث الآن');
+  // A browser fetches and checks the package, but only the phone app can install it.
+  const showMain = canInstall || stage !== UpdateStage.installing;
+  const size = stage === UpdateStage.ready ? sizeLine(update) : null;
+  return (
+    <View
+      testID="update-card"
+      style={{
+        marginHorizontal: 12,
+        marginBottom: 12,
+        backgroundColor: c.surface,
+        borderWidth: 1,
+        borderColor: c.line,
+        borderRadius: 16,
+        boxShadow: boxShadow(c.shadowSm),
+        paddingHorizontal: 20,
+        paddingTop: 18,
+        paddingBottom: 14,
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <CrossIcon size={22} color={c.accent} />
+        <Text style={[weighted(tt.titleMedium, isAr, 600), { marginStart: 10, flexShrink: 1 }]}>
+          {t('A new version of Quennary is ready', 'نسخة جديدة من كويناري جاهزة')}
+        </Text>
+      </View>
+      <View style={{ height: 8 }} />
+      {changeLines(update, isAr).map((line, i) => (
+        <Text
+          key={i}
+          style={[
+            tt.bodyMedium,
+            { color: c.ink2, marginBottom: 2, writingDirection: dirOf(line) ?? undefined },
+          ]}
+        >
+          {`•  ${line}`}
+        </Text>
+      ))}
+      <View style={{ height: 12 }} />
+      {stage === UpdateStage.downloading ? (
+        <>
+          <ProgressLine
+            testID="update-progress"
+            label={t('Download progress', 'تقدّم التنزيل')}
+            value={updater.total < 1 ? null : updater.progress}
+          />
+          <Text testID="update-status" style={[tt.bodySmall, { marginTop: 8 }]}>
+            {downloadingText(updater, lang)}
+          </Text>
+          <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 2 }]}>
+            {t(
+              'You can keep using the app. If the connection drops, it carries on by itself.',
+              'يمكنك متابعة استخدام التطبيق. إذا انقطع الاتصال يكمل التنزيل وحده.',
+            )}
+          </Text>
+        </>
+      ) : (
+        <>
+          {stage === UpdateStage.installing ? (
+            <Text testID="update-status" style={[tt.bodyMedium, { marginBottom: 8 }]}>
+              {canInstall
+                ? t(
+                    'Downloaded. Tap “Install” on the next screen. Closed it by mistake? Tap Install again.',
+                    'تم التنزيل. اضغط «تثبيت» في الشاشة التالية. أغلقتها بالخطأ؟ اضغط تثبيت مرة أخرى.',
+                  )
+                : t(
+                    'Downloaded and checked. A browser cannot install apps: install the update from the Quennary app on your phone.',
+                    'تم التنزيل والتحقق. لا يمكن للمتصفح تثبيت التطبيقات: ثبّت التحديث من تطبيق كويناري على هاتفك.',
+                  )}
+            </Text>
+          ) : null}
+          {stage === UpdateStage.failed ? (
+            <Text
+              testID="update-error"
+              style={[tt.bodySmall, { color: c.danger, marginBottom: 8 }]}
+            >
+              {failureText(updater, lang)}
+            </Text>
+          ) : null}
+          {stage === UpdateStage.ready && !canInstall ? (
+            <Text style={[tt.bodySmall, { color: c.ink2, marginBottom: 8 }]}>
+              {t(
+                'Updates are installed from the Quennary app on your phone; here the package is only downloaded and checked.',
+                'تُثبَّت التحديثات من تطبيق كويناري على هاتفك؛ هنا يُنزَّل الملف ويُتحقَّق منه فقط.',
+              )}
+            </Text>
+          ) : null}
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            {showMain ? (
+              <View style={{ flex: 1, marginEnd: 8 }}>
+                <VButton
+                  testID="update-now"
+                  label={main}
+                  expand
+                  onTap={() => void updater.install()}
+                />
+              </View>
+            ) : (
+              <View style={{ flex: 1 }} />
+            )}
+            <VButton
+              testID="update-later"
+              kind={BtnKind.ghost}
+              label={t('Later', 'لاحقًا')}
+              onTap={() => updater.later()}
+            />
+          </View>
+          {size !== null ? (
+            <Text
+              style={[
+                tt.bodySmall,
+                { color: c.ink2, marginTop: 4, writingDirection: 'ltr', textAlign: 'left' },
+              ]}
+            >
+              {size}
+            </Text>
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,30 @@
+import { Text, View } from 'react-native';
+import { useS, useTT, useTr } from '../../app/theme';
+import { BtnKind, VButton } from '../../widgets/ui';
+
+/** Asks before a hymn is deleted; answers true only for Delete. */
+export function DeleteHymnSheet({ close }: { close: (confirmed: boolean) => void }) {
+  const s = useS();
+  const tt = useTT();
+  const t = useTr();
+  return (
+    <View testID="delete-hymn-sheet">
+      <Text style={tt.titleLarge}>{s.deleteHymnQ}</Text>
+      <View style={{ height: 16 }} />
+      <VButton
+        testID="delete-hymn-confirm"
+        label={s.delete}
+        kind={BtnKind.dangerSolid}
+        expand
+        onTap={() => close(true)}
+      />
+      <View style={{ height: 8 }} />
+      <VButton
+        label={t('Cancel', 'إلغاء')}
+        kind={BtnKind.ghost}
+        expand
+        onTap={() => close(false)}
+      />
+    </View>
+  );
+}

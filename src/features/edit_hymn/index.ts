@@ -1,0 +1,1 @@
+export { EditHymnScreen } from './edit_hymn_screen';

@@ -1,0 +1,92 @@
+// What the playlist page and its sheets change on the server; each call marks stale what it changed.
+import { ApiException, apiProvider } from '../../core/api';
+import type { AppContainer } from '../../core/container';
+import { catalogProvider, invalidateData, mixProvider, myPlaylistsProvider } from '../../core/data';
+import { libraryHymnsOf } from '../../models/mix';
+import type { Mix } from '../../models/mix';
+import type { Hymn } from '../../models/models';
+import { addCandidates } from './mix_rules';
+import { orderPlan, saveMixOrder } from './mix_order';
+
+/** Asks again for this one playlist. */
+export function refetchMix(c: AppContainer, id: string): Promise<void> {
+  return c.queryClient.invalidateQueries({ queryKey: [mixProvider.root, id] });
+}
+
+/** The page's "Try again": out of reach, the health probe goes first so every screen learns of the return. */
+export async function retryMix(c: AppContainer, id: string, error: unknown): Promise<void> {
+  if (error instanceof ApiException && error.offline) await c.read(apiProvider).connection.retry();
+  await refetchMix(c, id);
+}
+
+/** The page's refresh: the playlist and every catalog reply, which list it too. */
+export async function refreshMix(c: AppContainer, id: string): Promise<void> {
+  await Promise.all([refetchMix(c, id), invalidateData(c, catalogProvider)]);
+}
+
+export async function updateMix(
+  c: AppContainer,
+  id: string,
+  changes: { name?: string; hidden?: boolean; pinned?: boolean },
+): Promise<void> {
+  await c.read(apiProvider).updateMix(id, changes);
+  await refreshMix(c, id);
+}
+
+/** The deleted playlist's own entry is left alone: the page leaves, nothing should ask for it again. */
+export async function deleteMix(c: AppContainer, id: string): Promise<void> {
+  await c.read(apiProvider).deleteMix(id);
+  await invalidateData(c, catalogProvider);
+}
+
+export async function syncMix(c: AppContainer, id: string): Promise<void> {
+  await c.read(apiProvider).syncMix(id);
+}
+
+/**
+ * The page's retry and sync buttons: the page is refreshed whatever the server said, so it
+ * shows how far the server got; a failure is handed back to be told.
+ */
+export async function thenRefresh(
+  c: AppContainer,
+  id: string,
+  call: () => Promise<unknown>,
+): Promise<unknown> {
+  let failure: unknown = null;
+  try {
+    await call();
+  } catch (error) {
+    failure = error;
+  }
+  await refreshMix(c, id);
+  return failure;
+}
+
+export async function saveOrder(
+  c: AppContainer,
+  loaded: Mix,
+  working: readonly Hymn[],
+  removed: Set<string>,
+): Promise<void> {
+  await saveMixOrder(c.read(apiProvider), loaded.id, orderPlan(loaded.hymns, working), removed);
+  await refreshMix(c, loaded.id);
+}
+
+/** A fresh catalog read, not the screens' cached one; a failure offers nothing. */
+export async function loadAddCandidates(c: AppContainer, mix: Mix): Promise<Hymn[]> {
+  try {
+    return addCandidates(libraryHymnsOf(await c.read(apiProvider).catalog()), mix);
+  } catch {
+    return [];
+  }
+}
+
+export async function addHymns(c: AppContainer, id: string, ids: readonly string[]) {
+  await c.read(apiProvider).addToMix(id, ids);
+  await Promise.all([refetchMix(c, id), invalidateData(c, myPlaylistsProvider)]);
+}
+
+export async function orderMixes(c: AppContainer, ids: readonly string[]) {
+  await c.read(apiProvider).orderMixes(ids);
+  await invalidateData(c, catalogProvider);
+}

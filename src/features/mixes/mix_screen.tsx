@@ -1,0 +1,345 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
+import { routerProvider } from '../../app/router';
+import { useC, useIsAr, useLang, useS, useTT, weighted } from '../../app/theme';
+import { apiProvider } from '../../core/api';
+import { platformProvider } from '../../core/container';
+import {
+  liveMeetingProvider,
+  mixProvider,
+  offlineProvider,
+  sessionProvider,
+} from '../../core/data';
+import { libraryStoreProvider, type LibraryStore } from '../../core/library_store';
+import { playAndOpen, soloProvider } from '../../core/solo';
+import { tr } from '../../l10n/bilingual';
+import type { Mix } from '../../models/mix';
+import type { Hymn } from '../../models/models';
+import { failureText } from '../../widgets/failure_text';
+import { shareMix } from '../../widgets/media_extras';
+import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
+import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
+import { BtnKind, PageFrame, ShareBtn, toast, VButton } from '../../widgets/ui';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  deleteMix,
+  refetchMix,
+  refreshMix,
+  retryMix,
+  saveOrder,
+  syncMix,
+  thenRefresh,
+  updateMix,
+} from './mix_actions';
+import { askName, confirmDelete, showAddHymnsSheet, showMixMenu } from './mix_edit_sheets';
+import { moveItem } from './mix_order';
+import {
+  canManageMix,
+  IMPORT_POLL_MS,
+  importPollDue,
+  mixListKey,
+  mixQueueKey,
+  playableOf,
+  type MixMenuValue,
+} from './mix_rules';
+import { MixPending, MixView } from './mix_view';
+import { ListKeeper } from './list_keeper';
+import { OrderEditor } from './order_editor';
+
+/** The whole-list download controls, which the solo family owns. */
+export interface ListDownloadParts {
+  Button: ComponentType<{ listKey: string; hymns: readonly Hymn[] }>;
+  Caption: ComponentType<{ listKey: string; hymns: readonly Hymn[] }>;
+}
+
+type Props = {
+  id: string;
+  /** Handed in by the route table, since the solo family lists this family's playlists. */
+  listDownload?: ListDownloadParts | null;
+};
+
+/** The order editor's state: the playlist as it was when editing began, and the working copy. */
+interface Editing {
+  loaded: Mix;
+  hymns: Hymn[];
+  /** Removals the server accepted during this edit; a retried save leaves them out. */
+  removed: Set<string>;
+}
+
+/** One playlist: play it, follow its import, and, for its managers, change it. */
+export function MixScreen({ id, listDownload = null }: Props) {
+  const container = useContainer();
+  const router = useRead(routerProvider);
+  const session = useWatch(sessionProvider);
+  const lang = useLang();
+  const s = useS();
+  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const query = useData(mixProvider, id);
+  const mix = query.data;
+  const canManage = canManageMix(mix, session.isLeader);
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const [saving, setSaving] = useState(false);
+  const { scope, ref } = useSheetScope();
+  const mounted = useMounted();
+
+  const offline = useSelect(offlineProvider, (f) => f.value);
+  const signedMember = session.token !== null && session.member !== null;
+  const live = useSelect(liveMeetingProvider, (p) => signedMember && !!p.value);
+  const currentId = useSelect(soloProvider, (solo) =>
+    solo.hymn !== null && solo.mix === id ? solo.hymn.id : null,
+  );
+  const playable = useMemo(() => playableOf(mix?.hymns ?? []), [mix]);
+  const onPhoneIds = useSelect(libraryStoreProvider, (store) =>
+    playable
+      .filter((h) => store.isDownloaded(h.id))
+      .map((h) => h.id)
+      .join(','),
+  );
+  const onPhone = useMemo(() => {
+    const ids = new Set(onPhoneIds.split(','));
+    return playable.filter((h) => ids.has(h.id));
+  }, [onPhoneIds, playable]);
+
+  // The import is followed only by its managers, and not while the order is being edited.
+  const pollDue = importPollDue(mix, canManage) && editing === null;
+  useEffect(() => {
+    if (!pollDue) return;
+    const clock = container.read(platformProvider).clock;
+    const timer = clock.setTimeout(() => void refetchMix(container, id), IMPORT_POLL_MS);
+    return () => clock.clearTimeout(timer);
+  }, [pollDue, query.dataUpdatedAt, container, id]);
+
+  useKeepDownloaded(container.read(libraryStoreProvider), id, mix, query.dataUpdatedAt, offline);
+
+  const leave = () => {
+    if (router.canPop) router.pop();
+    else router.go(signedMember ? '/hymns' : '/listen');
+  };
+
+  const solo = container.read(soloProvider);
+  const play = (list: readonly Hymn[], options: { shuffle?: boolean; start?: number }) => {
+    if (!mix) return;
+    playAndOpen(router, solo, () =>
+      solo.playQueue(list, mixQueueKey(mix), { mix: mix.id, name: mix.name, ...options }),
+    );
+  };
+
+  const managerCall = async (call: () => Promise<void>) => {
+    try {
+      await call();
+    } catch (error) {
+      if (mounted.current) toast(scope.messenger, failureText(lang, error));
+    }
+  };
+
+  const retrying = async (call: () => Promise<unknown>) => {
+    const failure = await thenRefresh(container, id, call);
+    if (failure !== null && mounted.current) toast(scope.messenger, failureText(lang, failure));
+  };
+
+  const startEditing = (m: Mix) =>
+    setEditing({ loaded: m, hymns: [...m.hymns], removed: new Set() });
+
+  const runMenu = async (m: Mix, value: MixMenuValue) => {
+    const changes = {
+      add: () => showAddHymnsSheet(scope, container, m),
+      rename: async () => {
+        const name = await askName(scope, m.name);
+        if (name !== undefined) await updateMix(container, m.id, { name });
+      },
+      order: async () => startEditing(m),
+      pin: () => updateMix(container, m.id, { pinned: !m.pinned }),
+      hide: () => updateMix(container, m.id, { hidden: !m.hidden }),
+      sync: async () => {
+        await syncMix(container, m.id);
+        if (mounted.current)
+          toast(
+            scope.messenger,
+            t(
+              'Checking the playlist — new hymns download into our library.',
+              'جارٍ فحص القائمة — الترانيم الجديدة تُنزَّل إلى مكتبتنا.',
+            ),
+          );
+        await refreshMix(container, m.id);
+      },
+      delete: async () => {
+        if (!(await confirmDelete(scope, m.name))) return;
+        await deleteMix(container, m.id);
+        if (!mounted.current) return;
+        if (router.canPop) router.pop();
+        else router.go('/hymns');
+      },
+    } satisfies Record<MixMenuValue, () => Promise<void>>;
+    await managerCall(changes[value]);
+  };
+
+  const save = async () => {
+    if (!editing || saving) return;
+    setSaving(true);
+    try {
+      await saveOrder(container, editing.loaded, editing.hymns, editing.removed);
+      if (mounted.current) setEditing(null);
+    } catch (error) {
+      if (mounted.current) toast(scope.messenger, failureText(lang, error));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const onMove = useCallback(
+    (from: number, to: number) =>
+      setEditing((e) => (e ? { ...e, hymns: moveItem(e.hymns, from, to) } : e)),
+    [],
+  );
+  const onRemove = useCallback(
+    (hymnId: string) =>
+      setEditing((e) => (e ? { ...e, hymns: e.hymns.filter((h) => h.id !== hymnId) } : e)),
+    [],
+  );
+
+  const actions =
+    mix && editing === null
+      ? [
+          <ShareBtn
+            key="share"
+            tooltip={s.shareMix}
+            onPressed={(anchor) =>
+              void shareMix({ ...shareScopeOf(container, scope), anchor }, mix, playable.length)
+            }
+          />,
+          canManage ? (
+            <MenuButton key="menu" onTap={() => void openMenu(mix)} viewRef={ref} />
+          ) : null,
+        ]
+      : [];
+
+  const openMenu = async (m: Mix) => {
+    const value = await showMixMenu(scope, m);
+    if (value !== undefined) await runMenu(m, value);
+  };
+
+  return (
+    <PageFrame
+      testID="mix-screen"
+      title={mix?.personal ? t('My playlist', 'قائمتي') : t('Group playlist', 'قائمة المجموعة')}
+      back={leave}
+      actions={actions.filter((a) => a !== null)}
+      footer={
+        editing ? (
+          <View style={{ paddingHorizontal: 16, paddingBottom: 12, paddingTop: 8, gap: 8 }}>
+            <VButton
+              testID="mix-save-order"
+              expand
+              busy={saving}
+              label={t('Save order', 'حفظ الترتيب')}
+              onTap={() => void save()}
+            />
+            <VButton
+              testID="mix-order-cancel"
+              kind={BtnKind.ghost}
+              expand
+              label={s.cancel}
+              onTap={() => setEditing(null)}
+            />
+          </View>
+        ) : undefined
+      }
+    >
+      {mix === undefined ? (
+        <MixPending
+          failed={query.error !== null}
+          onRetry={() => void retryMix(container, id, query.error)}
+        />
+      ) : editing ? (
+        <OrderEditor hymns={editing.hymns} onMove={onMove} onRemove={onRemove} />
+      ) : (
+        <MixView
+          mix={mix}
+          canManage={canManage}
+          offline={offline}
+          live={live}
+          onPhone={onPhone.length}
+          playable={playable.length}
+          currentId={currentId}
+          download={
+            listDownload ? <listDownload.Button listKey={mixListKey(id)} hymns={mix.hymns} /> : null
+          }
+          downloadCaption={
+            listDownload ? (
+              <listDownload.Caption listKey={mixListKey(id)} hymns={mix.hymns} />
+            ) : null
+          }
+          actions={{
+            play: () => play(offline ? onPhone : mix.hymns, {}),
+            shuffle: () => play(offline ? onPhone : mix.hymns, { shuffle: true }),
+            playFrom: (index) => play(mix.hymns, { start: index }),
+            addHymns: () => void showAddHymnsSheet(scope, container, mix),
+            editOrder: () => startEditing(mix),
+            retryFailed: () => void retrying(() => container.read(apiProvider).retryFailed(id)),
+            syncNow: () => void retrying(() => container.read(apiProvider).syncMix(id)),
+            showDownloads: () => router.push('/listen/saved/downloaded'),
+            refresh: () => void refetchMix(container, id),
+          }}
+        />
+      )}
+      {editing === null ? <SoloMiniPlayer /> : null}
+    </PageFrame>
+  );
+}
+
+function MenuButton({ onTap, viewRef }: { onTap: () => void; viewRef: React.Ref<View> }) {
+  const c = useC();
+  const tt = useTT();
+  const isAr = useIsAr();
+  const lang = useLang();
+  return (
+    <View ref={viewRef} collapsable={false}>
+      <Pressable
+        testID="mix-menu"
+        accessibilityRole="button"
+        accessibilityLabel={tr(lang, 'Edit', 'تعديل')}
+        onPress={onTap}
+        style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 8 }}
+      >
+        <MaterialIcons name="edit" size={18} color={c.barInk} />
+        <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.barInk, marginStart: 4 }]}>
+          {tr(lang, 'Edit', 'تعديل')}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Tops up a playlist kept on the phone, once per reply and when the connection comes back. */
+function useKeepDownloaded(
+  store: LibraryStore,
+  id: string,
+  mix: Mix | undefined,
+  version: number,
+  offline: boolean,
+) {
+  const [keeper] = useState(() => new ListKeeper(store, mixListKey(id)));
+  const hymns = mix?.hymns;
+  useEffect(() => {
+    const watch = () => keeper.watch(hymns ?? []);
+    store.addListener(watch);
+    return () => store.removeListener(watch);
+  }, [keeper, store, hymns]);
+  useEffect(() => {
+    if (hymns) keeper.keep(hymns, offline);
+    // A redraw with the same reply starts nothing: only a new reply or the connection back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [version, offline, keeper]);
+}

@@ -1,0 +1,319 @@
+// The playlist page's view mode, drawn from plain values: header, import progress, the play
+// area, the manager's buttons and the hymn rows.
+import { memo, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
+import { useC, useLang, useTT } from '../../app/theme';
+import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
+import type { Mix } from '../../models/mix';
+import { dirOf, type Hymn } from '../../models/models';
+import { MusicRow } from '../../widgets/cover';
+import { digits, HymnMoreButton } from '../../widgets/hymn_sheet';
+import { BtnKind, CrossIcon, EmptyState, Help, IconButton, VButton } from '../../widgets/ui';
+import { ImportProgress } from './import_progress';
+import { dur, hymnCount } from './mix_texts';
+import { showsImportProgress } from './mix_rules';
+
+export interface MixViewActions {
+  play: () => void;
+  shuffle: () => void;
+  playFrom: (index: number) => void;
+  addHymns: () => void;
+  editOrder: () => void;
+  retryFailed: () => void;
+  syncNow: () => void;
+  showDownloads: () => void;
+  refresh: () => void;
+}
+
+type Props = {
+  mix: Mix;
+  canManage: boolean;
+  offline: boolean;
+  live: boolean;
+  /** How many of the playable hymns are on the phone. */
+  onPhone: number;
+  playable: number;
+  /** The playlist's hymn that the solo player plays from this playlist. */
+  currentId: string | null;
+  /** The whole-list download button, at the end of the play row, and its caption under it. */
+  download?: ReactNode;
+  downloadCaption?: ReactNode;
+  actions: MixViewActions;
+};
+
+export function MixView(props: Props) {
+  const { mix, canManage, live, currentId, actions } = props;
+  const c = useC();
+  const rowTap = (hymn: Hymn, index: number) =>
+    !live && hymn.hasAudio ? () => actions.playFrom(index) : undefined;
+  return (
+    <FlatList
+      testID="mix-list"
+      data={mix.hymns}
+      keyExtractor={(h) => h.id}
+      contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24 }}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={actions.refresh} />}
+      ListHeaderComponent={<MixHead {...props} />}
+      ListEmptyComponent={<NoHymns mix={mix} canManage={canManage} onRetry={actions.syncNow} />}
+      extraData={[currentId, live]}
+      ItemSeparatorComponent={() => <View style={{ height: 1, backgroundColor: c.line }} />}
+      renderItem={({ item, index }) => (
+        <MixHymnRow hymn={item} current={item.id === currentId} onTap={rowTap(item, index)} />
+      )}
+    />
+  );
+}
+
+function MixHead(props: Props) {
+  const { mix, canManage, actions } = props;
+  const c = useC();
+  const tt = useTT();
+  const lang = useLang();
+  const t = (en: string, ar: string) => tr(lang, en, ar);
+  return (
+    <View>
+      <View style={{ alignItems: 'center' }}>
+        <View
+          style={{
+            width: 72,
+            height: 72,
+            borderRadius: 16,
+            backgroundColor: c.accentSoft,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CrossIcon size={36} color={c.accentInk} />
+        </View>
+        <Text
+          testID="mix-title"
+          style={[
+            tt.headlineSmall,
+            {
+              color: c.ink,
+              marginTop: 12,
+              textAlign: 'center',
+              writingDirection: dirOf(mix.name) ?? undefined,
+            },
+          ]}
+        >
+          {mix.name}
+        </Text>
+        <Text testID="mix-meta" style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>
+          {`${hymnCount(lang, mix.count)} · ${dur(lang, mix)}`}
+        </Text>
+      </View>
+      {showsImportProgress(mix, canManage) ? (
+        <View style={{ marginTop: 12 }}>
+          <ImportProgress mix={mix} onRetry={actions.retryFailed} />
+        </View>
+      ) : null}
+      {mix.hidden && !mix.personal ? (
+        <Text
+          testID="mix-hidden-note"
+          style={[tt.bodySmall, { color: c.ink2, marginTop: 4, textAlign: 'center' }]}
+        >
+          {t('Hidden from members', 'مخفية عن الأعضاء')}
+        </Text>
+      ) : null}
+      <View style={{ height: 20 }} />
+      <PlayArea {...props} />
+      {canManage ? (
+        <View style={{ flexDirection: 'row', gap: 8, marginTop: 8 }}>
+          <VButton
+            testID="mix-add"
+            kind={BtnKind.ghost}
+            icon="add"
+            label={t('Add hymns', 'أضف ترانيم')}
+            onTap={actions.addHymns}
+            style={{ flex: 1 }}
+          />
+          {mix.hymns.length >= 2 ? (
+            <VButton
+              testID="mix-order"
+              kind={BtnKind.ghost}
+              icon="swap-vert"
+              label={t('Edit order', 'تعديل الترتيب')}
+              onTap={actions.editOrder}
+              style={{ flex: 1 }}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      <View style={{ height: 20 }} />
+    </View>
+  );
+}
+
+function PlayArea({ offline, live, onPhone, playable, download, downloadCaption, actions }: Props) {
+  const c = useC();
+  const lang = useLang();
+  const t = (en: string, ar: string) => tr(lang, en, ar);
+  if (live)
+    return (
+      <Help
+        testID="mix-live"
+        text={t(
+          'A meeting is live — the leader’s phone plays the hymns for the room.',
+          'الاجتماع مباشر — هاتف القائد يشغّل الترانيم للجميع.',
+        )}
+      />
+    );
+  if (offline && onPhone === 0)
+    return (
+      <EmptyState
+        testID="mix-offline-empty"
+        icon="smartphone"
+        title={t('Not on your phone yet', 'ليست على هاتفك بعد')}
+        body={t(
+          'Connect to play this playlist, or download it next time.',
+          'اتصل بالإنترنت لتشغيل هذه القائمة، أو نزّلها في المرة القادمة.',
+        )}
+        action={
+          <VButton
+            kind={BtnKind.soft}
+            label={t('Show downloads', 'عرض التنزيلات')}
+            onTap={actions.showDownloads}
+          />
+        }
+      />
+    );
+  const enabled = playable > 0;
+  return (
+    <View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+        <VButton
+          testID="mix-play"
+          icon="play-arrow"
+          label={
+            offline
+              ? t(`Play ${onPhone} on phone`, `شغّل ${digits('ar', String(onPhone))} على الهاتف`)
+              : t('Play', 'تشغيل')
+          }
+          onTap={enabled ? actions.play : null}
+          style={{ flex: offline ? 3 : 1 }}
+        />
+        {offline ? (
+          <View
+            style={{
+              width: 48,
+              height: 48,
+              borderRadius: 24,
+              backgroundColor: c.accentSoft,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <IconButton
+              testID="mix-shuffle"
+              icon="shuffle"
+              label={t('Shuffle', 'عشوائي')}
+              color={enabled ? c.accentInk : c.ink3}
+              onPress={enabled ? actions.shuffle : () => {}}
+            />
+          </View>
+        ) : (
+          <VButton
+            testID="mix-shuffle"
+            kind={BtnKind.soft}
+            icon="shuffle"
+            label={t('Shuffle', 'عشوائي')}
+            onTap={enabled ? actions.shuffle : null}
+            style={{ flex: 1 }}
+          />
+        )}
+        {download}
+      </View>
+      {downloadCaption ? <View style={{ marginTop: 8 }}>{downloadCaption}</View> : null}
+    </View>
+  );
+}
+
+function NoHymns({
+  mix,
+  canManage,
+  onRetry,
+}: {
+  mix: Mix;
+  canManage: boolean;
+  onRetry: () => void;
+}) {
+  const lang = useLang();
+  const t = (en: string, ar: string) => tr(lang, en, ar);
+  if (mix.listFailed && canManage)
+    return (
+      <EmptyState
+        testID="mix-list-failed"
+        error
+        icon="wifi-off"
+        title={t('YouTube didn’t answer this time', 'لم يستجب يوتيوب هذه المرة')}
+        body={t(
+          'We couldn’t read the playlist. Check the link is public, then try again.',
+          'تعذّرت قراءة القائمة. تأكد أن الرابط عام، ثم حاول مرة أخرى.',
+        )}
+        action={<VButton testID="mix-retry" label={S.of(lang).tryAgain} onTap={onRetry} />}
+      />
+    );
+  return (
+    <EmptyState
+      testID="mix-empty"
+      icon="music-note"
+      title={t('No hymns here yet', 'لا توجد ترانيم هنا بعد')}
+      body={
+        mix.fromPlaylist
+          ? t(
+              'The playlist is still downloading into our library.',
+              'ما زالت القائمة تُنزَّل إلى مكتبتنا.',
+            )
+          : null
+      }
+    />
+  );
+}
+
+const MixHymnRow = memo(function MixHymnRow({
+  hymn,
+  current,
+  onTap,
+}: {
+  hymn: Hymn;
+  current: boolean;
+  onTap: (() => void) | undefined;
+}) {
+  return (
+    <MusicRow
+      testID={`mix-row-${hymn.id}`}
+      hymn={hymn}
+      current={current}
+      onTap={onTap}
+      more={hymn.hasAudio ? <HymnMoreButton hymn={hymn} testID={`mix-more-${hymn.id}`} /> : null}
+    />
+  );
+});
+
+/** Before the first reply: a spinner, or the failure with its retry. */
+export function MixPending({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const c = useC();
+  const lang = useLang();
+  const s = S.of(lang);
+  if (!failed)
+    return (
+      <View
+        testID="mix-loading"
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+      >
+        <ActivityIndicator color={c.accent} accessibilityLabel={s.loading} />
+      </View>
+    );
+  return (
+    <EmptyState
+      testID="mix-error"
+      error
+      icon="wifi-off"
+      title={tr(lang, 'Couldn’t open this playlist', 'تعذّر فتح هذه القائمة')}
+      body={s.checkConn}
+      action={<VButton label={s.tryAgain} onTap={onRetry} />}
+    />
+  );
+}
