@@ -56,6 +56,7 @@ test('a guest sees the library with its saved lists, searches, and plays a hymn 
   );
   expect(screen.getByTestId('yours')).toBeOnTheScreen();
   expect(screen.getByText('Church library · 3 hymns with audio')).toBeOnTheScreen();
+  expect(screen.getByTestId('account-card')).toBeOnTheScreen();
 
   await userEvent.type(screen.getByTestId('solo-search'), 'zzz');
   await act(() => t.clock.advance(300));

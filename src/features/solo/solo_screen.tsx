@@ -13,6 +13,7 @@ import { HymnMoreButton } from '../../widgets/hymn_sheet';
 import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
 import { YourMusicRows } from '../../widgets/your_music_rows';
 import { MixesStrip } from '../mixes';
+import { AccountCard } from '../more';
 import {
   BtnKind,
   Chevron,
@@ -158,10 +159,13 @@ export function SoloScreen() {
       {body}
     </View>
   );
+  // Under the library: its playlists, and an invitation to make an account (the card itself
+  // stays away from an account holder).
   const footer =
-    !searching && !view.failed && rows.length > 0 && view.mixes.length > 0 ? (
-      <View style={{ marginTop: 16 }}>
-        <MixesStrip mixes={view.mixes} />
+    !searching && !view.failed && rows.length > 0 ? (
+      <View style={{ marginTop: 16, gap: 16 }}>
+        {view.mixes.length > 0 ? <MixesStrip mixes={view.mixes} /> : null}
+        <AccountCard />
       </View>
     ) : null;
 
