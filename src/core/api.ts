@@ -345,8 +345,7 @@ export class Api {
 
   /** A server file's address: paths are on the server's host, not under the API's path. */
   absolute(value: string): string {
-    if (value.startsWith('http')) return value;
-    return this.onServerHost(value).toString();
+    return serverAddress(this.base, value);
   }
 
   /**
@@ -380,11 +379,7 @@ export class Api {
   }
 
   private onServerHost(path: string): URL {
-    const url = this._baseUri;
-    url.pathname = path.startsWith('/') ? path : `/${path}`;
-    url.search = '';
-    url.hash = '';
-    return url;
+    return onHost(this._baseUri, path);
   }
 
   private isOwnServer(url: URL): boolean {
@@ -749,6 +744,23 @@ function describe(value: unknown): string {
   if (value === null || value === undefined) return 'nothing';
   if (Array.isArray(value)) return 'a list';
   return typeof value === 'string' ? 'a text' : `a ${typeof value}`;
+}
+
+/**
+ * The address of a server file named by the server: a full "http" address stays as it is;
+ * anything else is a path on the base address's host, which replaces the base's whole path.
+ * The value only ever becomes a path, so a "//other.host" cannot move the address elsewhere.
+ */
+export function serverAddress(base: string, value: string): string {
+  if (value.startsWith('http')) return value;
+  return onHost(new URL(base), value).toString();
+}
+
+function onHost(url: URL, path: string): URL {
+  url.pathname = path.startsWith('/') ? path : `/${path}`;
+  url.search = '';
+  url.hash = '';
+  return url;
 }
 
 /** The server's base address; a constant of the build, replaced in tests. */

@@ -573,8 +573,16 @@ describe('up next', () => {
     assert.equal(r.solo.version, version, 'from outside the list: nothing at all');
     assert.equal(r.platform.prefs.getString(RESUME_KEY), saved);
     r.solo.removeFromUpNext(1);
+    assert.deepEqual(ids(r.solo.upNext), ['4', '3']);
+    // Undo puts the entry back at its index, clamped; a hymn queued again meanwhile is kept once.
+    r.solo.insertUpNext(99, h5);
+    assert.deepEqual(ids(r.solo.upNext), ['4', '3', '5']);
+    r.solo.removeFromUpNext(2);
     r.solo.insertUpNext(-5, h4);
-    assert.deepEqual(ids(r.solo.upNext), ['4', '4', '3']);
+    assert.deepEqual(ids(r.solo.upNext), ['4', '3']);
+    r.solo.addToQueue(h5);
+    r.solo.insertUpNext(0, h5);
+    assert.deepEqual(ids(r.solo.upNext), ['5', '4', '3']);
     r.solo.removeFromUpNext(0);
 
     await r.solo.step(1);

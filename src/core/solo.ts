@@ -392,10 +392,14 @@ export class SoloController extends ChangeNotifier {
     this.upNextChanged();
   }
 
-  /** Puts a removed entry back (undo); other entries of the same hymn stay. */
+  /**
+   * Puts a removed entry back (undo) at its index, clamped to the list. The hymn may have been
+   * queued again meanwhile: that entry goes, so the undo never leaves it in the list twice.
+   */
   insertUpNext(index: number, hymn: Hymn): void {
-    const list = [...this.upNext];
-    list.splice(Math.min(Math.max(0, Math.trunc(index)), list.length), 0, hymn);
+    const list = this.upNext.filter((h) => h.id !== hymn.id);
+    const at = Number.isFinite(index) ? Math.trunc(index) : list.length;
+    list.splice(Math.min(Math.max(0, at), list.length), 0, hymn);
     this.upNext = list;
     this.upNextChanged();
   }

@@ -2,11 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, View, type View as ViewType } from 'react-native';
 import { useContainer } from '../app/container_context';
 import { boxShadow, fontFace, useC, useS, useTT } from '../app/theme';
+import { apiProvider } from '../core/api';
 import { platformProvider } from '../core/container';
+import { sessionProvider } from '../core/data';
 import type { ShareAnchor, TimerHandle } from '../platform/types';
 import { codeBoxWidth, shownCode, spokenCode } from './invite_code';
 import { shareInvite } from './media_extras';
-import { BtnKind, Help, VButton } from './ui';
+import { BtnKind, Help, useToast, VButton } from './ui';
 
 /** How long "Copied" stays after the last copy. */
 export const COPIED_MS = 2_000;
@@ -58,6 +60,7 @@ export function ShareCodeCard({
   showFindLater?: boolean;
 }) {
   const container = useContainer();
+  const toast = useToast();
   const c = useC();
   const s = useS();
   const tt = useTT();
@@ -108,7 +111,18 @@ export function ShareCodeCard({
   const share = async () => {
     setShareFailed(false);
     try {
-      await shareInvite(container, groupName, shown, anchor.current);
+      const result = await shareInvite(
+        {
+          sheet: container.read(platformProvider).share,
+          base: container.read(apiProvider).base,
+          lang: container.read(sessionProvider).lang,
+          anchor: async () => anchor.current,
+          toast,
+        },
+        groupName,
+        shown,
+      );
+      if (result === 'unavailable' && mounted.current) setShareFailed(true);
     } catch {
       if (mounted.current) setShareFailed(true);
     }

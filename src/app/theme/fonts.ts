@@ -6,6 +6,8 @@ import { IBMPlexSans_400Regular } from '@expo-google-fonts/ibm-plex-sans/400Regu
 import { IBMPlexSans_500Medium } from '@expo-google-fonts/ibm-plex-sans/500Medium';
 import { IBMPlexSans_600SemiBold } from '@expo-google-fonts/ibm-plex-sans/600SemiBold';
 import { IBMPlexSans_700Bold } from '@expo-google-fonts/ibm-plex-sans/700Bold';
+import { NotoNaskhArabic_700Bold } from '@expo-google-fonts/noto-naskh-arabic/700Bold';
+import { NotoSerif_600SemiBold } from '@expo-google-fonts/noto-serif/600SemiBold';
 import { useFonts } from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
 
@@ -23,7 +25,15 @@ export const appFonts = {
   IBMPlexSansArabic_500Medium,
   IBMPlexSansArabic_600SemiBold,
   IBMPlexSansArabic_700Bold,
+  NotoNaskhArabic_700Bold,
+  NotoSerif_600SemiBold,
 };
+
+/** The faces of the drawn cover's letter ("Noto Naskh Arabic" bold, "Noto Serif" semi-bold). */
+export const COVER_FACES = {
+  arabic: 'NotoNaskhArabic_700Bold',
+  latin: 'NotoSerif_600SemiBold',
+} as const satisfies Record<string, keyof typeof appFonts>;
 
 /** Loads the app's typefaces; the root shows nothing of the app until the first value is true. */
 export function useAppFonts(): [loaded: boolean, error: Error | null] {

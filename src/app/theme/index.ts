@@ -6,6 +6,7 @@ export { KIT, type ColorScheme, type ComponentThemes } from './components';
 export {
   appFonts,
   ARABIC_FAMILY,
+  COVER_FACES,
   fontFace,
   hasArabicScript,
   LATIN_FAMILY,

@@ -135,7 +135,7 @@ export function VButton({
 }
 
 /** A round icon button with the theme's icon colour; `label` is its accessible name. */
-function IconButton({
+export function IconButton({
   icon,
   label,
   onPress,
@@ -214,6 +214,18 @@ export function Chevron({ color, size }: { color?: string | null; size?: number 
   );
 }
 
+/** Measures a view in window coordinates, for a share sheet's anchor; none before layout. */
+export function anchorOf(ref: { current: ViewType | null }): () => Promise<ShareAnchor | null> {
+  return () =>
+    new Promise<ShareAnchor | null>((resolve) => {
+      const view = ref.current;
+      if (!view || typeof view.measureInWindow !== 'function') return resolve(null);
+      view.measureInWindow((x, y, width, height) =>
+        resolve(width > 0 && height > 0 ? { x, y, width, height } : null),
+      );
+    });
+}
+
 /** Share: hands its caller the button's place on the screen, for the share sheet's anchor. */
 export function ShareBtn({
   tooltip,
@@ -223,14 +235,7 @@ export function ShareBtn({
   onPressed: (anchor: () => Promise<ShareAnchor | null>) => void;
 }) {
   const ref = useRef<ViewType>(null);
-  const anchor = () =>
-    new Promise<ShareAnchor | null>((resolve) => {
-      const view = ref.current;
-      if (!view || typeof view.measureInWindow !== 'function') return resolve(null);
-      view.measureInWindow((x, y, width, height) =>
-        resolve(width > 0 && height > 0 ? { x, y, width, height } : null),
-      );
-    });
+  const anchor = anchorOf(ref);
   return (
     <View ref={ref} collapsable={false}>
       <IconButton testID="share" icon="share" label={tooltip} onPress={() => onPressed(anchor)} />

@@ -8,10 +8,12 @@
  * place them at the start or the end instead.
  */
 export {
+  anchorOf,
   BackBtn,
   BtnKind,
   CBtn,
   Chevron,
+  IconButton,
   ShareBtn,
   VButton,
   VFab,
@@ -19,7 +21,7 @@ export {
 } from './buttons';
 export { Seg, Stat, StatusPill, TabChip } from './choices';
 export { DataState, isOfflineError } from './data_state';
-export { CrossIcon, CrossMark, LiveBanner, PulseDot, pulseOpacity } from './marks';
+export { CrossIcon, CrossMark, LiveBanner, PulseDot, pulseOpacity, useReduceMotion } from './marks';
 export {
   Messenger,
   OverlayHost,
@@ -35,6 +37,7 @@ export {
   useToast,
   type MessengerKey,
   type SheetBuilder,
+  type SheetShape,
   type Snack,
   type SnackAction,
 } from './overlays';

@@ -87,7 +87,7 @@ export function pulseOpacity(v: number): number {
 }
 
 /** Follows the system setting that asks for animations to be switched off. */
-function useReduceMotion(): boolean {
+export function useReduceMotion(): boolean {
   const [reduce, setReduce] = useState(false);
   useEffect(() => {
     let alive = true;

@@ -186,7 +186,8 @@ export function ToastHost({
   }, [messengerKey, messenger]);
 
   useEffect(() => {
-    if (!snack) return;
+    // A message with an infinite duration stays until it is acted on or replaced.
+    if (!snack || !Number.isFinite(snack.durationMs)) return;
     const timer = setTimeout(() => messenger.hide(snack.id), snack.durationMs);
     return () => clearTimeout(timer);
   }, [messenger, snack]);
@@ -212,10 +213,18 @@ export function ToastHost({
 /** Builds a sheet's content; `close` ends the sheet with a value (none when left out). */
 export type SheetBuilder<T> = (close: (value?: T) => void) => ReactNode;
 
+/** A sheet that is not of the default shape: its highest share of the screen, its corners. */
+export interface SheetShape {
+  /** Of the window's height; the keyboard's height comes on top. */
+  maxHeight?: number;
+  topRadius?: number;
+}
+
 interface OpenSheet {
   readonly id: number;
   readonly build: SheetBuilder<unknown>;
   readonly close: (value?: unknown) => void;
+  readonly shape: SheetShape;
 }
 
 /** The open bottom sheets, newest last. */
@@ -227,7 +236,7 @@ export class Sheets extends ChangeNotifier {
     return this._open;
   }
 
-  show<T>(build: SheetBuilder<T>): Promise<T | undefined> {
+  show<T>(build: SheetBuilder<T>, shape: SheetShape = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const close = (value?: unknown) => {
@@ -237,7 +246,7 @@ export class Sheets extends ChangeNotifier {
         this.notifyListeners();
         resolve(value as T | undefined);
       };
-      this._open = [...this._open, { id, build: build as SheetBuilder<unknown>, close }];
+      this._open = [...this._open, { id, build: build as SheetBuilder<unknown>, close, shape }];
       this.notifyListeners();
     });
   }
@@ -256,9 +265,10 @@ export function useSheets(): Sheets | null {
 export function showVSheet<T>(
   sheets: Sheets | null,
   build: SheetBuilder<T>,
+  shape?: SheetShape,
 ): Promise<T | undefined> {
   if (!sheets) throw new Error('No SheetHost above this component');
-  return sheets.show(build);
+  return sheets.show(build, shape);
 }
 
 function useKeyboardHeight(): number {
@@ -302,10 +312,10 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
         <View
           testID="sheet"
           style={{
-            maxHeight: (window.height * 9) / 16 + keyboard,
+            maxHeight: window.height * (sheet.shape.maxHeight ?? 9 / 16) + keyboard,
             backgroundColor: look.backgroundColor,
-            borderTopStartRadius: look.topRadius,
-            borderTopEndRadius: look.topRadius,
+            borderTopStartRadius: sheet.shape.topRadius ?? look.topRadius,
+            borderTopEndRadius: sheet.shape.topRadius ?? look.topRadius,
           }}
         >
           <View

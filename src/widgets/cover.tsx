@@ -1,0 +1,412 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRead } from '../app/container_context';
+import { alphaBlend, COVER_FACES, fontFace, useC, useIsAr, useLang } from '../app/theme';
+import { apiProvider } from '../core/api';
+import type { Listenable } from '../core/change_notifier';
+import { platformProvider, type Provider } from '../core/container';
+import { offlineProvider } from '../core/data';
+import { libraryStoreProvider } from '../core/library_store';
+import { localCoverPath } from '../core/offline_cache';
+import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
+import { dirOf, isArabicText, type Hymn } from '../models/models';
+import type { Files } from '../platform/types';
+import {
+  coverAbs,
+  coverAddress,
+  decodeWidth,
+  fallbackColorOf,
+  FALLBACK_FRAME,
+  FALLBACK_GOLD,
+  FALLBACK_LETTER,
+  FALLBACK_SHADE,
+  hexColor,
+  isSmallCover,
+  letterOf,
+  stable,
+} from './cover_rules';
+import { DownloadGlyph } from './download_glyph';
+import { DlState, dlState, pct } from './dl_state';
+import { notOnPhoneToast } from './hymn_toasts';
+import { CrossIcon, useMessenger } from './ui';
+
+export { coverAbs, hexColor };
+
+// ---------------------------------------------------------------- the drawn cover
+
+interface FallbackProps {
+  hymn: Hymn;
+  size: number;
+  radius?: number;
+}
+
+function FallbackCoverView({ hymn, size: s, radius = 8 }: FallbackProps) {
+  const ground = fallbackColorOf(hymn.id);
+  const small = s <= 64;
+  const letter = letterOf(hymn.title);
+  const arabic = letter !== '' && isArabicText(letter);
+  const cross = s * (small ? 0.24 : 0.2);
+  const letterSize = s * (arabic ? (small ? 0.4 : 0.36) : small ? 0.44 : 0.4);
+  return (
+    <View
+      testID="fallback-cover"
+      style={{
+        width: s,
+        height: s,
+        borderRadius: radius,
+        overflow: 'hidden',
+        backgroundColor: ground,
+      }}
+    >
+      {/* Darker at the bottom, the plain ground from 60 % of the height upward. */}
+      <LinearGradient
+        colors={[alphaBlend(FALLBACK_SHADE, ground), ground]}
+        locations={[0, 0.6]}
+        start={{ x: 0.5, y: 1 }}
+        end={{ x: 0.5, y: 0 }}
+        style={StyleSheet.absoluteFill}
+      />
+      {small ? null : (
+        <View
+          testID="fallback-frame"
+          style={{
+            position: 'absolute',
+            top: s * 0.06,
+            bottom: s * 0.06,
+            left: s * 0.06,
+            right: s * 0.06,
+            borderWidth: Math.min(3, Math.max(1, s * 0.008)),
+            borderColor: FALLBACK_FRAME,
+            borderRadius: s * 0.04,
+          }}
+        />
+      )}
+      <View style={{ position: 'absolute', top: s * (small ? 0.1 : 0.16), left: (s - cross) / 2 }}>
+        <CrossIcon size={cross} color={FALLBACK_GOLD} />
+      </View>
+      {letter === '' ? null : (
+        <View
+          style={{
+            position: 'absolute',
+            top: s * 0.38,
+            bottom: s * (small ? 0.04 : 0.08),
+            left: 0,
+            right: 0,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Text
+            testID="fallback-letter"
+            allowFontScaling={false}
+            style={{
+              fontFamily: arabic ? COVER_FACES.arabic : COVER_FACES.latin,
+              fontSize: letterSize,
+              lineHeight: letterSize,
+              color: FALLBACK_LETTER,
+              writingDirection: arabic ? 'rtl' : 'ltr',
+              textAlign: 'center',
+              includeFontPadding: false,
+            }}
+          >
+            {letter}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The picture a hymn always has: its colour and letter, drawn from its id and title. */
+export const FallbackCover = Object.assign(memo(FallbackCoverView), {
+  letterOf,
+  _stable: stable,
+});
+
+// ---------------------------------------------------------------- the hymn's cover
+
+/** Addresses of saved cover files, kept once known so a list's rows find them at once. */
+const fileAddresses = new Map<string, string>();
+
+/** The address an image loads a saved file from; `failed` when the file cannot be opened. */
+function useFileAddress(
+  files: Files,
+  path: string | null,
+): { uri: string | null; failed: boolean } {
+  const known = path === null ? null : (fileAddresses.get(path) ?? null);
+  const [failedPath, setFailedPath] = useState<string | null>(null);
+  const [, setResolved] = useState(0);
+  useEffect(() => {
+    if (path === null || known !== null) return;
+    let alive = true;
+    files.playableUrl(path).then(
+      (uri) => {
+        fileAddresses.set(path, uri);
+        if (alive) setResolved((n) => n + 1);
+      },
+      () => {
+        if (alive) setFailedPath(path);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [files, path, known]);
+  return { uri: known, failed: path !== null && failedPath === path };
+}
+
+interface CoverProps {
+  hymn: Hymn;
+  size: number;
+  radius?: number;
+}
+
+/**
+ * A hymn's picture: the saved file when the hymn is downloaded, else the server's image, with
+ * the drawn cover underneath until the first frame and in place of a picture that fails.
+ */
+export function HymnCover({ hymn, size, radius = 8 }: CoverProps) {
+  const files = useRead(platformProvider).files;
+  const base = useRead(apiProvider).base;
+  const small = isSmallCover(size);
+  // One existence check per build: rows call this while a long list scrolls.
+  const localPath = localCoverPath(files, hymn.id, { small });
+  const local = useFileAddress(files, localPath);
+  const address = coverAddress(hymn, size);
+  let uri: string | null;
+  if (localPath !== null) uri = local.failed ? null : local.uri;
+  else uri = address === null ? null : coverAbs(address, base);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const image = uri !== null && failed !== uri ? uri : null;
+  const width = decodeWidth(size, PixelRatio.get());
+  return (
+    <View
+      testID="hymn-cover"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={hymn.title}
+      style={{ width: size, height: size, borderRadius: radius, overflow: 'hidden' }}
+    >
+      {image !== null && loaded === image ? null : (
+        <View style={StyleSheet.absoluteFill}>
+          <FallbackCover hymn={hymn} size={size} radius={radius} />
+        </View>
+      )}
+      {image !== null ? (
+        <Image
+          testID="cover-image"
+          // The width picks the decode size; the view's square crops the picture.
+          source={{ uri: image, width }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          // Same hymn, new address (say the saved file after a download): the old picture
+          // stays until the new one is ready.
+          recyclingKey={hymn.id}
+          transition={0}
+          accessible={false}
+          onLoad={() => setLoaded(image)}
+          onError={() => setFailed(image)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------- the music row
+
+/** A provider's value read through `select`, redrawn only when what it selects changes. */
+function useSelected<T extends Listenable, R>(p: Provider<T>, select: (value: T) => R): R {
+  const value = useRead(p);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      value.addListener(onChange);
+      return () => value.removeListener(onChange);
+    },
+    [value],
+  );
+  const snapshot = () => select(value);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+interface RowProps {
+  hymn: Hymn;
+  /** None: the row has no tap action at all. */
+  onTap?: (() => void) | null;
+  /** Shown instead of the more button. */
+  trailing?: ReactNode;
+  /** The hymn's more button. */
+  more?: ReactNode;
+  /** This row is the one playing. */
+  current?: boolean;
+  /** Hides duration and source. */
+  hideMeta?: boolean;
+  testID?: string;
+}
+
+const SOURCES: Record<
+  string,
+  { icon: 'ondemand-video' | 'cloud' | 'file-upload'; en: string; ar: string }
+> = {
+  youtube: { icon: 'ondemand-video', en: 'YouTube', ar: 'YouTube' },
+  soundcloud: { icon: 'cloud', en: 'SoundCloud', ar: 'SoundCloud' },
+  upload: { icon: 'file-upload', en: 'Upload', ar: 'رفع' },
+};
+
+/** The standard hymn row of the lists: artwork, title, download state, artist and marks. */
+export const MusicRow = memo(function MusicRow({
+  hymn,
+  onTap,
+  trailing,
+  more,
+  current = false,
+  hideMeta = false,
+  testID,
+}: RowProps) {
+  const c = useC();
+  const lang = useLang();
+  const isAr = useIsAr();
+  const s = S.of(lang);
+  const messenger = useMessenger();
+  const id = hymn.id;
+  const state = useSelected(libraryStoreProvider, (store) => dlState(store, id));
+  const progress = useSelected(libraryStoreProvider, (store) => store.progress.get(id) ?? 0);
+  const liked = useSelected(libraryStoreProvider, (store) => store.isLiked(id));
+  const offline = useSelected(offlineProvider, (flag) => flag.value);
+  const blocked = offline && hymn.hasAudio && state !== DlState.done;
+
+  const stateLabel =
+    state === DlState.queued
+      ? s.dlWaiting
+      : state === DlState.downloading
+        ? pct(lang, progress)
+        : state === DlState.failed
+          ? s.dlFailed
+          : '';
+  const sub = [stateLabel, hymn.artist || hymn.titleAlt || ''].filter((t) => t !== '').join(' · ');
+  const arabicTitle = isArabicText(hymn.title);
+  const titleSize = arabicTitle ? 17 : 16;
+  const source = hymn.source ? SOURCES[hymn.source] : undefined;
+  const meta = { fontSize: 13, color: c.ink3, fontFamily: fontFace(isAr, 400) };
+
+  const press = onTap ? () => (blocked ? notOnPhoneToast(messenger, lang) : onTap()) : undefined;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={press}
+      disabled={!press}
+      accessibilityRole={press ? 'button' : undefined}
+      style={{
+        minHeight: 80,
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingStart: 16,
+        paddingEnd: 8,
+        paddingVertical: 10,
+        backgroundColor: current ? c.accentSoft : undefined,
+      }}
+    >
+      <View
+        testID="row-body"
+        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', opacity: blocked ? 0.45 : 1 }}
+      >
+        <HymnCover hymn={hymn} size={56} radius={8} />
+        <View style={{ flex: 1, marginHorizontal: 12, alignItems: 'stretch' }}>
+          <Text
+            numberOfLines={2}
+            style={{
+              fontFamily: fontFace(arabicTitle, 600),
+              fontSize: titleSize,
+              lineHeight: titleSize * 1.35,
+              color: current ? c.accent : c.ink,
+              writingDirection: dirOf(hymn.title) ?? undefined,
+              textAlign: isAr ? 'right' : 'left',
+            }}
+          >
+            {hymn.title}
+          </Text>
+          {state !== DlState.none || sub !== '' ? (
+            <View
+              testID="row-sub"
+              style={{ flexDirection: 'row', alignItems: 'center', marginTop: 2 }}
+            >
+              {state !== DlState.none ? (
+                <View style={{ marginEnd: 6 }}>
+                  <DownloadGlyph
+                    testID={state === DlState.done ? 'downloaded-mark' : 'dl-glyph'}
+                    state={state}
+                    progress={progress}
+                    size={14}
+                  />
+                </View>
+              ) : null}
+              <Text
+                numberOfLines={1}
+                style={{
+                  flexShrink: 1,
+                  fontSize: 14,
+                  fontFamily: fontFace(isArabicText(sub), 400),
+                  color: state === DlState.failed ? c.warn : c.ink2,
+                }}
+              >
+                {sub}
+              </Text>
+            </View>
+          ) : null}
+          <View
+            style={{
+              flexDirection: 'row',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              gap: 4,
+              marginTop: 2,
+            }}
+          >
+            {current ? (
+              <MaterialIcons testID="playing-mark" name="equalizer" size={14} color={c.accent} />
+            ) : null}
+            {hideMeta ? null : (
+              <Text testID="row-duration" style={[meta, { writingDirection: 'ltr' }]}>
+                {hymn.hasAudio ? hymn.durationLabel : s.lyricsOnly}
+              </Text>
+            )}
+            {hideMeta || !source ? null : (
+              <View
+                testID="row-source"
+                style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}
+              >
+                <Text style={meta}>·</Text>
+                <MaterialIcons name={source.icon} size={13} color={c.ink3} />
+                <Text style={meta}>{tr(lang, source.en, source.ar)}</Text>
+              </View>
+            )}
+            {liked ? (
+              <MaterialIcons testID="liked-mark" name="favorite" size={13} color={c.danger} />
+            ) : null}
+            {hymn.hasLyrics ? (
+              <View
+                testID="lyrics-badge"
+                style={{ flexDirection: 'row', alignItems: 'center', gap: 2 }}
+              >
+                <MaterialIcons name="check" size={13} color={c.ok} />
+                <Text style={meta}>{s.lyricsBadge}</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </View>
+      {trailing ?? more ?? null}
+    </Pressable>
+  );
+});

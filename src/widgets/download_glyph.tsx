@@ -1,0 +1,133 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { useC, useLang } from '../app/theme';
+import { tr } from '../l10n/bilingual';
+import { DlState, pct } from './dl_state';
+
+const STROKE = 2;
+
+/**
+ * The progress ring: the whole circle as a track, and the done part as an arc from the top,
+ * clockwise. A progress of 1 or more closes the circle.
+ */
+export const Ring = memo(function Ring({
+  progress,
+  track,
+  color,
+  size,
+}: {
+  progress: number;
+  track: string;
+  color: string;
+  size: number;
+}) {
+  const centre = size / 2;
+  const radius = centre - STROKE / 2;
+  const done = Math.min(1, Math.max(0, progress));
+  let arc = null;
+  if (done >= 1) {
+    arc = (
+      <Circle cx={centre} cy={centre} r={radius} stroke={color} strokeWidth={STROKE} fill="none" />
+    );
+  } else if (done > 0) {
+    const angle = 2 * Math.PI * done - Math.PI / 2;
+    const x = centre + radius * Math.cos(angle);
+    const y = centre + radius * Math.sin(angle);
+    const large = done > 0.5 ? 1 : 0;
+    arc = (
+      <Path
+        testID="ring-arc"
+        d={`M ${centre} ${centre - radius} A ${radius} ${radius} 0 ${large} 1 ${x} ${y}`}
+        stroke={color}
+        strokeWidth={STROKE}
+        strokeLinecap="round"
+        fill="none"
+      />
+    );
+  }
+  return (
+    <Svg width={size} height={size}>
+      <Circle cx={centre} cy={centre} r={radius} stroke={track} strokeWidth={STROKE} fill="none" />
+      {arc}
+    </Svg>
+  );
+});
+
+/** What the glyph says to a screen reader; none for a hymn with no download state. */
+export function glyphLabel(lang: string, state: DlState, progress: number): string | null {
+  switch (state) {
+    case DlState.none:
+      return null;
+    case DlState.queued:
+      return tr(lang, 'Waiting to download', 'في انتظار التنزيل');
+    case DlState.downloading:
+      return tr(
+        lang,
+        `Downloading ${Math.round(progress * 100)} percent`,
+        `جارٍ التنزيل ${pct(lang, progress)}`,
+      );
+    case DlState.done:
+      return tr(lang, 'On this phone', 'على هذا الهاتف');
+    case DlState.failed:
+      return tr(lang, "Couldn't download", 'تعذّر التنزيل');
+  }
+}
+
+/** A hymn's download state as one small mark, spoken as one label. */
+export const DownloadGlyph = memo(function DownloadGlyph({
+  state,
+  progress = 0,
+  size,
+  testID,
+}: {
+  state: DlState;
+  progress?: number;
+  size: number;
+  testID?: string;
+}) {
+  const c = useC();
+  const lang = useLang();
+  const label = glyphLabel(lang, state, progress);
+  let drawing = null;
+  if (state === DlState.queued || state === DlState.downloading) {
+    drawing = (
+      <Ring
+        progress={state === DlState.queued ? 0 : progress}
+        track={c.line}
+        color={c.accent}
+        size={size}
+      />
+    );
+  } else if (state === DlState.done) {
+    drawing = (
+      <View
+        style={{
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: c.accent,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <MaterialIcons name="check" size={size * 0.75} color={c.isDark ? c.onAccent : '#FFFFFF'} />
+      </View>
+    );
+  } else if (state === DlState.failed) {
+    drawing = <MaterialIcons name="error-outline" size={size} color={c.warn} />;
+  }
+  return (
+    <View
+      testID={testID}
+      accessible={label !== null}
+      accessibilityRole={label !== null ? 'image' : undefined}
+      accessibilityLabel={label ?? undefined}
+      importantForAccessibility={label !== null ? 'yes' : 'no-hide-descendants'}
+      style={{ width: size, height: size }}
+    >
+      {drawing}
+    </View>
+  );
+});
