@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
 import { JoinScreen } from '../features/join';
 import { WelcomeScreen } from '../features/welcome';
+import { HymnsScreen } from '../features/hymns';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
 import { useRead } from './container_context';
 import { routerProvider, type RouteMatch, type ScreenName, type TabPath } from './router';
@@ -42,7 +43,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
 /** The six tab pages inside the shell; the banner slot sits under the bar of four of them. */
 export const TAB_PAGES: Record<TabPath, PageBuilder> = {
   '/home': standing('HomeScreen', { live: true, back: false }),
-  '/hymns': standing('HymnsScreen', { live: true, back: false }),
+  '/hymns': () => <HymnsScreen />,
   '/meeting': standing('LobbyScreen', { back: false }),
   '/prayers': standing('PrayersScreen', { live: true, back: false }),
   '/sermons': standing('SermonsScreen', { live: true }),

@@ -1,3 +1,4 @@
+import { editablePlaylistsOf, type Catalog, type Mix } from '../models/mix';
 import type { Hymn, Meeting } from '../models/models';
 import type { TimerHandle } from '../platform/types';
 import { ApiException, apiProvider, type Api } from './api';
@@ -228,3 +229,25 @@ export const sermonProvider = dataSource('sermon', (c, id: string) => ({
   key: [id],
   fetch: () => c.read(apiProvider).sermon(id),
 }));
+
+// ------------------------------------------------------------------ catalog and playlists
+
+/** The server's arrangement of the library; none as the sort id is the group's own order. */
+export const catalogProvider = dataSource('catalog', (c, sort: string | null) => ({
+  key: [sort],
+  fetch: (): Promise<Catalog> => c.read(apiProvider).catalog({ sort }),
+}));
+
+export const mixProvider = dataSource('mix', (c, id: string) => ({
+  key: [id],
+  fetch: (): Promise<Mix> => c.read(apiProvider).mix(id),
+}));
+
+/** The playlists the person may add hymns to, from the catalog in the group's order. */
+export const editablePlaylistsProvider = dataSource('editablePlaylists', (c, _: void) => ({
+  key: [],
+  fetch: async (): Promise<Mix[]> => editablePlaylistsOf(await c.read(apiProvider).catalog()),
+}));
+
+/** The same provider under the name the playlist screens know it by. */
+export const myPlaylistsProvider = editablePlaylistsProvider;

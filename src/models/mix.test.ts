@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { Catalog, CatalogSection, Mix, SortOption } from './mix';
+import {
+  Catalog,
+  CatalogSection,
+  editablePlaylistsOf,
+  libraryHymnsOf,
+  Mix,
+  SortOption,
+} from './mix';
 import { BadRecord, Hymn } from './models';
 
 function expectFields(record: object, expected: Record<string, unknown>, label: string): void {
@@ -214,5 +221,53 @@ describe('catalog', () => {
     ];
     for (const [option, ar, want] of cases)
       assert.equal(option.text(ar), want, `${option.id} ${ar}`);
+  });
+});
+
+describe('what the library and the playlist pickers take from a catalog', () => {
+  test('library hymns come from every "all" section, in section order', () => {
+    const catalog = Catalog.fromJson({
+      sections: [
+        { id: 'all', hymns: [{ id: 1 }, { id: 2 }] },
+        { id: 'new', hymns: [{ id: 9 }] },
+        { id: 'all', hymns: [{ id: 3 }] },
+      ],
+    });
+    assert.deepEqual(
+      libraryHymnsOf(catalog).map((h) => h.id),
+      ['1', '2', '3'],
+    );
+    assert.deepEqual(libraryHymnsOf(Catalog.fromJson({ sections: [{ id: 'mixes' }] })), []);
+  });
+
+  test('editable playlists: own ones first, then managed group ones, each once', () => {
+    const catalog = Catalog.fromJson({
+      my_mixes: [{ id: 5, personal: true }, { id: 2 }],
+      sections: [
+        {
+          id: 'a',
+          type: 'mixes',
+          mixes: [
+            { id: 1, can_manage: true },
+            { id: 2, can_manage: true },
+            { id: 3, can_manage: false },
+            { id: 4, can_manage: true, personal: true },
+          ],
+        },
+        {
+          id: 'b',
+          type: 'mixes',
+          mixes: [
+            { id: 6, can_manage: true },
+            { id: 1, can_manage: true },
+          ],
+        },
+        { id: 'all', type: 'hymns', mixes: [{ id: 7, can_manage: true }] },
+      ],
+    });
+    assert.deepEqual(
+      editablePlaylistsOf(catalog).map((m) => m.id),
+      ['5', '2', '1', '6'],
+    );
   });
 });

@@ -190,3 +190,25 @@ export class Catalog {
     return this.sections.filter((s) => s.type === 'mixes').flatMap((s) => s.mixes);
   }
 }
+
+/**
+ * The playlists a person may add hymns to: their own first, then the group's playlists they
+ * manage, each once, at its first place. A personal playlist comes only from their own list.
+ */
+export function editablePlaylistsOf(catalog: Catalog): Mix[] {
+  const seen = new Set<string>();
+  const out: Mix[] = [];
+  const add = (m: Mix) => {
+    if (seen.has(m.id)) return;
+    seen.add(m.id);
+    out.push(m);
+  };
+  catalog.myMixes.forEach(add);
+  catalog.mixes.filter((m) => m.canManage && !m.personal).forEach(add);
+  return out;
+}
+
+/** The library in the server's order: the hymns of every section whose id is "all". */
+export function libraryHymnsOf(catalog: Catalog): Hymn[] {
+  return catalog.sections.filter((s) => s.id === 'all').flatMap((s) => s.hymns);
+}

@@ -1,20 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useRead } from '../app/container_context';
+import { useRead, useSelect } from '../app/container_context';
 import { alphaBlend, COVER_FACES, fontFace, useC, useIsAr, useLang } from '../app/theme';
 import { apiProvider } from '../core/api';
-import type { Listenable } from '../core/change_notifier';
-import { platformProvider, type Provider } from '../core/container';
+import { platformProvider } from '../core/container';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider } from '../core/library_store';
 import { localCoverPath } from '../core/offline_cache';
@@ -226,20 +218,6 @@ export function HymnCover({ hymn, size, radius = 8 }: CoverProps) {
 
 // ---------------------------------------------------------------- the music row
 
-/** A provider's value read through `select`, redrawn only when what it selects changes. */
-function useSelected<T extends Listenable, R>(p: Provider<T>, select: (value: T) => R): R {
-  const value = useRead(p);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      value.addListener(onChange);
-      return () => value.removeListener(onChange);
-    },
-    [value],
-  );
-  const snapshot = () => select(value);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
 interface RowProps {
   hymn: Hymn;
   /** None: the row has no tap action at all. */
@@ -252,6 +230,8 @@ interface RowProps {
   current?: boolean;
   /** Hides duration and source. */
   hideMeta?: boolean;
+  /** A line of the list's own under the row's texts (a review mark, say). */
+  note?: ReactNode;
   testID?: string;
 }
 
@@ -272,6 +252,7 @@ export const MusicRow = memo(function MusicRow({
   more,
   current = false,
   hideMeta = false,
+  note,
   testID,
 }: RowProps) {
   const c = useC();
@@ -280,10 +261,10 @@ export const MusicRow = memo(function MusicRow({
   const s = S.of(lang);
   const messenger = useMessenger();
   const id = hymn.id;
-  const state = useSelected(libraryStoreProvider, (store) => dlState(store, id));
-  const progress = useSelected(libraryStoreProvider, (store) => store.progress.get(id) ?? 0);
-  const liked = useSelected(libraryStoreProvider, (store) => store.isLiked(id));
-  const offline = useSelected(offlineProvider, (flag) => flag.value);
+  const state = useSelect(libraryStoreProvider, (store) => dlState(store, id));
+  const progress = useSelect(libraryStoreProvider, (store) => store.progress.get(id) ?? 0);
+  const liked = useSelect(libraryStoreProvider, (store) => store.isLiked(id));
+  const offline = useSelect(offlineProvider, (flag) => flag.value);
   const blocked = offline && hymn.hasAudio && state !== DlState.done;
 
   const stateLabel =
@@ -404,6 +385,7 @@ export const MusicRow = memo(function MusicRow({
               </View>
             ) : null}
           </View>
+          {note ?? null}
         </View>
       </View>
       {trailing ?? more ?? null}

@@ -1,10 +1,11 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 import { useLang } from '../app/theme';
 import { apiProvider } from '../core/api';
 import { platformProvider, type AppContainer } from '../core/container';
 import type { ShareAnchor } from '../platform/types';
 import type { ShareScope } from './media_extras';
+import { usePageRouter, type PageRouter } from './router_scope';
 import { anchorOf, toast, useMessenger, useSheets, type Messenger, type Sheets } from './ui';
 
 /**
@@ -17,16 +18,29 @@ export interface SheetScope {
   lang: string;
   /** The opening control's rectangle on the screen; none when it has no laid-out size. */
   anchor: () => Promise<ShareAnchor | null>;
+  /** Where a sheet's result leads on (a new playlist's page, sign-up). */
+  router: PageRouter | null;
+  /** Whether the opening screen is still shown; a late result is applied only while it is. */
+  alive: () => boolean;
 }
 
 /** The scope of the component that calls it, with a ref to put on its opening control. */
 export function useSheetScope(): { scope: SheetScope; ref: React.RefObject<View | null> } {
   const ref = useRef<View>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const scope: SheetScope = {
     sheets: useSheets(),
     messenger: useMessenger(),
     lang: useLang(),
     anchor: anchorOf(ref),
+    router: usePageRouter(),
+    alive: () => mounted.current,
   };
   return { scope, ref };
 }

@@ -21,6 +21,7 @@ export {
 } from './buttons';
 export { Seg, Stat, StatusPill, TabChip } from './choices';
 export { DataState, isOfflineError } from './data_state';
+export { VField, type VFieldProps } from './fields';
 export { CrossIcon, CrossMark, LiveBanner, PulseDot, pulseOpacity, useReduceMotion } from './marks';
 export {
   Messenger,

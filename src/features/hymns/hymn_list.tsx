@@ -1,0 +1,92 @@
+import { FlashList } from '@shopify/flash-list';
+import { memo, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { KIT, useC } from '../../app/theme';
+import type { Hymn } from '../../models/models';
+import { HymnRow } from './hymn_row';
+
+/** One entry of the tab's list: a hymn row on the shared card, or a block of its own. */
+export type ListItem =
+  | {
+      kind: 'hymn';
+      key: string;
+      hymn: Hymn;
+      onApprove: ((hymn: Hymn) => void) | null;
+      first: boolean;
+      last: boolean;
+    }
+  | { kind: 'block'; key: string; node: ReactNode };
+
+/** Hymns as rows of one card, in the given order. */
+export function hymnItems(
+  group: string,
+  hymns: readonly Hymn[],
+  approve: (hymn: Hymn) => ((hymn: Hymn) => void) | null,
+): ListItem[] {
+  return hymns.map((hymn, i) => ({
+    kind: 'hymn',
+    key: `${group}:${hymn.id}`,
+    hymn,
+    onApprove: approve(hymn),
+    first: i === 0,
+    last: i === hymns.length - 1,
+  }));
+}
+
+export const block = (key: string, node: ReactNode): ListItem => ({ kind: 'block', key, node });
+
+/** A row's share of the card the rows sit on: rounded ends, a divider between two rows. */
+const CardRow = memo(function CardRow({ item }: { item: Extract<ListItem, { kind: 'hymn' }> }) {
+  const c = useC();
+  const r = KIT.cardRadius;
+  return (
+    <View
+      style={{
+        backgroundColor: c.surface,
+        borderTopLeftRadius: item.first ? r : 0,
+        borderTopRightRadius: item.first ? r : 0,
+        borderBottomLeftRadius: item.last ? r : 0,
+        borderBottomRightRadius: item.last ? r : 0,
+        overflow: 'hidden',
+      }}
+    >
+      {item.first ? null : <View style={{ height: 1, backgroundColor: c.line }} />}
+      <HymnRow hymn={item.hymn} onApprove={item.onApprove} />
+    </View>
+  );
+});
+
+const renderItem = ({ item }: { item: ListItem }) =>
+  item.kind === 'hymn' ? <CardRow item={item} /> : <>{item.node}</>;
+
+/**
+ * The tab's one scrolling list. Only the rows on screen are drawn, so a library of thousands
+ * scrolls as lightly as a short one; the header stays the same element across contents, so
+ * the search field keeps its focus while the results change under it.
+ */
+export function HymnList({
+  header,
+  items,
+  refreshing,
+  onRefresh,
+}: {
+  header: ReactElement;
+  items: readonly ListItem[];
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
+  return (
+    <FlashList
+      testID="hymns-list"
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={(item) => item.key}
+      getItemType={(item) => item.kind}
+      ListHeaderComponent={header}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 16, paddingBottom: 96 }}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    />
+  );
+}

@@ -1,0 +1,385 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { useContainer, useData, useSelect, useWatch } from '../../app/container_context';
+import { useC, useLang, useS, useTT, useVTheme } from '../../app/theme';
+import {
+  catalogProvider,
+  hymnsProvider,
+  invalidateData,
+  missingLyricsProvider,
+  offlineProvider,
+  sessionProvider,
+} from '../../core/data';
+import { libraryStoreProvider } from '../../core/library_store';
+import { tr } from '../../l10n/bilingual';
+import { libraryHymnsOf } from '../../models/mix';
+import type { Hymn } from '../../models/models';
+import { digits } from '../../widgets/hymn_sheet';
+import { failureText } from '../../widgets/failure_text';
+import { useSheetScope } from '../../widgets/sheet_scope';
+import { YourMusicRows } from '../../widgets/your_music_rows';
+import {
+  BtnKind,
+  EmptyState,
+  IconButton,
+  PageFrame,
+  TabChip,
+  toast,
+  VButton,
+  VFab,
+  VField,
+} from '../../widgets/ui';
+import { CatalogSortMenu, libraryAllCount, mixCount, MixesTab, showNewMixSheet } from '../mixes';
+import { PlaylistsCard } from '../more';
+import {
+  contentOf,
+  fabOf,
+  matchesOnPhone,
+  phoneSelected,
+  statusOf,
+  type TabChoice,
+} from './content';
+import { approveHymn } from './data';
+import { block, HymnList, hymnItems, type ListItem } from './hymn_list';
+import { HymnSkeleton, HymnsLoadError, OfflineEmpty } from './hymn_states';
+import { showSuggestSheet } from './suggest_sheet';
+
+/** The pause after the last keystroke before a search is sent. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+type Chip = 'phone' | 'all' | 'playlists' | 'suggested' | 'noLyrics';
+
+const sameIds = (a: readonly Hymn[], b: readonly Hymn[]) =>
+  a.length === b.length && a.every((h, i) => h.id === b[i]!.id);
+
+const gap = (key: string, height: number) => block(key, <View style={{ height }} />);
+
+/** The library's front door: search, chips, and the content they pick. */
+export function HymnsScreen() {
+  const c = useC();
+  const s = useS();
+  const tt = useTT();
+  const lang = useLang();
+  const theme = useVTheme();
+  const container = useContainer();
+  const session = useWatch(sessionProvider);
+  const { scope, ref } = useSheetScope();
+
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [sort, setSort] = useState<string | null>(null);
+  const [chips, setChips] = useState({
+    phoneTab: null as boolean | null,
+    suggestedTab: false,
+    playlistsTab: false,
+    noLyricsTab: false,
+  });
+
+  // One pending search timer: each keystroke replaces it, leaving the page clears it.
+  useEffect(() => {
+    const next = text.trim();
+    if (next === query) return;
+    const timer = setTimeout(() => setQuery(next), SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [text, query]);
+
+  const offline = useSelect(offlineProvider, (f) => f.value);
+  const leader = session.isLeader;
+  const choice: TabChoice = { offline, leader, query, ...chips };
+  const content = contentOf(choice);
+  const status = statusOf(choice);
+
+  // Offline with a query the phone answers; the server is not asked at all.
+  const searching = useData(
+    hymnsProvider,
+    { q: query, status },
+    {
+      enabled: !(offline && query !== ''),
+    },
+  );
+  const suggested = useData(hymnsProvider, { q: '', status: 'suggested' }, { enabled: leader });
+  const missing = useData(missingLyricsProvider, undefined, { enabled: leader });
+  const defaultCatalog = useData(catalogProvider, null);
+  const shownCatalog = useData(catalogProvider, sort, { enabled: content === 'catalog' });
+  const downloaded = useSelect(libraryStoreProvider, (st) => st.downloadedHymns, sameIds);
+
+  // The sort choice belongs to the catalog view; it goes when the view does.
+  useEffect(() => {
+    if (content !== 'catalog') setSort(null);
+  }, [content]);
+
+  const approve = useCallback(
+    (hymn: Hymn) => {
+      approveHymn(container, hymn.id).catch((e: unknown) =>
+        toast(scope.messenger, failureText(lang, e)),
+      );
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [container, lang],
+  );
+  const approveFor = useCallback(
+    (h: Hymn) => (leader && h.status === 'suggested' ? approve : null),
+    [leader, approve],
+  );
+  const noApprove = useCallback(() => null, []);
+
+  const pick = (chip: Chip) =>
+    setChips({
+      phoneTab: chip === 'phone',
+      suggestedTab: chip === 'suggested',
+      playlistsTab: chip === 'playlists',
+      noLyricsTab: chip === 'noLyrics',
+    });
+  const clearSearch = () => {
+    setText('');
+    setQuery('');
+  };
+  const refresh = () => void invalidateData(container, hymnsProvider, catalogProvider);
+
+  const suggestedCount = suggested.data?.length ?? 0;
+  const missingCount = missing.data?.length ?? 0;
+  const chipRow = (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={{ gap: 8 }}
+      style={{ marginTop: 16 }}
+    >
+      {offline ? (
+        <TabChip
+          testID="tab-phone"
+          label={`${tr(lang, 'On this phone', 'على هذا الهاتف')} · ${digits(lang, String(downloaded.length))}`}
+          selected={phoneSelected(choice)}
+          onTap={() => pick('phone')}
+        />
+      ) : null}
+      <TabChip
+        testID="tab-all"
+        label={s.all(libraryAllCount(defaultCatalog.data) ?? 0)}
+        selected={
+          !chips.suggestedTab && !chips.playlistsTab && !chips.noLyricsTab && !phoneSelected(choice)
+        }
+        onTap={() => pick('all')}
+      />
+      <TabChip
+        testID="tab-mixes"
+        label={`${tr(lang, 'Playlists', 'القوائم')} · ${mixCount(defaultCatalog.data) ?? 0}`}
+        selected={chips.playlistsTab}
+        onTap={() => pick('playlists')}
+      />
+      {leader && (suggestedCount > 0 || chips.suggestedTab) ? (
+        <TabChip
+          testID="tab-suggested"
+          label={s.suggested(suggestedCount)}
+          selected={chips.suggestedTab}
+          onTap={() => pick('suggested')}
+        />
+      ) : null}
+      {leader && (missingCount > 0 || chips.noLyricsTab) ? (
+        <TabChip
+          label={s.noLyricsTab(missingCount)}
+          selected={chips.noLyricsTab}
+          onTap={() => pick('noLyrics')}
+        />
+      ) : null}
+    </ScrollView>
+  );
+
+  const header = (
+    <View style={{ paddingBottom: 16 }}>
+      <VField
+        testID="hymns-search"
+        value={text}
+        onChange={setText}
+        hint={s.searchHint}
+        icon="search"
+        sunken
+        returnKeyType="search"
+      />
+      {text.trim() === '' && query === '' ? chipRow : null}
+    </View>
+  );
+
+  const items: ListItem[] = useMemo(() => {
+    const skeleton = [block('skeleton', <HymnSkeleton />)];
+    switch (content) {
+      case 'offlineSearch': {
+        const found = downloaded.filter((h) => matchesOnPhone(h, query));
+        const note = block(
+          'search-offline',
+          <Text testID="search-offline" style={[tt.bodySmall, { color: c.ink2, marginBottom: 8 }]}>
+            {tr(lang, 'Searching hymns on your phone', 'البحث في الترانيم المحفوظة على هاتفك')}
+          </Text>,
+        );
+        if (found.length === 0)
+          return [
+            note,
+            block(
+              'no-phone-match',
+              <Text testID="no-phone-match" style={[tt.bodyMedium, { color: c.ink2 }]}>
+                {tr(
+                  lang,
+                  `No downloaded hymn matches "${query}"`,
+                  `لا توجد ترنيمة محفوظة تطابق «${query}»`,
+                )}
+              </Text>,
+            ),
+          ];
+        return [note, ...hymnItems('phone-search', found, noApprove)];
+      }
+      case 'phone':
+        return downloaded.length === 0
+          ? [block('offline-empty', <OfflineEmpty />)]
+          : [
+              block('phone-list', <View testID="phone-list" />),
+              ...hymnItems('phone', downloaded, noApprove),
+            ];
+      case 'playlists':
+        return [
+          block('yours', <YourMusicRows testID="yours-group" />),
+          gap('gap-1', 16),
+          block('mixes', <MixesTab />),
+          gap('gap-2', 16),
+          block('playlists-card', <PlaylistsCard />),
+        ];
+      case 'noLyrics': {
+        if (missing.data === undefined)
+          return missing.error
+            ? [
+                block(
+                  'error',
+                  <HymnsLoadError
+                    onRetry={() => void invalidateData(container, missingLyricsProvider)}
+                  />,
+                ),
+              ]
+            : skeleton;
+        if (missing.data.length === 0)
+          return [block('all-lyrics', <EmptyState icon="check-circle" title={s.allHaveLyrics} />)];
+        return [
+          block(
+            'lyrics-note',
+            <Text style={[tt.bodySmall, { color: c.ink2, marginBottom: 8 }]}>
+              {s.lyricsSearching}
+            </Text>,
+          ),
+          ...hymnItems('missing', missing.data, noApprove),
+        ];
+      }
+      case 'search': {
+        if (searching.data === undefined)
+          return searching.error
+            ? [
+                block(
+                  'error',
+                  <HymnsLoadError onRetry={() => void invalidateData(container, hymnsProvider)} />,
+                ),
+              ]
+            : skeleton;
+        if (searching.data.length === 0)
+          return [
+            block(
+              'empty',
+              query !== '' ? (
+                <EmptyState
+                  testID="no-match"
+                  icon="search-off"
+                  title={s.noMatch(query)}
+                  body={s.noMatchHelp}
+                  action={
+                    <VButton
+                      testID="clear-search"
+                      kind={BtnKind.soft}
+                      label={s.clearSearch}
+                      onTap={clearSearch}
+                    />
+                  }
+                />
+              ) : (
+                <EmptyState icon="music-note" title={s.noHymns} body={s.noHymnsHelp} />
+              ),
+            ),
+          ];
+        return hymnItems('search', searching.data, approveFor);
+      }
+      case 'catalog': {
+        const catalog = shownCatalog.data;
+        if (catalog === undefined)
+          return shownCatalog.error
+            ? [
+                block(
+                  'error',
+                  <HymnsLoadError
+                    onRetry={() => void invalidateData(container, catalogProvider)}
+                  />,
+                ),
+              ]
+            : skeleton;
+        const library = libraryHymnsOf(catalog);
+        if (library.length === 0)
+          return [
+            block('empty', <EmptyState icon="music-note" title={s.noHymns} body={s.noHymnsHelp} />),
+          ];
+        const rows = hymnItems('catalog', library, approveFor);
+        return library.length >= 2
+          ? [...rows, block('sort', <CatalogSortMenu catalog={catalog} onSort={setSort} />)]
+          : rows;
+      }
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [
+    content,
+    query,
+    downloaded,
+    missing.data,
+    missing.error,
+    searching.data,
+    searching.error,
+    shownCatalog.data,
+    shownCatalog.error,
+    approveFor,
+    lang,
+    c,
+  ]);
+
+  const fab = fabOf(choice, defaultCatalog.data?.canManage === true, searching.isError);
+  const openFab = () => {
+    if (fab === 'newMix') {
+      const catalog = defaultCatalog.data;
+      const candidates = catalog ? libraryHymnsOf(catalog).filter((h) => h.hasAudio) : [];
+      void showNewMixSheet(scope, container, candidates);
+    } else if (fab === 'add') scope.router?.push('/hymns/new');
+    else if (fab === 'suggest') void showSuggestSheet(scope, container);
+  };
+  const fabLabel =
+    fab === 'newMix' ? tr(lang, 'New playlist', 'قائمة جديدة') : fab === 'add' ? s.add : s.suggest;
+
+  return (
+    <PageFrame
+      title={s.hymns}
+      back={false}
+      live
+      actions={[
+        <IconButton
+          key="theme"
+          testID="hymns-theme"
+          icon={theme.c.isDark ? 'light-mode' : 'dark-mode'}
+          label={s.darkMode}
+          onPress={() => void session.setTheme(theme.c.isDark ? 'light' : 'dark')}
+        />,
+      ]}
+      testID="hymns-screen"
+    >
+      <HymnList header={header} items={items} refreshing={false} onRefresh={refresh} />
+      {fab !== null ? (
+        <View ref={ref} collapsable={false} style={{ position: 'absolute', bottom: 16, end: 16 }}>
+          <VFab
+            testID={fab === 'newMix' ? 'fab-new-mix' : fab === 'add' ? 'fab-add' : 'fab-suggest'}
+            label={fabLabel}
+            onPressed={openFab}
+          />
+        </View>
+      ) : null}
+    </PageFrame>
+  );
+}

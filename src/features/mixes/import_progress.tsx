@@ -1,0 +1,70 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+import { useC, useLang, useTT } from '../../app/theme';
+import { tr } from '../../l10n/bilingual';
+import type { Mix } from '../../models/mix';
+import { BtnKind, VButton } from '../../widgets/ui';
+import { downloaderWarningText, importStatus } from './mix_texts';
+import { ProgressBar } from './progress_bar';
+
+type Props = {
+  mix: Mix;
+  /** The short form of the cards: no warning, no retry. */
+  compact?: boolean;
+  onRetry?: (() => void) | null;
+};
+
+/** How far the server has got with bringing a linked playlist into the library. */
+export const ImportProgress = memo(function ImportProgress({
+  mix,
+  compact = false,
+  onRetry,
+}: Props) {
+  const c = useC();
+  const tt = useTT();
+  const lang = useLang();
+  const status = importStatus(lang, mix);
+  return (
+    <View
+      testID={`import-progress-${mix.id}`}
+      style={{ alignItems: compact ? 'flex-start' : 'stretch' }}
+    >
+      {status.importing ? (
+        <View style={{ alignSelf: 'stretch' }}>
+          <ProgressBar value={status.value} height={6} />
+        </View>
+      ) : null}
+      <Text
+        testID={`import-progress-text-${mix.id}`}
+        style={[
+          tt.bodySmall,
+          { color: c.ink2, marginTop: 6, textAlign: compact ? undefined : 'center' },
+        ]}
+      >
+        {status.text}
+      </Text>
+      {!compact && status.warning ? (
+        <View
+          testID="downloader-warning"
+          style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 }}
+        >
+          <MaterialIcons name="wifi-off" size={18} color={c.danger} />
+          <Text style={[tt.bodySmall, { color: c.danger, flex: 1 }]}>
+            {downloaderWarningText(lang, status.warning)}
+          </Text>
+        </View>
+      ) : null}
+      {!compact && status.failed > 0 && onRetry ? (
+        <VButton
+          testID="mix-retry-failed"
+          kind={BtnKind.ghost}
+          icon="refresh"
+          label={tr(lang, `Try again for ${status.failed}`, `حاول مرة أخرى لـ ${status.failed}`)}
+          onTap={onRetry}
+          style={{ marginTop: 8 }}
+        />
+      ) : null}
+    </View>
+  );
+});

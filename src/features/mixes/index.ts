@@ -1,0 +1,25 @@
+// The playlist family: the catalog's playlists and sort, playlist rows and cards, import
+// progress, and the sheets that make playlists and fill them.
+export { CatalogSortMenu } from './catalog_sort_menu';
+export { makeGroupOrder } from './data';
+export { ImportProgress } from './import_progress';
+export { MixCard, MixesStrip } from './mix_card';
+export { MixRow, mixRoute } from './mix_row';
+export { MixesTab } from './mixes_tab';
+export {
+  arHymnCount,
+  dur,
+  hymnCount,
+  importStatus,
+  isImporting,
+  libraryAllCount,
+  mixCount,
+} from './mix_texts';
+export { showNewMixSheet, type NewMixOptions } from './new_mix_sheet';
+export { showAddToPlaylistSheet } from '../../widgets/add_to_playlist';
+export {
+  catalogProvider,
+  editablePlaylistsProvider,
+  mixProvider,
+  myPlaylistsProvider,
+} from '../../core/data';

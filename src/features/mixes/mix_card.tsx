@@ -1,0 +1,90 @@
+import { memo } from 'react';
+import { FlatList, Text, View } from 'react-native';
+import { KIT, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { tr } from '../../l10n/bilingual';
+import type { Mix } from '../../models/mix';
+import { dirOf } from '../../models/models';
+import { usePageRouter } from '../../widgets/router_scope';
+import { CrossIcon, VCard } from '../../widgets/ui';
+import { mixRoute } from './mix_row';
+import { mixCardMeta } from './mix_texts';
+
+/** A playlist as a card of the strip on the listening screen. */
+export const MixCard = memo(function MixCard({ mix }: { mix: Mix }) {
+  const c = useC();
+  const tt = useTT();
+  const lang = useLang();
+  const isAr = useIsAr();
+  const router = usePageRouter();
+  return (
+    <VCard
+      testID={`mix-${mix.id}`}
+      padding={14}
+      radius={16}
+      onTap={() => router?.push(mixRoute(mix.id))}
+      style={{ width: 172, height: 148 }}
+    >
+      <View style={{ height: 148 - 28, alignItems: 'flex-start' }}>
+        <View
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: KIT.tileRadius,
+            backgroundColor: c.accentSoft,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CrossIcon size={24} color={c.accentInk} />
+        </View>
+        <View style={{ flex: 1 }} />
+        <Text
+          numberOfLines={2}
+          style={[
+            weighted(tt.titleMedium, isAr, 600),
+            {
+              lineHeight: tt.titleMedium.fontSize! * 1.25,
+              color: c.ink,
+              writingDirection: dirOf(mix.name) ?? undefined,
+              alignSelf: 'stretch',
+              textAlign: isAr ? 'right' : 'left',
+            },
+          ]}
+        >
+          {mix.name}
+        </Text>
+        <Text numberOfLines={2} style={[tt.bodySmall, { color: c.ink2, marginTop: 2 }]}>
+          {mixCardMeta(lang, mix)}
+        </Text>
+      </View>
+    </VCard>
+  );
+});
+
+/** The horizontal strip of playlist cards, in the given order. */
+export function MixesStrip({ mixes }: { mixes: readonly Mix[] }) {
+  const tt = useTT();
+  const lang = useLang();
+  const isAr = useIsAr();
+  return (
+    <View style={{ alignItems: 'stretch' }}>
+      <Text style={[weighted(tt.titleMedium, isAr, 600), { alignSelf: 'stretch' }]}>
+        {tr(lang, 'Playlists', 'القوائم')}
+      </Text>
+      <View style={{ height: 8 }} />
+      <FlatList
+        testID="mixes-strip"
+        horizontal
+        data={mixes}
+        keyExtractor={(m) => m.id}
+        showsHorizontalScrollIndicator={false}
+        style={{ height: 148, overflow: 'visible' }}
+        renderItem={({ item }) => (
+          <View style={{ marginEnd: 12 }}>
+            <MixCard mix={item} />
+          </View>
+        )}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,95 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+import { KIT, useC, useLang, useTT, weighted, useIsAr } from '../../app/theme';
+import { dirOf } from '../../models/models';
+import type { Mix } from '../../models/mix';
+import { usePageRouter } from '../../widgets/router_scope';
+import { Chevron, VRow } from '../../widgets/ui';
+import { isImporting, mixRowTexts } from './mix_texts';
+import { ProgressBar } from './progress_bar';
+
+export const mixRoute = (id: string) => `/listen/mix/${encodeURIComponent(id)}`;
+
+/** A playlist in a list; opens its page. `groupOrder` adds the "Group order" line. */
+export const MixRow = memo(function MixRow({
+  mix,
+  groupOrder = false,
+}: {
+  mix: Mix;
+  groupOrder?: boolean;
+}) {
+  const c = useC();
+  const tt = useTT();
+  const lang = useLang();
+  const isAr = useIsAr();
+  const router = usePageRouter();
+  const texts = mixRowTexts(lang, mix, groupOrder);
+  const importing = isImporting(mix);
+  return (
+    <VRow
+      testID={`mixrow-${mix.id}`}
+      onTap={() => router?.push(mixRoute(mix.id))}
+      leading={
+        <View
+          style={{
+            width: 56,
+            height: 56,
+            borderRadius: KIT.tileRadius,
+            backgroundColor: c.accentSoft,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {importing ? (
+            <MaterialIcons
+              testID="mixrow-importing"
+              name="download"
+              size={KIT.icon}
+              color={c.accentInk}
+            />
+          ) : (
+            <MaterialCommunityIcons name="music-note-outline" size={KIT.icon} color={c.accentInk} />
+          )}
+        </View>
+      }
+      trailing={<Chevron />}
+      content={
+        <View style={{ alignItems: 'stretch' }}>
+          <Text
+            numberOfLines={1}
+            style={[
+              weighted(tt.titleMedium, isAr, 600),
+              {
+                color: c.ink,
+                writingDirection: dirOf(mix.name) ?? undefined,
+                textAlign: isAr ? 'right' : 'left',
+              },
+            ]}
+          >
+            {mix.name}
+          </Text>
+          <Text style={[tt.bodySmall, { color: c.ink2 }]}>{texts.meta}</Text>
+          {texts.progress ? (
+            <View style={{ marginTop: 6 }}>
+              <ProgressBar value={texts.progress.value} height={4} />
+              <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>
+                {texts.progress.text}
+              </Text>
+            </View>
+          ) : texts.note ? (
+            <Text
+              style={[
+                texts.note.accent ? weighted(tt.bodySmall, isAr, 600) : tt.bodySmall,
+                { color: texts.note.accent ? c.accent : c.ink2 },
+              ]}
+            >
+              {texts.note.text}
+            </Text>
+          ) : null}
+        </View>
+      }
+    />
+  );
+});

@@ -1,0 +1,149 @@
+// What the playlist pieces say about a playlist: counts, length, and how far an import has got.
+import { tr } from '../../l10n/bilingual';
+import { isArabicLang, S } from '../../l10n/strings';
+import { libraryHymnsOf, type Catalog, type Mix } from '../../models/mix';
+
+/** "1 hymn", "<n> hymns"; in Arabic the counted forms. Digits stay Western in both. */
+export function hymnCount(lang: string, n: number): string {
+  return S.of(lang).nHymns(n);
+}
+
+export function arHymnCount(n: number): string {
+  return S.ar.nHymns(n);
+}
+
+/** The number of library hymns; none while the catalog has not come. */
+export function libraryAllCount(catalog: Catalog | undefined): number | null {
+  return catalog ? libraryHymnsOf(catalog).length : null;
+}
+
+/** The number of the group's playlists; none while the catalog has not come. */
+export function mixCount(catalog: Catalog | undefined): number | null {
+  return catalog ? catalog.mixes.length : null;
+}
+
+/** The server still reads the source playlist, or still fetches some of its hymns. */
+export function isImporting(mix: Mix): boolean {
+  return mix.listing || mix.downloading > 0;
+}
+
+/**
+ * The playlist's length as one unbreakable piece that keeps its own direction inside a line
+ * of the other language: no-break spaces, wrapped in a directional isolate.
+ */
+export function dur(lang: string, mix: Mix): string {
+  const ar = isArabicLang(lang);
+  const label = mix.durationLabelIn(ar).replace(/ /g, '\u00A0');
+  return `${ar ? '\u2067' : '\u2066'}${label}\u2069`;
+}
+
+/** Of a bar's value: ready over total, nothing when there is no total yet. */
+function fraction(ready: number, total: number): number {
+  return total < 1 ? 0 : Math.min(1, Math.max(0, ready / total));
+}
+
+export type DownloaderWarning = 'offline' | 'slow';
+
+export interface ImportStatus {
+  text: string;
+  importing: boolean;
+  /** The progress bar's value, 0 to 1. */
+  value: number;
+  failed: number;
+  /** The server downloader's trouble, while the import runs. */
+  warning: DownloaderWarning | null;
+}
+
+export function importStatus(lang: string, mix: Mix): ImportStatus {
+  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const total = mix.total >= 1 ? mix.total : mix.ready + mix.downloading + mix.failed;
+  const r = mix.ready;
+  const f = mix.failed;
+  let text: string;
+  if (mix.listing && total === 0) text = t('Reading the playlist…', 'جارٍ قراءة القائمة…');
+  else if (mix.downloading >= 1)
+    text = t(`Adding to the library · ${r} of ${total}`, `تُضاف إلى المكتبة · ${r} من ${total}`);
+  else if (f === 0) text = t(`All ${total} in the library`, `كلها في المكتبة (${total})`);
+  else text = t(`${r} of ${total} in the library`, `${r} من ${total} في المكتبة`);
+  if (f > 0) text += ` · ${t(`${f} couldn't be added`, `تعذّرت إضافة ${f}`)}`;
+  const importing = isImporting(mix);
+  const state = mix.state;
+  return {
+    text,
+    importing,
+    value: fraction(r, total),
+    failed: f,
+    warning: importing && (state === 'offline' || state === 'slow') ? state : null,
+  };
+}
+
+export function downloaderWarningText(lang: string, warning: DownloaderWarning): string {
+  return warning === 'offline'
+    ? tr(
+        lang,
+        'Our downloader is offline right now. Your songs stay in line and download by themselves when it is back.',
+        'أداة التنزيل لدينا متوقفة الآن. أغانيك في الانتظار وستُنزَّل وحدها عند عودتها.',
+      )
+    : tr(
+        lang,
+        'Downloads are slow right now. We keep trying by ourselves — no need to import again.',
+        'التنزيل بطيء الآن. نواصل المحاولة وحدنا — لا داعي للاستيراد مرة أخرى.',
+      );
+}
+
+export interface MixRowTexts {
+  meta: string;
+  /** While importing: the bar's value and the line under it. */
+  progress: { value: number; text: string } | null;
+  /** The one extra line when not importing. */
+  note: { text: string; accent: boolean } | null;
+}
+
+export function mixRowTexts(lang: string, mix: Mix, groupOrder: boolean): MixRowTexts {
+  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const total = mix.total >= 1 ? mix.total : mix.count;
+  const importing = isImporting(mix);
+  const meta =
+    mix.fromPlaylist && importing
+      ? `${t('From a playlist', 'من قائمة تشغيل')} · ${hymnCount(lang, total)}`
+      : [hymnCount(lang, mix.count), mix.durationSec > 0 ? dur(lang, mix) : '']
+          .filter((p) => p !== '')
+          .join(' · ');
+  if (importing) {
+    return {
+      meta,
+      progress: {
+        value: fraction(mix.ready, total),
+        text: t(
+          `Adding to the library · ${mix.ready} of ${total}`,
+          `تُضاف إلى المكتبة · ${mix.ready} من ${total}`,
+        ),
+      },
+      note: null,
+    };
+  }
+  if (mix.hidden && !mix.personal)
+    return {
+      meta,
+      progress: null,
+      note: { text: t('Hidden from members', 'مخفية عن الأعضاء'), accent: false },
+    };
+  if (groupOrder)
+    return {
+      meta,
+      progress: null,
+      note: { text: t('Group order', 'ترتيب المجموعة'), accent: true },
+    };
+  return { meta, progress: null, note: null };
+}
+
+export function mixCardMeta(lang: string, mix: Mix): string {
+  return [
+    hymnCount(lang, mix.count),
+    mix.durationSec > 0 ? dur(lang, mix) : '',
+    mix.hidden ? tr(lang, 'hidden', 'مخفية') : '',
+    mix.pinned ? tr(lang, 'pinned', 'مثبّتة') : '',
+  ]
+    .filter((p) => p !== '')
+    .join(' · ');
+}

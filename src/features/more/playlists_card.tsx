@@ -1,0 +1,91 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
+import { useContainer, useData, useSelect } from '../../app/container_context';
+import { useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { invalidateData, myPlaylistsProvider, sessionProvider } from '../../core/data';
+import { tr } from '../../l10n/bilingual';
+import { dirOf } from '../../models/models';
+import { usePageRouter } from '../../widgets/router_scope';
+import { useSheetScope } from '../../widgets/sheet_scope';
+import { BtnKind, Chevron, VButton, VCard } from '../../widgets/ui';
+import { ImportProgress, isImporting } from '../mixes';
+import { myPlaylistsTitle, startPlaylist } from './playlists';
+
+/** While an import runs, the list is asked again this long after each answer. */
+export const PLAYLISTS_CARD_REFRESH_MS = 5_000;
+
+/** The person's playlists in short: how many, the imports under way, and how to start one. */
+export function PlaylistsCard() {
+  const c = useC();
+  const tt = useTT();
+  const lang = useLang();
+  const isAr = useIsAr();
+  const container = useContainer();
+  const router = usePageRouter();
+  const { scope, ref } = useSheetScope();
+  const canPlaylists = useSelect(sessionProvider, (s) => s.canPlaylists);
+  const query = useData(myPlaylistsProvider, undefined, { enabled: canPlaylists });
+  const list = canPlaylists ? query.data : undefined;
+  const importing = (list ?? []).filter(isImporting);
+  const running = importing.length > 0;
+
+  // One pending re-fetch per answer while an import runs; a new answer or leaving cancels it.
+  const answeredAt = query.dataUpdatedAt;
+  useEffect(() => {
+    if (!running) return;
+    const timer = setTimeout(
+      () => void invalidateData(container, myPlaylistsProvider),
+      PLAYLISTS_CARD_REFRESH_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [running, answeredAt, container]);
+
+  return (
+    <View ref={ref} collapsable={false}>
+      <VCard testID="playlists-card" onTap={() => router?.push('/playlists')}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+          <MaterialIcons name="queue-music" size={24} color={c.accent} />
+          <Text
+            testID="playlists-card-title"
+            style={[weighted(tt.titleMedium, isAr, 600), { flex: 1, color: c.ink }]}
+          >
+            {myPlaylistsTitle(lang, list?.length)}
+          </Text>
+          <Chevron />
+        </View>
+        {importing.slice(0, 2).map((mix) => (
+          <View key={mix.id} style={{ marginTop: 12 }}>
+            <Text
+              numberOfLines={1}
+              style={[
+                tt.bodyMedium,
+                { color: c.ink, writingDirection: dirOf(mix.name) ?? undefined },
+              ]}
+            >
+              {mix.name}
+            </Text>
+            <ImportProgress mix={mix} compact />
+          </View>
+        ))}
+        <View style={{ gap: 8, marginTop: 12 }}>
+          <VButton
+            testID="pl-import"
+            expand
+            icon="link"
+            label={tr(lang, 'Import playlist link', 'استيراد رابط قائمة')}
+            onTap={() => void startPlaylist(scope, container, true)}
+          />
+          <VButton
+            testID="pl-new"
+            expand
+            kind={BtnKind.soft}
+            icon="add"
+            label={tr(lang, 'New playlist', 'قائمة جديدة')}
+            onTap={() => void startPlaylist(scope, container, false)}
+          />
+        </View>
+      </VCard>
+    </View>
+  );
+}

@@ -1,0 +1,225 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useC, useIsAr, useTT, weighted } from '../app/theme';
+import { apiProvider } from '../core/api';
+import type { AppContainer } from '../core/container';
+import {
+  catalogProvider,
+  editablePlaylistsProvider,
+  invalidateData,
+  mixProvider,
+  myPlaylistsProvider,
+  sessionProvider,
+} from '../core/data';
+import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
+import type { Mix } from '../models/mix';
+import { dirOf, type Hymn } from '../models/models';
+import { failureText } from './failure_text';
+import type { SheetScope } from './sheet_scope';
+import { BtnKind, FieldLabel, Help, toast, VButton, VField } from './ui';
+
+export const PLAYLIST_NAME_MAX = 80;
+
+/** The playlists the person may add to, read once; a failed read counts as none. */
+async function editablePlaylists(container: AppContainer): Promise<Mix[]> {
+  try {
+    return await container.queryClient.fetchQuery(editablePlaylistsProvider(container));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Puts one hymn into one of the person's playlists, or into a new personal one. Without the
+ * right to keep playlists it sends them to sign up instead. Resolves when the sheet closes.
+ */
+export async function showAddToPlaylistSheet(
+  scope: SheetScope,
+  container: AppContainer,
+  hymn: Hymn,
+): Promise<void> {
+  const lang = scope.lang;
+  if (!container.read(sessionProvider).canPlaylists) {
+    toast(
+      scope.messenger,
+      tr(lang, 'Create a free account to keep playlists.', 'أنشئ حسابًا مجانيًا لحفظ القوائم.'),
+    );
+    scope.router?.push('/signup?next=playlists');
+    return;
+  }
+  const playlists = await editablePlaylists(container);
+  if (!scope.alive() || !scope.sheets) return;
+  await scope.sheets.show<void>(
+    (close) => (
+      <AddToPlaylistSheet
+        scope={scope}
+        container={container}
+        hymn={hymn}
+        playlists={playlists}
+        close={close}
+      />
+    ),
+    { maxHeight: 0.85 },
+  );
+}
+
+function AddToPlaylistSheet({
+  scope,
+  container,
+  hymn,
+  playlists,
+  close,
+}: {
+  scope: SheetScope;
+  container: AppContainer;
+  hymn: Hymn;
+  playlists: readonly Mix[];
+  close: () => void;
+}) {
+  const c = useC();
+  const tt = useTT();
+  const isAr = useIsAr();
+  const lang = scope.lang;
+  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const [nameShown, setNameShown] = useState(playlists.length === 0);
+  const [focusName, setFocusName] = useState(false);
+  const [name, setName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const run = async (action: () => Promise<Mix>, message: string) => {
+    setBusy(true);
+    try {
+      const mix = await action();
+      await Promise.all([
+        invalidateData(container, catalogProvider, myPlaylistsProvider),
+        container.queryClient.invalidateQueries({ queryKey: [mixProvider.root, mix.id] }),
+      ]);
+      close();
+      if (scope.alive()) toast(scope.messenger, message);
+    } catch (e) {
+      setBusy(false);
+      setError(failureText(lang, e));
+    }
+  };
+  const api = () => container.read(apiProvider);
+  const addTo = (mix: Mix) =>
+    void run(
+      () => api().addToMix(mix.id, [hymn.id]),
+      t(`Added to “${mix.name}”`, `أُضيفت إلى «${mix.name}»`),
+    );
+  const create = () => {
+    const trimmed = name.trim();
+    if (trimmed === '') {
+      setError(t('Give the playlist a name.', 'اكتب اسمًا للقائمة.'));
+      return;
+    }
+    void run(
+      () => api().createMix(name, [hymn.id], true),
+      t(`Added to “${trimmed}”`, `أُضيفت إلى «${trimmed}»`),
+    );
+  };
+
+  return (
+    <View testID="addpl-sheet">
+      <Text style={tt.titleLarge}>{t('Add to playlist', 'أضف إلى قائمة')}</Text>
+      <Text
+        numberOfLines={1}
+        style={[
+          tt.bodySmall,
+          { color: c.ink2, marginTop: 4, writingDirection: dirOf(hymn.title) ?? undefined },
+        ]}
+      >
+        {hymn.title}
+      </Text>
+      {playlists.length > 0 ? (
+        <ScrollView style={{ maxHeight: 280, marginTop: 8 }} nestedScrollEnabled>
+          {playlists.map((mix) => (
+            <Pressable
+              key={mix.id}
+              testID={`addpl-${mix.id}`}
+              disabled={busy}
+              onPress={() => addTo(mix)}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
+              style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 16 }}
+            >
+              {mix.personal ? (
+                <MaterialIcons name="queue-music" size={24} color={c.accent} />
+              ) : (
+                <MaterialCommunityIcons name="church" size={24} color={c.accent} />
+              )}
+              <View style={{ flex: 1 }}>
+                <Text
+                  numberOfLines={1}
+                  style={[tt.bodyLarge, { writingDirection: dirOf(mix.name) ?? undefined }]}
+                >
+                  {mix.name}
+                </Text>
+                <Text style={[tt.bodySmall, { color: c.ink2 }]}>
+                  {mix.personal
+                    ? S.of(lang).nHymns(mix.count)
+                    : `${t('Group', 'المجموعة')} · ${S.of(lang).nHymns(mix.count)}`}
+                </Text>
+              </View>
+              <MaterialIcons name="add" size={24} color={c.ink2} />
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+      {nameShown ? (
+        <View style={{ marginTop: 12 }}>
+          <FieldLabel text={t('New playlist', 'قائمة جديدة')} />
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+            <View style={{ flex: 1 }}>
+              <VField
+                testID="addpl-name"
+                value={name}
+                onChange={setName}
+                hint={t('Name, e.g. Sunday worship', 'الاسم، مثل: تسبيح الأحد')}
+                maxLength={PLAYLIST_NAME_MAX}
+                autoFocus={focusName}
+                returnKeyType="done"
+                onSubmit={create}
+              />
+            </View>
+            <VButton
+              testID="addpl-create"
+              label={t('Create', 'إنشاء')}
+              busy={busy}
+              onTap={create}
+            />
+          </View>
+        </View>
+      ) : (
+        <Pressable
+          testID="addpl-new-row"
+          disabled={busy}
+          onPress={() => {
+            setFocusName(true);
+            setNameShown(true);
+          }}
+          accessibilityRole="button"
+          style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 16 }}
+        >
+          <MaterialIcons name="add" size={24} color={c.accent} />
+          <Text style={[weighted(tt.bodyLarge, isAr, 600), { color: c.accent }]}>
+            {t('New playlist', 'قائمة جديدة')}
+          </Text>
+        </Pressable>
+      )}
+      {error !== null ? <Help testID="addpl-error" text={error} error /> : null}
+      <View style={{ height: 8 }} />
+      <VButton
+        testID="addpl-cancel"
+        kind={BtnKind.ghost}
+        expand
+        label={S.of(lang).cancel}
+        onTap={() => close()}
+      />
+    </View>
+  );
+}
