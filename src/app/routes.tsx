@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
 import { JoinScreen } from '../features/join';
+import { LobbyScreen } from '../features/lobby';
+import { HostScreen } from '../features/meeting_host';
+import { MemberScreen } from '../features/meeting_member';
 import { WelcomeScreen } from '../features/welcome';
 import { HymnsScreen } from '../features/hymns';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
@@ -36,15 +39,15 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   EditHymnScreen: standing('EditHymnScreen'),
   HymnDetailScreen: standing('HymnDetailScreen'),
   SermonDetailScreen: standing('SermonDetailScreen'),
-  HostScreen: standing('HostScreen'),
-  MemberScreen: standing('MemberScreen'),
+  HostScreen: (m) => <HostScreen id={m.params.id} add={m.query.add ?? null} />,
+  MemberScreen: (m) => <MemberScreen id={m.params.id} add={m.query.add ?? null} />,
 };
 
 /** The six tab pages inside the shell; the banner slot sits under the bar of four of them. */
 export const TAB_PAGES: Record<TabPath, PageBuilder> = {
   '/home': standing('HomeScreen', { live: true, back: false }),
   '/hymns': () => <HymnsScreen />,
-  '/meeting': standing('LobbyScreen', { back: false }),
+  '/meeting': () => <LobbyScreen />,
   '/prayers': standing('PrayersScreen', { live: true, back: false }),
   '/sermons': standing('SermonsScreen', { live: true }),
   '/more': standing('MoreScreen', { back: false }),

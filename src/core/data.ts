@@ -78,6 +78,17 @@ export class LiveMeetingPoller extends ChangeNotifier {
     if (this.listening === 0) this.stop();
   }
 
+  /**
+   * Asks the server again now (a pull to refresh, a meeting just started or ended). The last
+   * value stays until the answer comes; the poll goes on 15 s after it.
+   */
+  refresh(): Promise<void> {
+    if (this.listening === 0 || this.session.token === null || this.session.member === null)
+      return Promise.resolve();
+    this.stop();
+    return this.ask(this.loop);
+  }
+
   override dispose(): void {
     this.stop();
     this.session.removeListener(this.onSession);

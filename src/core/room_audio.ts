@@ -44,6 +44,7 @@ export class RoomAudio {
   /** The latest snapshot that came while a sync was waiting for the player. */
   private pending: MeetingState | null = null;
   private reportTimer: TimerHandle | null = null;
+  private yielded: Promise<void> = Promise.resolve();
 
   constructor(deps: RoomAudioDeps) {
     this.socket = deps.socket;
@@ -62,7 +63,8 @@ export class RoomAudio {
   start(): void {
     if (this.active) return;
     this.active = true;
-    this.yieldSolo().catch(() => {
+    // Waited for before the first load: a solo pause landing after it would pause the room.
+    this.yielded = this.yieldSolo().catch(() => {
       // The solo hymn keeps its old resume place; the room's audio replaces it all the same.
     });
     const player = this.player;
@@ -111,6 +113,7 @@ export class RoomAudio {
     }
     this.syncing = true;
     try {
+      await this.yielded;
       let next: MeetingState | null = state;
       while (next !== null && this.active && this.socket.conn !== Conn.ended) {
         this.pending = null;
