@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
+import { HymnDetailScreen } from '../features/hymn_detail';
 import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
 import { JoinScreen } from '../features/join';
 import { LobbyScreen } from '../features/lobby';
@@ -37,7 +38,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   MixScreen: standing('MixScreen'),
   SoloLyricsScreen: standing('SoloLyricsScreen'),
   EditHymnScreen: standing('EditHymnScreen'),
-  HymnDetailScreen: standing('HymnDetailScreen'),
+  HymnDetailScreen: (m) => <HymnDetailScreen id={m.params.id!} />,
   SermonDetailScreen: standing('SermonDetailScreen'),
   HostScreen: (m) => <HostScreen id={m.params.id} add={m.query.add ?? null} />,
   MemberScreen: (m) => <MemberScreen id={m.params.id} add={m.query.add ?? null} />,

@@ -4,7 +4,10 @@ import { playerProvider } from '../core/audio';
 import type { AppContainer } from '../core/container';
 import { sessionProvider } from '../core/data';
 import { nowPlayingWidgetProvider } from '../core/now_playing_widget';
+import { meetingSocketFor } from '../core/meeting_socket';
 import { soloProvider } from '../core/solo';
+import { routerProvider } from './router';
+import { testStage, type TestStage } from './test_stage';
 
 /** The providers a browser scenario reads through the container. */
 const providers = {
@@ -13,11 +16,16 @@ const providers = {
   player: playerProvider,
   solo: soloProvider,
   widget: nowPlayingWidgetProvider,
+  router: routerProvider,
 } as const;
 
 export interface TestHandle {
   container: AppContainer;
   providers: typeof providers;
+  /** Shows a widget whose screen is still to come over the app (see test_stage.tsx). */
+  stage: TestStage;
+  /** Opens a meeting's connection as a meeting screen would. */
+  meetingSocketFor: typeof meetingSocketFor;
 }
 
 declare global {
@@ -37,5 +45,5 @@ export function exposeTestHandle(container: AppContainer): void {
   } catch {
     asked = false;
   }
-  if (asked) globalThis.__qnTest = { container, providers };
+  if (asked) globalThis.__qnTest = { container, providers, stage: testStage, meetingSocketFor };
 }

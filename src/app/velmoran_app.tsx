@@ -7,6 +7,7 @@ import { isArabicLang } from '../l10n/strings';
 import { OverlayHost } from '../widgets/ui';
 import { RouterScope } from '../widgets/router_scope';
 import { AppNavigator } from './app_navigator';
+import { TestStageView } from './test_stage';
 import { useRead, useWatch } from './container_context';
 import { routerProvider } from './router';
 import { darkColors, lightColors, LocaleScope, useAppFonts } from './theme';
@@ -45,6 +46,7 @@ function RoutedApp() {
           <RouterScope router={router}>
             <View testID="app-root" style={{ flex: 1 }}>
               <AppNavigator router={router} />
+              <TestStageView />
             </View>
           </RouterScope>
         </OverlayHost>

@@ -115,14 +115,19 @@ export class MeetingSocket extends ChangeNotifier {
     });
   }
 
-  /** Sends one command; lost without a word when there is no open channel. */
-  send(type: string, data: Readonly<Record<string, WireValue>> = {}): void {
+  /**
+   * Sends one command; lost without a word when there is no open channel. True when it went
+   * out on the connection (whether the server acts on it shows in the next snapshot).
+   */
+  send(type: string, data: Readonly<Record<string, WireValue>> = {}): boolean {
     const channel = this.channel;
-    if (!channel) return;
+    if (!channel) return false;
     try {
       channel.send(JSON.stringify({ type, ...data }));
+      return true;
     } catch {
       // Commands are fire-and-forget: the next snapshot shows whether the server acted.
+      return false;
     }
   }
 
@@ -138,7 +143,7 @@ export class MeetingSocket extends ChangeNotifier {
   private onHandshake(): void {
     this.attempt = 0;
     this.stopPing();
-    this.pingTimer = this.clock.setInterval(() => this.send('ping'), PING_EVERY_MS);
+    this.pingTimer = this.clock.setInterval(() => void this.send('ping'), PING_EVERY_MS);
   }
 
   private onMessage(text: string): void {

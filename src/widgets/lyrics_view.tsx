@@ -350,6 +350,7 @@ const LyricLine = memo(function LyricLine({
   const a11y = {
     testID: `lyrics-line-${row.index}`,
     accessibilityState: { selected: current },
+    'aria-selected': current,
     onLayout,
     style,
   };

@@ -2,3 +2,4 @@
 // modules of their own and are reachable from here, beside the hymn page that shows the credit.
 export { localCredit, tr } from '../../l10n/bilingual';
 export { CreditLine, creditLine } from '../../widgets/credit_line';
+export { HymnDetailScreen } from './hymn_detail_screen';

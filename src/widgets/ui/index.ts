@@ -35,6 +35,7 @@ export {
   ToastHost,
   useMessenger,
   useSheets,
+  useSheetScrollLock,
   useToast,
   type MessengerKey,
   type SheetBuilder,

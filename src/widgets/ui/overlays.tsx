@@ -286,7 +286,30 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-function SheetView({ sheet }: { sheet: OpenSheet }) {
+/**
+ * Lets a sheet's content hold its scrolling still, so a drag inside it (reordering a list)
+ * is not taken over by the sheet's own scroll on a phone.
+ */
+const SheetScrollLock = createContext<(locked: boolean) => void>(() => {});
+
+export function useSheetScrollLock(): (locked: boolean) => void {
+  return useContext(SheetScrollLock);
+}
+
+/**
+ * A message with an action (Undo) shown while a sheet is open floats over the sheet, where the
+ * action can be reached; plain messages stay under it and never cover the sheet's controls.
+ */
+function SheetSnack({ messenger }: { messenger: Messenger }) {
+  useListenable(messenger);
+  const insets = useSafeAreaInsets();
+  const snack = messenger.current;
+  if (!snack?.action) return null;
+  return <SnackBar snack={snack} messenger={messenger} bottom={insets.bottom + 16} />;
+}
+
+function SheetView({ sheet, messenger }: { sheet: OpenSheet; messenger: Messenger | null }) {
+  const [scrollLocked, setScrollLocked] = useState(false);
   const c = useC();
   const look = useVTheme().components.bottomSheet;
   const isAr = useIsAr();
@@ -330,15 +353,19 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
           />
           <ScrollView
             keyboardShouldPersistTaps="handled"
+            scrollEnabled={!scrollLocked}
             contentContainerStyle={{
               paddingHorizontal: 16,
               paddingTop: 0,
               paddingBottom: 24 + keyboard,
             }}
           >
-            {sheet.build(sheet.close)}
+            <SheetScrollLock.Provider value={setScrollLocked}>
+              {sheet.build(sheet.close)}
+            </SheetScrollLock.Provider>
           </ScrollView>
         </View>
+        {messenger ? <SheetSnack messenger={messenger} /> : null}
       </View>
     </Modal>
   );
@@ -347,12 +374,14 @@ function SheetView({ sheet }: { sheet: OpenSheet }) {
 /** Where bottom sheets open; mount once inside `LocaleScope` so sheets share the page's look. */
 export function SheetHost({ children }: { children: ReactNode }) {
   const [sheets] = useState(() => new Sheets());
+  const messenger = useMessenger();
   useListenable(sheets);
+  const top = sheets.open[sheets.open.length - 1];
   return (
     <SheetsContext.Provider value={sheets}>
       {children}
       {sheets.open.map((sheet) => (
-        <SheetView key={sheet.id} sheet={sheet} />
+        <SheetView key={sheet.id} sheet={sheet} messenger={sheet === top ? messenger : null} />
       ))}
     </SheetsContext.Provider>
   );

@@ -1,0 +1,41 @@
+import { apiProvider } from '../../core/api';
+import type { AppContainer } from '../../core/container';
+import { hymnProvider, invalidateData, missingLyricsProvider } from '../../core/data';
+import { Conn, MeetingSocket, wireId } from '../../core/meeting_socket';
+import type { OpenMeeting } from './hymn_page';
+
+/*
+ * What the hymn page changes on the server: a leader's review of found lyrics and the undo
+ * of lyrics added automatically. Each call refreshes the hymn for every screen showing it.
+ */
+
+export type LyricsReview = 'accept' | 'reject';
+
+export async function reviewLyrics(
+  container: AppContainer,
+  id: string,
+  review: LyricsReview,
+): Promise<void> {
+  const api = container.read(apiProvider);
+  await (review === 'accept' ? api.acceptLyrics(id) : api.rejectLyrics(id));
+  await invalidateData(container, hymnProvider, missingLyricsProvider);
+}
+
+export async function undoAutoLyrics(container: AppContainer, id: string): Promise<void> {
+  await container.read(apiProvider).undoLyrics(id);
+  await invalidateData(container, hymnProvider);
+}
+
+/** The meeting connection that is open on this phone, as the queue plan reads it. */
+export function openMeetingConnection(): OpenMeeting | null {
+  const socket = MeetingSocket.current;
+  if (socket === null) return null;
+  return { meetingId: socket.meetingId, live: socket.conn === Conn.live };
+}
+
+/** Sends "queue.add" on the open meeting connection; true only when the command went out. */
+export function sendQueueAdd(meetingId: string, hymnId: string): boolean {
+  const socket = MeetingSocket.current;
+  if (socket === null || socket.meetingId !== meetingId || socket.conn !== Conn.live) return false;
+  return socket.send('queue.add', { hymn_id: wireId(hymnId) });
+}

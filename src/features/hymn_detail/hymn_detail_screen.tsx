@@ -1,0 +1,386 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
+import { routerProvider } from '../../app/router';
+import { MeetingBanner } from '../../app/shell';
+import { KIT, useC, useLang, useS, useTT } from '../../app/theme';
+import { hymnProvider, liveMeetingProvider, sessionProvider } from '../../core/data';
+import { listenRoute, playAndOpen, soloProvider, type SoloController } from '../../core/solo';
+import { tr } from '../../l10n/bilingual';
+import { dirOf, type Hymn, type Meeting } from '../../models/models';
+import { showAddToPlaylistSheet } from '../../widgets/add_to_playlist';
+import { creditLine } from '../../widgets/credit_line';
+import { LyricsView } from '../../widgets/lyrics_view';
+import { shareHymn } from '../../widgets/media_extras';
+import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
+import {
+  BtnKind,
+  DataState,
+  EmptyState,
+  IconButton,
+  PageFrame,
+  Seg,
+  ShareBtn,
+  toast,
+  VButton,
+} from '../../widgets/ui';
+import { openMeetingConnection, reviewLyrics, sendQueueAdd, undoAutoLyrics } from './data';
+import {
+  canGrow,
+  canShrink,
+  chooseLyrics,
+  isOwningLeader,
+  queueAddPlan,
+  TEXT_SIZE_START,
+  TEXT_SIZE_STEP,
+  type LyricsLang,
+} from './hymn_page';
+import { LyricsReview } from './lyrics_review';
+import { SizeBtn } from './size_btn';
+
+type Props = { id: string };
+
+/** One hymn's lyrics at the reader's size, with listening, sharing and adding it somewhere. */
+export function HymnDetailScreen({ id }: Props) {
+  const container = useContainer();
+  const router = useRead(routerProvider);
+  const query = useData(hymnProvider, id);
+  const meeting = useWatch(liveMeetingProvider).value ?? null;
+  const session = useWatch(sessionProvider);
+  const solo = useRead(soloProvider);
+  const s = useS();
+  const lang = useLang();
+  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const { scope, ref } = useSheetScope();
+  const [textSize, setTextSize] = useState(TEXT_SIZE_START);
+  const [picked, setPicked] = useState<LyricsLang | null>(null);
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+  // The solo player ticks its position; the page redraws only when what it shows changes.
+  const [soloHymnId, playingHere] = useSelect(
+    soloProvider,
+    (x) =>
+      [x.hymn?.id ?? null, x.hymn?.id === id && x.isCurrent(x.hymn) && x.player.playing] as const,
+    (a, b) => a[0] === b[0] && a[1] === b[1],
+  );
+  const hasSoloHymn = soloHymnId !== null;
+
+  const hymn = query.data;
+  const owner =
+    hymn !== undefined &&
+    isOwningLeader({ isLeader: session.isLeader, groupId: session.group?.id ?? null }, hymn);
+
+  const runBusy = async (work: () => Promise<void>, done: string | null) => {
+    setBusy(true);
+    try {
+      await work();
+      if (mounted.current && done !== null) toast(scope.messenger, done);
+    } catch {
+      if (mounted.current) toast(scope.messenger, s.somethingWrong);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  const review = (kind: 'accept' | 'reject') =>
+    void runBusy(() => reviewLyrics(container, id, kind), kind === 'accept' ? s.lyricsAdded : null);
+  const undo = () =>
+    void runBusy(() => undoAutoLyrics(container, id), t('Lyrics removed', 'تمت إزالة الكلمات'));
+
+  const listen = (h: Hymn) => {
+    if (solo.isCurrent(h)) {
+      router.push(listenRoute(h.id));
+      return;
+    }
+    playAndOpen(router, solo, () => startListening(solo, h));
+  };
+
+  const addToMeeting = (h: Hymn, live: Meeting) => {
+    const plan = queueAddPlan(live, session.member?.id ?? null, openMeetingConnection(), h.id);
+    if (plan.kind === 'open') {
+      router.push(plan.route);
+      return;
+    }
+    if (plan.kind === 'send' && sendQueueAdd(live.id, h.id)) {
+      toast(scope.messenger, s.addedToQueue);
+      while (router.canPop && !router.top.match.path.startsWith('/meeting/')) router.pop();
+      return;
+    }
+    toast(
+      scope.messenger,
+      t(
+        'Couldn’t add it to the meeting queue. Check your connection and try again.',
+        'تعذّرت إضافتها إلى قائمة الاجتماع. تحقّق من الاتصال وحاول مرة أخرى.',
+      ),
+    );
+  };
+
+  const actions: ReactNode[] = [];
+  if (hymn !== undefined)
+    actions.push(
+      <ShareBtn
+        key="share"
+        tooltip={s.shareHymn}
+        onPressed={(anchor) => void shareHymn({ ...shareScopeOf(container, scope), anchor }, hymn)}
+      />,
+    );
+  actions.push(
+    <SizeBtn
+      key="smaller"
+      testID="hymn-smaller"
+      label={'A\u2212'}
+      tooltip={t('Smaller text', 'خط أصغر')}
+      fontSize={15}
+      onTap={canShrink(textSize) ? () => setTextSize((v) => v - TEXT_SIZE_STEP) : null}
+    />,
+    <SizeBtn
+      key="larger"
+      testID="hymn-larger"
+      label="A+"
+      tooltip={t('Larger text', 'خط أكبر')}
+      fontSize={19}
+      onTap={canGrow(textSize) ? () => setTextSize((v) => v + TEXT_SIZE_STEP) : null}
+    />,
+  );
+  if (hymn !== undefined && owner)
+    actions.push(
+      <IconButton
+        key="edit"
+        testID="hymn-edit"
+        icon="edit"
+        label={s.edit}
+        onPress={() => router.push(`/hymns/${encodeURIComponent(id)}/edit`)}
+      />,
+    );
+
+  let bottomBar: ReactNode = null;
+  if (hymn !== undefined && meeting !== null)
+    bottomBar = (
+      <BottomBar padV={12}>
+        <VButton
+          testID="hymn-add-queue"
+          label={s.addToQueue}
+          icon="playlist-add"
+          expand
+          onTap={() => addToMeeting(hymn, meeting)}
+        />
+      </BottomBar>
+    );
+  else if (hymn !== undefined && hymn.hasAudio)
+    bottomBar = (
+      <BottomBar padV={10}>
+        <VButton
+          testID="hymn-add-playlist"
+          label={t('Add to playlist', 'أضف إلى قائمة')}
+          icon="playlist-add"
+          kind={BtnKind.soft}
+          expand
+          onTap={() => void showAddToPlaylistSheet(scope, container, hymn)}
+        />
+      </BottomBar>
+    );
+
+  return (
+    <PageFrame
+      testID="hymn-page"
+      title={hymn?.title ?? ''}
+      titleDirection={dirOf(hymn?.title)}
+      back={() => (router.canPop ? router.pop() : router.go('/hymns'))}
+      actions={actions}
+      footer={
+        <View ref={ref} collapsable={false}>
+          {bottomBar}
+          {hasSoloHymn && meeting === null ? <MiniPlayerSlot solo={solo} /> : null}
+        </View>
+      }
+    >
+      {meeting !== null ? <MeetingBanner meeting={meeting} /> : null}
+      <DataState query={query} testID="hymn">
+        {(h) => (
+          <HymnBody
+            hymn={h}
+            picked={picked}
+            onPick={setPicked}
+            textSize={textSize}
+            live={meeting !== null}
+            playing={playingHere}
+            owner={owner}
+            busy={busy}
+            onListen={() => listen(h)}
+            onReview={review}
+            onUndo={undo}
+          />
+        )}
+      </DataState>
+    </PageFrame>
+  );
+}
+
+/** The library's order when the hymn is in it, else the hymn alone. */
+function startListening(solo: SoloController, hymn: Hymn): Promise<void> {
+  const i = solo.all.findIndex((h) => h.id === hymn.id);
+  if (i >= 0) return solo.playQueue(solo.all, 'all', { start: i });
+  return solo.playQueue([hymn], `hymn:${hymn.id}`, { name: hymn.title });
+}
+
+function useMounted(): { current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+function BottomBar({ padV, children }: { padV: number; children: ReactNode }) {
+  const c = useC();
+  return (
+    <View
+      style={{
+        backgroundColor: c.bg,
+        borderTopWidth: 1,
+        borderTopColor: c.line,
+        paddingHorizontal: 16,
+        paddingVertical: padV,
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The solo mini player's place; the player itself comes with the solo screens. */
+function MiniPlayerSlot({ solo }: { solo: SoloController }) {
+  const c = useC();
+  return (
+    <View
+      testID="hymn-mini"
+      style={{
+        height: KIT.miniPlayerHeight,
+        justifyContent: 'center',
+        paddingHorizontal: 16,
+        backgroundColor: c.surface,
+        borderTopWidth: 1,
+        borderTopColor: c.line,
+      }}
+    >
+      <Text numberOfLines={1} style={{ color: c.ink2 }}>{`SoloMiniPlayer — ${
+        solo.hymn?.title ?? ''
+      }`}</Text>
+    </View>
+  );
+}
+
+type BodyProps = {
+  hymn: Hymn;
+  picked: LyricsLang | null;
+  onPick: (lang: LyricsLang) => void;
+  textSize: number;
+  live: boolean;
+  playing: boolean;
+  owner: boolean;
+  busy: boolean;
+  onListen: () => void;
+  onReview: (review: 'accept' | 'reject') => void;
+  onUndo: () => void;
+};
+
+function HymnBody(props: BodyProps) {
+  const { hymn, picked, onPick, textSize, live, playing, owner, busy } = props;
+  const c = useC();
+  const s = useS();
+  const tt = useTT();
+  const choice = chooseLyrics(hymn, picked);
+  const showHeader = choice.both || !live;
+  return (
+    <View style={{ flex: 1 }}>
+      {showHeader ? (
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            paddingHorizontal: 16,
+            paddingVertical: 12,
+            borderBottomWidth: 1,
+            borderBottomColor: c.line,
+            minHeight: 64,
+          }}
+        >
+          {choice.both ? (
+            <Seg
+              testID="hymn-lang"
+              items={[
+                ['ar', 'عربي'],
+                ['en', 'English'],
+              ]}
+              value={choice.lang}
+              onChanged={(v) => onPick(v === 'ar' ? 'ar' : 'en')}
+              style={{ alignSelf: 'flex-start' }}
+            />
+          ) : null}
+          <View style={{ flex: 1 }} />
+          {live ? null : hymn.hasAudio ? (
+            <VButton
+              testID="hymn-listen"
+              label={s.listen}
+              icon={playing ? 'equalizer' : 'headset'}
+              kind={BtnKind.soft}
+              compact
+              onTap={props.onListen}
+            />
+          ) : (
+            <Text style={[tt.bodySmall, { color: c.ink2 }]}>{s.lyricsOnly}</Text>
+          )}
+        </View>
+      ) : null}
+      {choice.text.trim() !== '' ? (
+        <LyricsView
+          key={choice.lang}
+          text={choice.text}
+          fontSize={textSize}
+          bottom={24}
+          footer={<LyricsFooter hymn={hymn} owner={owner} busy={busy} onUndo={props.onUndo} />}
+        />
+      ) : hymn.hasSuggestion && owner ? (
+        <LyricsReview hymn={hymn} textSize={textSize} busy={busy} onReview={props.onReview} />
+      ) : (
+        <EmptyState testID="hymn-no-lyrics" icon="notes" title={s.noLyrics} />
+      )}
+    </View>
+  );
+}
+
+function LyricsFooter({
+  hymn,
+  owner,
+  busy,
+  onUndo,
+}: {
+  hymn: Hymn;
+  owner: boolean;
+  busy: boolean;
+  onUndo: () => void;
+}) {
+  const c = useC();
+  const tt = useTT();
+  const lang = useLang();
+  const credit = creditLine(hymn.lyricsCredit);
+  if (!hymn.lyricsAuto) return credit;
+  return (
+    <View style={{ alignItems: 'center' }}>
+      {credit}
+      <Text style={[tt.bodySmall, { color: c.ink2, textAlign: 'center', marginTop: 4 }]}>
+        {tr(lang, 'Lyrics added automatically', 'أُضيفت الكلمات تلقائيًا')}
+      </Text>
+      {owner ? (
+        <VButton
+          testID="lyrics-undo"
+          label={tr(lang, 'Wrong lyrics? Remove them', 'كلمات خاطئة؟ أزلها')}
+          kind={BtnKind.ghost}
+          onTap={busy ? null : onUndo}
+        />
+      ) : null}
+    </View>
+  );
+}

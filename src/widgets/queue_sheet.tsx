@@ -1,0 +1,311 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, type ReactNode } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { useListenable, useWatch } from '../app/container_context';
+import { useC, useIsAr, useTT, weighted } from '../app/theme';
+import type { AppContainer } from '../core/container';
+import { offlineProvider } from '../core/data';
+import { libraryStoreProvider } from '../core/library_store';
+import type { SoloController } from '../core/solo';
+import { tr } from '../l10n/bilingual';
+import { dirOf, type Hymn } from '../models/models';
+import { HymnCover } from './cover';
+import { DownloadGlyph } from './download_glyph';
+import { DlState } from './dl_state';
+import { HymnMoreButton, notOnPhoneToast, undoToast, type HymnSheetAction } from './hymn_sheet';
+import { comingUpAfterQueue, comingUpHeader, repeatLabel, sourceName } from './player_texts';
+import { QUEUE_ROW_HEIGHT, QueueList, type QueueItem } from './queue_list';
+import type { SheetScope } from './sheet_scope';
+import { IconButton } from './ui';
+
+/** The up-next sheet: what plays now, the person's own queue, and what follows; resolves on close. */
+export function showQueueSheet(
+  scope: SheetScope,
+  _container: AppContainer,
+  controller: SoloController,
+): Promise<void> {
+  if (!scope.sheets) return Promise.resolve();
+  return scope.sheets
+    .show<void>((close) => <QueueSheet scope={scope} controller={controller} close={close} />, {
+      maxHeight: 0.88,
+    })
+    .then(() => undefined);
+}
+
+function QueueSheet({
+  scope,
+  controller,
+  close,
+}: {
+  scope: SheetScope;
+  controller: SoloController;
+  close: () => void;
+}) {
+  useListenable(controller);
+  const store = useWatch(libraryStoreProvider);
+  const offline = useWatch(offlineProvider).value;
+  const c = useC();
+  const tt = useTT();
+  const isAr = useIsAr();
+  const lang = scope.lang;
+  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const upNext = controller.upNext;
+  const name = sourceName(lang, controller);
+  const comingUp = comingUpAfterQueue(controller.comingUp(), upNext);
+
+  const play = (hymn: Hymn) => {
+    close();
+    for (let i = controller.upNext.length - 1; i >= 0; i--)
+      if (controller.upNext[i]!.id === hymn.id) controller.removeFromUpNext(i);
+    void controller.playHymn(hymn, { keepQueue: true });
+  };
+  const rowFor = (
+    hymn: Hymn,
+    lead: ReactNode,
+    extra: readonly HymnSheetAction[],
+    testID?: string,
+    tap: (action: () => void) => () => void = (action) => action,
+  ) => {
+    const missing = offline && !store.isDownloaded(hymn.id);
+    return (
+      <QueueHymnRow
+        testID={testID}
+        hymn={hymn}
+        lead={lead}
+        extra={extra}
+        downloaded={store.isDownloaded(hymn.id)}
+        second={
+          missing ? t('Not on your phone · skipped', 'غير محفوظة · تُتخطّى') : (hymn.artist ?? '')
+        }
+        dimmed={missing}
+        onTap={tap(() => (missing ? notOnPhoneToast(scope.messenger, lang) : play(hymn)))}
+      />
+    );
+  };
+
+  const remove = (i: number) => controller.removeFromUpNext(i);
+  const items: QueueItem[] = upNext.map((hymn, i) => ({
+    key: `q-${hymn.id}-${i}`,
+    render: (handle, tap) =>
+      rowFor(
+        hymn,
+        handle,
+        [
+          {
+            key: `queue-remove-${i}`,
+            icon: 'remove-circle-outline',
+            label: t('Remove from queue', 'إزالة من قائمة الانتظار'),
+            onTap: () => remove(i),
+          },
+        ],
+        `queue-up-${i}`,
+        tap,
+      ),
+    accessibilityActions: [
+      ...(i > 0
+        ? [
+            {
+              name: 'moveUp',
+              label: t('Move up', 'انقل لأعلى'),
+              run: () => controller.moveUpNext(i, i - 1),
+            },
+          ]
+        : []),
+      ...(i < upNext.length - 1
+        ? [
+            {
+              name: 'moveDown',
+              label: t('Move down', 'انقل لأسفل'),
+              run: () => controller.moveUpNext(i, i + 1),
+            },
+          ]
+        : []),
+    ],
+  }));
+
+  const current = controller.hymn;
+  const header = (text: string, action: ReactNode = null) => (
+    <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 16, minHeight: 40 }}>
+      <Text style={[weighted(tt.titleMedium, isAr, 600), { color: c.ink, flex: 1 }]}>{text}</Text>
+      {action}
+    </View>
+  );
+
+  return (
+    <View testID="queue-sheet">
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <Text style={[weighted(tt.titleLarge, isAr, 600), { color: c.ink, flex: 1 }]}>
+          {t('Up next', 'التالي')}
+        </Text>
+        <IconButton
+          testID="queue-shuffle"
+          icon="shuffle"
+          label={t('Shuffle', 'عشوائي')}
+          color={controller.shuffle ? c.accent : c.ink2}
+          onPress={() => controller.toggleShuffle()}
+        />
+        <IconButton
+          testID="queue-repeat"
+          icon={controller.repeat === 'one' ? 'repeat-one' : 'repeat'}
+          label={repeatLabel(lang, controller.repeat)}
+          color={controller.repeat === 'off' ? c.ink2 : c.accent}
+          onPress={() => controller.cycleRepeat()}
+        />
+      </View>
+      {current !== null ? (
+        <NowCard hymn={current} from={name} playing={controller.player.playing} lang={lang} />
+      ) : null}
+      {upNext.length > 0 ? (
+        <>
+          {header(
+            t('In your queue', 'في قائمة الانتظار'),
+            <Pressable
+              testID="queue-clear"
+              accessibilityRole="button"
+              onPress={() => controller.clearUpNext()}
+              style={{ paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' }}
+            >
+              <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.accent }]}>
+                {t('Clear', 'مسح')}
+              </Text>
+            </Pressable>,
+          )}
+          <QueueList
+            items={items}
+            onMove={(from, to) => controller.moveUpNext(from, to)}
+            onDismiss={(i) => {
+              const hymn = controller.upNext[i];
+              if (!hymn) return;
+              controller.removeFromUpNext(i);
+              undoToast(
+                scope.messenger,
+                lang,
+                t('Removed from queue', 'أُزيلت من قائمة الانتظار'),
+                () => controller.insertUpNext(i, hymn),
+              );
+            }}
+          />
+        </>
+      ) : null}
+      {comingUp.length > 0 ? (
+        <>
+          {header(comingUpHeader(lang, controller.shuffle, name))}
+          {comingUp.map((hymn) => (
+            <View key={hymn.id}>{rowFor(hymn, <View style={{ width: 12 }} />, [])}</View>
+          ))}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function NowCard({
+  hymn,
+  from,
+  playing,
+  lang,
+}: {
+  hymn: Hymn;
+  from: string | null;
+  playing: boolean;
+  lang: string;
+}) {
+  const c = useC();
+  const tt = useTT();
+  const isAr = useIsAr();
+  return (
+    <View
+      testID="queue-now"
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 12,
+        marginTop: 12,
+        padding: 12,
+        borderRadius: 12,
+        backgroundColor: c.accentSoft,
+      }}
+    >
+      <HymnCover hymn={hymn} size={44} />
+      <View style={{ flex: 1 }}>
+        <Text
+          numberOfLines={1}
+          style={[
+            weighted(tt.bodyLarge, isAr, 600),
+            { fontSize: 16, color: c.accentInk, writingDirection: dirOf(hymn.title) ?? 'auto' },
+          ]}
+        >
+          {hymn.title}
+        </Text>
+        {from !== null ? (
+          <Text numberOfLines={1} style={[tt.bodySmall, { color: c.ink2 }]}>
+            {tr(lang, `Playing from ${from}`, `يُشغَّل من ${from}`)}
+          </Text>
+        ) : null}
+      </View>
+      <MaterialIcons name={playing ? 'equalizer' : 'bar-chart'} size={24} color={c.accent} />
+    </View>
+  );
+}
+
+const QueueHymnRow = memo(function QueueHymnRow({
+  testID,
+  hymn,
+  lead,
+  extra,
+  downloaded,
+  second,
+  dimmed,
+  onTap,
+}: {
+  testID?: string;
+  hymn: Hymn;
+  lead: ReactNode;
+  extra: readonly HymnSheetAction[];
+  downloaded: boolean;
+  second: string;
+  dimmed: boolean;
+  onTap: () => void;
+}) {
+  const c = useC();
+  const tt = useTT();
+  const isAr = useIsAr();
+  return (
+    <View
+      testID={testID}
+      style={{
+        height: QUEUE_ROW_HEIGHT,
+        flexDirection: 'row',
+        alignItems: 'center',
+        opacity: dimmed ? 0.45 : 1,
+      }}
+    >
+      {lead}
+      <Pressable
+        accessibilityRole="button"
+        onPress={onTap}
+        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, height: '100%' }}
+      >
+        <HymnCover hymn={hymn} size={44} />
+        <View style={{ flex: 1 }}>
+          <Text
+            numberOfLines={1}
+            style={[
+              weighted(tt.bodyLarge, isAr, 500),
+              { fontSize: 16, color: c.ink, writingDirection: dirOf(hymn.title) ?? 'auto' },
+            ]}
+          >
+            {hymn.title}
+          </Text>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
+            {downloaded ? <DownloadGlyph state={DlState.done} size={14} /> : null}
+            <Text numberOfLines={1} style={[tt.bodySmall, { color: c.ink2, flexShrink: 1 }]}>
+              {second}
+            </Text>
+          </View>
+        </View>
+      </Pressable>
+      <HymnMoreButton hymn={hymn} extra={extra} />
+    </View>
+  );
+});
