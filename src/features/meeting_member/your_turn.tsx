@@ -30,7 +30,10 @@ export function YourTurn({ state, onDone }: { state: MeetingState; onDone: () =>
         <MaterialCommunityIcons name="hand-back-right" size={22} color={c.onAccent} />
         <Text style={[tt.titleLarge, { color: c.onAccent }]}>{s.yourTurn}</Text>
       </View>
-      <Text style={[tt.bodyMedium, { color: c.onAccent }]}>
+      {/* A name in Latin letters must not turn an Arabic sentence around. */}
+      <Text
+        style={[tt.bodyMedium, { color: c.onAccent, writingDirection: arabic ? 'rtl' : 'ltr' }]}
+      >
         {passer !== '' ? s.passedToYou(passer) : s.yourTurnNow}
       </Text>
       <Pressable
