@@ -310,3 +310,43 @@ test('a dropped member reconnects and catches up, a dropped leader shows on the 
   await leader.context.close();
   await member.context.close();
 });
+
+test('only the host leads at the host address; a meeting that is gone says so; a failed End keeps the room going', async () => {
+  const id = await meetingWith([HOSANNA], true);
+  const member = await open(SEED.member, `/meeting/${id}/host`);
+  await member.page.getByTestId('member-screen').waitFor();
+  assert.equal(new URL(member.page.url()).pathname, `/meeting/${id}`);
+  assert.equal((await room(member.page)).key, null, 'a member’s phone plays nothing');
+
+  await member.page.goto(`${on.server.url}/meeting/999?qn-test=1`);
+  await member.page.getByTestId('meeting-unreachable').waitFor();
+  await shows(member.page, 'This meeting can’t be opened');
+  await member.page.getByTestId('meeting-unreachable-back').click();
+  await member.page.getByTestId('lobby-screen').waitFor();
+
+  const leader = await open(SEED.leader, `/meeting/${id}/host`);
+  await until(
+    'the room plays',
+    () => room(leader.page),
+    (r) => r.playing,
+  );
+  await on.api('POST', '/__test/faults', {
+    method: 'POST',
+    path: `/api/meetings/${id}/end`,
+    status: 500,
+    body: { error: { code: 'boom', message: 'Not now' } },
+    count: 1,
+  });
+  await leader.page.getByTestId('meeting-end').click();
+  await leader.page.getByTestId('end-confirm').click();
+  await shows(leader.page, 'Something went wrong. Try again.');
+  await leader.page.getByTestId('meeting-end').waitFor();
+  assert.equal((await room(leader.page)).playing, true, 'the room still hears the hymn');
+  await leader.page.getByTestId('meeting-end').click();
+  await leader.page.getByTestId('end-confirm').click();
+  await leader.page.getByTestId('meeting-ended').waitFor();
+
+  noProblems(member);
+  await leader.context.close();
+  await member.context.close();
+});
