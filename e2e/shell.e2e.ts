@@ -25,7 +25,8 @@ const TABS = ['Home', 'Hymns', 'Meeting', 'Prayers', 'More'];
 async function tabStates(page: Page): Promise<Record<string, [boolean, boolean]>> {
   const states: Record<string, [boolean, boolean]> = {};
   for (const name of TABS) {
-    const tab = page.getByRole('button', { name, exact: true });
+    // In the tab bar: a page's own buttons may share a tab's name (a row's More).
+    const tab = page.getByTestId('shell-bottom').getByRole('button', { name, exact: true });
     const fill = await tab.evaluate(
       (el) => getComputedStyle(el.firstElementChild!).backgroundColor,
     );
@@ -70,15 +71,16 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   assert.deepEqual(await tabStates(page), only('Home'));
 
   const pages: Record<string, string> = {
-    Hymns: 'HymnsScreen — /hymns',
-    Meeting: 'LobbyScreen — /meeting',
+    // The Hymns tab is built: a member knows it by its Suggest button.
+    Hymns: 'Suggest',
+    Meeting: 'No meeting live',
     Prayers: 'PrayersScreen — /prayers',
     More: 'MoreScreen — /more',
     Home: 'HomeScreen — /home',
   };
   let previous = 'HomeScreen — /home';
   for (const [tab, text] of Object.entries(pages)) {
-    await page.getByRole('button', { name: tab, exact: true }).click();
+    await page.getByTestId('shell-bottom').getByRole('button', { name: tab, exact: true }).click();
     await shows(page, text);
     // The tab before is dropped at once, not animated away.
     assert.equal(
@@ -117,24 +119,21 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   await shows(page, 'Meeting live');
   await shows(page, 'Join');
   await page.getByText('Meeting live', { exact: true }).click();
-  await shows(page, `MemberScreen — /meeting/${meeting.id}`);
+  await page.getByTestId('member-screen').waitFor();
   assert.equal(pathOf(page), `/meeting/${meeting.id}`);
 
   await page.goBack();
-  await shows(page, 'HymnsScreen — /hymns');
+  await shows(page, 'Suggest');
   assert.equal(pathOf(page), '/hymns');
-  assert.equal(
-    await page.getByText(`MemberScreen — /meeting/${meeting.id}`, { exact: true }).count(),
-    0,
-  );
+  assert.equal(await page.getByTestId('member-screen').count(), 0);
   // Forward opens the meeting page again, through the router.
   await page.goForward();
-  await shows(page, `MemberScreen — /meeting/${meeting.id}`);
+  await page.getByTestId('member-screen').waitFor();
 
   // The Meeting tab shows the meeting itself: no banner there.
   await page.goto(`${on.server.url}/meeting`);
-  await shows(page, 'LobbyScreen — /meeting');
-  assert.equal(await page.getByText('Meeting live', { exact: true }).count(), 0);
+  await shows(page, 'Join meeting');
+  assert.equal(await page.getByRole('button', { name: 'Meeting live, Join' }).count(), 0);
   assert.deepEqual(problems.errors, []);
   await context.close();
 
@@ -144,7 +143,7 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   await hostPage.goto(on.server.url);
   await shows(hostPage, 'Return to your meeting');
   await hostPage.getByText('Open', { exact: true }).click();
-  await shows(hostPage, `HostScreen — /meeting/${meeting.id}/host`);
+  await hostPage.getByTestId('host-screen').waitFor();
   assert.equal(pathOf(hostPage), `/meeting/${meeting.id}/host`);
   await host.close();
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 import { useContainer, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
-import { MeetingBanner, openMeeting } from '../../app/shell';
+import { openMeeting } from '../../app/shell';
 import { useC, useS } from '../../app/theme';
 import { ApiException, apiProvider } from '../../core/api';
 import { liveMeetingProvider, offlineProvider, sessionProvider } from '../../core/data';
@@ -121,9 +121,9 @@ export function LobbyScreen() {
       />
     );
 
+  // No live banner here: this tab is the meeting's own way in.
   return (
     <PageFrame testID="lobby-screen" title={s.meeting} back={false}>
-      {meeting !== null ? <MeetingBanner meeting={meeting} /> : null}
       <ScrollView
         contentContainerStyle={{ flexGrow: 1 }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
