@@ -20,3 +20,19 @@ export function connect(url: string): Promise<WebSocket> {
     ws.once('error', reject);
   });
 }
+
+/** Runs one benchmark to its end, or fails it when it takes longer than `limitMs`. */
+export function runBench(name: string, limitMs: number, main: () => Promise<void>): void {
+  const guard = setTimeout(() => {
+    console.error(`${name} benchmark did not finish within ${limitMs / 1000} s`);
+    process.exit(1);
+  }, limitMs);
+  guard.unref();
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 import { SEED } from '../server/seed';
 import { call, signIn, startTestServer } from '../server/testing';
-import { connect, stats } from './figures';
+import { connect, runBench, stats } from './figures';
 
 const ROUNDS: readonly { members: number; changes: number }[] = [
   { members: 200, changes: 100 },
@@ -186,16 +186,4 @@ async function main() {
   console.log(`  bare ws echo round trip                      ${e.text}`);
 }
 
-const guard = setTimeout(() => {
-  console.error(`meeting fan-out benchmark did not finish within ${LIMIT_MS / 1000} s`);
-  process.exit(1);
-}, LIMIT_MS);
-guard.unref();
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench('meeting fan-out', LIMIT_MS, main);

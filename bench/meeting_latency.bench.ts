@@ -15,7 +15,7 @@ import {
 import { prepareChromium, root, run } from '../scripts/lib.mjs';
 import { SEED } from '../server/seed';
 import { TestSocket } from '../server/testing';
-import { stats } from './figures';
+import { runBench, stats } from './figures';
 
 const TAPS = 50;
 const LINES = 10;
@@ -160,16 +160,4 @@ async function main() {
   }
 }
 
-const guard = setTimeout(() => {
-  console.error(`meeting latency benchmark did not finish within ${LIMIT_MS / 1000} s`);
-  process.exit(1);
-}, LIMIT_MS);
-guard.unref();
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench('meeting latency', LIMIT_MS, main);
