@@ -14,6 +14,7 @@ export {
   statusKind,
   turnViews,
 } from './meeting_rules';
+export { showAddPrayer, type NewPrayer } from './add_prayer_sheet';
 export { MeetingLayout } from './meeting_layout';
 export { useMeetingSocket } from './use_meeting_socket';
 export { userText } from './user_text';
