@@ -350,3 +350,25 @@ test('only the host leads at the host address; a meeting that is gone says so; a
   await leader.context.close();
   await member.context.close();
 });
+
+test('a Start that finds a meeting already running opens it; a member’s address with a hymn to add requests it', async () => {
+  const leader = await open(SEED.leader, '/meeting');
+  await shows(leader.page, 'Ready to lead?');
+  // Started a moment ago elsewhere, before this tab's next look at the server.
+  const auth = await signIn(SEED.leader);
+  const meeting = await on.api('POST', '/api/meetings', undefined, auth.token);
+  await leader.page.getByTestId('lobby-start').click();
+  await leader.page.getByTestId('host-screen').waitFor();
+  assert.equal(new URL(leader.page.url()).pathname, `/meeting/${meeting.id}/host`);
+
+  const member = await open(SEED.member, `/meeting/${meeting.id}?add=${HOSANNA}`);
+  await member.page.getByTestId('meeting-queue').waitFor();
+  await member.page.getByText('Hosanna in the Highest').first().waitFor();
+  await member.page.getByText('Requested by Youssef Nasr').waitFor();
+  await member.page.getByTestId('meeting-queue-badge').getByText('1').waitFor();
+
+  // The leader's browser notes the refused start (409) itself; that is the case under test.
+  noProblems(member);
+  await leader.context.close();
+  await member.context.close();
+});
