@@ -314,21 +314,17 @@ test('with a live meeting, "Add to meeting queue" reaches the queue, or opens th
     async () => new URL(page.url()).pathname === `/meeting/${meetingId}`,
   );
   assert.equal(new URL(page.url()).searchParams.get('add'), SEED.hymns.leadMeHome);
-  await byId(page, 'route-page').waitFor();
+  // The member's meeting screen adds it once it reaches the meeting.
+  await byId(page, 'member-screen').waitFor();
+  const added = await watcher.next((m) => m.type === 'state' && m.state.queue.length === 1);
+  assert.equal(String(added.state.queue[0].hymn_id), SEED.hymns.leadMeHome);
 
   // With the meeting's connection open underneath, the command goes out on it.
-  await page.evaluate((id) => {
-    const { container, meetingSocketFor, providers } = globalThis.__qnTest!;
-    meetingSocketFor(container, id).connect();
-    container.read(providers.router).push('/hymns/3');
-  }, meetingId);
-  await until('the connection', () =>
-    page.evaluate(
-      () =>
-        globalThis.__qnTest !== undefined &&
-        document.querySelector('[data-testid="hymn-add-queue"]') !== null,
-    ),
-  );
+  await page.evaluate(() => {
+    const { container, providers } = globalThis.__qnTest!;
+    container.read(providers.router).push('/hymns/4');
+  });
+  await byId(page, 'hymn-add-queue').waitFor();
   await page.waitForTimeout(500);
   await shot(page, 'hymn-meeting-form');
   watcher.drain();
@@ -337,7 +333,7 @@ test('with a live meeting, "Add to meeting queue" reaches the queue, or opens th
   const state = await watcher.nextState();
   assert.deepEqual(
     state.queue.map((q: { hymn_id: unknown }) => String(q.hymn_id)),
-    [SEED.hymns.leadMeHome],
+    [SEED.hymns.leadMeHome, SEED.hymns.stillWaters],
   );
   await until(
     'back on the meeting page',

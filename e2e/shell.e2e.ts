@@ -70,10 +70,10 @@ test('a signed-in member lands on Home; the tab bar goes to each tab and highlig
   assert.equal(pathOf(page), '/home');
   assert.deepEqual(await tabStates(page), only('Home'));
 
-  // A tab that has its screen is found by its page key ("#"), the others by their placeholder.
+  // A tab page is found by its page key ("#") or by a text of its own.
   const pages: Record<string, string> = {
     Hymns: '#hymns-screen',
-    Meeting: 'LobbyScreen — /meeting',
+    Meeting: 'No meeting live',
     Prayers: '#prayers',
     More: '#more',
     Home: '#home',
@@ -115,24 +115,21 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   await shows(page, 'Meeting live');
   await shows(page, 'Join');
   await page.getByText('Meeting live', { exact: true }).click();
-  await shows(page, `MemberScreen — /meeting/${meeting.id}`);
+  await page.getByTestId('member-screen').waitFor();
   assert.equal(pathOf(page), `/meeting/${meeting.id}`);
 
   await page.goBack();
   await page.getByTestId('hymns-screen').waitFor({ timeout: 20_000 });
   assert.equal(pathOf(page), '/hymns');
-  assert.equal(
-    await page.getByText(`MemberScreen — /meeting/${meeting.id}`, { exact: true }).count(),
-    0,
-  );
+  assert.equal(await page.getByTestId('member-screen').count(), 0);
   // Forward opens the meeting page again, through the router.
   await page.goForward();
-  await shows(page, `MemberScreen — /meeting/${meeting.id}`);
+  await page.getByTestId('member-screen').waitFor();
 
   // The Meeting tab shows the meeting itself: no banner there.
   await page.goto(`${on.server.url}/meeting`);
-  await shows(page, 'LobbyScreen — /meeting');
-  assert.equal(await page.getByText('Meeting live', { exact: true }).count(), 0);
+  await shows(page, 'Join meeting');
+  assert.equal(await page.getByRole('button', { name: 'Meeting live, Join' }).count(), 0);
   assert.deepEqual(problems.errors, []);
   await context.close();
 
@@ -142,7 +139,7 @@ test('the live banner leads into the meeting; browser Back returns to the tab th
   await hostPage.goto(on.server.url);
   await shows(hostPage, 'Return to your meeting');
   await hostPage.getByText('Open', { exact: true }).click();
-  await shows(hostPage, `HostScreen — /meeting/${meeting.id}/host`);
+  await hostPage.getByTestId('host-screen').waitFor();
   assert.equal(pathOf(hostPage), `/meeting/${meeting.id}/host`);
   await host.close();
 });

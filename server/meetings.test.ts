@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import * as net from 'node:net';
 import { after, before, beforeEach, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { PRESENCE_SETTLE_MS } from './meetings';
 import { SEED } from './seed';
 import { call, signIn, startTestServer, TestSocket, type Running } from './testing';
 
@@ -37,6 +39,8 @@ async function liveMeeting() {
   const guest = await open(id, member);
   await guest.next((m) => m.type === 'state' && m.state.members_online.length === 2);
   await host.next((m) => m.type === 'state' && m.state.members_online.length === 2);
+  // Arrivals close together are told in one snapshot after the settle time: let it pass.
+  await sleep(PRESENCE_SETTLE_MS * 2);
   host.drain();
   guest.drain();
   return { id, host, guest };
@@ -225,4 +229,27 @@ test('a socket that falls silent is cut after the idle limit, and the others see
     for (const s of opened) s.close();
     await quiet.close();
   }
+});
+
+test('a room arriving at once is told in a few snapshots, and each newcomer gets its first at once', async () => {
+  const started = await call(base, 'POST', '/api/meetings', { token: leader });
+  const id = started.body.id as number;
+  const host = await open(id, leader);
+  await host.nextState();
+  const tokens: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    const joined = await call(base, 'POST', '/api/join', {
+      body: { invite_code: SEED.group.inviteCode, display_name: `Guest ${i}`, lang: 'en' },
+    });
+    tokens.push(joined.body.token);
+  }
+  let told = 0;
+  host.ws.on('message', () => (told += 1));
+  const guests = await Promise.all(tokens.map((t) => open(id, t)));
+  // Every newcomer has a snapshot of its own straight away, before the room is told.
+  await Promise.all(guests.map((g) => g.nextState()));
+  const all = await host.next((m) => m.type === 'state' && m.state.members_online.length === 21);
+  assert.equal(all.type, 'state');
+  await sleep(PRESENCE_SETTLE_MS * 2);
+  assert.ok(told <= 4, `the host was told ${told} times of 20 arrivals`);
 });

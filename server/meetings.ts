@@ -13,6 +13,8 @@ export const CLOSE_BAD_TOKEN = 4001;
 export const CLOSE_NO_MEETING = 4004;
 /** Three of the app's 20 s pings: a socket silent for longer has lost its phone. */
 export const MEETING_IDLE_MS = 60_000;
+/** How long arrivals and departures gather before the others are told. */
+export const PRESENCE_SETTLE_MS = 100;
 
 interface QueueEntry {
   id: number;
@@ -83,6 +85,8 @@ const splitLyrics = (value: string | null | undefined) =>
 export class MeetingHub {
   readonly meetings = new Map<number, Meeting>();
   private readonly conns = new Map<number, Set<Conn>>();
+  /** Meetings inside a settle time after a presence change, and whether more changed since. */
+  private readonly presence = new Map<Meeting, { dirty: boolean }>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
 
   constructor(
@@ -192,11 +196,40 @@ export class MeetingHub {
       const current = this.conns.get(conn.meetingId);
       if (!current?.delete(conn)) return;
       const m = this.meetings.get(conn.meetingId);
-      if (m && m.status === 'live') this.broadcast(m);
+      if (m && m.status === 'live') this.presenceChanged(m);
     });
     ws.on('error', () => ws.terminate());
     // The newcomer's first snapshot, and everyone else's presence update.
+    this.presenceChanged(meeting, conn);
+  }
+
+  /**
+   * Phones come and go in bursts (a room arriving, everyone reconnecting after a blip). The
+   * first change is told at once; further ones within the settle time are gathered into one
+   * snapshot at its end, instead of one per phone to every phone. A newcomer who arrives inside
+   * the window still gets its own first snapshot at once (`newcomer`).
+   */
+  private presenceChanged(meeting: Meeting, newcomer: Conn | null = null): void {
+    const window = this.presence.get(meeting);
+    if (window) {
+      window.dirty = true;
+      if (newcomer) this.broadcast(meeting, newcomer);
+      return;
+    }
     this.broadcast(meeting);
+    this.openPresenceWindow(meeting);
+  }
+
+  private openPresenceWindow(meeting: Meeting): void {
+    const window = { dirty: false };
+    this.presence.set(meeting, window);
+    const timer = setTimeout(() => {
+      this.presence.delete(meeting);
+      if (!window.dirty || meeting.status !== 'live') return;
+      this.broadcast(meeting);
+      this.openPresenceWindow(meeting);
+    }, PRESENCE_SETTLE_MS);
+    timer.unref();
   }
 
   private receive(conn: Conn, data: RawData, isBinary: boolean): void {
@@ -414,10 +447,10 @@ export class MeetingHub {
   }
 
   /**
-   * Sends every phone of the meeting its own snapshot. The common part is encoded once; only
-   * "you" and the prayers' "is_mine" differ between phones.
+   * Sends every phone of the meeting (or only one) its own snapshot. The common part is encoded
+   * once; only "you" and the prayers' "is_mine" differ between phones.
    */
-  broadcast(meeting: Meeting): void {
+  broadcast(meeting: Meeting, only: Conn | null = null): void {
     const set = this.conns.get(meeting.id);
     if (!set || set.size === 0) return;
     const online = new Map<number, { id: number; display_name: string; role: string }>();
@@ -457,8 +490,9 @@ export class MeetingHub {
     });
     const prayers = this.store.groupPrayers(meeting.groupId, 'open');
     const notMine = prayers.map((p) => JSON.stringify(prayerJson(p, null)));
-    const head = `{"type":"state","state":${common.slice(0, -1)},"prayers":[`;
-    for (const c of set) {
+    // Encoded once: only the small tail is encoded per phone.
+    const head = Buffer.from(`{"type":"state","state":${common.slice(0, -1)},"prayers":[`);
+    for (const c of only ? [only] : set) {
       if (c.ws.readyState !== WebSocket.OPEN) continue;
       const member = online.get(c.memberId);
       const mine = prayers.map((p, i) =>
@@ -469,7 +503,8 @@ export class MeetingHub {
         role: member?.role ?? 'member',
         is_host: c.memberId === meeting.hostId,
       });
-      c.ws.send(`${head}${mine.join(',')}],"you":${you}}}`);
+      const tail = Buffer.from(`${mine.join(',')}],"you":${you}}}`);
+      c.ws.send(Buffer.concat([head, tail]), { binary: false });
     }
   }
 

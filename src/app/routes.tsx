@@ -5,6 +5,9 @@ import { EditHymnScreen } from '../features/edit_hymn';
 import { HomeScreen } from '../features/home';
 import { HymnsScreen } from '../features/hymns';
 import { JoinScreen } from '../features/join';
+import { LobbyScreen } from '../features/lobby';
+import { HostScreen } from '../features/meeting_host';
+import { MemberScreen } from '../features/meeting_member';
 import { MixScreen } from '../features/mixes';
 import { MoreScreen, PlaylistsScreen } from '../features/more';
 import { PrayersScreen } from '../features/prayers';
@@ -21,19 +24,14 @@ import { HymnDetailScreen } from '../features/hymn_detail';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
 import { useRead } from './container_context';
 import { routerProvider, type RouteMatch, type ScreenName, type TabPath } from './router';
-import { RoutePlaceholder } from './route_placeholder';
 import { useC, useS, useTT } from './theme';
 
 /*
- * What each route of the table builds: a route becomes plain props of its screen. A screen
- * that is not written yet shows a page that names its route.
+ * What each route of the table builds: a route becomes plain props of its screen; screens
+ * never read the address themselves.
  */
 
 export type PageBuilder = (match: RouteMatch) => ReactNode;
-
-const standing =
-  (screen: string, options: { live?: boolean; back?: boolean } = {}): PageBuilder =>
-  (match) => <RoutePlaceholder screen={screen} location={match.location} {...options} />;
 
 const LIST_DOWNLOAD = { Button: ListDownloadButton, Caption: ListDownloadCaption };
 
@@ -52,15 +50,15 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   EditHymnScreen: (m) => <EditHymnScreen id={m.params.id ?? null} />,
   HymnDetailScreen: (m) => <HymnDetailScreen id={m.params.id!} />,
   SermonDetailScreen: (m) => <SermonDetailScreen id={m.params.id!} />,
-  HostScreen: standing('HostScreen'),
-  MemberScreen: standing('MemberScreen'),
+  HostScreen: (m) => <HostScreen id={m.params.id} add={m.query.add ?? null} />,
+  MemberScreen: (m) => <MemberScreen id={m.params.id} add={m.query.add ?? null} />,
 };
 
 /** The six tab pages inside the shell; the banner slot sits under the bar of four of them. */
 export const TAB_PAGES: Record<TabPath, PageBuilder> = {
   '/home': () => <HomeScreen />,
   '/hymns': () => <HymnsScreen />,
-  '/meeting': standing('LobbyScreen', { back: false }),
+  '/meeting': () => <LobbyScreen />,
   '/prayers': () => <PrayersScreen />,
   '/sermons': () => <SermonsScreen />,
   '/more': () => <MoreScreen />,

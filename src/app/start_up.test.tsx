@@ -88,7 +88,7 @@ test('a meeting link goes to the Meeting tab; another scheme or no link changes 
 
   await act(async () => app.platform.widget.tap('velmoran://meeting'));
   expect(app.locations()).toEqual(['/meeting']);
-  expect(await screen.findByText('LobbyScreen — /meeting')).toBeOnTheScreen();
+  expect(await screen.findByTestId('lobby-screen')).toBeOnTheScreen();
 
   // From a hymn page the now-playing screen opens over it.
   await act(async () => app.container.read(routerProvider).push('/hymns/3'));

@@ -79,13 +79,14 @@ export class LiveMeetingPoller extends ChangeNotifier {
   }
 
   /**
-   * Asks again now, for a pull to refresh, while anything watches. The meeting already known
-   * stays shown until the answer comes.
+   * Asks the server again now (a pull to refresh, a meeting just started or ended). The last
+   * value stays until the answer comes; the poll goes on 15 s after it.
    */
-  refresh(): void {
-    if (this.listening === 0 || this.session.token === null || this.session.member === null) return;
+  refresh(): Promise<void> {
+    if (this.listening === 0 || this.session.token === null || this.session.member === null)
+      return Promise.resolve();
     this.stop();
-    void this.ask(this.loop);
+    return this.ask(this.loop);
   }
 
   override dispose(): void {

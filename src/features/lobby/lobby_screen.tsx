@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
+import { useContainer, useRead, useSelect, useWatch } from '../../app/container_context';
+import { routerProvider } from '../../app/router';
+import { openMeeting } from '../../app/shell';
+import { useC, useS } from '../../app/theme';
+import { ApiException, apiProvider } from '../../core/api';
+import { liveMeetingProvider, offlineProvider, sessionProvider } from '../../core/data';
+import { CrossIcon, EmptyState, PageFrame, useToast, VButton } from '../../widgets/ui';
+import { NeedsInternet } from '../hymns';
+
+/** The Meeting tab: whether the group is meeting now, the way in, and a leader's start. */
+export function LobbyScreen() {
+  const container = useContainer();
+  const router = useRead(routerProvider);
+  const session = useWatch(sessionProvider);
+  const live = useWatch(liveMeetingProvider);
+  const offline = useSelect(offlineProvider, (flag) => flag.value);
+  const toast = useToast();
+  const c = useC();
+  const s = useS();
+  const [starting, setStarting] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const meeting = live.value ?? null;
+  const member = session.member;
+  const hosting = meeting !== null && member !== null && meeting.hostId === member.id;
+  const hostName = meeting?.hostName ?? '';
+
+  const start = async () => {
+    setStarting(true);
+    const api = container.read(apiProvider);
+    try {
+      const started = await api.startMeeting();
+      void live.refresh();
+      if (mounted.current) router.push(`/meeting/${encodeURIComponent(started.id)}/host`);
+    } catch (error) {
+      if (!mounted.current || !(error instanceof ApiException)) return;
+      if (error.code === 'meeting_exists') {
+        // Someone started it a moment ago: go to it as what this person is there.
+        const existing = await api.liveMeeting().catch(() => null);
+        if (existing !== null && mounted.current) openMeeting(container, existing);
+      } else {
+        toast(error.offline ? s.offline : s.somethingWrong);
+      }
+    } finally {
+      if (mounted.current) setStarting(false);
+    }
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await live.refresh();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  let content;
+  if (offline) content = <NeedsInternet />;
+  else if (live.value === undefined && meeting === null)
+    content = (
+      <ActivityIndicator
+        testID="lobby-loading"
+        size={32}
+        color={c.accent}
+        style={{ marginTop: 48 }}
+      />
+    );
+  else if (meeting === null && session.isLeader)
+    content = (
+      <EmptyState
+        testID="lobby-lead"
+        bigTitle
+        iconWidget={<CrossIcon size={32} />}
+        title={s.readyToLead}
+        body={s.leadHelp}
+        footnote={s.speakerFirst}
+        action={
+          <VButton
+            testID="lobby-start"
+            icon="play-arrow"
+            label={s.startMeeting}
+            busy={starting}
+            onTap={() => void start()}
+          />
+        }
+      />
+    );
+  else if (meeting === null)
+    content = (
+      <EmptyState
+        testID="lobby-none"
+        bigTitle
+        icon="event-seat"
+        title={s.noMeetingLive}
+        body={s.noMeetingLiveHelp}
+      />
+    );
+  else
+    content = (
+      <EmptyState
+        testID="lobby-live"
+        bigTitle
+        icon="groups"
+        title={s.meetingLive}
+        body={s.ledByOnly(hostName)}
+        footnote={hosting ? null : s.musicFrom(hostName)}
+        action={
+          <VButton
+            testID="lobby-open"
+            label={hosting ? s.rejoinHost : s.joinMeeting}
+            onTap={() => openMeeting(container, meeting)}
+          />
+        }
+      />
+    );
+
+  // No live banner here: this tab is the meeting's own way in.
+  return (
+    <PageFrame testID="lobby-screen" title={s.meeting} back={false}>
+      <ScrollView
+        contentContainerStyle={{ flexGrow: 1 }}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      >
+        <View style={{ flex: 1, justifyContent: 'center' }}>{content}</View>
+      </ScrollView>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { MeetingTabs } from './meeting_tabs';
+
+/**
+ * The body of a meeting screen with a snapshot: the banner, the header, what stands under it,
+ * and the three tab bodies kept alive side by side so each keeps its scroll place.
+ */
+export function MeetingLayout({
+  banner,
+  header,
+  under = null,
+  bodies,
+  tab,
+  onTab,
+  queueCount,
+}: {
+  banner: ReactNode;
+  header: ReactNode;
+  under?: ReactNode;
+  bodies: readonly [ReactNode, ReactNode, ReactNode];
+  tab: number;
+  onTab: (index: number) => void;
+  queueCount: number;
+}) {
+  return (
+    <View style={{ flex: 1 }}>
+      {banner}
+      {header}
+      {under}
+      <View style={{ flex: 1 }}>
+        {bodies.map((body, i) => (
+          <View key={i} style={{ flex: 1, display: i === tab ? 'flex' : 'none' }}>
+            {body}
+          </View>
+        ))}
+      </View>
+      <MeetingTabs index={tab} queueCount={queueCount} onTab={onTab} />
+    </View>
+  );
+}

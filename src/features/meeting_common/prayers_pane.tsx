@@ -1,0 +1,154 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, type ReactNode } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { boxShadow, fontFace, KIT, useC, useIsAr, useS, useTT } from '../../app/theme';
+import type { MeetingState, PrayerRequest } from '../../models/models';
+import { firstGrapheme } from '../../platform/graphemes';
+import { Stat, StatusPill } from '../../widgets/ui';
+import { turnViews, type TurnView } from './meeting_rules';
+import { userText } from './user_text';
+
+/** The prayer turns and the group's open requests; the action stands by the turns for the host. */
+export function PrayersPane({
+  state,
+  action = null,
+  isHost,
+}: {
+  state: MeetingState;
+  action?: ReactNode;
+  isHost: boolean;
+}) {
+  const c = useC();
+  const s = useS();
+  const tt = useTT();
+  const heading = [tt.labelLarge, { color: c.ink2 }];
+  return (
+    <ScrollView testID="meeting-prayers" contentContainerStyle={{ padding: 16, gap: 8 }}>
+      <Text style={heading}>{s.prayerTurns}</Text>
+      {state.turns.length === 0 ? (
+        <Text style={[tt.bodyMedium, { color: c.ink2 }]}>{s.noTurns}</Text>
+      ) : null}
+      {turnViews(state).map((view) => (
+        <TurnRow key={`${view.turn.memberId}-${view.turn.done}`} view={view} />
+      ))}
+      {isHost && action ? <View style={{ marginTop: 8 }}>{action}</View> : null}
+      <Text style={[heading, { marginTop: 16 }]}>{s.prayerRequests}</Text>
+      <View style={{ gap: 12 }}>
+        {state.prayers.map((p) => (
+          <PrayerCard key={p.id} request={p} />
+        ))}
+      </View>
+      {!isHost && action ? <View style={{ marginTop: 16 }}>{action}</View> : null}
+    </ScrollView>
+  );
+}
+
+export const TurnRow = memo(function TurnRow({ view }: { view: TurnView }) {
+  const c = useC();
+  const s = useS();
+  const tt = useTT();
+  const arabic = useIsAr();
+  const { turn, current, next, you } = view;
+  const initial = firstGrapheme(turn.displayName).toUpperCase() || '?';
+  return (
+    <View
+      testID={`turn-${turn.memberId}`}
+      accessibilityState={{ selected: current }}
+      style={{
+        minHeight: 56,
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 12,
+        paddingHorizontal: 12,
+        paddingVertical: 8,
+        borderRadius: KIT.tileRadius,
+        opacity: turn.done ? 0.7 : 1,
+        backgroundColor: current ? c.accentSoft : c.surface,
+        borderWidth: current ? 2 : 0,
+        borderColor: c.accent,
+        boxShadow: current ? undefined : boxShadow(c.shadowSm),
+      }}
+    >
+      <View
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: 18,
+          backgroundColor: c.surface2,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Text style={[userText(initial, 600), { fontSize: 15, color: c.ink }]}>{initial}</Text>
+      </View>
+      <Text
+        numberOfLines={1}
+        style={[
+          userText(turn.displayName),
+          { flex: 1, fontSize: 16, color: current ? c.accentInk : c.ink },
+        ]}
+      >
+        {turn.displayName}
+        {you ? ` (${s.you})` : ''}
+      </Text>
+      {turn.done ? <MaterialIcons name="check" size={20} color={c.ok} /> : null}
+      {current ? (
+        <View
+          style={{
+            height: 28,
+            paddingHorizontal: 12,
+            borderRadius: KIT.stadium,
+            backgroundColor: c.accentSoft,
+            justifyContent: 'center',
+          }}
+        >
+          <Text style={{ fontSize: 13, fontFamily: fontFace(arabic, 500), color: c.accentInk }}>
+            {s.nowPraying}
+          </Text>
+        </View>
+      ) : next ? (
+        <Text style={[tt.bodySmall, { color: c.ink2 }]}>{s.next}</Text>
+      ) : null}
+    </View>
+  );
+});
+
+/** One prayer request: answered or not, for whom, by whom, and the words. */
+export const PrayerCard = memo(function PrayerCard({
+  request,
+  meta = null,
+  action = null,
+}: {
+  request: PrayerRequest;
+  meta?: string | null;
+  action?: ReactNode;
+}) {
+  const c = useC();
+  const s = useS();
+  const tt = useTT();
+  const by = request.isAnonymous || !request.authorName ? s.anonymous : request.authorName;
+  const parts = [request.forWhom ? s.forX(request.forWhom) : null, by, meta].filter(
+    (p): p is string => p !== null && p !== '',
+  );
+  return (
+    <View
+      testID={`prayer-${request.id}`}
+      style={{
+        padding: 16,
+        gap: 8,
+        borderRadius: KIT.cardRadius,
+        backgroundColor: c.surface,
+        boxShadow: boxShadow(c.shadowSm),
+      }}
+    >
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+        {request.status === 'answered' ? (
+          <StatusPill stat={Stat.playing} icon="check" label={s.answeredChip} />
+        ) : null}
+        <Text style={[tt.bodySmall, { fontSize: 14, color: c.ink2 }]}>{parts.join(' · ')}</Text>
+      </View>
+      <Text style={[tt.bodyMedium, userText(request.text), { color: c.ink }]}>{request.text}</Text>
+      {action ? <View style={{ alignSelf: 'flex-end' }}>{action}</View> : null}
+    </View>
+  );
+});
