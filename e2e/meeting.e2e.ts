@@ -86,10 +86,15 @@ async function here(page: Page, n: number): Promise<void> {
   await page.getByTestId('meeting-here').getByText(`${n} here`).waitFor({ timeout: 15_000 });
 }
 
-/** The leader adds a hymn the way a person does: Add hymn, the hymn's row, its page's button. */
+/**
+ * The leader adds a hymn the way a person does: Add hymn, a search for it (the library's list
+ * draws only the rows in view), the hymn's row, its page's button.
+ */
 async function addFromLibrary(page: Page, hymnId: string): Promise<void> {
   await page.getByTestId('meeting-tab-queue').click();
   await page.getByTestId('meeting-add-hymn').click();
+  const { title } = await on.api('GET', `/api/hymns/${hymnId}`);
+  await page.getByTestId('hymns-search').fill(title);
   await page.getByTestId(`hymn-row-${hymnId}`).first().click();
   await page.getByTestId('hymn-add-queue').click();
   await page.getByTestId('host-screen').waitFor();
@@ -304,7 +309,7 @@ test('a dropped member reconnects and catches up, a dropped leader shows on the 
   );
   await shot(leader.page, 'host-ended-ar-dark');
   await member.page.getByTestId('meeting-back-hymns').click();
-  await member.page.getByTestId('hymns-list').waitFor();
+  await member.page.getByTestId('hymns-screen').waitFor();
 
   noProblems(leader, member);
   await leader.context.close();
