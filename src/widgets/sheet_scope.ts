@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { View } from 'react-native';
 import { useLang } from '../app/theme';
 import { apiProvider } from '../core/api';
@@ -7,6 +7,7 @@ import type { ShareAnchor } from '../platform/types';
 import type { ShareScope } from './media_extras';
 import { usePageRouter, type PageRouter } from './router_scope';
 import { anchorOf, toast, useMessenger, useSheets, type Messenger, type Sheets } from './ui';
+import { useMounted } from './use_mounted';
 
 /**
  * Where a sheet was opened from: the sheet place, the screen's messenger (its toasts show on
@@ -27,13 +28,7 @@ export interface SheetScope {
 /** The scope of the component that calls it, with a ref to put on its opening control. */
 export function useSheetScope(): { scope: SheetScope; ref: React.RefObject<View | null> } {
   const ref = useRef<View>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const scope: SheetScope = {
     sheets: useSheets(),
     messenger: useMessenger(),

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { useRead, useWatch } from '../../app/container_context';
 import { isMember, routerProvider } from '../../app/router';
@@ -8,6 +8,7 @@ import { AskLink, FormField, ShareCodeCard } from '../../widgets/account_ui';
 import { CrossIcon, EmptyState, FieldLabel, Help, VButton } from '../../widgets/ui';
 import { AccountPage } from './account_page';
 import { createGroupFailure, type CreateGroupFailure } from './failures';
+import { useMounted } from '../../widgets/use_mounted';
 
 type Props = {
   /** Opens on the done view (the route table opens the form). */
@@ -26,13 +27,7 @@ export function CreateGroupScreen({ done: startDone }: Props) {
   const [name, setName] = useState('');
   const [done, setDone] = useState(startDone);
   const [marks, setMarks] = useState<Marks>({});
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const member = isMember(session);
   const group = session.group;
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, Text, View, type TextInput } from 'react-native';
 import { useRead, useWatch } from '../../app/container_context';
 import { isMember, routerProvider } from '../../app/router';
@@ -9,6 +9,7 @@ import { shownCode } from '../../widgets/invite_code';
 import { BackBtn, FieldLabel, Help, PageFrame, VButton } from '../../widgets/ui';
 import { CodeBoxes } from './code_boxes';
 import { joinChecks, joinFailure, MAX_DISPLAY_NAME, type JoinFailure } from './join_rules';
+import { useMounted } from '../../widgets/use_mounted';
 
 type Marks = JoinFailure & { busy?: boolean };
 
@@ -27,13 +28,7 @@ export function JoinScreen() {
   const [name, setName] = useState(() => session.account?.name ?? '');
   const [marks, setMarks] = useState<Marks>({});
   const nameField = useRef<TextInput>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const back = () => {
     if (router.canPop) router.pop();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 import { useContainer, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
@@ -8,6 +8,7 @@ import { ApiException, apiProvider } from '../../core/api';
 import { liveMeetingProvider, offlineProvider, sessionProvider } from '../../core/data';
 import { CrossIcon, EmptyState, PageFrame, useToast, VButton } from '../../widgets/ui';
 import { NeedsInternet } from '../hymns';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** The Meeting tab: whether the group is meeting now, the way in, and a leader's start. */
 export function LobbyScreen() {
@@ -21,13 +22,7 @@ export function LobbyScreen() {
   const s = useS();
   const [starting, setStarting] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const meeting = live.value ?? null;
   const member = session.member;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
@@ -46,6 +46,7 @@ import {
 import { MixPending, MixView } from './mix_view';
 import { ListKeeper } from './list_keeper';
 import { OrderEditor } from './order_editor';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** The whole-list download controls, which the solo family owns. */
 export interface ListDownloadParts {
@@ -309,17 +310,6 @@ function MenuButton({ onTap, viewRef }: { onTap: () => void; viewRef: React.Ref<
       </Pressable>
     </View>
   );
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** Tops up a playlist kept on the phone, once per reply and when the connection comes back. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { fontFace, useC, useIsAr, useS, useTT, useVTheme } from '../../app/theme';
 import { isArabicText } from '../../models/models';
@@ -12,6 +12,7 @@ import {
   VSwitch,
   type Sheets,
 } from '../../widgets/ui';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** What the sheet gives back: the request as it is to be posted. */
 export interface PrayerDraft {
@@ -53,13 +54,7 @@ function AddPrayerForm({
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [focused, setFocused] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const submit = async () => {
     if (busy) return;

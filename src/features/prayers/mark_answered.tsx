@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useContainer } from '../../app/container_context';
 import { useTr } from '../../app/theme';
 import { apiProvider } from '../../core/api';
 import { BtnKind, VButton } from '../../widgets/ui';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** Marks one request answered; busy while the call runs, so a second tap sends nothing. */
 export function MarkAnswered({
@@ -17,13 +18,7 @@ export function MarkAnswered({
   const container = useContainer();
   const t = useTr();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const mark = async () => {
     setBusy(true);
     try {
