@@ -131,6 +131,15 @@ export function seedSession(
   );
 }
 
+/** A request as the stand-in's test log keeps it. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  status?: number;
+}
+
 /** One stand-in server and one browser for a scenario file, started before and closed after it. */
 export interface Stage {
   readonly server: StandIn;
@@ -138,6 +147,8 @@ export interface Stage {
   /** A call to the stand-in, as `standInCall` makes it. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stand-in's JSON replies, read field by field
   api(method: string, path: string, body?: unknown, token?: string): Promise<any>;
+  /** What the stand-in logged for one method and API path ("/api/…"), oldest first. */
+  sent(method: string, path: string): Promise<LoggedRequest[]>;
 }
 
 /** With `reset`, every scenario starts from the seed: no faults, health on, an empty log. */
@@ -161,6 +172,10 @@ export function stage(options: ServerOptions & { reset?: boolean } = {}): Stage 
       return held.browser!;
     },
     api: (method, path, body, token) => standInCall(held.server!, method, path, body, token),
+    sent: async (method, path) =>
+      ((await standInCall(held.server!, 'GET', '/__test/log')).requests as LoggedRequest[]).filter(
+        (r) => r.method === method && r.path === `/velmoran${path}`,
+      ),
   };
 }
 

@@ -9,12 +9,7 @@ const api = on.api;
 const openAs = (who: { email: string; password: string }, path: string) =>
   openSignedIn(on, who, path);
 
-async function sent(method: string, path: string) {
-  const log = await api('GET', '/__test/log');
-  return (log.requests as { method: string; path: string; body: unknown }[]).filter(
-    (r) => r.method === method && r.path === `/velmoran${path}`,
-  );
-}
+const sent = on.sent;
 
 async function titled(title: string, token: string): Promise<{ id: number }[]> {
   const hymns = (await api('GET', '/api/hymns?shared=1', undefined, token)) as {

@@ -42,16 +42,7 @@ async function openHymns(
   return { context, page };
 }
 
-interface Logged {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-const requests = async (method: string, path: string): Promise<Logged[]> =>
-  ((await api('GET', '/__test/log')).requests as Logged[]).filter(
-    (r) => r.method === method && r.path === `/velmoran${path}`,
-  );
+const requests = on.sent;
 
 const shows = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 20_000 });

@@ -1,31 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { SEED } from '../../../server/seed';
-import { startTestServer, type Running } from '../../../server/testing';
 import { Api } from '../../core/api';
 import { Session } from '../../core/session';
 import { S } from '../../l10n/strings';
-import { makeTempDir, nodePlatform, removeTempDir } from '../../platform/node_platform';
+import { nodePlatform } from '../../platform/node_platform';
+import { standInPerFile } from '../../testing/stand_in_per_file';
 import { createGroupFailure, signInFailure, signUpFailure } from './failures';
 
 // The forms' readings of what the stand-in really answers, so a code the server renames or a
 // failure it adds shows here rather than as a wrong message in front of someone.
 
-let server: Running;
-let dir: string;
-before(async () => {
-  server = await startTestServer();
-  dir = makeTempDir();
-});
-after(async () => {
-  await server.close();
-  await removeTempDir(dir);
-});
-beforeEach(() => server.app.standIn.reset());
+const on = standInPerFile();
 
 function session(): Session {
-  const platform = nodePlatform(dir);
-  const api = new Api({ ...platform, base: server.base });
+  const platform = nodePlatform(on.dir);
+  const api = new Api({ ...platform, base: on.server.base });
   return new Session(api, { openPreferences: () => platform.prefs, secure: platform.secure });
 }
 
@@ -62,7 +52,7 @@ describe('sign-up', () => {
   });
 
   test('a server failure or an unreadable reply is no one’s mistake', async () => {
-    const standIn = server.app.standIn;
+    const standIn = on.server.app.standIn;
     const faults: [what: string, fault: object][] = [
       [
         '500 with an error body',
@@ -80,7 +70,7 @@ describe('sign-up', () => {
   });
 
   test('an unreachable server reads as offline', async () => {
-    server.app.standIn.setOffline('drop');
+    on.server.app.standIn.setOffline('drop');
     const error = await refusal(session().signUp('New Person', 'new@example.org', 'longenough'));
     assert.deepEqual(signUpFailure(error, S.en), { offline: true });
   });
@@ -91,7 +81,7 @@ describe('sign-in', () => {
     const wrong = await refusal(session().signIn(SEED.member.email, 'not-the-password'));
     assert.deepEqual(signInFailure(wrong, S.en), { badInput: true, error: S.en.wrongLogin });
 
-    server.app.standIn.addFault({ method: 'POST', path: '/api/login', status: 503, count: 1 });
+    on.server.app.standIn.addFault({ method: 'POST', path: '/api/login', status: 503, count: 1 });
     const failed = await refusal(session().signIn(SEED.member.email, SEED.member.password));
     assert.deepEqual(signInFailure(failed, S.en), { error: generic });
   });
@@ -121,7 +111,7 @@ describe('create group', () => {
   test('a server failure is generic and leaves the name unmarked', async () => {
     const leader = session();
     await leader.signIn(SEED.leader.email, SEED.leader.password);
-    server.app.standIn.addFault({ method: 'POST', path: '/api/groups', status: 500, count: 1 });
+    on.server.app.standIn.addFault({ method: 'POST', path: '/api/groups', status: 500, count: 1 });
     const error = await refusal(leader.createGroup('Evening prayer'));
     assert.deepEqual(createGroupFailure(error, S.en), { error: generic });
   });

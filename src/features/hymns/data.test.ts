@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import { QueryObserver } from '@tanstack/query-core';
-import { startTestServer, signIn, type Running } from '../../../server/testing';
+import { signIn } from '../../../server/testing';
 import { SEED } from '../../../server/seed';
 import { apiBaseProvider } from '../../core/api';
 import { AppContainer, override } from '../../core/container';
@@ -12,24 +12,15 @@ import {
   sessionProvider,
 } from '../../core/data';
 import { libraryHymnsOf } from '../../models/mix';
-import { makeTempDir, nodePlatform, removeTempDir, waitFor } from '../../platform/node_platform';
+import { nodePlatform, waitFor } from '../../platform/node_platform';
+import { standInPerFile } from '../../testing/stand_in_per_file';
 import { approveHymn, reviewFoundLyrics } from './data';
 
-let server: Running;
-let dir: string;
-before(async () => {
-  server = await startTestServer();
-  dir = makeTempDir();
-});
-after(async () => {
-  await server.close();
-  await removeTempDir(dir);
-});
-beforeEach(() => server.app.standIn.reset());
+const on = standInPerFile();
 
 async function leaderContainer(): Promise<AppContainer> {
-  const token = await signIn(server.base, SEED.leader.email, SEED.leader.password);
-  const platform = nodePlatform(dir, {
+  const token = await signIn(on.server.base, SEED.leader.email, SEED.leader.password);
+  const platform = nodePlatform(on.dir, {
     prefs: {
       member_id: '1',
       member_name: 'L',
@@ -41,7 +32,7 @@ async function leaderContainer(): Promise<AppContainer> {
   });
   const container = new AppContainer({
     platform,
-    overrides: [override(apiBaseProvider, server.base)],
+    overrides: [override(apiBaseProvider, on.server.base)],
   });
   await container.read(sessionProvider).load();
   return container;

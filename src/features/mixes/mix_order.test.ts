@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import { SEED } from '../../../server/seed';
-import { signIn, startTestServer, type Running } from '../../../server/testing';
+import { signIn } from '../../../server/testing';
 import { Api, ApiException } from '../../core/api';
-import { makeTempDir, nodePlatform, removeTempDir } from '../../platform/node_platform';
+import { nodePlatform } from '../../platform/node_platform';
+import { standInPerFile } from '../../testing/stand_in_per_file';
 import { moveItem, orderPlan, saveMixOrder, stepTarget } from './mix_order';
 
 describe('moving a row', () => {
@@ -49,26 +50,16 @@ describe('what a save sends', () => {
 
 // "Sunday worship" holds the hymns 1, 2, 4, 5 and 13 in that order.
 describe('saving against the stand-in', () => {
-  let server: Running;
-  let dir: string;
+  const on = standInPerFile();
   let api: Api;
-  before(async () => {
-    server = await startTestServer();
-    dir = makeTempDir();
-  });
-  after(async () => {
-    await server.close();
-    await removeTempDir(dir);
-  });
   beforeEach(async () => {
-    server.app.standIn.reset();
-    api = new Api({ ...nodePlatform(dir), base: server.base });
-    api.token = await signIn(server.base, SEED.leader.email, SEED.leader.password);
-    server.app.standIn.clearLog();
+    api = new Api({ ...nodePlatform(on.dir), base: on.server.base });
+    api.token = await signIn(on.server.base, SEED.leader.email, SEED.leader.password);
+    on.server.app.standIn.clearLog();
   });
 
   const sent = () =>
-    server.app.standIn
+    on.server.app.standIn
       .requests()
       .filter((r) => r.method !== 'GET' && r.path.startsWith('/velmoran/api/mixes/'))
       .map((r) => `${r.method} ${r.path.replace('/velmoran/api/mixes/1', '')} ${r.status}`);
@@ -80,11 +71,11 @@ describe('saving against the stand-in', () => {
     const working = loaded.filter((x) => x.id !== '2' && x.id !== '5');
     const plan = orderPlan(loaded, moveItem(working, 2, 0));
     for (const k of [1, 2, 3]) {
-      server.app.standIn.reset();
-      api.token = await signIn(server.base, SEED.leader.email, SEED.leader.password);
+      on.server.app.standIn.reset();
+      api.token = await signIn(on.server.base, SEED.leader.email, SEED.leader.password);
       const paths = ['/api/mixes/1/items/2', '/api/mixes/1/items/5', '/api/mixes/1/items'];
       const method = k === 3 ? 'PUT' : 'DELETE';
-      server.app.standIn.addFault({ method, path: paths[k - 1]!, status: 500, count: 1 });
+      on.server.app.standIn.addFault({ method, path: paths[k - 1]!, status: 500, count: 1 });
       const removed = new Set<string>();
       await assert.rejects(saveMixOrder(api, '1', plan, removed), ApiException, `k=${k}`);
       assert.deepEqual([...removed], ['2', '5'].slice(0, k - 1), `accepted before k=${k}`);
@@ -103,7 +94,7 @@ describe('saving against the stand-in', () => {
   test('a removal the server no longer knows counts as done', async () => {
     const loaded = (await api.mix('1')).hymns;
     await api.removeFromMix('1', '4');
-    server.app.standIn.addFault({
+    on.server.app.standIn.addFault({
       method: 'DELETE',
       path: '/api/mixes/1/items/4',
       status: 404,
@@ -126,7 +117,7 @@ describe('saving against the stand-in', () => {
   });
 
   test('a forbidden reply to a member stops at the first request', async () => {
-    api.token = await signIn(server.base, SEED.member.email, SEED.member.password);
+    api.token = await signIn(on.server.base, SEED.member.email, SEED.member.password);
     const loaded = (await api.mix('1')).hymns;
     await assert.rejects(
       saveMixOrder(api, '1', orderPlan(loaded, loaded.slice(1)), new Set()),
