@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { ApiError } from './errors';
+import { FrameAllowance } from './frame_allowance';
 import type { HymnRec, MemberRec } from './records';
 import type { Caller, Store } from './store';
 import { idValue, pathId } from './validate';
@@ -15,15 +16,6 @@ export const CLOSE_NO_MEETING = 4004;
 export const MEETING_IDLE_MS = 60_000;
 /** How long arrivals and departures gather before the others are told. */
 export const PRESENCE_SETTLE_MS = 100;
-/**
- * Frames one socket may send at once, and per second after that. A phone sends a ping every 20 s,
- * the host's position every 5 s and a frame per tap; even a leader tapping through the lines as
- * fast as fingers go stays well inside.
- */
-export const FRAME_BURST = 30;
-export const FRAMES_PER_SECOND = 10;
-/** Frames refused in a row, with no accepted one between, after which a socket is closed (1008). */
-export const FLOOD_CLOSE_AFTER = 50;
 /** Unsent bytes a socket may hold; a phone that far behind has stopped reading and is cut. */
 export const MAX_UNSENT_BYTES = 2 * 1024 * 1024;
 /** Sockets one member may keep in a meeting; a newer one closes the oldest. */
@@ -73,17 +65,13 @@ interface Conn {
   meetingId: number;
   memberId: number;
   token: string;
-  /** Frames this socket may still send now, and when that was last worked out. */
-  allowance: number;
-  checkedAt: number;
-  /** Frames refused since the last accepted one. */
-  refusedInARow: number;
+  frames: FrameAllowance;
 }
 
 export interface HubLimits {
   idleMs: number;
-  frameBurst: number;
-  framesPerSecond: number;
+  frameBurst?: number;
+  framesPerSecond?: number;
 }
 
 export interface SocketMessage {
@@ -130,8 +118,8 @@ export class MeetingHub {
   ) {
     this.limits = {
       idleMs: limits.idleMs ?? MEETING_IDLE_MS,
-      frameBurst: limits.frameBurst ?? FRAME_BURST,
-      framesPerSecond: limits.framesPerSecond ?? FRAMES_PER_SECOND,
+      frameBurst: limits.frameBurst,
+      framesPerSecond: limits.framesPerSecond,
     };
   }
 
@@ -221,9 +209,7 @@ export class MeetingHub {
       meetingId: meeting.id,
       memberId: caller.member.id,
       token,
-      allowance: this.limits.frameBurst,
-      checkedAt: performance.now(),
-      refusedInARow: 0,
+      frames: new FrameAllowance(this.limits.frameBurst, this.limits.framesPerSecond),
     };
     let set = this.conns.get(meeting.id);
     if (!set) this.conns.set(meeting.id, (set = new Set()));
@@ -293,22 +279,11 @@ export class MeetingHub {
    * closed: one phone must not be able to keep the server busy for the rest of the room.
    */
   private admit(conn: Conn): boolean {
-    const now = performance.now();
-    const { frameBurst, framesPerSecond } = this.limits;
-    conn.allowance = Math.min(
-      frameBurst,
-      conn.allowance + ((now - conn.checkedAt) / 1000) * framesPerSecond,
-    );
-    conn.checkedAt = now;
-    if (conn.allowance >= 1) {
-      conn.allowance -= 1;
-      conn.refusedInARow = 0;
-      return true;
-    }
-    conn.refusedInARow += 1;
-    if (conn.refusedInARow > FLOOD_CLOSE_AFTER) conn.ws.close(CLOSE_FLOODING, 'Too many messages');
-    else this.refuse(conn, 'Too many messages. Wait a moment and try again.');
-    return false;
+    const verdict = conn.frames.take();
+    if (verdict === 'close') conn.ws.close(CLOSE_FLOODING, 'Too many messages');
+    else if (verdict === 'refuse')
+      this.refuse(conn, 'Too many messages. Wait a moment and try again.');
+    return verdict === 'ok';
   }
 
   private receive(conn: Conn, data: RawData, isBinary: boolean): void {
