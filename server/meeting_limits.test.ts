@@ -9,7 +9,7 @@ import * as vm from 'node:vm';
 import WebSocket from 'ws';
 import { PRESENCE_SETTLE_MS } from './meetings';
 import { SEED } from './seed';
-import { call, signIn, startTestServer, TestSocket, type Running } from './testing';
+import { call, signIn, startTestServer, TestSocket, type Message, type Running } from './testing';
 
 let server: Running;
 let leader: string;
@@ -102,14 +102,14 @@ function heapUsed(): number {
 
 test('2,000 prayer-turn joins and leaves from one member leave the snapshot and the heap as they were', async () => {
   // Allowance wide open: this is about what the commands keep, not how fast they come.
-  const open_ = await startTestServer({ meetingFrameBurst: 1e6, meetingFramesPerSecond: 1e6 });
+  const roomy = await startTestServer({ meetingFrameBurst: 1e6, meetingFramesPerSecond: 1e6 });
   try {
-    const hostToken = await signIn(open_.base, SEED.leader.email, SEED.leader.password);
-    const guestToken = await signIn(open_.base, SEED.member.email, SEED.member.password);
-    const { id, host, guest } = await hostAndGuest(open_, { host: hostToken, guest: guestToken });
+    const hostToken = await signIn(roomy.base, SEED.leader.email, SEED.leader.password);
+    const guestToken = await signIn(roomy.base, SEED.member.email, SEED.member.password);
+    const { id, host, guest } = await hostAndGuest(roomy, { host: hostToken, guest: guestToken });
     const firstSnapshotBytes = async () => {
       const ws = new WebSocket(
-        `${open_.base.replace(/^http/, 'ws')}/ws/meetings/${id}?token=${encodeURIComponent(hostToken)}`,
+        `${roomy.base.replace(/^http/, 'ws')}/ws/meetings/${id}?token=${encodeURIComponent(hostToken)}`,
       );
       const bytes = await new Promise<number>((resolve, reject) => {
         ws.once('message', (data: Buffer) => resolve(data.length));
@@ -147,33 +147,34 @@ test('2,000 prayer-turn joins and leaves from one member leave the snapshot and 
     // The rules the bound keeps: one waiting turn per member, and leaving before one's turn
     // takes that turn out of the line.
     const other = (
-      await call(open_.base, 'POST', '/api/join', {
+      await call(roomy.base, 'POST', '/api/join', {
         body: { invite_code: SEED.group.inviteCode, display_name: 'Other', lang: 'en' },
       })
     ).body.token;
-    const third = await TestSocket.open(open_.base, id, other);
+    const third = await TestSocket.open(roomy.base, id, other);
     sockets.push(third);
     await third.nextState();
+    const waitingIn = (state: Message) =>
+      state.turns
+        .filter((t: { done: boolean }) => !t.done)
+        .map((t: { display_name: string }) => t.display_name);
     host.send({ type: 'turn.join' });
     host.send({ type: 'turn.join' });
-    third.send({ type: 'turn.join' });
     await settled(host);
+    third.send({ type: 'turn.join' });
+    const joined = await host.next((m) => m.type === 'state' && waitingIn(m.state).length === 2);
+    assert.deepEqual(waitingIn(joined.state), [SEED.leader.name, 'Other']);
     await settled(third);
+    await settled(host);
+    host.drain();
     third.send({ type: 'turn.leave' });
-    const line = await host.next(
-      (m) =>
-        m.type === 'state' &&
-        !m.state.turns.some((t: { display_name: string }) => t.display_name === 'Other'),
-    );
-    const waiting = line.state.turns.filter((t: { done: boolean }) => !t.done);
-    assert.deepEqual(
-      waiting.map((t: { member_id: number }) => String(t.member_id)),
-      [SEED.leader.memberId],
-    );
+    const line = await host.next((m) => m.type === 'state');
+    assert.deepEqual(waitingIn(line.state), [SEED.leader.name]);
+    assert.ok(!line.state.turns.some((t: { display_name: string }) => t.display_name === 'Other'));
     assert.equal(String(line.state.current_turn), SEED.leader.memberId);
   } finally {
     for (const s of sockets.splice(0)) s.close();
-    await open_.close();
+    await roomy.close();
   }
 });
 
