@@ -49,7 +49,9 @@ class Agreement<T> {
 
 /** The stand-in's hub: host send to the last member's snapshot; and the snapshot's size. */
 async function hubFanOut(members: number, changes: number) {
-  const server = await startTestServer();
+  // The host here changes lines as fast as the room can follow, faster than a leader's finger:
+  // the frame allowance is opened wide so that the figure is the fan-out's own.
+  const server = await startTestServer({ meetingFrameBurst: 1e6, meetingFramesPerSecond: 1e6 });
   const sockets: WebSocket[] = [];
   try {
     const leader = await signIn(server.base, SEED.leader.email, SEED.leader.password);

@@ -42,6 +42,54 @@ describe('sign-in limit', () => {
     assert.equal((await login('guessing!')).status, 401);
     assert.equal((await login(SEED.member.password)).status, 429);
   });
+
+  test('a room of phones behind one address all sign in at once while guesses at one account are held', async () => {
+    const people = Array.from({ length: 50 }, (_, i) => ({
+      email: `person${i}@example.com`,
+      password: `password-${i}`,
+    }));
+    for (const p of people) {
+      const made = await call(seeded.base, 'POST', '/api/signup', { body: { name: 'P', ...p } });
+      assert.equal(made.status, 200);
+    }
+    const login = (email: string, password: string) =>
+      call(seeded.base, 'POST', '/api/login', { body: { email, password } }).then((r) => r.status);
+    // Twenty of them on one account: more than it has places for checks at once, so some wait.
+    const [right, wrong] = await Promise.all([
+      Promise.all([
+        ...people.map((p) => login(p.email, p.password)),
+        ...people.slice(0, 20).map(() => login(SEED.leader.email, SEED.leader.password)),
+      ]),
+      Promise.all(Array.from({ length: 41 }, () => login(SEED.member.email, 'guessing!'))),
+    ]);
+    assert.deepEqual(
+      right.filter((s) => s !== 200),
+      [],
+    );
+    assert.deepEqual(
+      [wrong.filter((s) => s === 401).length, wrong.filter((s) => s === 429).length],
+      [10, 31],
+    );
+    // The account guessed at is held, for its right password too; the others are not.
+    assert.equal(await login(SEED.member.email, SEED.member.password), 429);
+    assert.equal(await login(SEED.leader.email, SEED.leader.password), 200);
+  });
+
+  test('guesses spread over many accounts from one address meet the address limit', async () => {
+    const login = (email: string, password: string) =>
+      call(seeded.base, 'POST', '/api/login', { body: { email, password } }).then((r) => r.status);
+    const spread = await Promise.all(
+      Array.from({ length: 120 }, (_, i) => login(`nobody${i % 30}@example.com`, 'guessing!')),
+    );
+    assert.deepEqual(
+      [spread.filter((s) => s === 401).length, spread.filter((s) => s === 429).length],
+      [100, 20],
+    );
+    assert.equal(await login(SEED.leader.email, SEED.leader.password), 429);
+    // A minute later the address starts afresh.
+    ahead += 61_000;
+    assert.equal(await login(SEED.leader.email, SEED.leader.password), 200);
+  });
 });
 
 describe('what each caller sees', () => {

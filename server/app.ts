@@ -35,10 +35,14 @@
  *     catalog order, sermons, start and end meetings. Only the host sends host commands; others
  *     get {"type": "error", "message": "Only the host can do that."}. "ping" is answered "pong";
  *     a socket that sends nothing for `meetingIdleMs` (60 s, three pings) is cut like a dropped one.
- *   - Rate limits, per address and minute: 10 wrong sign-ins, 10 unknown invite codes, 10
- *     sign-ups with a taken e-mail; then 429 "rate_limited", for a right password too. A sign-in
- *     counts before its password is checked, so tries sent at once meet the limit like tries in a
- *     row; one that succeeds takes back its own try but does not reset the count.
+ *   - Rate limits, per minute: 10 wrong sign-ins for one account and 100 from one address, 10
+ *     unknown invite codes and 10 sign-ups with a taken e-mail from one address; then 429
+ *     "rate_limited", for a right password too. A sign-in holds its place before its password is
+ *     checked, so tries sent at once meet the limit like tries in a row; a try that finds the
+ *     places taken by checks in progress waits for them, so right ones sent at once all get in.
+ *   - Meeting sockets: 30 frames at once, then 10 a second; past that a frame gets an "error"
+ *     and a socket that keeps on is closed (1008). A socket holding over 2 MB unsent is cut; a
+ *     member's sixth socket closes the oldest (1000); a graceful stop closes them all with 1001.
  *   - Imports take time (options `importStepMs`, `listingMs`, `audioImportMs`; 0 makes them
  *     instant): a playlist link is read for 1.5 s, then its 4–6 tracks arrive 1.5 s apart (with 5 or
  *     more, the third fails); a link containing "private" cannot be read. The seeded "Youth night"
@@ -115,6 +119,9 @@ export interface ServerOptions {
   audioImportMs?: number;
   /** How long a meeting socket may stay silent before the server cuts it (60 000 ms). */
   meetingIdleMs?: number;
+  /** Frames a meeting socket may send at once (30) and per second after that (10). */
+  meetingFrameBurst?: number;
+  meetingFramesPerSecond?: number;
   /** The clock the imports and relative dates follow; tests move it on instead of waiting. */
   now?: () => number;
   /** Whether the version check offers the seed's newer build (true); a reset returns to it. */
@@ -215,7 +222,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     (message) => {
       if (testMode) control.logMessage(message);
     },
-    options.meetingIdleMs,
+    {
+      idleMs: options.meetingIdleMs,
+      frameBurst: options.meetingFrameBurst,
+      framesPerSecond: options.meetingFramesPerSecond,
+    },
   );
   const app = Fastify({
     logger: options.logger ?? false,
@@ -549,7 +560,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.addHook('preClose', async () => {
-    hub.close();
+    await hub.close();
     control.close();
   });
 

@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { ApiError } from './errors';
+import { FrameAllowance } from './frame_allowance';
 import type { HymnRec, MemberRec } from './records';
 import type { Caller, Store } from './store';
 import { idValue, pathId } from './validate';
@@ -15,6 +16,19 @@ export const CLOSE_NO_MEETING = 4004;
 export const MEETING_IDLE_MS = 60_000;
 /** How long arrivals and departures gather before the others are told. */
 export const PRESENCE_SETTLE_MS = 100;
+/** Unsent bytes a socket may hold; a phone that far behind has stopped reading and is cut. */
+export const MAX_UNSENT_BYTES = 2 * 1024 * 1024;
+/** Sockets one member may keep in a meeting; a newer one closes the oldest. */
+export const SOCKETS_PER_MEMBER = 5;
+/** Finished prayer turns kept for the room to see; older ones are let go. */
+export const DONE_TURNS_KEPT = 20;
+/** Turns that may wait at once in one meeting. */
+export const WAITING_TURNS_MAX = 500;
+/** How long a graceful stop waits for the phones to answer its close before cutting them. */
+const STOP_GRACE_MS = 1000;
+
+export const CLOSE_GOING_AWAY = 1001;
+export const CLOSE_FLOODING = 1008;
 
 interface QueueEntry {
   id: number;
@@ -51,6 +65,13 @@ interface Conn {
   meetingId: number;
   memberId: number;
   token: string;
+  frames: FrameAllowance;
+}
+
+export interface HubLimits {
+  idleMs: number;
+  frameBurst?: number;
+  framesPerSecond?: number;
 }
 
 export interface SocketMessage {
@@ -88,12 +109,19 @@ export class MeetingHub {
   /** Meetings inside a settle time after a presence change, and whether more changed since. */
   private readonly presence = new Map<Meeting, { dirty: boolean }>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private readonly limits: HubLimits;
 
   constructor(
     private readonly store: Store,
     private readonly onMessage: (message: SocketMessage) => void,
-    private readonly idleMs = MEETING_IDLE_MS,
-  ) {}
+    limits: Partial<HubLimits> = {},
+  ) {
+    this.limits = {
+      idleMs: limits.idleMs ?? MEETING_IDLE_MS,
+      frameBurst: limits.frameBurst,
+      framesPerSecond: limits.framesPerSecond,
+    };
+  }
 
   // ---- REST side
 
@@ -176,19 +204,32 @@ export class MeetingHub {
       ws.send(JSON.stringify({ type: 'ended' }));
       return ws.close(1000, 'Meeting ended');
     }
-    const conn: Conn = { ws, meetingId: meeting.id, memberId: caller.member.id, token };
+    const conn: Conn = {
+      ws,
+      meetingId: meeting.id,
+      memberId: caller.member.id,
+      token,
+      frames: new FrameAllowance(this.limits.frameBurst, this.limits.framesPerSecond),
+    };
     let set = this.conns.get(meeting.id);
     if (!set) this.conns.set(meeting.id, (set = new Set()));
+    // The newest socket is the phone in the member's hand; the oldest is most likely gone.
+    const own = [...set].filter((c) => c.memberId === conn.memberId);
+    for (const old of own.slice(0, Math.max(0, own.length - SOCKETS_PER_MEMBER + 1))) {
+      set.delete(old);
+      old.ws.close(1000, 'Opened on another socket');
+    }
     set.add(conn);
     // A phone that drops off the network never closes its socket. Any frame proves it is still
     // there; after none for the idle limit the socket is cut, and the close below tells the others.
-    const idle = setTimeout(() => ws.terminate(), this.idleMs);
+    const idle = setTimeout(() => ws.terminate(), this.limits.idleMs);
     idle.unref();
     const alive = () => void idle.refresh();
     ws.on('ping', alive);
     ws.on('pong', alive);
     ws.on('message', (data, isBinary) => {
       alive();
+      if (ws.readyState !== WebSocket.OPEN || !this.admit(conn)) return;
       this.receive(conn, data, isBinary);
     });
     ws.on('close', () => {
@@ -232,6 +273,19 @@ export class MeetingHub {
     timer.unref();
   }
 
+  /**
+   * Whether a frame is taken: each socket has a small burst that refills at a steady rate. Past
+   * it a frame is refused before it is even read, and a socket that goes on sending regardless is
+   * closed: one phone must not be able to keep the server busy for the rest of the room.
+   */
+  private admit(conn: Conn): boolean {
+    const verdict = conn.frames.take();
+    if (verdict === 'close') conn.ws.close(CLOSE_FLOODING, 'Too many messages');
+    else if (verdict === 'refuse')
+      this.refuse(conn, 'Too many messages. Wait a moment and try again.');
+    return verdict === 'ok';
+  }
+
   private receive(conn: Conn, data: RawData, isBinary: boolean): void {
     const meeting = this.meetings.get(conn.meetingId);
     if (!meeting || meeting.status !== 'live') return;
@@ -261,12 +315,13 @@ export class MeetingHub {
       data: data_,
       at: this.store.iso(),
     });
-    if (type === 'ping') return void conn.ws.send(JSON.stringify({ type: 'pong' }));
+    if (type === 'ping') return this.deliver(conn, JSON.stringify({ type: 'pong' }));
     try {
+      // Only the protocol's own names: "constructor" or "toString" are no commands.
+      if (!Object.hasOwn(this.commands, type)) throw new Refusal(`Unknown command "${type}".`);
       if (HOST_ONLY.has(type) && conn.memberId !== meeting.hostId)
         throw new Refusal('Only the host can do that.');
       const handler = this.commands[type];
-      if (!handler) throw new Refusal(`Unknown command "${type}".`);
       if (handler(meeting, data_, conn)) this.broadcast(meeting);
     } catch (error) {
       this.refuse(conn, error instanceof Refusal ? error.message : 'That did not work.');
@@ -274,8 +329,18 @@ export class MeetingHub {
   }
 
   private refuse(conn: Conn, message: string): void {
-    if (conn.ws.readyState === WebSocket.OPEN)
-      conn.ws.send(JSON.stringify({ type: 'error', message }));
+    this.deliver(conn, JSON.stringify({ type: 'error', message }));
+  }
+
+  /**
+   * Sends one frame. A phone that stops reading but keeps its socket would have the server hold
+   * everything for it; past a bound it is cut instead, and comes back to a fresh snapshot.
+   */
+  private deliver(conn: Conn, frame: string | Buffer): void {
+    const { ws } = conn;
+    if (ws.readyState !== WebSocket.OPEN) return;
+    ws.send(frame, { binary: false });
+    if (ws.bufferedAmount > MAX_UNSENT_BYTES) ws.terminate();
   }
 
   private playing(meeting: Meeting): HymnRec | undefined {
@@ -312,7 +377,15 @@ export class MeetingHub {
     return i;
   }
 
+  /**
+   * Moves the turn to the first one waiting. The finished turns stay for the room to see who has
+   * prayed, but only the latest few: a member joining and leaving over and over must not grow
+   * every snapshot for the rest of the meeting.
+   */
   private advanceTurn(meeting: Meeting): void {
+    let done = meeting.turns.filter((t) => t.done).length;
+    if (done > DONE_TURNS_KEPT)
+      meeting.turns = meeting.turns.filter((t) => !t.done || --done < DONE_TURNS_KEPT);
     meeting.currentTurn = meeting.turns.find((t) => !t.done)?.memberId ?? null;
   }
 
@@ -325,6 +398,7 @@ export class MeetingHub {
       const p = data.position_s;
       if (typeof p !== 'number' || !Number.isFinite(p) || p < 0)
         throw new Refusal('"position_s" must be a number of seconds.');
+      if (m.playback.status !== 'playing' && m.playback.positionS === p) return false;
       m.playback.positionS = p;
       m.playback.at = this.store.now();
       return true;
@@ -401,7 +475,9 @@ export class MeetingHub {
       if (new Set(order).size !== order.length)
         throw new Refusal('Every entry may be listed once.');
       const listed = order.map((i) => m.queue[i]);
-      m.queue = [...listed, ...m.queue.filter((e) => !listed.includes(e))];
+      const queue = [...listed, ...m.queue.filter((e) => !listed.includes(e))];
+      if (queue.every((e, i) => e === m.queue[i])) return false;
+      m.queue = queue;
       return true;
     },
     'queue.remove': (m, data) => {
@@ -410,6 +486,8 @@ export class MeetingHub {
     },
     'turn.join': (m, _data, conn) => {
       if (m.turns.some((t) => t.memberId === conn.memberId && !t.done)) return false;
+      if (m.turns.filter((t) => !t.done).length >= WAITING_TURNS_MAX)
+        throw new Refusal('The prayer turns are full.');
       const member = this.store.members.get(conn.memberId);
       m.turns.push({
         memberId: conn.memberId,
@@ -504,7 +582,7 @@ export class MeetingHub {
         is_host: c.memberId === meeting.hostId,
       });
       const tail = Buffer.from(`${mine.join(',')}],"you":${you}}}`);
-      c.ws.send(Buffer.concat([head, tail]), { binary: false });
+      this.deliver(c, Buffer.concat([head, tail]));
     }
   }
 
@@ -530,9 +608,27 @@ export class MeetingHub {
     this.meetings.clear();
   }
 
-  close(): void {
-    for (const set of this.conns.values()) for (const c of set) c.ws.terminate();
+  /**
+   * A graceful stop: every phone is told the server is going away (1001), so it reconnects as
+   * after any other close; one that does not answer the close in time is cut.
+   */
+  async close(): Promise<void> {
+    const sockets = [...this.conns.values()].flatMap((set) => [...set].map((c) => c.ws));
     this.conns.clear();
     this.wss.close();
+    await Promise.all(
+      sockets.map(
+        (ws) =>
+          new Promise<void>((resolve) => {
+            if (ws.readyState === WebSocket.CLOSED) return resolve();
+            const cut = setTimeout(() => ws.terminate(), STOP_GRACE_MS);
+            ws.once('close', () => {
+              clearTimeout(cut);
+              resolve();
+            });
+            ws.close(CLOSE_GOING_AWAY, 'Server going away');
+          }),
+      ),
+    );
   }
 }

@@ -8,7 +8,9 @@ import { accountJson, authResult, groupJson, groupsOf, memberJson } from './view
 
 /** How many groups one account may lead. */
 export const MAX_LED_GROUPS = 5;
-const LOGIN_TRIES_PER_MINUTE = 10;
+/** Wrong sign-ins per minute for one account, and from one address (a church's Wi-Fi is one). */
+const LOGIN_FAILURES_PER_ACCOUNT = 10;
+const LOGIN_FAILURES_PER_ADDRESS = 100;
 const JOIN_TRIES_PER_MINUTE = 10;
 const TAKEN_EMAILS_PER_MINUTE = 10;
 
@@ -96,19 +98,24 @@ export function accountRoutes(api: Registrar) {
   });
 
   api.post('/login', async ({ body, caller, request }) => {
-    const limitKey = `login ${request.ip}`;
-    if (store.isLimited(limitKey, LOGIN_TRIES_PER_MINUTE)) throw rateLimited();
     const email = text(body, 'email', { trim: true, required: true, max: 254 })!;
     const password = text(body, 'password', { max: 200 }) ?? '';
-    // The try counts before its password is checked: guesses sent all at once are held to the
-    // limit just like guesses sent one after another.
-    const counted = store.noteTry(limitKey);
+    // Once a limit is used up even the right password is refused, so a guess learns nothing.
+    // A sign-in that works is not counted, nor does it wipe out the guesses before it (knowing one
+    // password must not buy more guesses at others).
+    const check = await store.signIns.enter([
+      [`account ${email.toLowerCase()}`, LOGIN_FAILURES_PER_ACCOUNT],
+      [`address ${request.ip}`, LOGIN_FAILURES_PER_ADDRESS],
+    ]);
+    if (!check) throw rateLimited();
     const account = store.accountByEmail(email) ?? null;
-    if (!(await verifyPassword(password, account?.passwordHash ?? null)) || !account)
-      throw new ApiError(401, 'wrong_login', 'Email or password is wrong.');
-    // A sign-in that works gives back its own try and no more: it does not reset the count, so
-    // the guesses before it still stand (knowing one password must not buy more guesses at others).
-    store.takeBackTry(limitKey, counted);
+    let right = false;
+    try {
+      right = (await verifyPassword(password, account?.passwordHash ?? null)) && !!account;
+    } finally {
+      check.settle(right);
+    }
+    if (!right || !account) throw new ApiError(401, 'wrong_login', 'Email or password is wrong.');
     const memberId =
       adoptCodeMember(store, caller, account.id) ?? lastUsedMembership(store, account.id);
     return authResult(store, store.issueToken(account.id, memberId));

@@ -2,6 +2,7 @@
 // moved by timers: their state is worked out from the clock whenever it is read.
 import { randomBytes } from 'node:crypto';
 import { forbidden, notFound, unauthorized } from './errors';
+import { GuessLimit } from './guesses';
 import type {
   AccountRec,
   GroupRec,
@@ -50,6 +51,8 @@ export class Store {
   tokens = new Map<string, TokenRec>();
   private counters = new Map<Kind, number>();
   private attempts = new Map<string, { count: number; since: number }>();
+  /** Wrong sign-ins, per account and per address. */
+  readonly signIns = new GuessLimit(() => this.now());
 
   constructor(
     readonly now: () => number,
@@ -78,6 +81,7 @@ export class Store {
     this.likes = new Map(seed.likes);
     this.tokens.clear();
     this.attempts.clear();
+    this.signIns.clear();
   }
 
   newId(kind: Kind): number {
@@ -141,25 +145,14 @@ export class Store {
   }
 
   /**
-   * Counts a try within the current minute and gives the start of that minute. Only the tries that
-   * someone could be guessing with are counted (sign-ins, until they turn out right; unknown invite
-   * codes; addresses that are taken).
+   * Counts a try within the current minute. Only the tries that someone could be guessing with are
+   * counted (unknown invite codes, addresses that are taken; sign-ins have `signIns`).
    */
-  noteTry(key: string): number {
+  noteTry(key: string): void {
     const now = this.now();
     const entry = this.attempts.get(key);
-    if (!entry || now - entry.since > 60_000) {
-      this.attempts.set(key, { count: 1, since: now });
-      return now;
-    }
-    entry.count += 1;
-    return entry.since;
-  }
-
-  /** Takes back one try counted in the minute that began at `since` (a later minute keeps its count). */
-  takeBackTry(key: string, since: number): void {
-    const entry = this.attempts.get(key);
-    if (entry && entry.since === since && entry.count > 0) entry.count -= 1;
+    if (!entry || now - entry.since > 60_000) this.attempts.set(key, { count: 1, since: now });
+    else entry.count += 1;
   }
 
   isLimited(key: string, limit: number): boolean {
