@@ -487,7 +487,7 @@ export function trackPlayerAudioFocus(core: TrackPlayerCore): AudioFocus {
  * library narrows them to a 32-bit `Int`, which saturates: an opaque colour (alpha 0xFF) is
  * above that range and would arrive as 0x7FFFFFFF. Its signed form has the same 32 bits.
  */
-export function signedColor(argb: number): number {
+function signedColor(argb: number): number {
   return argb | 0;
 }
 
