@@ -1,7 +1,9 @@
 // Generates the Android project offline, in a temporary copy of the app, and checks what the
-// app's native side needs landed in it: permissions, the playback service, the widget's
-// receiver and provider, the small icon and texts of the media notification, every native
-// module in the autolinking output, and the new-architecture patch of the player library.
+// app's native side needs landed in it: permissions (and the template's unused ones blocked),
+// the playback service, the widget's receiver and provider, the small icon and texts of the
+// media notification, the window following the system's dark mode, every native module in the
+// autolinking output, the repository of the player library's own dependency, and the
+// new-architecture patch of the player library.
 // No Gradle or Android SDK is needed; the worktree itself is never touched.
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -11,6 +13,15 @@ import { bin, expoEnv, root } from './lib.mjs';
 
 const TEMPLATE = 'expo-template-bare-minimum';
 const PACKAGE = 'io.ostrelvane.velmoran';
+/** The player library's audio engine, built by JitPack from its GitHub tag (the README names it). */
+const KOTLINAUDIO = 'com.github.doublesymmetry:kotlinaudio:v2.1.0';
+/** What the template asks for and the app never uses; app.json blocks them. */
+const BLOCKED = [
+  'SYSTEM_ALERT_WINDOW',
+  'VIBRATE',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+];
 const SKIP = new Set([
   'node_modules',
   '.git',
@@ -28,7 +39,8 @@ const check = (ok, what) => {
   if (!ok) failures.push(what);
 };
 
-function sh(cmd, args, cwd) {
+/** Runs a command and gives its standard output (with its errors too when `all`). */
+function sh(cmd, args, cwd, { all = false } = {}) {
   const r = spawnSync(cmd, args, {
     cwd,
     env: { ...process.env, ...expoEnv },
@@ -40,7 +52,19 @@ function sh(cmd, args, cwd) {
     process.stderr.write(r.stderr ?? '');
     throw new Error(`${path.basename(cmd)} ${args.join(' ')} failed (exit ${r.status})`);
   }
-  return r.stdout;
+  return all ? `${r.stdout}\n${r.stderr}` : r.stdout;
+}
+
+/** The body of the first `name { ... }` block of a Gradle file, braces matched; '' when absent. */
+function gradleBlock(text, name) {
+  const start = new RegExp(`\\b${name}\\s*\\{`).exec(text);
+  if (!start) return '';
+  let depth = 1;
+  for (let i = start.index + start[0].length; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(start.index + start[0].length, i);
+  }
+  return '';
 }
 
 const read = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
@@ -71,9 +95,14 @@ function checkPatch() {
     service !== '' && !service.includes('reactNativeHost'),
     'player service emits through the React context, not reactNativeHost',
   );
+  const gradle = read(path.join(dir, 'build.gradle'));
+  check(!gradle.includes('VERSION_1_8'), 'player library builds for the same JVM as its Kotlin');
+  const engines = [
+    ...gradle.matchAll(/^\s*implementation\s+'(com\.github\.doublesymmetry:[^']+)'/gm),
+  ];
   check(
-    !read(path.join(dir, 'build.gradle')).includes('VERSION_1_8'),
-    'player library builds for the same JVM as its Kotlin',
+    engines.length === 1 && engines[0][1] === KOTLINAUDIO,
+    `player library pulls exactly ${KOTLINAUDIO}${engines.length ? ` (found: ${engines.map((m) => m[1]).join(', ')})` : ''}`,
   );
   // The library's manifest is merged into the app's by Gradle: its service plays in the background.
   const libraryManifest = read(path.join(dir, 'src/main/AndroidManifest.xml'));
@@ -89,14 +118,46 @@ function checkPatch() {
   );
 }
 
-function checkProject(project) {
+function checkProject(project, prebuildOutput) {
   const android = path.join(project, 'android');
   const main = path.join(android, 'app/src/main');
   const manifest = read(path.join(main, 'AndroidManifest.xml'));
   check(manifest !== '', 'the app manifest was generated');
+  const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
+  const entriesFor = (name) =>
+    permissions.filter((tag) => tag.includes(`android:name="android.permission.${name}"`));
   for (const permission of ['REQUEST_INSTALL_PACKAGES', 'POST_NOTIFICATIONS', 'INTERNET']) {
-    check(manifest.includes(`android.permission.${permission}`), `manifest asks for ${permission}`);
+    check(
+      entriesFor(permission).some((tag) => !tag.includes('tools:node="remove"')),
+      `manifest asks for ${permission}`,
+    );
   }
+  // A removal entry also strips what a library's manifest adds when Gradle merges them.
+  for (const permission of BLOCKED) {
+    const entries = entriesFor(permission);
+    check(
+      entries.length > 0 && entries.every((tag) => tag.includes('tools:node="remove"')),
+      `manifest removes ${permission} and does not ask for it`,
+    );
+  }
+  check(
+    /xmlns:tools="http:\/\/schemas\.android\.com\/tools"/.test(manifest),
+    'manifest declares the tools namespace its removals use',
+  );
+
+  // "userInterfaceStyle": "automatic" works through expo-system-ui: its plugin writes the style
+  // the native module applies before the first frame, so a dark phone gets a dark window.
+  const appConfig = JSON.parse(read(path.join(project, 'app.json')));
+  check(
+    (appConfig.expo?.plugins ?? []).some(
+      (entry) => (Array.isArray(entry) ? entry[0] : entry) === 'expo-system-ui',
+    ),
+    'app.json applies the expo-system-ui plugin',
+  );
+  check(
+    !/Install expo-system-ui/.test(prebuildOutput),
+    'the prebuild does not ask for expo-system-ui',
+  );
   check(
     /<receiver[^>]*android:name="\.NowPlayingWidget"/.test(manifest),
     'manifest has the NowPlayingWidget receiver',
@@ -151,6 +212,21 @@ function checkProject(project) {
     read(path.join(main, 'res/drawable/ic_stat_qn.xml')).includes('<vector'),
     'the small icon drawable/ic_stat_qn exists',
   );
+  check(
+    strings.includes(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>',
+    ),
+    "the window follows the system's light or dark mode (expo-system-ui)",
+  );
+
+  // The player library's own repositories lack JitPack, where its audio engine comes from: the
+  // generated project must declare it for every module.
+  const rootGradle = read(path.join(android, 'build.gradle'));
+  const allprojects = gradleBlock(gradleBlock(rootGradle, 'allprojects'), 'repositories');
+  check(
+    /maven\s*\{\s*url\s+['"]https:\/\/(www\.)?jitpack\.io\/?['"]\s*\}/.test(allprojects),
+    `the project declares the JitPack repository for ${KOTLINAUDIO}`,
+  );
 
   const autolinking = sh(
     bin('expo-modules-autolinking'),
@@ -180,6 +256,7 @@ function checkProject(project) {
     'expo-intent-launcher',
     'expo-file-system',
     'expo-secure-store',
+    'expo-system-ui',
   ]) {
     check(expoNames.includes(name), `autolinking links the Expo module ${name}`);
   }
@@ -223,12 +300,13 @@ async function main() {
       .split('\n')
       .pop();
     const template = path.join(temp, packed);
-    sh(
+    const output = sh(
       bin('expo'),
       ['prebuild', '--platform', 'android', '--no-install', '--template', template],
       project,
+      { all: true },
     );
-    checkProject(project);
+    checkProject(project, output);
   } finally {
     fs.rmSync(temp, { recursive: true, force: true });
   }

@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { AppState, Text, View } from 'react-native';
 import { ContainerScope } from './app/container_context';
-import { startApp, wireWidgetTaps } from './app/start_up';
+import { startApp, startMediaSessionWhenActive, wireWidgetTaps } from './app/start_up';
 import { exposeTestHandle } from './app/test_handle';
 import { VelmoranApp } from './app/velmoran_app';
 import { AppContainer } from './core/container';
@@ -16,6 +16,9 @@ const booted: Promise<AppContainer> = createPlatform().then(async (platform) => 
   // Browser scenarios only: "?qn-test=1" on the web build puts the container on `__qnTest`.
   exposeTestHandle(container);
   await startApp(container);
+  // For the life of the process: a run that began without a screen gets its media session once
+  // the app is opened.
+  startMediaSessionWhenActive(container, AppState);
   return container;
 });
 

@@ -2,13 +2,28 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { apiProvider } from '../core/api';
 import { playerProvider, TrackMeta } from '../core/audio';
+import { mediaHandlerProvider } from '../core/media_handler';
+import { AppContainer } from '../core/container';
 import { RESUME_KEY, soloProvider } from '../core/solo';
 import { S } from '../l10n/strings';
 import { testContainer } from '../testing/test_container';
+import { fakePlatform } from '../platform/fake_platform';
+import { FakeTrackPlayerLib } from '../platform/fake_track_player_lib';
+import {
+  TrackPlayerCore,
+  trackPlayerAudio,
+  trackPlayerAudioFocus,
+  trackPlayerMediaSession,
+} from '../platform/track_player';
 import { Hymn, hymnToJson } from '../models/models';
 import { ContainerScope } from './container_context';
 import { routerProvider } from './router';
-import { startApp, wireWidgetTaps } from './start_up';
+import {
+  startApp,
+  startMediaSessionWhenActive,
+  wireWidgetTaps,
+  type AppActivity,
+} from './start_up';
 import { VelmoranApp } from './velmoran_app';
 
 const hymn = Hymn.fromJson({
@@ -145,4 +160,118 @@ test('without a media session the app still starts, and a refused play shows the
   await act(async () => container.read(apiProvider).connection.sawOffline());
   await act(() => container.read(soloProvider).toggle());
   expect(await screen.findByText(S.ar.offlineToast)).toBeOnTheScreen();
+});
+
+/**
+ * The phone's start without a screen (a widget redraw, a restarted playback service): the
+ * player library's stand-in refuses the set-up until the app is opened.
+ */
+async function startedWithoutScreen() {
+  const lib = new FakeTrackPlayerLib();
+  lib.setupError = Object.assign(new Error('Cannot set up the player in the background'), {
+    code: 'android_cannot_setup_player_in_background',
+  });
+  const base = fakePlatform({
+    prefs: { [RESUME_KEY]: JSON.stringify({ hymn: hymnToJson(hymn) }) },
+  });
+  const core = new TrackPlayerCore(lib, base.clock);
+  const links = { initialUrl: async () => null, listen: () => () => {} };
+  const container = new AppContainer({
+    platform: {
+      ...base,
+      audio: trackPlayerAudio(core),
+      mediaSession: trackPlayerMediaSession(core, links),
+      audioFocus: trackPlayerAudioFocus(core),
+    },
+  });
+  let state = 'background';
+  const listeners = new Set<(state: string) => void>();
+  const activity: AppActivity = {
+    get currentState() {
+      return state;
+    },
+    addEventListener(_type, listener) {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  };
+  const become = async (next: string) => {
+    state = next;
+    await act(async () => listeners.forEach((listener) => listener(next)));
+  };
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  await startApp(container);
+  debug.mockRestore();
+  const slot = container.read(mediaHandlerProvider);
+  expect(slot.handler).toBeNull();
+  expect(lib.callsOf('updateOptions')).toEqual([]);
+  return { lib, core, container, activity, become, slot };
+}
+
+test('a start without a screen gets its media session once the app becomes active', async () => {
+  const app = await startedWithoutScreen();
+  const unwire = startMediaSessionWhenActive(app.container, app.activity);
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  // Still refused on the first activation: nothing starts, and the next one tries again.
+  await app.become('active');
+  expect(app.slot.handler).toBeNull();
+  app.lib.setupError = null;
+  await app.become('background');
+  await app.become('active');
+  debug.mockRestore();
+  expect(app.slot.handler).not.toBeNull();
+  expect(app.core.handler).toBe(app.slot.handler);
+  const sent = () =>
+    app.lib.callsOf('updateOptions').map(([options]) => options as Record<string, unknown>);
+  expect(sent()).toHaveLength(1);
+  expect(sent()[0]).toMatchObject({
+    icon: { uri: 'ic_stat_qn' },
+    forwardJumpInterval: 10,
+    android: { appKilledPlaybackBehavior: 'continue-playback' },
+  });
+
+  // The shared player, made while there was no session, now acts through it.
+  const player = app.container.read(playerProvider);
+  player.onNext = () => {};
+  await waitFor(() =>
+    expect(sent().at(-1)!.notificationCapabilities).toContain(app.lib.capability.skipToNext),
+  );
+  // The lock screen's play, before anything was loaded, plays the restored hymn.
+  app.lib.emit('remote-play');
+  await waitFor(() => expect(app.lib.callsOf('load')).toHaveLength(1));
+  expect(app.lib.callsOf('load')[0]![0]).toMatchObject({ title: 'Light of Morning' });
+  app.lib.moveTo('ready');
+  await waitFor(() => expect(app.lib.callsOf('play')).toHaveLength(1));
+  expect(player.key).toBe('solo-5');
+
+  // Started once: later activations leave the native player alone.
+  const setups = app.lib.callsOf('setupPlayer').length;
+  await app.become('background');
+  await app.become('active');
+  expect(app.lib.callsOf('setupPlayer')).toHaveLength(setups);
+  expect(sent()).toHaveLength(2);
+  unwire();
+});
+
+test('without an activation, the first play starts the media session and shows the open track', async () => {
+  const app = await startedWithoutScreen();
+  app.lib.setupError = null;
+  const player = app.container.read(playerProvider);
+  const loading = player.load(
+    'solo-5',
+    'http://127.0.0.1:9/a.wav',
+    new TrackMeta({ title: 'Light of Morning', route: '/listen/5', durationSec: 95 }),
+  );
+  await waitFor(() => expect(app.lib.callsOf('load')).toHaveLength(1));
+  expect(app.lib.callsOf('load')[0]![0]).toMatchObject({ title: '' });
+  app.lib.moveTo('ready');
+  await expect(loading).resolves.toBe(true);
+
+  await player.play();
+  expect(app.slot.handler).not.toBeNull();
+  expect(app.lib.callsOf('updateOptions')).toHaveLength(1);
+  expect(app.lib.callsOf('updateMetadataForTrack')).toEqual([
+    [0, { title: 'Light of Morning', album: 'Quennary', duration: 95 }],
+  ]);
+  expect(app.lib.callsOf('play')).toHaveLength(1);
 });

@@ -1,12 +1,8 @@
-import {
-  initMediaSession,
-  MEET_KEY_PREFIX,
-  mediaHandlerProvider,
-  playerProvider,
-} from '../core/audio';
+import { MEET_KEY_PREFIX, playerProvider } from '../core/audio';
 import { provider } from '../core/container';
 import type { AppContainer } from '../core/container';
 import { sessionProvider } from '../core/data';
+import { mediaHandlerProvider } from '../core/media_handler';
 import { nowPlayingWidgetProvider } from '../core/now_playing_widget';
 import { listenRoute, soloProvider } from '../core/solo';
 import { S } from '../l10n/strings';
@@ -51,25 +47,47 @@ export async function startApp(container: AppContainer): Promise<void> {
   } catch {
     // Playback works without the preset; other players just keep playing alongside.
   }
-  const handler = await initMediaSession({
-    audio: platform.audio,
-    mediaSession: platform.mediaSession,
-    clock: platform.clock,
-  });
-  container.read(mediaHandlerProvider).handler = handler;
+  const mediaSession = container.read(mediaHandlerProvider);
+  await mediaSession.start();
   const solo = container.read(soloProvider);
   // A restore that fails leaves nothing restored; those who wait for it must still go on.
   const restored = container.read(restoredProvider);
   restored.promise = solo.restore().catch(() => {});
-  if (handler) {
+  // Also on a session that starts only later (`startMediaSessionWhenActive`, the first play).
+  mediaSession.onStarted((handler) => {
     handler.onIdlePlay = async () => {
       await restored.promise;
       await solo.toggle();
     };
-  }
+  });
   solo.events.listen((event) => {
     if (event === 'offline') toastAll(S.of(session.lang).offlineToast);
   });
+}
+
+/** The part of React Native's `AppState` that says when the app comes to the screen. */
+export interface AppActivity {
+  readonly currentState: string;
+  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
+}
+
+/**
+ * Android refuses the media session to a run without a screen (a widget redraw, a restarted
+ * playback service), and that same run then serves the app when it is opened: each time the
+ * app becomes active the session is started again until it has started.
+ */
+export function startMediaSessionWhenActive(
+  container: AppContainer,
+  activity: AppActivity,
+): () => void {
+  const slot = container.read(mediaHandlerProvider);
+  const start = (state: string) => {
+    if (state === 'active') void slot.retry();
+  };
+  const subscription = activity.addEventListener('change', start);
+  // The app may have come to the screen while the start-up was still on its way.
+  start(activity.currentState);
+  return () => subscription.remove();
 }
 
 /** Where the now-playing link leads: the room's hymn, else the solo hymn, else the base list. */

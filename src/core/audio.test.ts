@@ -8,17 +8,13 @@ import { settle } from '../platform/fake_clock';
 import { fakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
 import { Api } from './api';
+import { LibraryPlayer, TrackMeta, playerProvider, soloKey, type NowPlayingSink } from './audio';
 import {
-  LibraryPlayer,
   MEDIA_SESSION_CONFIG,
   QnAudioHandler,
-  TrackMeta,
   initMediaSession,
   mediaHandlerProvider,
-  playerProvider,
-  soloKey,
-  type NowPlayingSink,
-} from './audio';
+} from './media_handler';
 import { localCovers } from './offline_cache';
 import { testContainer } from '../testing/test_container';
 
@@ -333,6 +329,46 @@ describe('shared player', () => {
       1,
       'a private player where no session was started',
     );
+  });
+
+  test('a refused media session starts on a later try with the same handler and takes over the shared player', async () => {
+    const { container, platform } = testContainer();
+    const slot = container.read(mediaHandlerProvider);
+    assert.equal(await slot.retry(), null);
+    assert.equal(platform.audio.players.length, 0, 'no try before the start-up asked for one');
+
+    const original = console.debug;
+    console.debug = () => {};
+    try {
+      platform.mediaSession.failStart = new Error('refused without a screen');
+      assert.equal(await slot.start(), null);
+      const player = container.read(playerProvider);
+      player.onNext = () => {};
+      await player.load('solo-1', URL_A, metaA);
+      await player.play();
+      const own = platform.audio.last;
+      assert.equal(own.playing, true, 'without a session the player plays on its own');
+      assert.equal(platform.mediaSession.items.length, 0);
+
+      platform.mediaSession.failStart = null;
+      await player.play();
+      const handler = slot.handler!;
+      assert.ok(handler);
+      assert.equal(platform.mediaSession.handler, handler);
+      const shared = platform.audio.players[0]!;
+      assert.equal(shared, handler.player, 'one handler for every try');
+      assert.equal(shared.disposed, false);
+      assert.equal(platform.mediaSession.item?.id, 'solo-1');
+      assert.deepEqual(platform.mediaSession.state?.compactIndices, [0, 1, 2]);
+      assert.equal(own.playing, true, 'the playing track is not cut off');
+
+      await player.load('solo-2', URL_B, metaB);
+      assert.equal(own.disposed, true);
+      assert.equal(shared.url, URL_B);
+    } finally {
+      console.debug = original;
+      container.dispose();
+    }
   });
 });
 

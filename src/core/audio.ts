@@ -2,22 +2,16 @@ import type { Hymn } from '../models/models';
 import type {
   AudioPlayer,
   AudioPlayerFactory,
-  Clock,
   DeviceChannel,
-  MediaControl,
   MediaItem,
-  MediaPlaybackState,
-  MediaSession,
-  MediaSessionConfig,
-  MediaSessionHandler,
   PlayerState,
-  TimerHandle,
 } from '../platform/types';
 import type { Api } from './api';
 import { ChangeNotifier } from './change_notifier';
 import { platformProvider, provider } from './container';
 import { nowPlayingWidgetProvider } from './now_playing_widget';
 import { localCoverPath } from './offline_cache';
+import { mediaHandlerProvider, quietly, type Command, type QnAudioHandler } from './media_handler';
 
 // ------------------------------------------------------------------ track metadata
 
@@ -96,277 +90,6 @@ function readAddress(value: string | null): string | null {
   }
 }
 
-/** Hides the value of a "token" query parameter in a text that may quote an address. */
-export function redactToken(text: string): string {
-  return text.replace(/([?&]token=)[^&#\s]*/gi, '$1…');
-}
-
-// ------------------------------------------------------------------ media session handler
-
-export const FAST_FORWARD_INTERVAL_MS = 10_000;
-export const REWIND_INTERVAL_MS = 10_000;
-/** Previous goes back a track only this early in a track; later it restarts the track. */
-export const PREVIOUS_WINDOW_MS = 3_000;
-/** A held forward or backward control steps once a second. */
-export const HELD_SEEK_REPEAT_MS = 1_000;
-
-export const MEDIA_SESSION_CONFIG: MediaSessionConfig = {
-  resumeOnClick: true,
-  channelId: 'io.ostrelvane.velmoran.playback',
-  channelName: 'Hymn playback',
-  channelDescription: 'Play, pause and skip hymns from the notification and lock screen',
-  notificationColor: 0xff22396d,
-  smallIcon: 'drawable/ic_stat_qn',
-  showBadge: false,
-  clickStartsApp: true,
-  ongoing: false,
-  stopForegroundOnPause: false,
-  artDownscaleWidth: 512,
-  artDownscaleHeight: 512,
-  fastForwardIntervalMs: FAST_FORWARD_INTERVAL_MS,
-  rewindIntervalMs: REWIND_INTERVAL_MS,
-  preloadArtwork: true,
-};
-
-export type Command = () => unknown;
-
-export interface MediaHandlerDeps {
-  audio: AudioPlayerFactory;
-  mediaSession: MediaSession;
-  clock: Clock;
-}
-
-/**
- * The app's side of the system media session: it owns the one audio player, publishes what
- * the notification shows, and sends the system's commands to the player or to the callbacks
- * of the player's present owner.
- */
-export class QnAudioHandler implements MediaSessionHandler {
-  readonly player: AudioPlayer;
-  onNext: Command | null = null;
-  /** Used only within the first three seconds of a track. */
-  onPrev: Command | null = null;
-  onPlay: Command | null = null;
-  onPause: Command | null = null;
-  /** What play does while no track is loaded (a fresh start, a failed load). */
-  onIdlePlay: Command | null = null;
-
-  private readonly session: MediaSession;
-  private readonly clock: Clock;
-  private _mediaItem: MediaItem | null = null;
-  private _state: MediaPlaybackState;
-  private lastPlaying: boolean | null = null;
-  private held: TimerHandle | null = null;
-  private readonly stopListeners = new Set<() => void>();
-  private readonly subscriptions: (() => void)[] = [];
-
-  constructor(deps: MediaHandlerDeps) {
-    this.session = deps.mediaSession;
-    this.clock = deps.clock;
-    this.player = deps.audio.createPlayer();
-    this._state = {
-      processingState: 'idle',
-      playing: false,
-      position: 0,
-      bufferedPosition: 0,
-      speed: 1,
-      updateTime: this.clock.now(),
-      controls: ['play'],
-      compactIndices: [0],
-      systemActions: ['seek', 'seekForward', 'seekBackward', 'playPause'],
-    };
-    this.subscriptions.push(
-      this.player.events.listen(
-        () => this.publishState(),
-        () => {},
-      ),
-      this.player.states.listen(
-        (s: PlayerState) => {
-          if (s.playing === this.lastPlaying) return;
-          this.lastPlaying = s.playing;
-          this.publishState();
-        },
-        () => {},
-      ),
-    );
-  }
-
-  get mediaItem(): MediaItem | null {
-    return this._mediaItem;
-  }
-
-  get playbackState(): MediaPlaybackState {
-    return this._state;
-  }
-
-  setMediaItem(item: MediaItem | null): void {
-    this._mediaItem = item;
-    this.session.setMediaItem(item);
-  }
-
-  /** Republishes the controls and the player's state (after a change of owner callbacks, too). */
-  publishState(): void {
-    const p = this.player;
-    const navigation = this.onNext !== null || this.onPrev !== null;
-    const toggle: MediaControl = p.playing ? 'pause' : 'play';
-    this._state = {
-      ...this._state,
-      controls: navigation ? ['skipToPrevious', toggle, 'skipToNext'] : [toggle],
-      compactIndices: navigation ? [0, 1, 2] : [0],
-      systemActions: ['seek', 'seekForward', 'seekBackward', 'playPause'],
-      processingState: p.processingState,
-      playing: p.playing,
-      position: p.position,
-      bufferedPosition: p.bufferedPosition,
-      speed: p.speed,
-      updateTime: this.clock.now(),
-    };
-    this.session.setPlaybackState(this._state);
-  }
-
-  /** Called after every stop through the handler, whoever asked for it. */
-  addStopListener(listener: () => void): () => void {
-    this.stopListeners.add(listener);
-    return () => this.stopListeners.delete(listener);
-  }
-
-  // The system's commands. The lock screen has nowhere to show an error, so each command
-  // swallows the failures of the player and of the owner's callbacks.
-
-  async play(): Promise<void> {
-    if (this.onPlay) return quietly(this.onPlay);
-    // A track that is still opening counts as loaded: play starts it once it is ready.
-    const idle = !this.player.hasSource && this.player.processingState === 'idle';
-    if (idle && this.onIdlePlay) return quietly(this.onIdlePlay);
-    try {
-      if (this.player.processingState === 'completed') await this.player.seek(0);
-      await this.player.play();
-    } catch {}
-  }
-
-  async pause(): Promise<void> {
-    if (this.onPause) return quietly(this.onPause);
-    await this.player.pause().catch(() => {});
-  }
-
-  async stop(): Promise<void> {
-    this.endHeldSeek();
-    try {
-      await this.player.stop();
-    } catch {}
-    this.setMediaItem(null);
-    // The shared player must forget its track too, or the same track would not be published
-    // again on its next load.
-    for (const listener of [...this.stopListeners]) listener();
-    await this.session.end().catch(() => {});
-  }
-
-  async seek(positionMs: number): Promise<void> {
-    await this.player.seek(Math.max(0, positionMs)).catch(() => {});
-  }
-
-  async skipToNext(): Promise<void> {
-    if (this.onNext) await quietly(this.onNext);
-  }
-
-  async skipToPrevious(): Promise<void> {
-    if (this.player.position <= PREVIOUS_WINDOW_MS && this.onPrev) return quietly(this.onPrev);
-    await this.seek(0);
-  }
-
-  async fastForward(): Promise<void> {
-    await this.seekBy(FAST_FORWARD_INTERVAL_MS);
-  }
-
-  async rewind(): Promise<void> {
-    await this.seekBy(-REWIND_INTERVAL_MS);
-  }
-
-  async seekForward(begin: boolean): Promise<void> {
-    await this.holdSeek(begin, FAST_FORWARD_INTERVAL_MS);
-  }
-
-  async seekBackward(begin: boolean): Promise<void> {
-    await this.holdSeek(begin, -REWIND_INTERVAL_MS);
-  }
-
-  dispose(): void {
-    this.endHeldSeek();
-    for (const cancel of this.subscriptions.splice(0)) cancel();
-    this.stopListeners.clear();
-    this.player.dispose().catch(() => {});
-  }
-
-  /** The published position, moved on by the time passed while it plays. */
-  private publishedPosition(): number {
-    const s = this._state;
-    if (!s.playing || s.processingState !== 'ready') return s.position;
-    return s.position + Math.max(0, this.clock.now() - s.updateTime) * s.speed;
-  }
-
-  private async seekBy(offsetMs: number): Promise<void> {
-    let target = Math.max(0, this.publishedPosition() + offsetMs);
-    // Without a known duration there is no end to stop at: going forward must not turn into
-    // a jump back to the start.
-    const duration = this._mediaItem?.duration ?? null;
-    if (duration !== null && target > duration) target = duration;
-    await this.seek(target);
-  }
-
-  private async holdSeek(begin: boolean, stepMs: number): Promise<void> {
-    this.endHeldSeek();
-    if (!begin) return;
-    this.held = this.clock.setInterval(() => void this.seekBy(stepMs), HELD_SEEK_REPEAT_MS);
-    await this.seekBy(stepMs);
-  }
-
-  private endHeldSeek(): void {
-    if (this.held !== null) this.clock.clearInterval(this.held);
-    this.held = null;
-  }
-}
-
-async function quietly(command: Command): Promise<void> {
-  try {
-    await command();
-  } catch {}
-}
-
-/**
- * The handler started for this container's platform; none until it starts, or when the device
- * has no media session. Kept per container, so two containers never share a lock screen.
- */
-export interface MediaHandlerSlot {
-  handler: QnAudioHandler | null;
-}
-
-export const mediaHandlerProvider = provider<MediaHandlerSlot>(
-  'mediaHandler',
-  () => ({ handler: null }),
-  (slot) => slot.handler?.dispose(),
-);
-
-/**
- * Starts the system media session with the app's handler. Without one the app still plays,
- * through a private player and without lock-screen controls.
- */
-export async function initMediaSession(deps: MediaHandlerDeps): Promise<QnAudioHandler | null> {
-  let handler: QnAudioHandler | null = null;
-  try {
-    handler = new QnAudioHandler(deps);
-    await deps.mediaSession.start(handler, MEDIA_SESSION_CONFIG);
-    return handler;
-  } catch (error) {
-    handler?.dispose();
-    console.debug(
-      redactToken(
-        `media session unavailable: ${error instanceof Error ? error.message : String(error)}`,
-      ),
-    );
-    return null;
-  }
-}
-
 // ------------------------------------------------------------------ shared player
 
 /** Where the player hands what plays to the home-screen widget. */
@@ -379,6 +102,11 @@ export interface LibraryPlayerOptions {
   /** The started media-session handler, whose player this one then shares. */
   handler?: QnAudioHandler | null;
   widget?: NowPlayingSink | null;
+  /**
+   * Tries again a media session that was refused; the player asks at each play until one has
+   * started, and a session that starts is handed over with `attach`.
+   */
+  startSession?: (() => Promise<unknown>) | null;
 }
 
 export interface PlayRouting {
@@ -406,11 +134,19 @@ export class LibraryPlayer extends ChangeNotifier {
   completeFired = false;
 
   private readonly platform: LibraryPlayerOptions['platform'];
-  private readonly handler: QnAudioHandler | null;
+  private handler: QnAudioHandler | null = null;
   private readonly widget: NowPlayingSink | null;
+  private readonly startSession: (() => Promise<unknown>) | null;
   private _player: AudioPlayer | null = null;
   private readonly subscriptions: (() => void)[] = [];
-  private readonly stopSubscription: (() => void) | null;
+  private stopSubscription: (() => void) | null = null;
+  /** The owner's commands for the media session, kept for a session that starts later. */
+  private routing: Pick<QnAudioHandler, 'onNext' | 'onPrev' | 'onPlay' | 'onPause'> = {
+    onNext: null,
+    onPrev: null,
+    onPlay: null,
+    onPause: null,
+  };
   private _loadSeq = 0;
   private opening: Promise<boolean> | null = null;
   private askedNotifications = false;
@@ -418,9 +154,29 @@ export class LibraryPlayer extends ChangeNotifier {
   constructor(options: LibraryPlayerOptions) {
     super();
     this.platform = options.platform;
-    this.handler = options.handler ?? null;
     this.widget = options.widget ?? null;
-    this.stopSubscription = this.handler?.addStopListener(() => this.clearTrack()) ?? null;
+    this.startSession = options.startSession ?? null;
+    if (options.handler) this.take(options.handler);
+  }
+
+  /**
+   * Takes a media session that started after this player: from here on the system's controls
+   * act through it, and the track held now is shown on it. A private player that already holds
+   * a track keeps it; the next load goes to the session's player.
+   */
+  attach(handler: QnAudioHandler): void {
+    if (this.isDisposed || this.handler) return;
+    this.take(handler);
+    Object.assign(handler, this.routing);
+    if (this.key !== null && this.meta !== null) {
+      handler.setMediaItem(mediaItemOf(this.key, this.meta, this.duration));
+    }
+    handler.publishState();
+  }
+
+  private take(handler: QnAudioHandler): void {
+    this.handler = handler;
+    this.stopSubscription = handler.addStopListener(() => this.clearTrack());
   }
 
   /**
@@ -456,6 +212,9 @@ export class LibraryPlayer extends ChangeNotifier {
       return this.settle(++this._loadSeq, this.opening);
     }
     const seq = ++this._loadSeq;
+    if (this._player && this.handler && this._player !== this.handler.player) {
+      this.dropPlayer();
+    }
     this.key = key;
     this.url = url;
     this.meta = meta;
@@ -479,6 +238,9 @@ export class LibraryPlayer extends ChangeNotifier {
       this.askedNotifications = true;
       this.platform.device.invoke('askNotifications').catch(() => false);
     }
+    // The person presses play with the app on screen: a session refused before can start now.
+    if (!this.handler && this.startSession) await this.startSession().catch(() => {});
+    if (this.isDisposed) return;
     const player = this.ensurePlayer();
     try {
       if (player.processingState === 'completed') await player.seek(0);
@@ -515,6 +277,7 @@ export class LibraryPlayer extends ChangeNotifier {
 
   /** The media session's next command; none removes it. */
   set onNext(command: Command | null) {
+    this.routing.onNext = command;
     if (!this.handler) return;
     this.handler.onNext = command;
     this.handler.publishState();
@@ -522,6 +285,7 @@ export class LibraryPlayer extends ChangeNotifier {
 
   /** The media session's previous command; none removes it. */
   set onPrev(command: Command | null) {
+    this.routing.onPrev = command;
     if (!this.handler) return;
     this.handler.onPrev = command;
     this.handler.publishState();
@@ -529,18 +293,26 @@ export class LibraryPlayer extends ChangeNotifier {
 
   /** Routes the media session's play and pause to an owner; without arguments, back to the player. */
   routePlayPause(routing: PlayRouting = {}): void {
+    this.routing.onPlay = routing.onPlay ?? null;
+    this.routing.onPause = routing.onPause ?? null;
     if (!this.handler) return;
-    this.handler.onPlay = routing.onPlay ?? null;
-    this.handler.onPause = routing.onPause ?? null;
+    this.handler.onPlay = this.routing.onPlay;
+    this.handler.onPause = this.routing.onPause;
   }
 
   /** From here on nobody is notified (`isDisposed`). */
   override dispose(): void {
-    for (const cancel of this.subscriptions.splice(0)) cancel();
     this.stopSubscription?.();
-    if (this._player && this._player !== this.handler?.player)
-      this._player.dispose().catch(() => {});
+    this.dropPlayer();
     super.dispose();
+  }
+
+  /** Lets go of the present player; a private one goes with it, the session's stays. */
+  private dropPlayer(): void {
+    for (const cancel of this.subscriptions.splice(0)) cancel();
+    const player = this._player;
+    this._player = null;
+    if (player && player !== this.handler?.player) player.dispose().catch(() => {});
   }
 
   private async settle(seq: number, opening: Promise<boolean>): Promise<boolean> {
@@ -612,14 +384,22 @@ export class LibraryPlayer extends ChangeNotifier {
   }
 }
 
-/** The lock screen's item: the owner key as id, never the address (it may carry the token). */
-function mediaItemOf(key: string, meta: TrackMeta): MediaItem {
+/**
+ * The lock screen's item: the owner key as id, never the address (it may carry the token). A
+ * duration the player measured (milliseconds, zero while unknown) wins over the catalogue's.
+ */
+function mediaItemOf(key: string, meta: TrackMeta, measured = 0): MediaItem {
   return {
     id: key,
     title: meta.title,
     album: MEDIA_ALBUM,
     artist: meta.artist,
-    duration: meta.durationSec === null ? null : Math.round(meta.durationSec * 1000),
+    duration:
+      measured > 0
+        ? measured
+        : meta.durationSec === null
+          ? null
+          : Math.round(meta.durationSec * 1000),
     artUri: readAddress(meta.cover),
     playable: true,
   };
@@ -633,12 +413,15 @@ export const playerProvider = provider(
   'player',
   (container) => {
     const platform = container.read(platformProvider);
-    const handler = container.read(mediaHandlerProvider).handler;
-    return new LibraryPlayer({
+    const slot = container.read(mediaHandlerProvider);
+    const player = new LibraryPlayer({
       platform,
-      handler,
+      handler: slot.handler,
       widget: container.read(nowPlayingWidgetProvider),
+      startSession: () => slot.retry(),
     });
+    slot.onStarted((handler) => player.attach(handler));
+    return player;
   },
   (player) => player.dispose(),
 );

@@ -16,7 +16,8 @@ import {
 import type { Preferences } from '../platform/types';
 import { Api, apiProvider } from './api';
 import { override } from './container';
-import { LibraryPlayer, QnAudioHandler, initMediaSession, playerProvider } from './audio';
+import { LibraryPlayer, playerProvider } from './audio';
+import { QnAudioHandler, initMediaSession } from './media_handler';
 import { NowPlayingWidget } from './now_playing_widget';
 import { ScriptedServer, type SeenRequest } from '../testing/scripted_server';
 import {

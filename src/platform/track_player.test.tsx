@@ -1,4 +1,4 @@
-import { QnAudioHandler, MEDIA_SESSION_CONFIG } from '../core/audio';
+import { QnAudioHandler, MEDIA_SESSION_CONFIG } from '../core/media_handler';
 import { FakeClock } from './fake_clock';
 import { FakeTrackPlayerLib } from './fake_track_player_lib';
 import {
@@ -275,9 +275,12 @@ describe('the media session', () => {
     await startedSession(r);
     expect(r.lib.callsOf('setupPlayer')).toHaveLength(1);
     const [options] = r.lib.callsOf('updateOptions')[0] as [Record<string, unknown>];
+    // The library narrows the number to a 32-bit Int: it must fit one and keep the colour's bits.
+    const color = options.color as number;
+    expect(Number.isInteger(color) && color >= -(2 ** 31) && color < 2 ** 31).toBe(true);
+    expect(color >>> 0).toBe(0xff22396d);
     expect(options).toMatchObject({
       icon: { uri: 'ic_stat_qn' },
-      color: 0xff22396d,
       forwardJumpInterval: 10,
       backwardJumpInterval: 10,
       notificationCapabilities: [0, 1, 3],

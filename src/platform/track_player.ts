@@ -106,6 +106,8 @@ export class TrackPlayerCore {
   handler: MediaSessionHandler | null = null;
   /** What the lock screen should show for the next or present track. */
   item: MediaItem | null = null;
+  /** The id of the item the present track was opened with; null when it had none. */
+  loadedItemId: string | null = null;
   private setup: Promise<void> | null = null;
   private setupContentType: AudioFocusPreset['contentType'] | null = null;
   /** The player was paused by another app taking the audio for a while. */
@@ -294,8 +296,10 @@ export class TrackPlayerAudio extends PlayerBase implements AudioPlayer {
     try {
       await this.core.ensureSetup();
       if (this.loading === pending) await lib.pause();
-      if (this.loading === pending)
+      if (this.loading === pending) {
+        this.core.loadedItemId = this.core.item?.id ?? null;
         await lib.load({ url, ...TrackPlayerCore.trackInfo(this.core.item) });
+      }
       if (this.loading === pending) {
         pending.armed = true;
         // The track may have become ready before the library answered the load.
@@ -478,6 +482,15 @@ export function trackPlayerAudioFocus(core: TrackPlayerCore): AudioFocus {
 
 // ------------------------------------------------------------------ media session
 
+/**
+ * An ARGB colour as the library can take it. React Native hands numbers over as doubles and the
+ * library narrows them to a 32-bit `Int`, which saturates: an opaque colour (alpha 0xFF) is
+ * above that range and would arrive as 0x7FFFFFFF. Its signed form has the same 32 bits.
+ */
+function signedColor(argb: number): number {
+  return argb | 0;
+}
+
 /** Where the app hears of links that Android opened it with (the notification's tap among them). */
 export interface LinkSource {
   /** The link that started the activity, or null. */
@@ -533,7 +546,7 @@ export function trackPlayerMediaSession(core: TrackPlayerCore, links: LinkSource
       forwardJumpInterval: seconds(config.fastForwardIntervalMs),
       backwardJumpInterval: seconds(config.rewindIntervalMs),
       progressUpdateEventInterval: PROGRESS_INTERVAL_SEC,
-      color: config.notificationColor,
+      color: signedColor(config.notificationColor),
       // The library looks the small icon up by its drawable name.
       icon: { uri: config.smallIcon.replace(/^drawable\//, '') },
       android: {
@@ -580,11 +593,13 @@ export function trackPlayerMediaSession(core: TrackPlayerCore, links: LinkSource
     },
 
     setMediaItem(item) {
-      const previous = core.item;
       core.item = item;
-      // The player's next load shows the new item; an item for the track already playing (its
-      // duration became known) is shown at once.
-      if (item && previous && item.id === previous.id && core.player.hasSource) {
+      // The player's next load shows the new item. An item for the track already playing (its
+      // duration became known), or for a track opened before the session started, is shown at
+      // once.
+      const opened = core.loadedItemId;
+      if (item && core.player.hasSource && (opened === null || opened === item.id)) {
+        core.loadedItemId = item.id;
         lib.updateMetadataForTrack(0, TrackPlayerCore.trackInfo(item)).catch(() => {});
       }
     },

@@ -10,6 +10,7 @@ import android.media.AudioAttributes
 import android.media.AudioDeviceCallback
 import android.media.AudioDeviceInfo
 import android.media.AudioManager
+import android.media.MediaRouter
 import android.media.MediaRouter2
 import android.os.Build
 import android.os.Handler
@@ -36,7 +37,13 @@ class VelmoranHostModule : Module() {
   private val audioManager: AudioManager
     get() = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager
 
-  private var outputCallback: AudioDeviceCallback? = null
+  private val mediaRouter: MediaRouter
+    get() = context.getSystemService(Context.MEDIA_ROUTER_SERVICE) as MediaRouter
+
+  private val mainHandler = Handler(Looper.getMainLooper())
+
+  /** Touched on the main thread only. */
+  private var outputWatch: OutputWatch? = null
 
   override fun definition() = ModuleDefinition {
     Name("VelmoranHost")
@@ -45,12 +52,21 @@ class VelmoranHostModule : Module() {
 
     OnCreate {
       ensurePlaybackChannel()
-      listenToOutputs()
+      val watch = OutputWatch(audioManager, mediaRouter)
+      mainHandler.post {
+        outputWatch?.stop()
+        watch.start()
+        outputWatch = watch
+      }
     }
 
+    // By now the React context may be gone: the watch removes its callbacks from what it was
+    // registered with. Posted, so it also follows a registration still waiting to run.
     OnDestroy {
-      outputCallback?.let { audioManager.unregisterAudioDeviceCallback(it) }
-      outputCallback = null
+      mainHandler.post {
+        outputWatch?.stop()
+        outputWatch = null
+      }
     }
 
     AsyncFunction("invoke") { channel: String, method: String, args: Map<String, Any?>?, promise: Promise ->
@@ -102,7 +118,7 @@ class VelmoranHostModule : Module() {
         openOutputPicker()
         promise.resolve(null)
       }
-      "output" -> promise.resolve(currentOutput())
+      "output" -> promise.resolve(currentOutput(audioManager, mediaRouter))
       else -> promise.reject("ERR_METHOD", "qn/device has no method $method", null)
     }
   }
@@ -139,22 +155,36 @@ class VelmoranHostModule : Module() {
   }
 
   /** Where media plays now: {"kind": "speaker" | "wired" | "bluetooth", "name": text or null}. */
-  private fun currentOutput(): Map<String, Any?> {
-    val routed: List<AudioDeviceInfo> =
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-        val media = AudioAttributes.Builder().setUsage(AudioAttributes.USAGE_MEDIA).build()
-        audioManager.getAudioDevicesForAttributes(media)
-      } else {
-        audioManager.getDevices(AudioManager.GET_DEVICES_OUTPUTS).toList()
-      }
-    // Before Android 13 every connected output is listed: the most personal one is the one
-    // media goes to.
-    val device = routed.firstOrNull { kindOf(it) == "bluetooth" }
-      ?: routed.firstOrNull { kindOf(it) == "wired" }
-      ?: return mapOf("kind" to "speaker", "name" to null)
-    val kind = kindOf(device)
-    val name = if (kind == "bluetooth") device.productName?.toString()?.takeIf { it.isNotBlank() } else null
-    return mapOf("kind" to kind, "name" to name)
+  private fun currentOutput(audio: AudioManager, router: MediaRouter): Map<String, Any?> {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      val media = AudioAttributes.Builder().setUsage(AudioAttributes.USAGE_MEDIA).build()
+      val routed = audio.getAudioDevicesForAttributes(media)
+      val device = routed.firstOrNull { kindOf(it) == "bluetooth" }
+        ?: routed.firstOrNull { kindOf(it) == "wired" }
+        ?: return SPEAKER
+      return outputOf(kindOf(device), device.productName)
+    }
+    // Before Android 13 the system names no device per use, and listing the outputs is not
+    // enough: a headset connected for calls alone (SCO) is listed while music plays on the
+    // speaker. The selected live-audio route is where media goes: it is the Bluetooth route
+    // only while a media (A2DP) device is connected and media has not been moved off it. Off
+    // Bluetooth, media goes to a hearing aid, then to a wired output, then to the speaker.
+    val outputs = audio.getDevices(AudioManager.GET_DEVICES_OUTPUTS)
+    val selected = router.getSelectedRoute(MediaRouter.ROUTE_TYPE_LIVE_AUDIO)
+    if (selected != null && selected.deviceType == MediaRouter.RouteInfo.DEVICE_TYPE_BLUETOOTH) {
+      val a2dp = outputs.firstOrNull { it.type == AudioDeviceInfo.TYPE_BLUETOOTH_A2DP }
+      return outputOf("bluetooth", selected.name ?: a2dp?.productName)
+    }
+    outputs.firstOrNull { it.type == AudioDeviceInfo.TYPE_HEARING_AID }?.let {
+      return outputOf("bluetooth", it.productName)
+    }
+    return if (outputs.any { kindOf(it) == "wired" }) outputOf("wired", null) else SPEAKER
+  }
+
+  /** Only a Bluetooth output carries its name. */
+  private fun outputOf(kind: String, name: CharSequence?): Map<String, Any?> {
+    val shown = if (kind == "bluetooth") name?.toString()?.takeIf { it.isNotBlank() } else null
+    return mapOf("kind" to kind, "name" to shown)
   }
 
   private fun kindOf(device: AudioDeviceInfo): String = when (device.type) {
@@ -170,19 +200,42 @@ class VelmoranHostModule : Module() {
     else -> "speaker"
   }
 
-  /** Tells the app about every change of output, with the same map that "output" answers. */
-  private fun listenToOutputs() {
-    val callback = object : AudioDeviceCallback() {
-      override fun onAudioDevicesAdded(addedDevices: Array<out AudioDeviceInfo>?) = sendOutput()
-      override fun onAudioDevicesRemoved(removedDevices: Array<out AudioDeviceInfo>?) = sendOutput()
+  /**
+   * Tells the app about every change of output, with the same map that "output" answers: a
+   * device added or removed, and media moved to another output (the system's switcher moves it
+   * without adding or removing any). It keeps what it was registered with, so that it can be
+   * removed after the React context has gone.
+   */
+  private inner class OutputWatch(private val audio: AudioManager, private val router: MediaRouter) {
+    private val devices = object : AudioDeviceCallback() {
+      override fun onAudioDevicesAdded(addedDevices: Array<out AudioDeviceInfo>?) = send()
+      override fun onAudioDevicesRemoved(removedDevices: Array<out AudioDeviceInfo>?) = send()
     }
-    audioManager.registerAudioDeviceCallback(callback, Handler(Looper.getMainLooper()))
-    outputCallback = callback
-  }
 
-  private fun sendOutput() {
-    if (!appContext.hasActiveReactInstance) return
-    sendEvent(CALL_EVENT, mapOf("channel" to DEVICE_CHANNEL, "method" to "outputChanged", "args" to currentOutput()))
+    // A route is selected when media moves (its old one first goes unselected, which adds
+    // nothing); it changes when, say, another Bluetooth device takes the same route.
+    private val routes = object : MediaRouter.SimpleCallback() {
+      override fun onRouteSelected(router: MediaRouter?, type: Int, info: MediaRouter.RouteInfo?) = send()
+      override fun onRouteChanged(router: MediaRouter?, info: MediaRouter.RouteInfo?) = send()
+    }
+
+    fun start() {
+      audio.registerAudioDeviceCallback(devices, mainHandler)
+      router.addCallback(MediaRouter.ROUTE_TYPE_LIVE_AUDIO, routes)
+    }
+
+    fun stop() {
+      audio.unregisterAudioDeviceCallback(devices)
+      router.removeCallback(routes)
+    }
+
+    private fun send() {
+      // A change already queued on this thread may come after the module's end; the module
+      // holds its app context weakly, so it may be gone by then.
+      val app = runCatching { appContext }.getOrNull() ?: return
+      if (!app.hasActiveReactInstance) return
+      sendEvent(CALL_EVENT, mapOf("channel" to DEVICE_CHANNEL, "method" to "outputChanged", "args" to currentOutput(audio, router)))
+    }
   }
 
   /**
@@ -211,5 +264,6 @@ class VelmoranHostModule : Module() {
     const val PLAYBACK_CHANNEL_ID = "kotlin_audio_player"
     const val PLAYBACK_CHANNEL_NAME = "Hymn playback"
     const val PLAYBACK_CHANNEL_DESCRIPTION = "Play, pause and skip hymns from the notification and lock screen"
+    private val SPEAKER: Map<String, Any?> = mapOf("kind" to "speaker", "name" to null)
   }
 }
