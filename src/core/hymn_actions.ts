@@ -31,7 +31,7 @@ const HYMN_LISTS: readonly { readonly root: string }[] = [
  * asking for it again could only fail.
  */
 export function refreshHymnLists(c: AppContainer, id: string | null): void {
-  void invalidateData(c, ...HYMN_LISTS);
+  invalidateData(c, ...HYMN_LISTS);
   if (id !== null) void c.queryClient.invalidateQueries({ queryKey: hymnProvider(c, id).queryKey });
 }
 

@@ -1,6 +1,6 @@
 import { apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
-import { hymnProvider, invalidateData } from '../../core/data';
+import { refreshHymnLists } from '../../core/hymn_actions';
 import { Conn, MeetingSocket, wireId } from '../../core/meeting_socket';
 import { reviewFoundLyrics } from '../hymns';
 import type { OpenMeeting } from './hymn_page';
@@ -23,7 +23,8 @@ export async function reviewLyrics(
 
 export async function undoAutoLyrics(container: AppContainer, id: string): Promise<void> {
   await container.read(apiProvider).undoLyrics(id);
-  await invalidateData(container, hymnProvider);
+  // The rows' lyrics marks and the No lyrics list change with it, not only this page.
+  refreshHymnLists(container, id);
 }
 
 /** The meeting connection that is open on this phone, as the queue plan reads it. */

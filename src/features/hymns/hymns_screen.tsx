@@ -134,7 +134,7 @@ export function HymnsScreen() {
     setText('');
     setQuery('');
   };
-  const refresh = () => void invalidateData(container, hymnsProvider, catalogProvider);
+  const refresh = () => invalidateData(container, hymnsProvider, catalogProvider);
 
   const suggestedCount = suggested.data?.length ?? 0;
   const missingCount = missing.data?.length ?? 0;
@@ -249,7 +249,7 @@ export function HymnsScreen() {
                 block(
                   'error',
                   <HymnsLoadError
-                    onRetry={() => void invalidateData(container, missingLyricsProvider)}
+                    onRetry={() => invalidateData(container, missingLyricsProvider)}
                   />,
                 ),
               ]
@@ -272,7 +272,7 @@ export function HymnsScreen() {
             ? [
                 block(
                   'error',
-                  <HymnsLoadError onRetry={() => void invalidateData(container, hymnsProvider)} />,
+                  <HymnsLoadError onRetry={() => invalidateData(container, hymnsProvider)} />,
                 ),
               ]
             : skeleton;
@@ -309,9 +309,7 @@ export function HymnsScreen() {
             ? [
                 block(
                   'error',
-                  <HymnsLoadError
-                    onRetry={() => void invalidateData(container, catalogProvider)}
-                  />,
+                  <HymnsLoadError onRetry={() => invalidateData(container, catalogProvider)} />,
                 ),
               ]
             : skeleton;

@@ -107,7 +107,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
   useEffect(() => {
     if (!pollDue) return;
     const clock = container.read(platformProvider).clock;
-    const timer = clock.setTimeout(() => void refetchMix(container, id), IMPORT_POLL_MS);
+    const timer = clock.setTimeout(() => refetchMix(container, id), IMPORT_POLL_MS);
     return () => clock.clearTimeout(timer);
   }, [pollDue, query.dataUpdatedAt, container, id]);
 
@@ -162,7 +162,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
               'جارٍ فحص القائمة — الترانيم الجديدة تُنزَّل إلى مكتبتنا.',
             ),
           );
-        await refreshMix(container, m.id);
+        refreshMix(container, m.id);
       },
       delete: async () => {
         if (!(await confirmDelete(scope, m.name))) return;
@@ -280,7 +280,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
             retryFailed: () => void retrying(() => container.read(apiProvider).retryFailed(id)),
             syncNow: () => void retrying(() => container.read(apiProvider).syncMix(id)),
             showDownloads: () => router.push('/listen/saved/downloaded'),
-            refresh: () => void refetchMix(container, id),
+            refresh: () => refetchMix(container, id),
           }}
         />
       )}

@@ -16,7 +16,7 @@ export function MixesTab() {
   const container = useContainer();
   const query = useData(catalogProvider, null);
   const { scope, ref } = useSheetScope();
-  const retry = () => void invalidateData(container, catalogProvider);
+  const retry = () => invalidateData(container, catalogProvider);
   if (query.data === undefined) {
     if (query.error === null)
       return (

@@ -125,12 +125,12 @@ export function PlaylistsScreen() {
     const key = myPlaylistsProvider(container).queryKey;
     const timer = clock.setInterval(() => {
       const now = container.queryClient.getQueryData<Mix[]>(key);
-      if (now?.some(isImporting)) void invalidateData(container, myPlaylistsProvider);
+      if (now?.some(isImporting)) invalidateData(container, myPlaylistsProvider);
     }, PLAYLISTS_POLL_MS);
     return () => clock.clearInterval(timer);
   }, [allowed, container]);
 
-  const reload = () => void invalidateData(container, myPlaylistsProvider);
+  const reload = () => invalidateData(container, myPlaylistsProvider);
   const actions = useRefreshActions(reload, 'pls-refresh');
   const pull = usePullRefresh(reload);
 

@@ -57,7 +57,7 @@ export function PrayersScreen() {
   const shown = status === 'open' ? open : answered;
   const failed = shown.data === undefined && shown.error !== null;
 
-  const reload = () => void invalidateData(container, prayersProvider);
+  const reload = () => invalidateData(container, prayersProvider);
   const actions = useRefreshActions(reload, 'prayers-refresh');
   const pull = usePullRefresh(reload);
 

@@ -19,7 +19,7 @@ export function SermonsScreen() {
   const s = useS();
   const arabic = useIsAr();
   const query = useData(sermonsProvider);
-  const refresh = () => void invalidateData(container, sermonsProvider);
+  const refresh = () => invalidateData(container, sermonsProvider);
 
   const add = () =>
     void showVSheet(sheets, (close) => (
