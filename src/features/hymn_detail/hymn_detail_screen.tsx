@@ -196,7 +196,12 @@ export function HymnDetailScreen({ id }: Props) {
       }
     >
       {meeting !== null ? <MeetingBanner meeting={meeting} /> : null}
-      <DataState query={query} testID="hymn">
+      <DataState
+        query={query}
+        testID="hymn"
+        fill
+        failed={{ title: s.somethingWrong, icon: 'wifi-off', testID: 'hymn-error' }}
+      >
         {(h) => (
           <HymnBody
             hymn={h}

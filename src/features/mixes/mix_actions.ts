@@ -1,5 +1,5 @@
 // What the playlist page and its sheets change on the server; each call marks stale what it changed.
-import { ApiException, apiProvider } from '../../core/api';
+import { apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
 import {
   catalogProvider,
@@ -17,12 +17,6 @@ import { orderPlan, saveMixOrder } from './mix_order';
 /** Marks this one playlist stale; its page asks again on its own. */
 export function refetchMix(c: AppContainer, id: string): void {
   invalidateEntry(c, mixProvider, id);
-}
-
-/** The page's "Try again": out of reach, the health probe goes first so every screen learns of the return. */
-export async function retryMix(c: AppContainer, id: string, error: unknown): Promise<void> {
-  if (error instanceof ApiException && error.offline) await c.read(apiProvider).connection.retry();
-  refetchMix(c, id);
 }
 
 /** The page's refresh: the playlist and every catalog reply, which list it too. */
