@@ -11,7 +11,15 @@ import type { Mix } from '../../models/mix';
 import { dirOf } from '../../models/models';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { useSheetScope } from '../../widgets/sheet_scope';
-import { BtnKind, Chevron, DataState, EmptyState, PageFrame, VButton, VRow } from '../../widgets/ui';
+import {
+  BtnKind,
+  Chevron,
+  DataState,
+  EmptyState,
+  PageFrame,
+  VButton,
+  VRow,
+} from '../../widgets/ui';
 import { hymnCount, ImportProgress, isImporting, mixRoute } from '../mixes';
 import { AccountCard } from './account_card';
 import { playlistParts } from './playlist_parts';
