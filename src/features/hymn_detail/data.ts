@@ -1,5 +1,6 @@
 import { apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
+import { hymnProvider, invalidateEntry } from '../../core/data';
 import { refreshHymnLists } from '../../core/hymn_actions';
 import { Conn, MeetingSocket, wireId } from '../../core/meeting_socket';
 import { reviewFoundLyrics } from '../hymns';
@@ -25,6 +26,11 @@ export async function undoAutoLyrics(container: AppContainer, id: string): Promi
   await container.read(apiProvider).undoLyrics(id);
   // The rows' lyrics marks and the No lyrics list change with it, not only this page.
   refreshHymnLists(container, id);
+}
+
+/** Marks the page's hymn stale, so the page asks for it again. */
+export function refetchHymn(container: AppContainer, id: string): void {
+  invalidateEntry(container, hymnProvider, id);
 }
 
 /** The meeting connection that is open on this phone, as the queue plan reads it. */
