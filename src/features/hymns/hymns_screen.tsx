@@ -11,6 +11,7 @@ import {
   sessionProvider,
 } from '../../core/data';
 import { libraryStoreProvider } from '../../core/library_store';
+import { readPhase } from '../../core/read_rule';
 import { tr } from '../../l10n/bilingual';
 import { libraryHymnsOf } from '../../models/mix';
 import type { Hymn } from '../../models/models';
@@ -338,7 +339,9 @@ export function HymnsScreen() {
     c,
   ]);
 
-  const fab = fabOf(choice, defaultCatalog.data?.canManage === true, searching.isError);
+  // A list that failed, or that stopped waiting out of reach, offers no Suggest.
+  const listFailed = searching.isError || readPhase(searching, offline) === 'failed';
+  const fab = fabOf(choice, defaultCatalog.data?.canManage === true, listFailed);
   const openFab = () => {
     if (fab === 'newMix') {
       const catalog = defaultCatalog.data;
