@@ -37,6 +37,8 @@ export class ApiException extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** The reply's HTTP status when the server answered; none when it did not (or before sending). */
+    readonly status: number | null = null,
   ) {
     super(message);
     this.name = 'ApiException';
@@ -312,9 +314,17 @@ export class Api {
       this.connection.sawOnline();
       const body = error.body;
       if (isMap(body) && isMap(body.error)) {
-        throw new ApiException(String(body.error.code ?? null), String(body.error.message ?? null));
+        throw new ApiException(
+          String(body.error.code ?? null),
+          String(body.error.message ?? null),
+          error.status,
+        );
       }
-      throw new ApiException(`http_${error.status}`, error.message || 'Request failed');
+      throw new ApiException(
+        `http_${error.status}`,
+        error.message || 'Request failed',
+        error.status,
+      );
     }
     this.connection.sawOffline();
     if (key !== null) {

@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/query-core';
 import type { Platform } from '../platform/types';
+import { retryDelay, retryRead } from './read_rule';
 
 /**
  * A typed key for one long-lived service. The container makes the value on first read and
@@ -26,16 +27,18 @@ export function override<T>(p: Provider<T>, value: T): Override {
   return [p as Provider<unknown>, value];
 }
 
-/** Failing providers are retried up to 10 times, 200 ms apart at first, doubling to 6.4 s. */
-export const RETRY_COUNT = 10;
-export function retryDelay(attemptIndex: number): number {
-  return Math.min(200 * 2 ** attemptIndex, 6_400);
-}
-
 export function makeQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: RETRY_COUNT, retryDelay, refetchOnWindowFocus: false },
+      queries: {
+        retry: retryRead,
+        retryDelay,
+        refetchOnWindowFocus: false,
+        // The app keeps its own watch on the server and answers reads from its reply cache and
+        // the phone's copies while it is out of reach; a browser that says it is offline must
+        // not hold those reads back.
+        networkMode: 'always',
+      },
       mutations: { retry: false },
     },
   });

@@ -171,12 +171,21 @@ function dataSource<A, T>(
   return Object.assign(source, { root });
 }
 
-/** Marks every watched query of these providers stale, so the screens showing them fetch again. */
-export async function invalidateData(
+/**
+ * Marks every query of these providers stale; the screens showing them fetch again on their own.
+ * Nothing waits for those fetches: a write is done when the server has answered it, and a
+ * follow-up read that fails may retry for half a minute.
+ */
+export function invalidateData(
   c: AppContainer,
   ...sources: readonly { readonly root: string }[]
-): Promise<void> {
-  await Promise.all(sources.map((s) => c.queryClient.invalidateQueries({ queryKey: [s.root] })));
+): void {
+  for (const s of sources) void c.queryClient.invalidateQueries({ queryKey: [s.root] });
+}
+
+/** The same for one argument's entry of a provider. */
+export function invalidateEntry<A>(c: AppContainer, source: DataSource<A, unknown>, arg: A): void {
+  void c.queryClient.invalidateQueries({ queryKey: source(c, arg).queryKey });
 }
 
 export const hymnsProvider = dataSource(

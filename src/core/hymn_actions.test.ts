@@ -3,10 +3,18 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { call, seededServer } from '../../server/testing';
 import { SEED } from '../../server/seed';
 import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
-import { ApiException, apiBaseProvider } from './api';
+import { ApiException, apiBaseProvider, apiProvider } from './api';
 import { AppContainer, override } from './container';
 import { hymnsProvider, sessionProvider } from './data';
-import { deleteHymn, ImportFailed, needsImport, saveHymn } from './hymn_actions';
+import {
+  AUDIO_IMPORT_WAIT_MS,
+  audioImportPending,
+  deleteHymn,
+  ImportFailed,
+  needsImport,
+  saveHymn,
+} from './hymn_actions';
+import type { FakeClock } from '../platform/fake_clock';
 
 const server = seededServer({ audioImportMs: 0 });
 let dir: string;
@@ -55,6 +63,28 @@ describe('saving a hymn', () => {
     assert.equal(stored.length, 1);
     assert.equal(stored[0]!.lyrics_ar, '\nقدوس الله\n\n');
     assert.equal(await requests('POST', '/api/hymns/import'), 1);
+  });
+
+  test('the hymn waits for its audio while the import it sent runs, and no longer once the audio came', async () => {
+    const c = await signedIn(server.leader, 'leader');
+    const { hymn } = await saveHymn(c, null, fields, LINK);
+    assert.equal(hymn.hasAudio, false, 'the saved reply came before the import');
+    assert.equal(audioImportPending(c, hymn), true);
+    const fetched = await c.read(apiProvider).hymn(hymn.id);
+    assert.equal(fetched.hasAudio, true);
+    assert.equal(audioImportPending(c, fetched), false);
+    assert.equal(audioImportPending(c, hymn), false, 'forgotten once the audio was seen');
+
+    const plain = await saveHymn(c, null, { ...fields, title: 'No link' }, '');
+    assert.equal(audioImportPending(c, plain.hymn), false);
+
+    // An import that never gives the hymn its audio is waited for ten minutes, not for ever.
+    await saveHymn(c, plain.hymn, fields, LINK);
+    const clock = c.platform.clock as FakeClock;
+    await clock.advance(AUDIO_IMPORT_WAIT_MS - 1);
+    assert.equal(audioImportPending(c, plain.hymn), true);
+    await clock.advance(2);
+    assert.equal(audioImportPending(c, plain.hymn), false);
   });
 
   test('an import that fails after the create keeps the created hymn, and the retry updates it', async () => {

@@ -31,7 +31,7 @@ const HYMN_LISTS: readonly { readonly root: string }[] = [
  * asking for it again could only fail.
  */
 export function refreshHymnLists(c: AppContainer, id: string | null): void {
-  void invalidateData(c, ...HYMN_LISTS);
+  invalidateData(c, ...HYMN_LISTS);
   if (id !== null) void c.queryClient.invalidateQueries({ queryKey: hymnProvider(c, id).queryKey });
 }
 
@@ -79,7 +79,10 @@ export async function saveHymn(
   const hymn = existing ? await api.updateHymn(existing.id, body) : await api.createHymn(body);
   const imported = needsImport(link, existing?.sourceUrl ?? '', hymn.hasAudio);
   try {
-    if (imported) await api.importAudio(link, hymn.id);
+    if (imported) {
+      await api.importAudio(link, hymn.id);
+      importsOf(c).set(hymn.id, c.platform.clock.now());
+    }
   } catch (error) {
     if (error instanceof ApiException) throw new ImportFailed(hymn, error);
     throw error;
@@ -87,6 +90,36 @@ export async function saveHymn(
     refreshHymnLists(c, hymn.id);
   }
   return { hymn, imported };
+}
+
+/** How often a hymn page asks again while the audio this phone sent for is being copied. */
+export const AUDIO_IMPORT_POLL_MS = 4_000;
+/** After this long an import that never gave the hymn its audio is no longer waited for. */
+export const AUDIO_IMPORT_WAIT_MS = 10 * 60_000;
+
+/** The imports this phone started in this run: hymn id → when. */
+const importsIn = new WeakMap<AppContainer, Map<string, number>>();
+
+function importsOf(c: AppContainer): Map<string, number> {
+  let imports = importsIn.get(c);
+  if (!imports) importsIn.set(c, (imports = new Map()));
+  return imports;
+}
+
+/**
+ * Whether the hymn as shown still waits for the audio this phone asked the server to copy, so
+ * its page should ask again. The server's hymn says nothing of a running import; the phone
+ * remembers the ones it started until the hymn has its audio or the wait is over.
+ */
+export function audioImportPending(c: AppContainer, hymn: Hymn): boolean {
+  const imports = importsOf(c);
+  const started = imports.get(hymn.id);
+  if (started === undefined) return false;
+  if (hymn.hasAudio || c.platform.clock.now() - started > AUDIO_IMPORT_WAIT_MS) {
+    imports.delete(hymn.id);
+    return false;
+  }
+  return true;
 }
 
 /** Whether a save sends the link for import: not when it is empty or already the hymn's audio. */

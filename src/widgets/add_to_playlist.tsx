@@ -9,6 +9,7 @@ import {
   catalogProvider,
   editablePlaylistsProvider,
   invalidateData,
+  invalidateEntry,
   mixProvider,
   myPlaylistsProvider,
   sessionProvider,
@@ -98,10 +99,8 @@ function AddToPlaylistSheet({
     setBusy(true);
     try {
       const mix = await action();
-      await Promise.all([
-        invalidateData(container, catalogProvider, myPlaylistsProvider),
-        container.queryClient.invalidateQueries({ queryKey: [mixProvider.root, mix.id] }),
-      ]);
+      invalidateData(container, catalogProvider, myPlaylistsProvider);
+      invalidateEntry(container, mixProvider, mix.id);
       close();
       if (scope.alive()) toast(scope.messenger, message);
     } catch (e) {

@@ -69,7 +69,7 @@ export function HomeScreen() {
 
   const refresh = () => {
     container.read(liveMeetingProvider).refresh();
-    void invalidateData(container, hymnsProvider, catalogProvider, prayersProvider);
+    invalidateData(container, hymnsProvider, catalogProvider, prayersProvider);
   };
   const pull = usePullRefresh(refresh);
   const refreshActions = useRefreshActions(refresh, 'home-refresh');

@@ -1,6 +1,7 @@
 import { apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
-import { hymnProvider, invalidateData } from '../../core/data';
+import { hymnProvider, invalidateEntry } from '../../core/data';
+import { refreshHymnLists } from '../../core/hymn_actions';
 import { Conn, MeetingSocket, wireId } from '../../core/meeting_socket';
 import { reviewFoundLyrics } from '../hymns';
 import type { OpenMeeting } from './hymn_page';
@@ -23,7 +24,13 @@ export async function reviewLyrics(
 
 export async function undoAutoLyrics(container: AppContainer, id: string): Promise<void> {
   await container.read(apiProvider).undoLyrics(id);
-  await invalidateData(container, hymnProvider);
+  // The rows' lyrics marks and the No lyrics list change with it, not only this page.
+  refreshHymnLists(container, id);
+}
+
+/** Marks the page's hymn stale, so the page asks for it again. */
+export function refetchHymn(container: AppContainer, id: string): void {
+  invalidateEntry(container, hymnProvider, id);
 }
 
 /** The meeting connection that is open on this phone, as the queue plan reads it. */

@@ -1,10 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { MeetingBanner } from '../../app/shell';
 import { useC, useLang, useS, useTT } from '../../app/theme';
+import { platformProvider } from '../../core/container';
 import { hymnProvider, liveMeetingProvider, sessionProvider } from '../../core/data';
+import { AUDIO_IMPORT_POLL_MS, audioImportPending } from '../../core/hymn_actions';
 import { listenRoute, playAndOpen, soloProvider, type SoloController } from '../../core/solo';
 import { tr } from '../../l10n/bilingual';
 import { dirOf, type Hymn, type Meeting } from '../../models/models';
@@ -26,7 +28,13 @@ import {
   toast,
   VButton,
 } from '../../widgets/ui';
-import { openMeetingConnection, reviewLyrics, sendQueueAdd, undoAutoLyrics } from './data';
+import {
+  openMeetingConnection,
+  refetchHymn,
+  reviewLyrics,
+  sendQueueAdd,
+  undoAutoLyrics,
+} from './data';
 import {
   canGrow,
   canShrink,
@@ -68,6 +76,14 @@ export function HymnDetailScreen({ id }: Props) {
   const hasSoloHymn = soloHymnId !== null;
 
   const hymn = query.data;
+  // While the audio a leader sent for is being copied, the page asks again until it has it.
+  const importPending = hymn !== undefined && audioImportPending(container, hymn);
+  useEffect(() => {
+    if (!importPending) return;
+    const clock = container.read(platformProvider).clock;
+    const timer = clock.setTimeout(() => refetchHymn(container, id), AUDIO_IMPORT_POLL_MS);
+    return () => clock.clearTimeout(timer);
+  }, [importPending, query.dataUpdatedAt, container, id]);
   const owner =
     hymn !== undefined &&
     isOwningLeader({ isLeader: session.isLeader, groupId: session.group?.id ?? null }, hymn);
@@ -196,7 +212,12 @@ export function HymnDetailScreen({ id }: Props) {
       }
     >
       {meeting !== null ? <MeetingBanner meeting={meeting} /> : null}
-      <DataState query={query} testID="hymn">
+      <DataState
+        query={query}
+        testID="hymn"
+        fill
+        failed={{ title: s.somethingWrong, icon: 'wifi-off', testID: 'hymn-error' }}
+      >
         {(h) => (
           <HymnBody
             hymn={h}

@@ -7,6 +7,7 @@ import {
   hymnProvider,
   hymnsProvider,
   invalidateData,
+  invalidateEntry,
   missingLyricsProvider,
 } from '../../core/data';
 
@@ -22,7 +23,7 @@ export async function suggestHymn(
   const fields: Record<string, string> = { title };
   if (link !== '') fields.source_url = link;
   await container.read(apiProvider).createHymn(fields);
-  await invalidateData(container, hymnsProvider);
+  invalidateData(container, hymnsProvider);
 }
 
 /**
@@ -36,8 +37,6 @@ export async function reviewFoundLyrics(
 ): Promise<void> {
   const api = container.read(apiProvider);
   await (accept ? api.acceptLyrics(id) : api.rejectLyrics(id));
-  await Promise.all([
-    container.queryClient.invalidateQueries({ queryKey: [hymnProvider.root, id] }),
-    invalidateData(container, missingLyricsProvider, hymnsProvider, catalogProvider),
-  ]);
+  invalidateEntry(container, hymnProvider, id);
+  invalidateData(container, missingLyricsProvider, hymnsProvider, catalogProvider);
 }

@@ -32,27 +32,6 @@ export function HymnSkeleton() {
   );
 }
 
-/** A list that could not load; its retry probes the connection first when offline. */
-export function HymnsLoadError({ onRetry }: { onRetry: () => void }) {
-  const s = useS();
-  const container = useContainer();
-  const retry = async () => {
-    const connection = container.read(apiProvider).connection;
-    if (!connection.value) await connection.retry();
-    onRetry();
-  };
-  return (
-    <EmptyState
-      testID="hymns-load-error"
-      error
-      icon="wifi-off"
-      title={s.loadHymnsFail}
-      body={s.checkConn}
-      action={<VButton testID="hymns-retry" label={s.tryAgain} onTap={() => void retry()} />}
-    />
-  );
-}
-
 /** Offline with nothing downloaded: what the phone can do, and a way to look again. */
 export function OfflineEmpty() {
   const lang = useLang();

@@ -11,6 +11,7 @@ import {
   sessionProvider,
 } from '../../core/data';
 import { libraryStoreProvider } from '../../core/library_store';
+import { readPhase } from '../../core/read_rule';
 import { tr } from '../../l10n/bilingual';
 import { libraryHymnsOf } from '../../models/mix';
 import type { Hymn } from '../../models/models';
@@ -20,7 +21,9 @@ import { useSheetScope } from '../../widgets/sheet_scope';
 import { YourMusicRows } from '../../widgets/your_music_rows';
 import {
   BtnKind,
+  DataState,
   EmptyState,
+  type FailedLook,
   IconButton,
   PageFrame,
   TabChip,
@@ -41,7 +44,7 @@ import {
 } from './content';
 import { approveHymn } from './data';
 import { block, HymnList, hymnItems, type ListItem } from './hymn_list';
-import { HymnSkeleton, HymnsLoadError, OfflineEmpty } from './hymn_states';
+import { HymnSkeleton, OfflineEmpty } from './hymn_states';
 import { showSuggestSheet } from './suggest_sheet';
 
 /** The pause after the last keystroke before a search is sent. */
@@ -134,7 +137,7 @@ export function HymnsScreen() {
     setText('');
     setQuery('');
   };
-  const refresh = () => void invalidateData(container, hymnsProvider, catalogProvider);
+  const refresh = () => invalidateData(container, hymnsProvider, catalogProvider);
 
   const suggestedCount = suggested.data?.length ?? 0;
   const missingCount = missing.data?.length ?? 0;
@@ -200,8 +203,24 @@ export function HymnsScreen() {
     </View>
   );
 
+  const loadFailed: FailedLook = {
+    title: s.loadHymnsFail,
+    body: s.checkConn,
+    icon: 'wifi-off',
+    testID: 'hymns-load-error',
+    retryTestID: 'hymns-retry',
+  };
+
   const items: ListItem[] = useMemo(() => {
-    const skeleton = [block('skeleton', <HymnSkeleton />)];
+    // Before a list's first answer: its skeleton rows, or its failure with "Try again".
+    const listState = (read: Parameters<typeof DataState>[0]['query'], onRetry: () => void) => [
+      block(
+        'list-state',
+        <DataState query={read} loading={<HymnSkeleton />} failed={loadFailed} onRetry={onRetry}>
+          {() => null}
+        </DataState>,
+      ),
+    ];
     switch (content) {
       case 'offlineSearch': {
         const found = downloaded.filter((h) => matchesOnPhone(h, query));
@@ -244,16 +263,7 @@ export function HymnsScreen() {
         ];
       case 'noLyrics': {
         if (missing.data === undefined)
-          return missing.error
-            ? [
-                block(
-                  'error',
-                  <HymnsLoadError
-                    onRetry={() => void invalidateData(container, missingLyricsProvider)}
-                  />,
-                ),
-              ]
-            : skeleton;
+          return listState(missing, () => invalidateData(container, missingLyricsProvider));
         if (missing.data.length === 0)
           return [block('all-lyrics', <EmptyState icon="check-circle" title={s.allHaveLyrics} />)];
         return [
@@ -268,14 +278,7 @@ export function HymnsScreen() {
       }
       case 'search': {
         if (searching.data === undefined)
-          return searching.error
-            ? [
-                block(
-                  'error',
-                  <HymnsLoadError onRetry={() => void invalidateData(container, hymnsProvider)} />,
-                ),
-              ]
-            : skeleton;
+          return listState(searching, () => invalidateData(container, hymnsProvider));
         if (searching.data.length === 0)
           return [
             block(
@@ -305,16 +308,7 @@ export function HymnsScreen() {
       case 'catalog': {
         const catalog = shownCatalog.data;
         if (catalog === undefined)
-          return shownCatalog.error
-            ? [
-                block(
-                  'error',
-                  <HymnsLoadError
-                    onRetry={() => void invalidateData(container, catalogProvider)}
-                  />,
-                ),
-              ]
-            : skeleton;
+          return listState(shownCatalog, () => invalidateData(container, catalogProvider));
         const library = libraryHymnsOf(catalog);
         if (library.length === 0)
           return [
@@ -333,16 +327,21 @@ export function HymnsScreen() {
     downloaded,
     missing.data,
     missing.error,
+    missing.failureCount,
     searching.data,
     searching.error,
+    searching.failureCount,
     shownCatalog.data,
     shownCatalog.error,
+    shownCatalog.failureCount,
     approveFor,
     lang,
     c,
   ]);
 
-  const fab = fabOf(choice, defaultCatalog.data?.canManage === true, searching.isError);
+  // A list that failed, or that stopped waiting out of reach, offers no Suggest.
+  const listFailed = searching.isError || readPhase(searching, offline) === 'failed';
+  const fab = fabOf(choice, defaultCatalog.data?.canManage === true, listFailed);
   const openFab = () => {
     if (fab === 'newMix') {
       const catalog = defaultCatalog.data;

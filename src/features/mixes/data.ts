@@ -6,5 +6,5 @@ import { catalogProvider, invalidateData } from '../../core/data';
 /** Makes the shown order the one everyone in the group sees first. */
 export async function makeGroupOrder(container: AppContainer, sortId: string): Promise<void> {
   await container.read(apiProvider).setDefaultSort(sortId);
-  await invalidateData(container, catalogProvider);
+  invalidateData(container, catalogProvider);
 }

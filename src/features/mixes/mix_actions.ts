@@ -1,27 +1,28 @@
 // What the playlist page and its sheets change on the server; each call marks stale what it changed.
-import { ApiException, apiProvider } from '../../core/api';
+import { apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
-import { catalogProvider, invalidateData, mixProvider, myPlaylistsProvider } from '../../core/data';
+import {
+  catalogProvider,
+  invalidateData,
+  invalidateEntry,
+  mixProvider,
+  myPlaylistsProvider,
+} from '../../core/data';
 import { libraryHymnsOf } from '../../models/mix';
 import type { Mix } from '../../models/mix';
 import type { Hymn } from '../../models/models';
 import { addCandidates } from './mix_rules';
 import { orderPlan, saveMixOrder } from './mix_order';
 
-/** Asks again for this one playlist. */
-export function refetchMix(c: AppContainer, id: string): Promise<void> {
-  return c.queryClient.invalidateQueries({ queryKey: [mixProvider.root, id] });
-}
-
-/** The page's "Try again": out of reach, the health probe goes first so every screen learns of the return. */
-export async function retryMix(c: AppContainer, id: string, error: unknown): Promise<void> {
-  if (error instanceof ApiException && error.offline) await c.read(apiProvider).connection.retry();
-  await refetchMix(c, id);
+/** Marks this one playlist stale; its page asks again on its own. */
+export function refetchMix(c: AppContainer, id: string): void {
+  invalidateEntry(c, mixProvider, id);
 }
 
 /** The page's refresh: the playlist and every catalog reply, which list it too. */
-export async function refreshMix(c: AppContainer, id: string): Promise<void> {
-  await Promise.all([refetchMix(c, id), invalidateData(c, catalogProvider)]);
+export function refreshMix(c: AppContainer, id: string): void {
+  refetchMix(c, id);
+  invalidateData(c, catalogProvider);
 }
 
 export async function updateMix(
@@ -30,13 +31,13 @@ export async function updateMix(
   changes: { name?: string; hidden?: boolean; pinned?: boolean },
 ): Promise<void> {
   await c.read(apiProvider).updateMix(id, changes);
-  await refreshMix(c, id);
+  refreshMix(c, id);
 }
 
 /** The deleted playlist's own entry is left alone: the page leaves, nothing should ask for it again. */
 export async function deleteMix(c: AppContainer, id: string): Promise<void> {
   await c.read(apiProvider).deleteMix(id);
-  await invalidateData(c, catalogProvider);
+  invalidateData(c, catalogProvider, myPlaylistsProvider);
 }
 
 export async function syncMix(c: AppContainer, id: string): Promise<void> {
@@ -58,7 +59,7 @@ export async function thenRefresh(
   } catch (error) {
     failure = error;
   }
-  await refreshMix(c, id);
+  refreshMix(c, id);
   return failure;
 }
 
@@ -69,7 +70,7 @@ export async function saveOrder(
   removed: Set<string>,
 ): Promise<void> {
   await saveMixOrder(c.read(apiProvider), loaded.id, orderPlan(loaded.hymns, working), removed);
-  await refreshMix(c, loaded.id);
+  refreshMix(c, loaded.id);
 }
 
 /** A fresh catalog read, not the screens' cached one; a failure offers nothing. */
@@ -83,10 +84,11 @@ export async function loadAddCandidates(c: AppContainer, mix: Mix): Promise<Hymn
 
 export async function addHymns(c: AppContainer, id: string, ids: readonly string[]) {
   await c.read(apiProvider).addToMix(id, ids);
-  await Promise.all([refetchMix(c, id), invalidateData(c, myPlaylistsProvider)]);
+  refetchMix(c, id);
+  invalidateData(c, myPlaylistsProvider);
 }
 
 export async function orderMixes(c: AppContainer, ids: readonly string[]) {
   await c.read(apiProvider).orderMixes(ids);
-  await invalidateData(c, catalogProvider);
+  invalidateData(c, catalogProvider);
 }

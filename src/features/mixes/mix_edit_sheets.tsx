@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable from 'react-native-sortables';
 import { KIT, useC, useTT } from '../../app/theme';
 import type { AppContainer } from '../../core/container';
@@ -299,6 +300,8 @@ function AddHymnsSheet({
 
 // ---------------------------------------------------------------- the group's playlist order
 
+const ARRANGE_LIST_MAX = 320;
+
 /** The group's own playlists in a new order; the others are neither shown nor sent. */
 export async function showArrangeMixesSheet(
   scope: SheetScope,
@@ -335,6 +338,7 @@ function ArrangeSheet({
   const tt = useTT();
   const [list, setList] = useState<readonly Mix[]>(initial);
   const [busy, setBusy] = useState(false);
+  const scroller = useAnimatedRef<Animated.ScrollView>();
   const save = async () => {
     setBusy(true);
     try {
@@ -352,39 +356,45 @@ function ArrangeSheet({
   return (
     <GestureHandlerRootView testID="arrange-sheet">
       <Text style={tt.titleLarge}>{tr(lang, 'Arrange playlists', 'ترتيب القوائم')}</Text>
-      <View style={{ height: 8, maxHeight: 320 }} />
-      <Sortable.Grid
-        columns={1}
-        data={[...list]}
-        keyExtractor={(m) => m.id}
-        rowGap={8}
-        onDragEnd={({ fromIndex, toIndex }) => setList((now) => moveItem(now, fromIndex, toIndex))}
-        renderItem={({ item }) => (
-          <View
-            testID={`arrange-${item.id}`}
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              gap: 8,
-              minHeight: 48,
-              paddingHorizontal: 8,
-              borderRadius: KIT.tileRadius,
-              backgroundColor: c.surface2,
-            }}
-          >
-            <MaterialIcons name="drag-indicator" size={KIT.icon} color={c.ink2} />
-            <Text
-              numberOfLines={1}
-              style={[
-                tt.bodyLarge,
-                { flex: 1, color: c.ink, writingDirection: dirOf(item.name) ?? undefined },
-              ]}
+      <View style={{ height: 8 }} />
+      {/* The list scrolls within its 320 so "Save order" stays in view however many there are. */}
+      <Animated.ScrollView ref={scroller} style={{ maxHeight: ARRANGE_LIST_MAX }}>
+        <Sortable.Grid
+          columns={1}
+          data={[...list]}
+          keyExtractor={(m) => m.id}
+          rowGap={8}
+          scrollableRef={scroller}
+          onDragEnd={({ fromIndex, toIndex }) =>
+            setList((now) => moveItem(now, fromIndex, toIndex))
+          }
+          renderItem={({ item }) => (
+            <View
+              testID={`arrange-${item.id}`}
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                gap: 8,
+                minHeight: 48,
+                paddingHorizontal: 8,
+                borderRadius: KIT.tileRadius,
+                backgroundColor: c.surface2,
+              }}
             >
-              {item.name}
-            </Text>
-          </View>
-        )}
-      />
+              <MaterialIcons name="drag-indicator" size={KIT.icon} color={c.ink2} />
+              <Text
+                numberOfLines={1}
+                style={[
+                  tt.bodyLarge,
+                  { flex: 1, color: c.ink, writingDirection: dirOf(item.name) ?? undefined },
+                ]}
+              >
+                {item.name}
+              </Text>
+            </View>
+          )}
+        />
+      </Animated.ScrollView>
       <View style={{ height: 12 }} />
       <VButton
         testID="arrange-save"

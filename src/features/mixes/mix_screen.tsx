@@ -20,13 +20,12 @@ import { failureText } from '../../widgets/failure_text';
 import { shareMix } from '../../widgets/media_extras';
 import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
 import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
-import { BtnKind, PageFrame, ShareBtn, toast, VButton } from '../../widgets/ui';
+import { BtnKind, DataState, PageFrame, ShareBtn, toast, VButton } from '../../widgets/ui';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   deleteMix,
   refetchMix,
   refreshMix,
-  retryMix,
   saveOrder,
   syncMix,
   thenRefresh,
@@ -43,7 +42,7 @@ import {
   playableOf,
   type MixMenuValue,
 } from './mix_rules';
-import { MixPending, MixView } from './mix_view';
+import { MixView } from './mix_view';
 import { ListKeeper } from './list_keeper';
 import { OrderEditor } from './order_editor';
 import { useMounted } from '../../widgets/use_mounted';
@@ -107,7 +106,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
   useEffect(() => {
     if (!pollDue) return;
     const clock = container.read(platformProvider).clock;
-    const timer = clock.setTimeout(() => void refetchMix(container, id), IMPORT_POLL_MS);
+    const timer = clock.setTimeout(() => refetchMix(container, id), IMPORT_POLL_MS);
     return () => clock.clearTimeout(timer);
   }, [pollDue, query.dataUpdatedAt, container, id]);
 
@@ -162,7 +161,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
               'جارٍ فحص القائمة — الترانيم الجديدة تُنزَّل إلى مكتبتنا.',
             ),
           );
-        await refreshMix(container, m.id);
+        refreshMix(container, m.id);
       },
       delete: async () => {
         if (!(await confirmDelete(scope, m.name))) return;
@@ -247,43 +246,54 @@ export function MixScreen({ id, listDownload = null }: Props) {
         ) : undefined
       }
     >
-      {mix === undefined ? (
-        <MixPending
-          failed={query.error !== null}
-          onRetry={() => void retryMix(container, id, query.error)}
-        />
-      ) : editing ? (
-        <OrderEditor hymns={editing.hymns} onMove={onMove} onRemove={onRemove} />
-      ) : (
-        <MixView
-          mix={mix}
-          canManage={canManage}
-          offline={offline}
-          live={live}
-          onPhone={onPhone.length}
-          playable={playable.length}
-          currentId={currentId}
-          download={
-            listDownload ? <listDownload.Button listKey={mixListKey(id)} hymns={mix.hymns} /> : null
-          }
-          downloadCaption={
-            listDownload ? (
-              <listDownload.Caption listKey={mixListKey(id)} hymns={mix.hymns} />
-            ) : null
-          }
-          actions={{
-            play: () => play(offline ? onPhone : mix.hymns, {}),
-            shuffle: () => play(offline ? onPhone : mix.hymns, { shuffle: true }),
-            playFrom: (index) => play(mix.hymns, { start: index }),
-            addHymns: () => void showAddHymnsSheet(scope, container, mix),
-            editOrder: () => startEditing(mix),
-            retryFailed: () => void retrying(() => container.read(apiProvider).retryFailed(id)),
-            syncNow: () => void retrying(() => container.read(apiProvider).syncMix(id)),
-            showDownloads: () => router.push('/listen/saved/downloaded'),
-            refresh: () => void refetchMix(container, id),
-          }}
-        />
-      )}
+      <DataState
+        query={query}
+        testID="mix"
+        fill
+        failed={{
+          title: t('Couldn’t open this playlist', 'تعذّر فتح هذه القائمة'),
+          body: s.checkConn,
+          icon: 'wifi-off',
+          testID: 'mix-error',
+        }}
+      >
+        {(mix) =>
+          editing ? (
+            <OrderEditor hymns={editing.hymns} onMove={onMove} onRemove={onRemove} />
+          ) : (
+            <MixView
+              mix={mix}
+              canManage={canManage}
+              offline={offline}
+              live={live}
+              onPhone={onPhone.length}
+              playable={playable.length}
+              currentId={currentId}
+              download={
+                listDownload ? (
+                  <listDownload.Button listKey={mixListKey(id)} hymns={mix.hymns} />
+                ) : null
+              }
+              downloadCaption={
+                listDownload ? (
+                  <listDownload.Caption listKey={mixListKey(id)} hymns={mix.hymns} />
+                ) : null
+              }
+              actions={{
+                play: () => play(offline ? onPhone : mix.hymns, {}),
+                shuffle: () => play(offline ? onPhone : mix.hymns, { shuffle: true }),
+                playFrom: (index) => play(mix.hymns, { start: index }),
+                addHymns: () => void showAddHymnsSheet(scope, container, mix),
+                editOrder: () => startEditing(mix),
+                retryFailed: () => void retrying(() => container.read(apiProvider).retryFailed(id)),
+                syncNow: () => void retrying(() => container.read(apiProvider).syncMix(id)),
+                showDownloads: () => router.push('/listen/saved/downloaded'),
+                refresh: () => refetchMix(container, id),
+              }}
+            />
+          )
+        }
+      </DataState>
       {editing === null ? <SoloMiniPlayer /> : null}
     </PageFrame>
   );

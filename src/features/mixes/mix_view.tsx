@@ -1,7 +1,7 @@
 // The playlist page's view mode, drawn from plain values: header, import progress, the play
 // area, the manager's buttons and the hymn rows.
 import { memo, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
+import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { useC, useLang, useTT } from '../../app/theme';
 import { tr } from '../../l10n/bilingual';
 import { S } from '../../l10n/strings';
@@ -291,29 +291,3 @@ const MixHymnRow = memo(function MixHymnRow({
     />
   );
 });
-
-/** Before the first reply: a spinner, or the failure with its retry. */
-export function MixPending({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const c = useC();
-  const lang = useLang();
-  const s = S.of(lang);
-  if (!failed)
-    return (
-      <View
-        testID="mix-loading"
-        style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
-      >
-        <ActivityIndicator color={c.accent} accessibilityLabel={s.loading} />
-      </View>
-    );
-  return (
-    <EmptyState
-      testID="mix-error"
-      error
-      icon="wifi-off"
-      title={tr(lang, 'Couldn’t open this playlist', 'تعذّر فتح هذه القائمة')}
-      body={s.checkConn}
-      action={<VButton label={s.tryAgain} onTap={onRetry} />}
-    />
-  );
-}

@@ -130,7 +130,7 @@ function NewMixSheet({
       const mix = linkMode
         ? await api.createMix(name, null, personal, { url: link })
         : await api.createMix(name, picked, personal);
-      await invalidateData(container, catalogProvider, myPlaylistsProvider);
+      invalidateData(container, catalogProvider, myPlaylistsProvider);
       close();
       if (!scope.alive()) return;
       toast(

@@ -35,7 +35,7 @@ export function PlaylistsCard() {
   useEffect(() => {
     if (!running) return;
     const timer = setTimeout(
-      () => void invalidateData(container, myPlaylistsProvider),
+      () => invalidateData(container, myPlaylistsProvider),
       PLAYLISTS_CARD_REFRESH_MS,
     );
     return () => clearTimeout(timer);

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect } from 'react';
-import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { KIT, useC, useLang, useTr, useTT, useVTheme, weighted } from '../../app/theme';
@@ -11,7 +11,15 @@ import type { Mix } from '../../models/mix';
 import { dirOf } from '../../models/models';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { useSheetScope } from '../../widgets/sheet_scope';
-import { BtnKind, Chevron, EmptyState, PageFrame, VButton, VRow } from '../../widgets/ui';
+import {
+  BtnKind,
+  Chevron,
+  DataState,
+  EmptyState,
+  PageFrame,
+  VButton,
+  VRow,
+} from '../../widgets/ui';
 import { hymnCount, ImportProgress, isImporting, mixRoute } from '../mixes';
 import { AccountCard } from './account_card';
 import { playlistParts } from './playlist_parts';
@@ -125,12 +133,12 @@ export function PlaylistsScreen() {
     const key = myPlaylistsProvider(container).queryKey;
     const timer = clock.setInterval(() => {
       const now = container.queryClient.getQueryData<Mix[]>(key);
-      if (now?.some(isImporting)) void invalidateData(container, myPlaylistsProvider);
+      if (now?.some(isImporting)) invalidateData(container, myPlaylistsProvider);
     }, PLAYLISTS_POLL_MS);
     return () => clock.clearInterval(timer);
   }, [allowed, container]);
 
-  const reload = () => void invalidateData(container, myPlaylistsProvider);
+  const reload = () => invalidateData(container, myPlaylistsProvider);
   const actions = useRefreshActions(reload, 'pls-refresh');
   const pull = usePullRefresh(reload);
 
@@ -149,41 +157,36 @@ export function PlaylistsScreen() {
     );
   }
 
-  const state = () => {
-    if (list === undefined && query.error) {
-      return (
+  // Without the right to keep playlists the list is empty without asking.
+  const read = allowed ? query : { ...query, data: list, error: null, failureCount: 0 };
+  const state = () => (
+    <DataState
+      query={read}
+      testID="pls"
+      failed={{
+        title: t('Something went wrong. Try again.', 'حدث خطأ. حاول مرة أخرى.'),
+        body: t('Check your connection.', 'تحقّق من الاتصال.'),
+        icon: 'wifi-off',
+        testID: 'pls-error',
+        retryTestID: 'pls-retry',
+      }}
+      onRetry={reload}
+      isEmpty={(mixes: readonly Mix[]) => mixes.length === 0}
+      empty={
         <EmptyState
-          testID="pls-error"
-          icon="wifi-off"
-          error
-          title={t('Something went wrong. Try again.', 'حدث خطأ. حاول مرة أخرى.')}
-          body={t('Check your connection.', 'تحقّق من الاتصال.')}
-          action={
-            <VButton testID="pls-retry" label={t('Try again', 'حاول مرة أخرى')} onTap={reload} />
-          }
+          testID="pls-empty"
+          icon="queue-music"
+          title={t('No playlists yet', 'لا توجد قوائم بعد')}
+          body={t(
+            'Import a playlist link or make a new playlist.',
+            'استورد رابط قائمة أو اصنع قائمة جديدة.',
+          )}
         />
-      );
-    }
-    if (list === undefined) {
-      return (
-        <View style={{ padding: 32, alignItems: 'center' }}>
-          <ActivityIndicator testID="pls-loading" color={c.accent} />
-        </View>
-      );
-    }
-    if (list.length > 0) return null;
-    return (
-      <EmptyState
-        testID="pls-empty"
-        icon="queue-music"
-        title={t('No playlists yet', 'لا توجد قوائم بعد')}
-        body={t(
-          'Import a playlist link or make a new playlist.',
-          'استورد رابط قائمة أو اصنع قائمة جديدة.',
-        )}
-      />
-    );
-  };
+      }
+    >
+      {() => null}
+    </DataState>
+  );
 
   return (
     <PageFrame

@@ -5,17 +5,18 @@ import { useC, useS } from '../../app/theme';
 import { apiProvider } from '../../core/api';
 import { platformProvider } from '../../core/container';
 import { invalidateData, offlineProvider, prayersProvider, sessionProvider } from '../../core/data';
+import { readPhase } from '../../core/read_rule';
 import type { PrayerRequest } from '../../models/models';
 import { failureText } from '../../widgets/failure_text';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import {
+  DataState,
   EmptyState,
   PageFrame,
   Skel,
   TabChip,
   useSheets,
   useToast,
-  VButton,
   VFab,
 } from '../../widgets/ui';
 import { showAddPrayer } from './add_prayer_sheet';
@@ -55,9 +56,9 @@ export function PrayersScreen() {
   const isLeader = useSelect(sessionProvider, (x) => x.isLeader);
   const offline = useSelect(offlineProvider, (x) => x.value);
   const shown = status === 'open' ? open : answered;
-  const failed = shown.data === undefined && shown.error !== null;
+  const failed = readPhase(shown, offline) === 'failed';
 
-  const reload = () => void invalidateData(container, prayersProvider);
+  const reload = () => invalidateData(container, prayersProvider);
   const actions = useRefreshActions(reload, 'prayers-refresh');
   const pull = usePullRefresh(reload);
 
@@ -94,30 +95,31 @@ export function PrayersScreen() {
     />
   );
 
-  const body = () => {
-    if (shown.data !== undefined) {
-      if (shown.data.length > 0) return null;
-      return (
+  const body = () => (
+    <DataState
+      query={shown}
+      loading={<Placeholders />}
+      failed={{
+        title: s.loadPrayersFail,
+        icon: 'signal-wifi-off',
+        testID: 'prayers-error',
+        retryTestID: 'prayers-retry',
+      }}
+      offline={<NeedsInternet />}
+      onRetry={reload}
+      isEmpty={(list) => list.length === 0}
+      empty={
         <EmptyState
           testID="prayers-empty"
           icon="favorite-border"
           title={s.noPrayers}
           body={s.noPrayersHelp}
         />
-      );
-    }
-    if (!failed) return <Placeholders />;
-    if (offline) return <NeedsInternet />;
-    return (
-      <EmptyState
-        testID="prayers-error"
-        icon="signal-wifi-off"
-        error
-        title={s.loadPrayersFail}
-        action={<VButton testID="prayers-retry" label={s.tryAgain} onTap={reload} />}
-      />
-    );
-  };
+      }
+    >
+      {() => null}
+    </DataState>
+  );
 
   return (
     <PageFrame title={s.prayers} live back={false} actions={actions} testID="prayers">

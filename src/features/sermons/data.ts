@@ -20,7 +20,7 @@ export async function addSermon(
     date: localDateText(c.platform.clock.now()),
   });
   // The list fetches again behind the closing sheet; the sheet need not wait for it.
-  void invalidateData(c, sermonsProvider);
+  invalidateData(c, sermonsProvider);
 }
 
 /**

@@ -1,11 +1,11 @@
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { useC, useIsAr, useS, useTT } from '../../app/theme';
 import { playerProvider, sermonKey } from '../../core/audio';
 import { sermonProvider } from '../../core/data';
 import { dirOf, type Sermon } from '../../models/models';
-import { EmptyState, PageFrame, VButton, VCard } from '../../widgets/ui';
+import { DataState, PageFrame, VCard } from '../../widgets/ui';
 import { toggleSermon } from './data';
 import { shortDate } from '../prayers';
 import { sermonMeta } from './sermon_dates';
@@ -17,46 +17,21 @@ type Props = { id: string };
 export function SermonDetailScreen({ id }: Props) {
   const container = useContainer();
   const router = useRead(routerProvider);
-  const c = useC();
   const s = useS();
   const query = useData(sermonProvider, id);
   const back = () => {
     if (router.canPop) router.pop();
     else router.go('/sermons');
   };
-  let content;
-  if (query.data !== undefined) {
-    content = (
-      <SermonBody sermon={query.data} onPlay={(sermon) => void toggleSermon(container, sermon)} />
-    );
-  } else if (query.error) {
-    content = (
-      <View style={{ flex: 1, justifyContent: 'center' }}>
-        <EmptyState
-          testID="sermon-error"
-          icon="wifi-off"
-          error
-          title={s.loadSermonsFail}
-          action={
-            <VButton
-              label={s.tryAgain}
-              onTap={() =>
-                void container.queryClient.invalidateQueries({
-                  queryKey: sermonProvider(container, id).queryKey,
-                })
-              }
-            />
-          }
-        />
-      </View>
-    );
-  } else {
-    content = (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator color={c.accent} accessibilityLabel={s.loading} />
-      </View>
-    );
-  }
+  const content = (
+    <DataState
+      query={query}
+      fill
+      failed={{ title: s.loadSermonsFail, icon: 'wifi-off', testID: 'sermon-error' }}
+    >
+      {(sermon) => <SermonBody sermon={sermon} onPlay={(x) => void toggleSermon(container, x)} />}
+    </DataState>
+  );
   return (
     <PageFrame title={s.sermon} back={back} testID="sermon-screen">
       {content}

@@ -2,9 +2,9 @@ import { View } from 'react-native';
 import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { useIsAr, useS } from '../../app/theme';
-import { invalidateData, offlineProvider, sermonsProvider, sessionProvider } from '../../core/data';
+import { invalidateData, sermonsProvider, sessionProvider } from '../../core/data';
 import { NeedsInternet } from '../hymns';
-import { EmptyState, PageFrame, showVSheet, useSheets, VButton, VFab } from '../../widgets/ui';
+import { DataState, EmptyState, PageFrame, showVSheet, useSheets, VFab } from '../../widgets/ui';
 import { AddSermonSheet } from './add_sermon_sheet';
 import { addSermon, sermonRoute } from './data';
 import { SermonList, SermonSkeleton } from './sermon_list';
@@ -14,47 +14,39 @@ export function SermonsScreen() {
   const container = useContainer();
   const router = useRead(routerProvider);
   const session = useWatch(sessionProvider);
-  const offline = useWatch(offlineProvider).value;
   const sheets = useSheets();
   const s = useS();
   const arabic = useIsAr();
   const query = useData(sermonsProvider);
-  const refresh = () => void invalidateData(container, sermonsProvider);
+  const refresh = () => invalidateData(container, sermonsProvider);
 
   const add = () =>
     void showVSheet(sheets, (close) => (
       <AddSermonSheet onSave={(fields) => addSermon(container, fields)} onClose={() => close()} />
     ));
 
-  let content;
-  if (query.data !== undefined) {
-    content =
-      query.data.length === 0 ? (
+  const content = (
+    <DataState
+      query={query}
+      loading={<SermonSkeleton />}
+      failed={{ title: s.loadSermonsFail, icon: 'wifi-off', testID: 'sermons-error' }}
+      offline={<NeedsInternet />}
+      onRetry={refresh}
+      isEmpty={(list) => list.length === 0}
+      empty={
         <EmptyState testID="sermons-empty" icon="mic" title={s.noSermons} body={s.noSermonsHelp} />
-      ) : (
+      }
+    >
+      {(sermons) => (
         <SermonList
-          sermons={query.data}
+          sermons={sermons}
           arabic={arabic}
           onOpen={(id) => router.push(sermonRoute(id))}
           onRefresh={refresh}
         />
-      );
-  } else if (query.error || (offline && query.failureCount > 0)) {
-    // Offline, the retries of the first load would only keep the skeleton up for half a minute.
-    content = offline ? (
-      <NeedsInternet />
-    ) : (
-      <EmptyState
-        testID="sermons-error"
-        icon="wifi-off"
-        error
-        title={s.loadSermonsFail}
-        action={<VButton label={s.tryAgain} onTap={refresh} />}
-      />
-    );
-  } else {
-    content = <SermonSkeleton />;
-  }
+      )}
+    </DataState>
+  );
 
   return (
     <PageFrame title={s.sermons} live testID="sermons-screen">

@@ -20,7 +20,7 @@ export {
   type VButtonProps,
 } from './buttons';
 export { Seg, Stat, StatusPill, TabChip } from './choices';
-export { DataState, isOfflineError } from './data_state';
+export { DataState, isOfflineError, useOffline, type FailedLook } from './data_state';
 export { VField, type VFieldProps } from './fields';
 export { CrossIcon, CrossMark, LiveBanner, PulseDot, pulseOpacity, useReduceMotion } from './marks';
 export {
