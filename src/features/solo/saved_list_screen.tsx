@@ -297,7 +297,7 @@ function Heading({ text }: { text: string }) {
     <Text
       accessibilityRole="header"
       style={[
-        weighted(tt.bodyMedium, isAr, 600),
+        weighted(tt.titleSmall, isAr, 600),
         { color: c.ink, paddingHorizontal: 16, paddingVertical: 8 },
       ]}
     >
