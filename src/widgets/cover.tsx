@@ -174,8 +174,10 @@ export function HymnCover({ hymn, size, radius = 8 }: CoverProps) {
   const base = useRead(apiProvider).base;
   const misses = useRead(coverMissesProvider);
   const small = isSmallCover(size);
+  // A download made or removed changes where the picture comes from: build again then.
+  const downloaded = useSelect(libraryStoreProvider, (store) => store.isDownloaded(hymn.id));
   // One existence check per build: rows call this while a long list scrolls.
-  const localPath = localCoverPath(files, hymn.id, { small });
+  const localPath = downloaded ? localCoverPath(files, hymn.id, { small }) : null;
   const local = useFileAddress(files, localPath);
   const address = coverAddress(hymn, size);
   let uri: string | null;
