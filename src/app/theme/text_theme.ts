@@ -67,6 +67,7 @@ export function textTheme(arabic: boolean, ink: string): TextTheme {
     bodySmall: style(scale.bodySmall),
     labelLarge: style(scale.labelLarge),
     labelSmall: style(scale.labelSmall),
-    titleSmall: { ...style(TOOLKIT_TITLE_SMALL), letterSpacing: 0.1 },
+    // Spacing apart joined Arabic letters would break their joins.
+    titleSmall: { ...style(TOOLKIT_TITLE_SMALL), letterSpacing: arabic ? 0 : 0.1 },
   };
 }
