@@ -96,8 +96,9 @@ test('a member reads a bilingual hymn in both languages and sizes, then listens 
     );
   });
   await byId(page, 'page-back').click();
-  await byId(page, 'solo-mini').waitFor();
-  assert.match(await byId(page, 'solo-mini').innerText(), /Light of the Morning/);
+  // The hymn page's own mini player, under its key.
+  await byId(page, 'hymn-mini').getByTestId('solo-mini').waitFor();
+  assert.match(await byId(page, 'hymn-mini').innerText(), /Light of the Morning/);
   await until('the hymn playing', () =>
     page.evaluate(() => {
       const { container, providers } = globalThis.__qnTest!;

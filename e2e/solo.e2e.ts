@@ -157,13 +157,14 @@ test('liked hymns play in order, download as one list, and play offline from the
   const liked = await rowIds(page, 'saved-row-');
   assert.equal(liked.length, 3);
 
-  // The last liked hymn is current and heads the list: Play goes on with it here, and only
-  // a play that changes the hymn opens the now-playing screen.
+  // The last liked hymn is current and heads the list: Play starts the list with it and
+  // opens its player, as any play of a list does.
   await page.getByTestId('saved-play').click();
   const playing = await until(page, 'the liked list', (s) => s.kind === 'saved:liked' && s.playing);
   assert.deepEqual(playing.queue, liked);
   assert.equal(playing.hymn, liked[0]);
-  assert.equal(new URL(page.url()).pathname, '/listen/saved/liked');
+  await page.waitForURL((url) => url.pathname === `/listen/${liked[0]}`);
+  await page.goBack();
   await page.getByTestId(`saved-row-${liked[1]}`).click();
   await page.getByTestId('np-page').waitFor();
   await until(page, 'the second liked hymn', (s) => s.hymn === liked[1] && s.playing);
@@ -240,8 +241,8 @@ test('the mini player shows on every tab but Meeting and opens the now-playing s
       .getByTestId('shell-bottom')
       .getByRole('button', { name: tabLabel(tab), exact: true })
       .click();
-    const mini = page.getByTestId('solo-mini');
-    if (tab === '/meeting') await mini.waitFor({ state: 'detached' });
+    const mini = page.getByTestId('shell-mini').getByTestId('solo-mini');
+    if (tab === '/meeting') await page.getByTestId('solo-mini').waitFor({ state: 'detached' });
     else await mini.waitFor();
   }
   await page.getByTestId('shell-bottom').getByRole('button', { name: 'Home', exact: true }).click();

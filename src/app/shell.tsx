@@ -99,7 +99,7 @@ export function AppShell({ location, children }: { location: TabPath; children: 
         </View>
         <SystemBarsRegion style={systemBars(c, c.surface)}>
           <View testID="shell-bottom" onLayout={(e) => barHeight(e.nativeEvent.layout.height)}>
-            {onMeetingTab ? null : <SoloMiniPlayer />}
+            {onMeetingTab ? null : <SoloMiniPlayer testID="shell-mini" />}
             <Nav location={location} s={s} />
           </View>
         </SystemBarsRegion>

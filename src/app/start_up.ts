@@ -62,6 +62,7 @@ export async function startApp(container: AppContainer): Promise<void> {
   });
   solo.events.listen((event) => {
     if (event === 'offline') toastAll(S.of(session.lang).offlineToast);
+    if (event === 'unplayable') toastAll(S.of(session.lang).cannotPlay);
   });
 }
 

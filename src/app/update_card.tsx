@@ -1,8 +1,9 @@
-import { Text, View } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { Animated, Platform, Text, View } from 'react-native';
 import { dirOf } from '../models/models';
 import { UpdateStage, type Updater } from '../core/updater';
 import { ProgressLine } from '../widgets/progress_line';
-import { BtnKind, CrossIcon, VButton } from '../widgets/ui';
+import { BtnKind, CrossIcon, useReduceMotion, VButton } from '../widgets/ui';
 import { boxShadow, useC, useIsAr, useLang, useTT, weighted } from './theme';
 import { changeLines, downloadingText, failureText, sizeLine } from './update_card_text';
 import { tr } from '../l10n/bilingual';
@@ -15,9 +16,10 @@ export function UpdateCard({ updater }: Props) {
   const tt = useTT();
   const lang = useLang();
   const isAr = useIsAr();
+  const stage = updater.stage;
+  const shade = useStageFade(stage);
   const update = updater.update;
   if (update === null) return null;
-  const stage = updater.stage;
   const t = (en: string, ar: string) => tr(lang, en, ar);
   const canInstall = updater.canInstall;
   const main =
@@ -64,86 +66,112 @@ export function UpdateCard({ updater }: Props) {
         </Text>
       ))}
       <View style={{ height: 12 }} />
-      {stage === UpdateStage.downloading ? (
-        <>
-          <ProgressLine
-            testID="update-progress"
-            label={t('Download progress', 'تقدّم التنزيل')}
-            value={updater.total < 1 ? null : updater.progress}
-          />
-          <Text testID="update-status" style={[tt.bodySmall, { marginTop: 8 }]}>
-            {downloadingText(updater, lang)}
-          </Text>
-          <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 2 }]}>
-            {t(
-              'You can keep using the app. If the connection drops, it carries on by itself.',
-              'يمكنك متابعة استخدام التطبيق. إذا انقطع الاتصال يكمل التنزيل وحده.',
-            )}
-          </Text>
-        </>
-      ) : (
-        <>
-          {stage === UpdateStage.installing ? (
-            <Text testID="update-status" style={[tt.bodyMedium, { marginBottom: 8 }]}>
-              {canInstall
-                ? t(
-                    'Downloaded. Tap “Install” on the next screen. Closed it by mistake? Tap Install again.',
-                    'تم التنزيل. اضغط «تثبيت» في الشاشة التالية. أغلقتها بالخطأ؟ اضغط تثبيت مرة أخرى.',
-                  )
-                : t(
-                    'Downloaded and checked. A browser cannot install apps: install the update from the Quennary app on your phone.',
-                    'تم التنزيل والتحقق. لا يمكن للمتصفح تثبيت التطبيقات: ثبّت التحديث من تطبيق كويناري على هاتفك.',
-                  )}
+      <Animated.View style={{ opacity: shade }}>
+        {stage === UpdateStage.downloading ? (
+          <>
+            <ProgressLine
+              testID="update-progress"
+              label={t('Download progress', 'تقدّم التنزيل')}
+              value={updater.total < 1 ? null : updater.progress}
+            />
+            <Text testID="update-status" style={[tt.bodySmall, { marginTop: 8 }]}>
+              {downloadingText(updater, lang)}
             </Text>
-          ) : null}
-          {stage === UpdateStage.failed ? (
-            <Text
-              testID="update-error"
-              style={[tt.bodySmall, { color: c.danger, marginBottom: 8 }]}
-            >
-              {failureText(updater, lang)}
-            </Text>
-          ) : null}
-          {stage === UpdateStage.ready && !canInstall ? (
-            <Text style={[tt.bodySmall, { color: c.ink2, marginBottom: 8 }]}>
+            <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 2 }]}>
               {t(
-                'Updates are installed from the Quennary app on your phone; here the package is only downloaded and checked.',
-                'تُثبَّت التحديثات من تطبيق كويناري على هاتفك؛ هنا يُنزَّل الملف ويُتحقَّق منه فقط.',
+                'You can keep using the app. If the connection drops, it carries on by itself.',
+                'يمكنك متابعة استخدام التطبيق. إذا انقطع الاتصال يكمل التنزيل وحده.',
               )}
             </Text>
-          ) : null}
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            {showMain ? (
-              <View style={{ flex: 1, marginEnd: 8 }}>
-                <VButton
-                  testID="update-now"
-                  label={main}
-                  expand
-                  onTap={() => void updater.install()}
-                />
-              </View>
-            ) : (
-              <View style={{ flex: 1 }} />
-            )}
-            <VButton
-              testID="update-later"
-              kind={BtnKind.ghost}
-              label={t('Later', 'لاحقًا')}
-              onTap={() => updater.later()}
-            />
-          </View>
-          {size !== null ? (
-            <Text
-              style={[
-                tt.bodySmall,
-                { color: c.ink2, marginTop: 4, writingDirection: 'ltr', textAlign: 'left' },
-              ]}
-            >
-              {size}
-            </Text>
-          ) : null}
-        </>
-      )}
+          </>
+        ) : (
+          <>
+            {stage === UpdateStage.installing ? (
+              <Text testID="update-status" style={[tt.bodyMedium, { marginBottom: 8 }]}>
+                {canInstall
+                  ? t(
+                      'Downloaded. Tap “Install” on the next screen. Closed it by mistake? Tap Install again.',
+                      'تم التنزيل. اضغط «تثبيت» في الشاشة التالية. أغلقتها بالخطأ؟ اضغط تثبيت مرة أخرى.',
+                    )
+                  : t(
+                      'Downloaded and checked. A browser cannot install apps: install the update from the Quennary app on your phone.',
+                      'تم التنزيل والتحقق. لا يمكن للمتصفح تثبيت التطبيقات: ثبّت التحديث من تطبيق كويناري على هاتفك.',
+                    )}
+              </Text>
+            ) : null}
+            {stage === UpdateStage.failed ? (
+              <Text
+                testID="update-error"
+                style={[tt.bodySmall, { color: c.danger, marginBottom: 8 }]}
+              >
+                {failureText(updater, lang)}
+              </Text>
+            ) : null}
+            {stage === UpdateStage.ready && !canInstall ? (
+              <Text style={[tt.bodySmall, { color: c.ink2, marginBottom: 8 }]}>
+                {t(
+                  'Updates are installed from the Quennary app on your phone; here the package is only downloaded and checked.',
+                  'تُثبَّت التحديثات من تطبيق كويناري على هاتفك؛ هنا يُنزَّل الملف ويُتحقَّق منه فقط.',
+                )}
+              </Text>
+            ) : null}
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              {showMain ? (
+                <View style={{ flex: 1, marginEnd: 8 }}>
+                  <VButton
+                    testID="update-now"
+                    label={main}
+                    expand
+                    onTap={() => void updater.install()}
+                  />
+                </View>
+              ) : (
+                <View style={{ flex: 1 }} />
+              )}
+              <VButton
+                testID="update-later"
+                kind={BtnKind.ghost}
+                label={t('Later', 'لاحقًا')}
+                onTap={() => updater.later()}
+              />
+            </View>
+            {size !== null ? (
+              <Text
+                style={[
+                  tt.bodySmall,
+                  { color: c.ink2, marginTop: 4, writingDirection: 'ltr', textAlign: 'left' },
+                ]}
+              >
+                {size}
+              </Text>
+            ) : null}
+          </>
+        )}
+      </Animated.View>
     </View>
   );
+}
+
+/** Each new stage's part of the card comes in over 200 ms, so a change of state reads as one. */
+function useStageFade(stage: UpdateStage): Animated.Value {
+  const reduceMotion = useReduceMotion();
+  const shade = useRef(new Animated.Value(1)).current;
+  const shown = useRef(stage);
+  useLayoutEffect(() => {
+    if (shown.current === stage) return;
+    shown.current = stage;
+    if (reduceMotion) return;
+    shade.setValue(0);
+    const run = Animated.timing(shade, {
+      toValue: 1,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start();
+    return () => {
+      run.stop();
+      shade.setValue(1);
+    };
+  }, [stage, reduceMotion, shade]);
+  return shade;
 }

@@ -495,18 +495,45 @@ describe('play order and stepping', () => {
     );
   });
 
-  test('playAndOpen opens the now-playing screen only when the play made another hymn current', async () => {
+  test('a hymn whose audio cannot be opened stays current with nothing playing, and says so', async () => {
+    const r = await rig();
+    await r.solo.playHymn(r.hymn('1'));
+    r.audio().failNextLoad();
+    await r.solo.playHymn(r.hymn('2'));
+    assert.equal(current(r), '2');
+    assert.equal(r.player.playing, false);
+    assert.deepEqual(r.events, ['unplayable']);
+    // A load overtaken by a newer play is no failure of its own.
+    r.audio().loadDelayMs = 50;
+    const plays = [r.solo.playHymn(r.hymn('3')), r.solo.playHymn(r.hymn('4'))];
+    for (let i = 0; i < 10; i++) await r.clock.advance(20);
+    await Promise.all(plays);
+    assert.equal(current(r), '4');
+    assert.deepEqual(r.events, ['unplayable']);
+  });
+
+  test('playAndOpen opens the player of the current hymn unless its page is on top or the play was refused', async () => {
     const r = await rig();
     const pushed: string[] = [];
-    const router = { push: (to: string) => pushed.push(to) };
+    const router = {
+      location: '/saved/liked',
+      push: (to: string) => {
+        pushed.push(to);
+      },
+    };
     playAndOpen(router, r.solo, () => r.solo.playHymn(r.hymn('4')));
     assert.deepEqual(pushed, ['/listen/4']);
-    // The same hymn again (a list played from the hymn already current) stays where it is.
+    // A list whose first hymn is the one playing is a new start: its player opens too.
     playAndOpen(router, r.solo, () => r.solo.playQueue([r.hymn('4'), r.hymn('5')], 'saved:liked'));
-    assert.deepEqual(pushed, ['/listen/4']);
+    assert.deepEqual(pushed, ['/listen/4', '/listen/4']);
+    // From the player page itself nothing is pushed over it.
+    router.location = '/listen/4?from=x';
+    playAndOpen(router, r.solo, () => r.solo.playHymn(r.hymn('4')));
+    assert.deepEqual(pushed, ['/listen/4', '/listen/4']);
+    router.location = '/listen';
     r.offline();
     playAndOpen(router, r.solo, () => r.solo.playHymn(r.hymn('5')));
-    assert.deepEqual(pushed, ['/listen/4']);
+    assert.deepEqual(pushed, ['/listen/4', '/listen/4']);
     assert.deepEqual(r.events, ['offline']);
   });
 });

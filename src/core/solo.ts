@@ -22,7 +22,11 @@ export const REPEAT_MODES: readonly PlayRepeat[] = ['off', 'all', 'one'];
 export type SleepMode = 'off' | 'timer' | 'endOfHymn';
 
 /** The one event the controller sends: a play was refused because only downloads play now. */
-export type SoloEvent = 'offline';
+/**
+ * "offline": a play refused while the server is unreachable; "unplayable": a hymn whose audio
+ * could not be opened (gone from the server, say), which stays current with nothing playing.
+ */
+export type SoloEvent = 'offline' | 'unplayable';
 
 export const SEARCH_DELAY_MS = 300;
 export const SLEEP_TICK_MS = 1_000;
@@ -249,7 +253,11 @@ export class SoloController extends ChangeNotifier {
     this.notifyListeners();
 
     const url = await this.addressOf(hymn, local);
-    if (seq !== this.playSeq || url === null) return;
+    if (seq !== this.playSeq) return;
+    if (url === null) {
+      this._events.add('unplayable');
+      return;
+    }
     const player = this.player;
     player.onComplete = () => this.onComplete();
     player.onNext = () => this.step(1);
@@ -260,7 +268,12 @@ export class SoloController extends ChangeNotifier {
     const meta = TrackMeta.ofHymn(hymn, listenRoute(hymn.id), this.api);
     const ready = await player.load(soloKey(hymn.id), url, meta, { at: options.at ?? 0 });
     // A newer play (or another owner) took over while this one loaded: it plays, not this.
-    if (!ready || seq !== this.playSeq) return;
+    if (seq !== this.playSeq) return;
+    if (!ready) {
+      // Not overtaken but failed: say so, or Play would look like a button that does nothing.
+      if (player.failed) this._events.add('unplayable');
+      return;
+    }
     await player.play();
     void this.api.logPlay(hymn, this.mix, this.mix !== null ? 'mix' : 'solo').catch(() => {});
   }
@@ -698,12 +711,15 @@ function resumePosition(saved: string | null, hymnId: string): number | null {
 /** Where a play action can open the now-playing screen. */
 export interface PushRouter {
   push(location: string): unknown;
+  /** The page on top, when the router can tell. */
+  readonly location?: string;
 }
 
 /**
- * Runs a play action and opens the now-playing screen of the hymn it made current. An action
- * that was refused (the controller then sends "offline") or that left the same hymn current
- * opens nothing. The action is not waited for.
+ * Runs a play action and opens the now-playing screen of the current hymn, also when that
+ * hymn was already current: a list's Play is a new start. A refused action (the controller
+ * then sends "offline") opens nothing, and neither does one whose player page is on top
+ * already. The action is not waited for.
  */
 export function playAndOpen(
   router: PushRouter | null | undefined,
@@ -711,7 +727,6 @@ export function playAndOpen(
   action: () => Promise<unknown> | unknown,
 ): void {
   const token = solo.playToken;
-  const before = solo.hymn?.id ?? null;
   try {
     const started = action();
     if (started instanceof Promise) started.catch(() => {});
@@ -719,8 +734,9 @@ export function playAndOpen(
     return;
   }
   const hymn = solo.hymn;
-  if (hymn !== null && hymn.id !== before && solo.playToken === token)
-    router?.push(listenRoute(hymn.id));
+  if (hymn === null || solo.playToken !== token || router == null) return;
+  const route = listenRoute(hymn.id);
+  if (router.location?.split(/[?#]/)[0] !== route) router.push(route);
 }
 
 /** What an owner other than solo listening loads on the shared player. */

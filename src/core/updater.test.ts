@@ -106,14 +106,14 @@ interface Rig {
 }
 
 function rig(
-  options: { build?: number; installer?: 'ok' | 'fails'; canInstall?: boolean } = {},
+  options: { build?: number; installer?: 'ok' | 'fails' | 'never'; canInstall?: boolean } = {},
 ): Rig {
   const platform = nodePlatform(dir, { buildNumber: options.build ?? 56 });
   const installed: string[] = [];
   platform.updater.answer('install', (args) => {
     if (options.installer === 'fails') throw new Error('no installer');
     installed.push((args as { path: string }).path);
-    return null;
+    return options.installer === 'never' ? new Promise<null>(() => {}) : null;
   });
   const api = new Api({ ...platform, base: server.base });
   const updater = new Updater(
@@ -282,6 +282,19 @@ describe('install', () => {
     assert.equal(browser.updater.stage, UpdateStage.installing);
     assert.deepEqual(browser.installed, []);
     assert.deepEqual(filesIn(browser.updates), []);
+  });
+
+  test('while the installer has not answered, another tap on Install starts nothing', async () => {
+    server.offer();
+    const r = rig({ installer: 'never' });
+    await r.updater.check();
+    void r.updater.install();
+    while (r.installed.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    assert.equal(r.updater.stage, UpdateStage.installing);
+    assert.equal(r.updater.busy, true);
+    await r.updater.install();
+    assert.equal(r.installed.length, 1);
+    assert.equal(server.ranges.length, 2, 'one download, in its two ranges');
   });
 
   test('Later hides the offer for the rest of the run', async () => {

@@ -148,6 +148,16 @@ export class Updater extends ChangeNotifier {
     this.total = update.size;
     this.stage = UpdateStage.downloading;
     this.notifyListeners();
+    try {
+      await this.fetchAndOpen(platform, update);
+    } finally {
+      // Last of all: until the installer has answered, another tap must not start a second run.
+      this.busy = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async fetchAndOpen(platform: UpdatePlatform, update: AppUpdate): Promise<void> {
     let target: string | null = null;
     try {
       target = `${await platform.updatesDir()}/velmoran-${update.versionCode}.apk`;
@@ -172,10 +182,11 @@ export class Updater extends ChangeNotifier {
       } else {
         this.error = ApkDownloadError.network;
       }
-      this.finish(UpdateStage.failed);
+      this.stage = UpdateStage.failed;
       return;
     }
-    this.finish(UpdateStage.installing);
+    this.stage = UpdateStage.installing;
+    this.notifyListeners();
     if (!platform.canInstall) {
       // A browser has no installer: the checked package is of no use here.
       await this.api.files.delete(target).catch(() => {});
@@ -186,19 +197,12 @@ export class Updater extends ChangeNotifier {
     } catch {
       this.installerFailed = true;
       this.stage = UpdateStage.failed;
-      this.notifyListeners();
     }
   }
 
   /** Puts the offer away until the app starts again. */
   later(): void {
     this.stage = UpdateStage.none;
-    this.notifyListeners();
-  }
-
-  private finish(stage: UpdateStage): void {
-    this.busy = false;
-    this.stage = stage;
     this.notifyListeners();
   }
 

@@ -287,6 +287,7 @@ const en = {
   lyricsBadge: 'Lyrics',
   notOnPhone: "This hymn isn't on your phone. Connect to play it.",
   offlineToast: 'You are offline. Only hymns downloaded to this phone play without internet.',
+  cannotPlay: 'This hymn can’t be played right now.',
 
   // Messages with arguments.
   groupReady: (name: string) => `${name} is ready`,
@@ -572,6 +573,7 @@ const ar: Texts = {
   lyricsBadge: 'كلمات',
   notOnPhone: 'هذه الترنيمة غير محفوظة على هاتفك. اتصل بالإنترنت لتشغيلها.',
   offlineToast: 'أنت غير متصل. لا تعمل دون إنترنت إلا الترانيم التي نزّلتها على الهاتف.',
+  cannotPlay: 'تعذّر تشغيل هذه الترنيمة الآن.',
 
   groupReady: (name: string) => `${name} جاهزة`,
   signedInTo: (group: string) => `تم — أنت في ${group}`,

@@ -90,5 +90,6 @@ export function expoFiles(): Files {
     async playableUrl(p) {
       return uriOf(p);
     },
+    knownUrl: (p) => uriOf(p),
   };
 }

@@ -62,5 +62,6 @@ export function nodeFiles(): Files {
     async playableUrl(p) {
       return pathToFileURL(p).toString();
     },
+    knownUrl: (p) => pathToFileURL(p).toString(),
   };
 }

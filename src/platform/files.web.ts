@@ -145,6 +145,7 @@ export async function opfsFiles(): Promise<Files> {
     async mkdirs(dir) {
       await dirAt(dir, true);
     },
+    knownUrl: (p) => urls.get(norm(p)) ?? null,
     async playableUrl(p) {
       const known = urls.get(norm(p));
       if (known) return known;

@@ -77,4 +77,7 @@ export class MemoryFiles implements Files {
   async playableUrl(p: string) {
     return `memory://${p}`;
   }
+  knownUrl(p: string): string | null {
+    return `memory://${p}`;
+  }
 }

@@ -136,6 +136,11 @@ export interface Files {
   mkdirs(dir: string): Promise<void>;
   /** An address the audio player or an image can load the file from. */
   playableUrl(path: string): Promise<string>;
+  /**
+   * The address `playableUrl` would give at once, when it is known without a wait and still
+   * good; none otherwise. A file written or deleted since loses its old address.
+   */
+  knownUrl(path: string): string | null;
 }
 
 // ---------------------------------------------------------------- Digests

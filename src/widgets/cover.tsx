@@ -7,6 +7,7 @@ import { useRead, useSelect } from '../app/container_context';
 import { alphaBlend, COVER_FACES, fontFace, useC, useIsAr, useLang } from '../app/theme';
 import { apiProvider } from '../core/api';
 import { platformProvider } from '../core/container';
+import { coverMissesProvider } from '../core/cover_misses';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider } from '../core/library_store';
 import { localCoverPath } from '../core/offline_cache';
@@ -128,23 +129,23 @@ export const FallbackCover = Object.assign(memo(FallbackCoverView), {
 
 // ---------------------------------------------------------------- the hymn's cover
 
-/** Addresses of saved cover files, kept once known so a list's rows find them at once. */
-const fileAddresses = new Map<string, string>();
-
-/** The address an image loads a saved file from; `failed` when the file cannot be opened. */
+/**
+ * The address an image loads a saved file from; `failed` when the file cannot be opened. The
+ * files seam keeps the addresses it made, so a list's rows find them at once, and drops one
+ * when its file goes: a cover never holds on to the address of a removed download.
+ */
 function useFileAddress(
   files: Files,
   path: string | null,
 ): { uri: string | null; failed: boolean } {
-  const known = path === null ? null : (fileAddresses.get(path) ?? null);
+  const known = path === null ? null : files.knownUrl(path);
   const [failedPath, setFailedPath] = useState<string | null>(null);
   const [, setResolved] = useState(0);
   useEffect(() => {
     if (path === null || known !== null) return;
     let alive = true;
     files.playableUrl(path).then(
-      (uri) => {
-        fileAddresses.set(path, uri);
+      () => {
         if (alive) setResolved((n) => n + 1);
       },
       () => {
@@ -171,9 +172,12 @@ interface CoverProps {
 export function HymnCover({ hymn, size, radius = 8 }: CoverProps) {
   const files = useRead(platformProvider).files;
   const base = useRead(apiProvider).base;
+  const misses = useRead(coverMissesProvider);
   const small = isSmallCover(size);
+  // A download made or removed changes where the picture comes from: build again then.
+  const downloaded = useSelect(libraryStoreProvider, (store) => store.isDownloaded(hymn.id));
   // One existence check per build: rows call this while a long list scrolls.
-  const localPath = localCoverPath(files, hymn.id, { small });
+  const localPath = downloaded ? localCoverPath(files, hymn.id, { small }) : null;
   const local = useFileAddress(files, localPath);
   const address = coverAddress(hymn, size);
   let uri: string | null;
@@ -181,7 +185,7 @@ export function HymnCover({ hymn, size, radius = 8 }: CoverProps) {
   else uri = address === null ? null : coverAbs(address, base);
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
-  const image = uri !== null && failed !== uri ? uri : null;
+  const image = uri !== null && failed !== uri && !misses.has(uri) ? uri : null;
   const width = decodeWidth(size, PixelRatio.get());
   return (
     <View
@@ -209,7 +213,10 @@ export function HymnCover({ hymn, size, radius = 8 }: CoverProps) {
           transition={0}
           accessible={false}
           onLoad={() => setLoaded(image)}
-          onError={() => setFailed(image)}
+          onError={() => {
+            misses.add(image);
+            setFailed(image);
+          }}
         />
       ) : null}
     </View>

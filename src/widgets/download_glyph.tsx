@@ -6,30 +6,31 @@ import { useC, useLang } from '../app/theme';
 import { tr } from '../l10n/bilingual';
 import { DlState, pct } from './dl_state';
 
-const STROKE = 2;
-
 /**
  * The progress ring: the whole circle as a track, and the done part as an arc from the top,
- * clockwise. A progress of 1 or more closes the circle.
+ * clockwise. A progress of 1 or more closes the circle. The glyph draws it 2 wide; the player's
+ * download control and the list button draw it heavier.
  */
 export const Ring = memo(function Ring({
   progress,
   track,
   color,
   size,
+  stroke = 2,
 }: {
   progress: number;
   track: string;
   color: string;
   size: number;
+  stroke?: number;
 }) {
   const centre = size / 2;
-  const radius = centre - STROKE / 2;
+  const radius = centre - stroke / 2;
   const done = Math.min(1, Math.max(0, progress));
   let arc = null;
   if (done >= 1) {
     arc = (
-      <Circle cx={centre} cy={centre} r={radius} stroke={color} strokeWidth={STROKE} fill="none" />
+      <Circle cx={centre} cy={centre} r={radius} stroke={color} strokeWidth={stroke} fill="none" />
     );
   } else if (done > 0) {
     const angle = 2 * Math.PI * done - Math.PI / 2;
@@ -41,7 +42,7 @@ export const Ring = memo(function Ring({
         testID="ring-arc"
         d={`M ${centre} ${centre - radius} A ${radius} ${radius} 0 ${large} 1 ${x} ${y}`}
         stroke={color}
-        strokeWidth={STROKE}
+        strokeWidth={stroke}
         strokeLinecap="round"
         fill="none"
       />
@@ -49,7 +50,7 @@ export const Ring = memo(function Ring({
   }
   return (
     <Svg width={size} height={size}>
-      <Circle cx={centre} cy={centre} r={radius} stroke={track} strokeWidth={STROKE} fill="none" />
+      <Circle cx={centre} cy={centre} r={radius} stroke={track} strokeWidth={stroke} fill="none" />
       {arc}
     </Svg>
   );

@@ -199,7 +199,7 @@ function ExtraBtn({
       {!running ? (
         <MaterialIcons name={icon} size={KIT.icon} color={color} />
       ) : busy > 0 ? (
-        <Ring progress={busy} track={c.line} color={c.accent} size={22} />
+        <Ring progress={busy} track={c.line} color={c.accent} size={22} stroke={2.5} />
       ) : (
         <ActivityIndicator size={22} color={c.accent} />
       )}

@@ -30,7 +30,7 @@ const sameView = (a: MiniView, b: MiniView) =>
   a.hymn === b.hymn && a.playing === b.playing && a.buffering === b.buffering;
 
 /** The solo hymn at the bottom of a page: its place, play and pause, next, and the way to it. */
-export function SoloMiniPlayer() {
+export function SoloMiniPlayer({ testID }: { testID?: string }) {
   const solo = useRead(soloProvider);
   const view = useSelect(soloProvider, miniView, sameView);
   const router = usePageRouter();
@@ -40,7 +40,7 @@ export function SoloMiniPlayer() {
   const hymn = view.hymn;
   if (hymn === null) return null;
   const arabicTitle = isArabicText(hymn.title);
-  return (
+  const player = (
     <View
       testID="solo-mini"
       style={{ backgroundColor: c.surface, borderTopWidth: 1, borderTopColor: c.line }}
@@ -119,4 +119,6 @@ export function SoloMiniPlayer() {
       </View>
     </View>
   );
+  // The page that places it names its place, so each caller's player can be found.
+  return testID === undefined ? player : <View testID={testID}>{player}</View>;
 }

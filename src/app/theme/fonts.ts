@@ -6,7 +6,9 @@ import { IBMPlexSans_400Regular } from '@expo-google-fonts/ibm-plex-sans/400Regu
 import { IBMPlexSans_500Medium } from '@expo-google-fonts/ibm-plex-sans/500Medium';
 import { IBMPlexSans_600SemiBold } from '@expo-google-fonts/ibm-plex-sans/600SemiBold';
 import { IBMPlexSans_700Bold } from '@expo-google-fonts/ibm-plex-sans/700Bold';
+import { NotoNaskhArabic_400Regular } from '@expo-google-fonts/noto-naskh-arabic/400Regular';
 import { NotoNaskhArabic_700Bold } from '@expo-google-fonts/noto-naskh-arabic/700Bold';
+import { NotoSerif_400Regular } from '@expo-google-fonts/noto-serif/400Regular';
 import { NotoSerif_600SemiBold } from '@expo-google-fonts/noto-serif/600SemiBold';
 import { useFonts } from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
@@ -25,7 +27,9 @@ export const appFonts = {
   IBMPlexSansArabic_500Medium,
   IBMPlexSansArabic_600SemiBold,
   IBMPlexSansArabic_700Bold,
+  NotoNaskhArabic_400Regular,
   NotoNaskhArabic_700Bold,
+  NotoSerif_400Regular,
   NotoSerif_600SemiBold,
 };
 
@@ -34,6 +38,15 @@ export const COVER_FACES = {
   arabic: 'NotoNaskhArabic_700Bold',
   latin: 'NotoSerif_600SemiBold',
 } as const satisfies Record<string, keyof typeof appFonts>;
+
+/**
+ * The lyrics' faces by weight: a plain line and the current one ("Noto Serif" 400 and 600,
+ * "Noto Naskh Arabic" 400 and 700).
+ */
+export const LYRICS_FACES = {
+  latin: { plain: 'NotoSerif_400Regular', current: 'NotoSerif_600SemiBold' },
+  arabic: { plain: 'NotoNaskhArabic_400Regular', current: 'NotoNaskhArabic_700Bold' },
+} as const satisfies Record<string, Record<'plain' | 'current', keyof typeof appFonts>>;
 
 /** Loads the app's typefaces; the root shows nothing of the app until the first value is true. */
 export function useAppFonts(): [loaded: boolean, error: Error | null] {

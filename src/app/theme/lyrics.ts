@@ -1,28 +1,32 @@
 import { Platform, type TextStyle } from 'react-native';
-
-const SERIF_STACKS = {
-  arabic: '"Noto Naskh Arabic", "Noto Serif", serif',
-  latin: '"Noto Serif", "Noto Naskh Arabic", serif',
-};
+import { LYRICS_FACES } from './fonts';
 
 /**
- * One lyric line. Lyrics are set in Noto Serif and Noto Naskh Arabic; on Android those are the
- * system's own serif faces, so the line names the system serif there.
+ * The face of a lyric line: "Noto Naskh Arabic" or "Noto Serif" at the line's weight, each
+ * weight its own bundled file. The browser also gets the other script's face of the same
+ * weight for a line that mixes the two; Android falls back on its own.
  */
+function lyricsFace(arabic: boolean, current: boolean): string {
+  const weight = current ? 'current' : 'plain';
+  const main = LYRICS_FACES[arabic ? 'arabic' : 'latin'][weight];
+  if (Platform.OS !== 'web') return main;
+  return `${main}, ${LYRICS_FACES[arabic ? 'latin' : 'arabic'][weight]}, serif`;
+}
+
+/** One lyric line; like every text style it names the face of its weight and no `fontWeight`. */
 export function lyricsStyle(
   arabic: boolean,
   color: string,
   current: boolean,
   size: number,
 ): TextStyle {
-  const fontFamily = Platform.OS === 'web' ? SERIF_STACKS[arabic ? 'arabic' : 'latin'] : 'serif';
+  const fontFamily = lyricsFace(arabic, current);
   if (arabic) {
     const fontSize = size + 2;
     return {
       fontFamily,
       fontSize,
       lineHeight: Math.round(fontSize * 1.8 * 100) / 100,
-      fontWeight: current ? '700' : '400',
       color,
     };
   }
@@ -30,7 +34,6 @@ export function lyricsStyle(
     fontFamily,
     fontSize: size,
     lineHeight: Math.round(size * 1.7 * 100) / 100,
-    fontWeight: current ? '600' : '400',
     color,
   };
 }

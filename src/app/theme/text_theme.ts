@@ -11,9 +11,14 @@ export interface TextTheme {
   readonly bodySmall: TextStyle;
   readonly labelLarge: TextStyle;
   readonly labelSmall: TextStyle;
+  /** Outside the scale above: the toolkit's own small title, in the theme's family. */
+  readonly titleSmall: TextStyle;
 }
 
-type Scale = Record<keyof TextTheme, readonly [size: number, weight: FontWeight, height: number]>;
+type Scale = Record<
+  Exclude<keyof TextTheme, 'titleSmall'>,
+  readonly [size: number, weight: FontWeight, height: number]
+>;
 
 // Arabic is set one size larger with taller lines, so both scripts read at the same weight.
 const LATIN_SCALE: Scale = {
@@ -40,9 +45,12 @@ const ARABIC_SCALE: Scale = {
   labelSmall: [14, 500, 1.6],
 };
 
+// The toolkit's default small title: the same size in both scripts.
+const TOOLKIT_TITLE_SMALL = [14, 500, 1.43] as const;
+
 export function textTheme(arabic: boolean, ink: string): TextTheme {
   const scale = arabic ? ARABIC_SCALE : LATIN_SCALE;
-  const style = ([size, weight, height]: Scale[keyof TextTheme]): TextStyle => ({
+  const style = ([size, weight, height]: Scale[keyof Scale]): TextStyle => ({
     fontFamily: fontFace(arabic, weight),
     fontSize: size,
     lineHeight: Math.round(size * height * 100) / 100,
@@ -59,5 +67,7 @@ export function textTheme(arabic: boolean, ink: string): TextTheme {
     bodySmall: style(scale.bodySmall),
     labelLarge: style(scale.labelLarge),
     labelSmall: style(scale.labelSmall),
+    // Spacing apart joined Arabic letters would break their joins.
+    titleSmall: { ...style(TOOLKIT_TITLE_SMALL), letterSpacing: arabic ? 0 : 0.1 },
   };
 }

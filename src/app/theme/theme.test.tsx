@@ -20,6 +20,8 @@ test('every Arabic text style is one size larger with a taller line', () => {
   const latin = textTheme(false, lightColors.ink);
   const arabic = textTheme(true, lightColors.ink);
   for (const name of Object.keys(latin) as (keyof TextTheme)[]) {
+    // The one style kept at the toolkit's default is the same size in both.
+    if (name === 'titleSmall') continue;
     const l = latin[name];
     const a = arabic[name];
     expect([name, a.fontSize! - l.fontSize!]).toEqual([
@@ -39,6 +41,7 @@ test('every Arabic text style is one size larger with a taller line', () => {
     lineHeight: 30.4,
     fontFamily: fontFace(true, 600),
   });
+  expect([latin.titleSmall.fontSize, arabic.titleSmall.fontSize]).toEqual([14, 14]);
   expect(buildTheme(true, true)).toMatchObject({
     fontFamily: 'IBM Plex Sans Arabic',
     c: darkColors,
@@ -46,18 +49,21 @@ test('every Arabic text style is one size larger with a taller line', () => {
   expect(buildTheme(false, false).components.appBar.titleTextStyle.color).toBe(lightColors.barInk);
 });
 
-test('a lyric line in Arabic is two sizes up with line height 1.8; in English it keeps its size at 1.7', () => {
+test('a lyric line in Arabic is two sizes up with line height 1.8; in English it keeps its size at 1.7; each weight is its own face', () => {
   expect(lyricsStyle(true, '#000000', true, 22)).toMatchObject({
     fontSize: 24,
     lineHeight: 43.2,
-    fontWeight: '700',
+    fontFamily: 'NotoNaskhArabic_700Bold',
   });
+  expect(lyricsStyle(true, '#000000', false, 22).fontFamily).toBe('NotoNaskhArabic_400Regular');
   expect(lyricsStyle(false, '#000000', false, 22)).toMatchObject({
     fontSize: 22,
     lineHeight: 37.4,
-    fontWeight: '400',
+    fontFamily: 'NotoSerif_400Regular',
   });
-  expect(lyricsStyle(false, '#000000', true, 22).fontWeight).toBe('600');
+  expect(lyricsStyle(false, '#000000', true, 22).fontFamily).toBe('NotoSerif_600SemiBold');
+  // A weight the face was not drawn at would be faked by the renderer.
+  expect(lyricsStyle(false, '#000000', true, 22).fontWeight).toBeUndefined();
 });
 
 test('under the tab bar the navigation bar takes the surface, with icons that contrast with it', () => {

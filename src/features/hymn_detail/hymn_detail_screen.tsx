@@ -207,7 +207,7 @@ export function HymnDetailScreen({ id }: Props) {
       footer={
         <View ref={ref} collapsable={false}>
           {bottomBar}
-          {hasSoloHymn && meeting === null ? <SoloMiniPlayer /> : null}
+          {hasSoloHymn && meeting === null ? <SoloMiniPlayer testID="hymn-mini" /> : null}
         </View>
       }
     >

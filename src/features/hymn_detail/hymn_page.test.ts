@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Hymn } from '../../models/models';
-import { chooseLyrics, isOwningLeader, queueAddPlan, suggestionText } from './hymn_page';
+import {
+  chooseLyrics,
+  isOwningLeader,
+  playerLyrics,
+  queueAddPlan,
+  suggestionText,
+} from './hymn_page';
 
 const hymn = (fields: Record<string, unknown>) => Hymn.fromJson({ id: '7', title: 'T', ...fields });
 
@@ -26,6 +32,26 @@ describe('which lyrics show', () => {
   for (const [name, h, picked, lang, text, switchShown] of cases) {
     test(name, () => assert.deepEqual(chooseLyrics(h, picked), { lang, text, both: switchShown }));
   }
+
+  test('the player takes the timed lyrics of their language; the hymn page keeps the plain ones', () => {
+    const timed = '[00:00.50] Light\n[00:02.50] Wake';
+    const h = hymn({
+      lyrics_ar: 'سطر',
+      lyrics_en: 'line',
+      lyrics_synced: timed,
+      lyrics_synced_lang: 'en',
+    });
+    assert.deepEqual(chooseLyrics(h, 'en', playerLyrics), { lang: 'en', text: timed, both: true });
+    assert.deepEqual(chooseLyrics(h, 'ar', playerLyrics), { lang: 'ar', text: 'سطر', both: true });
+    assert.deepEqual(chooseLyrics(h, 'en'), { lang: 'en', text: 'line', both: true });
+    // Timed lines are lyrics of their language even with no plain text beside them.
+    const onlyTimed = hymn({ lyrics_synced: timed, lyrics_synced_lang: 'en' });
+    assert.deepEqual(chooseLyrics(onlyTimed, null, playerLyrics), {
+      lang: 'en',
+      text: timed,
+      both: false,
+    });
+  });
 
   test('the suggestion shows its Arabic lyrics when they have a line', () => {
     const s = (ar: string | null, en: string | null) =>

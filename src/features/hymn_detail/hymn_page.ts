@@ -24,18 +24,34 @@ export interface LyricsChoice {
   both: boolean;
 }
 
+/** Where a screen takes a language's lyrics from. */
+export type LyricsSource = (hymn: Hymn, lang: LyricsLang) => string | null;
+
+/** The hymn page reads the plain lyrics: it has no playback position to follow. */
+export const plainLyrics: LyricsSource = (hymn, lang) =>
+  lang === 'ar' ? hymn.lyricsAr : hymn.lyricsEn;
+
+/** The player reads the timed lyrics where they are in the language, so its lines follow the music. */
+export const playerLyrics: LyricsSource = (hymn, lang) => hymn.lyricsFor(lang);
+
 /**
  * The lyrics to show. Without a pick, Arabic when it has a line, else English. A pick whose
  * language has no lines (left) falls back to the other language when that one has lines, so
  * lyrics that exist are never hidden behind an empty choice.
  */
-export function chooseLyrics(hymn: Hymn, picked: LyricsLang | null): LyricsChoice {
-  const ar = hasLines(hymn.lyricsAr);
-  const en = hasLines(hymn.lyricsEn);
+export function chooseLyrics(
+  hymn: Hymn,
+  picked: LyricsLang | null,
+  source: LyricsSource = plainLyrics,
+): LyricsChoice {
+  const arText = source(hymn, 'ar');
+  const enText = source(hymn, 'en');
+  const ar = hasLines(arText);
+  const en = hasLines(enText);
   let lang: LyricsLang = picked ?? (ar ? 'ar' : 'en');
   if (lang === 'ar' && !ar && en) lang = 'en';
   if (lang === 'en' && !en && ar) lang = 'ar';
-  const text = (lang === 'ar' ? hymn.lyricsAr : hymn.lyricsEn) ?? '';
+  const text = (lang === 'ar' ? arText : enText) ?? '';
   return { lang, text, both: ar && en };
 }
 

@@ -8,6 +8,7 @@ export {
   canGrow,
   canShrink,
   chooseLyrics,
+  playerLyrics,
   TEXT_SIZE_START,
   TEXT_SIZE_STEP,
   type LyricsLang,

@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useRead } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
-import { useC, useS, useTT } from '../../app/theme';
+import { fontFace, useC, useIsAr, useS, useTT } from '../../app/theme';
 import { BtnKind, CrossMark, EmptyState, Stat, StatusPill, VButton } from '../../widgets/ui';
 
 /** A line across the page: a warning in amber, or neutral news with a spinner. */
@@ -17,6 +17,7 @@ export function InfoBanner({
   testID?: string;
 }) {
   const c = useC();
+  const isAr = useIsAr();
   const fg = warn ? c.warn : c.ink2;
   return (
     <View
@@ -33,7 +34,9 @@ export function InfoBanner({
       }}
     >
       {busy ? <ActivityIndicator size={14} color={fg} style={{ width: 14, height: 14 }} /> : null}
-      <Text style={{ flex: 1, fontSize: 15, fontWeight: '500', color: fg }}>{text}</Text>
+      <Text style={{ flex: 1, fontSize: 15, fontFamily: fontFace(isAr, 500), color: fg }}>
+        {text}
+      </Text>
     </View>
   );
 }

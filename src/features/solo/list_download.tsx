@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated, Pressable, Text, View } from 'react-native';
 import { useRead, useSelect } from '../../app/container_context';
 import { useC, useLang, useTT, weighted, useIsAr } from '../../app/theme';
 import { offlineProvider } from '../../core/data';
@@ -8,7 +9,7 @@ import { tr } from '../../l10n/bilingual';
 import type { Hymn } from '../../models/models';
 import { DownloadGlyph, DlState } from '../../widgets/hymn_sheet';
 import { Ring } from '../../widgets/download_glyph';
-import { toast, useMessenger, useSheets, type Sheets } from '../../widgets/ui';
+import { toast, useMessenger, useReduceMotion, useSheets, type Sheets } from '../../widgets/ui';
 import { confirmSheet } from './confirm_sheet';
 import {
   captionText,
@@ -92,6 +93,8 @@ export function ListDownloadButton({ listKey, hymns }: Props) {
   const playable = playableOf(hymns);
   const facts = useListFacts(listKey, playable);
   const button = listButton(facts);
+  const full = button.kind === 'complete';
+  const fill = useFillFade(full);
   if (button.kind === 'hidden') return <View />;
 
   const tap = () => {
@@ -101,7 +104,6 @@ export function ListDownloadButton({ listKey, hymns }: Props) {
     else if (offline) toast(messenger, needsInternet(lang));
     else void store.downloadAll(listKey, playable).catch(() => 0);
   };
-  const full = button.kind === 'complete';
   return (
     <Pressable
       testID={`dl-all-${listKey}`}
@@ -112,15 +114,34 @@ export function ListDownloadButton({ listKey, hymns }: Props) {
         width: 48,
         height: 48,
         borderRadius: 24,
-        backgroundColor: full ? c.accent : c.accentSoft,
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
+      <Animated.View
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          right: 0,
+          borderRadius: 24,
+          backgroundColor: fill.interpolate({
+            inputRange: [0, 1],
+            outputRange: [c.accentSoft, c.accent],
+          }),
+        }}
+      />
       {button.kind === 'running' ? (
         <>
           <View style={{ position: 'absolute' }}>
-            <Ring progress={button.fraction ?? 0} track={c.line} color={c.accent} size={44} />
+            <Ring
+              progress={button.fraction ?? 0}
+              track={c.line}
+              color={c.accent}
+              size={44}
+              stroke={3}
+            />
           </View>
           <MaterialIcons name="stop" size={20} color={c.accentInk} />
         </>
@@ -138,6 +159,27 @@ export function ListDownloadButton({ listKey, hymns }: Props) {
       ) : null}
     </Pressable>
   );
+}
+
+/** The button's colour moves between its soft and its full fill over 200 ms. */
+function useFillFade(full: boolean): Animated.Value {
+  const reduceMotion = useReduceMotion();
+  const fill = useRef(new Animated.Value(full ? 1 : 0)).current;
+  useEffect(() => {
+    if (reduceMotion) {
+      fill.setValue(full ? 1 : 0);
+      return;
+    }
+    const run = Animated.timing(fill, {
+      toValue: full ? 1 : 0,
+      duration: 200,
+      // Colours are not animated by the native driver.
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [full, reduceMotion, fill]);
+  return fill;
 }
 
 /** One line under the buttons: how far a list download is, or how much of it is on the phone. */

@@ -54,7 +54,15 @@ export function NowPlayingHeader({ hymn }: { hymn: Hymn }) {
           {hymn.title}
         </Text>
         {hymn.artist ? (
-          <Text numberOfLines={1} style={{ fontSize: 14, color: c.ink2, marginTop: 2 }}>
+          <Text
+            numberOfLines={1}
+            style={{
+              fontSize: 14,
+              fontFamily: fontFace(isArabicText(hymn.artist), 400),
+              color: c.ink2,
+              marginTop: 2,
+            }}
+          >
             {hymn.artist}
           </Text>
         ) : null}
@@ -66,6 +74,7 @@ export function NowPlayingHeader({ hymn }: { hymn: Hymn }) {
 /** Shown for a hymn without lyrics: the cover large, over its colour. */
 export function NoLyricsView({ hymn, note }: { hymn: Hymn; note: string }) {
   const c = useC();
+  const isAr = useIsAr();
   const { width } = useWindowDimensions();
   const arabic = isArabicText(hymn.title);
   const size = Math.min(280, Math.max(120, width * 0.72));
@@ -93,11 +102,18 @@ export function NoLyricsView({ hymn, note }: { hymn: Hymn; note: string }) {
         {hymn.title}
       </Text>
       {hymn.artist ? (
-        <Text numberOfLines={1} style={{ fontSize: 15, color: c.ink2 }}>
+        <Text
+          numberOfLines={1}
+          style={{
+            fontSize: 15,
+            fontFamily: fontFace(isArabicText(hymn.artist), 400),
+            color: c.ink2,
+          }}
+        >
           {hymn.artist}
         </Text>
       ) : null}
-      <Text style={{ fontSize: 13, color: c.ink3 }}>{note}</Text>
+      <Text style={{ fontSize: 13, fontFamily: fontFace(isAr, 400), color: c.ink3 }}>{note}</Text>
     </LinearGradient>
   );
 }

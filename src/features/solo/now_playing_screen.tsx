@@ -17,6 +17,7 @@ import {
   canGrow,
   canShrink,
   chooseLyrics,
+  playerLyrics,
   SizeBtn,
   TEXT_SIZE_START,
   TEXT_SIZE_STEP,
@@ -92,12 +93,12 @@ export function SoloLyricsScreen({ id }: Props) {
   const hymn = shown.hymn;
   if (hymn === null)
     return (
-      <PageFrame testID="np-page" back={back}>
+      <PageFrame testID="np-page" back={back} backLabel={s.backToLibrary}>
         {!shown.loading && (shown.failed || !shown.empty) ? <Unavailable /> : <Waiting />}
       </PageFrame>
     );
 
-  const choice = chooseLyrics(hymn, picked);
+  const choice = chooseLyrics(hymn, picked, playerLyrics);
   const hasText = choice.text.trim() !== '';
   const source = { kind: shown.kind, name: shown.name };
   const fromLine = shown.current && sourceName(lang, source) !== null;
@@ -112,6 +113,7 @@ export function SoloLyricsScreen({ id }: Props) {
         fromLine ? <PlayingFrom source={source} onTap={() => openSource(router, source)} /> : null
       }
       back={back}
+      backLabel={s.backToLibrary}
       actions={[
         <SizeBtn
           key="smaller"

@@ -174,6 +174,24 @@ test('Downloads: sizes, the storage card, and removing everything only after ask
   expect(t.store.recent.map((h) => h.id)).toEqual(['2']);
 });
 
+test('a Remove all that fails part way says so, and what it removed stays removed', async () => {
+  const t = await setup('downloaded');
+  await act(async () => {
+    await t.store.download(hymn('1'));
+    await t.store.download(hymn('2'));
+  });
+  // The phone's storage gives out after the first hymn.
+  jest.spyOn(t.store, 'removeAll').mockImplementationOnce(async () => {
+    await t.store.removeDownload('2');
+    throw new Error('I/O error');
+  });
+  await userEvent.press(screen.getByTestId('dl-remove-all'));
+  await userEvent.press(screen.getByTestId('dl-remove-all-ok'));
+  expect(screen.getByTestId('snack')).toHaveTextContent('Something went wrong. Try again.');
+  expect(t.rows()).toEqual(['1']);
+  expect(t.store.isDownloaded('2')).toBe(false);
+});
+
 test('a Downloads page with only failed downloads shows them with their more buttons, and no "On this phone"', async () => {
   const t = await setup('downloaded', []);
   // The server has no such file: the downloader gives up after its back-off.

@@ -10,6 +10,7 @@ import { tr } from '../../l10n/bilingual';
 import { S } from '../../l10n/strings';
 import type { Hymn } from '../../models/models';
 import { MusicRow } from '../../widgets/cover';
+import { failureText } from '../../widgets/failure_text';
 import { digits, fmtSize, HymnMoreButton } from '../../widgets/hymn_sheet';
 import { savedTitle } from '../../widgets/player_extras';
 import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
@@ -127,8 +128,15 @@ export function SavedListScreen({ kind: rawKind }: Props) {
       okKey: 'dl-remove-all-ok',
     });
     if (!ok) return;
-    await store.removeAll().catch(() => {});
-    if (mounted.current) toast(messenger, t('All downloads removed', 'أُزيلت كل التنزيلات'));
+    let said: string;
+    try {
+      await store.removeAll();
+      said = t('All downloads removed', 'أُزيلت كل التنزيلات');
+    } catch (error) {
+      // What was removed before the failure stays removed; the page already shows what is left.
+      said = failureText(lang, error);
+    }
+    if (mounted.current) toast(messenger, said);
   };
 
   const actions: ReactNode[] = [];
@@ -289,7 +297,7 @@ function Heading({ text }: { text: string }) {
     <Text
       accessibilityRole="header"
       style={[
-        weighted(tt.bodyMedium, isAr, 600),
+        weighted(tt.titleSmall, isAr, 600),
         { color: c.ink, paddingHorizontal: 16, paddingVertical: 8 },
       ]}
     >

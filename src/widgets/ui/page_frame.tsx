@@ -42,6 +42,8 @@ export interface PageFrameProps {
    * place of the router's own step back.
    */
   back?: boolean | (() => void);
+  /** The back button's label where it says more than "Back". */
+  backLabel?: string;
   actions?: readonly ReactNode[];
   /** Whether the offline strip offers its Downloads link. */
   offlineLink?: boolean;
@@ -64,6 +66,7 @@ export function PageFrame({
   titleWidget,
   titleDirection,
   back = true,
+  backLabel,
   actions,
   offlineLink = true,
   live = false,
@@ -89,7 +92,9 @@ export function PageFrame({
           titleWidget={titleWidget}
           titleDirection={titleDirection}
           back={
-            onBack ? <BackBtn testID="page-back" tooltip={s.back} onPressed={onBack} /> : undefined
+            onBack ? (
+              <BackBtn testID="page-back" tooltip={backLabel ?? s.back} onPressed={onBack} />
+            ) : undefined
           }
           actions={actions}
         />
