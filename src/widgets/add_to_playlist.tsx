@@ -20,6 +20,7 @@ import { dirOf, type Hymn } from '../models/models';
 import { failureText } from './failure_text';
 import type { SheetScope } from './sheet_scope';
 import { BtnKind, FieldLabel, Help, toast, VButton, VField } from './ui';
+import { useOneAtATime } from './use_one_at_a_time';
 
 export const PLAYLIST_NAME_MAX = 80;
 
@@ -94,21 +95,24 @@ function AddToPlaylistSheet({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const run = async (action: () => Promise<Mix>, message: string) => {
-    setBusy(true);
-    try {
-      const mix = await action();
-      await Promise.all([
-        invalidateData(container, catalogProvider, myPlaylistsProvider),
-        container.queryClient.invalidateQueries({ queryKey: [mixProvider.root, mix.id] }),
-      ]);
-      close();
-      if (scope.alive()) toast(scope.messenger, message);
-    } catch (e) {
-      setBusy(false);
-      setError(failureText(lang, e));
-    }
-  };
+  const oneAtATime = useOneAtATime();
+  // One call at a time: Enter in the name field and a tap on Create must not make two lists.
+  const run = (action: () => Promise<Mix>, message: string) =>
+    oneAtATime(async () => {
+      setBusy(true);
+      try {
+        const mix = await action();
+        await Promise.all([
+          invalidateData(container, catalogProvider, myPlaylistsProvider),
+          container.queryClient.invalidateQueries({ queryKey: [mixProvider.root, mix.id] }),
+        ]);
+        close();
+        if (scope.alive()) toast(scope.messenger, message);
+      } catch (e) {
+        setBusy(false);
+        setError(failureText(lang, e));
+      }
+    });
   const api = () => container.read(apiProvider);
   const addTo = (mix: Mix) =>
     void run(

@@ -18,11 +18,11 @@ import {
   VButton,
   VFab,
 } from '../../widgets/ui';
-import { showAddPrayer } from './add_prayer_sheet';
+import { showAddPrayer } from '../../widgets/prayer_sheet';
 import { agoText } from './dates';
 import { MarkAnswered } from './mark_answered';
 import { NeedsInternet } from '../hymns';
-import { PrayerCard } from './prayer_card';
+import { PrayerCard } from '../../widgets/prayer_card';
 
 type Status = 'open' | 'answered';
 
@@ -97,12 +97,21 @@ export function PrayersScreen() {
   const body = () => {
     if (shown.data !== undefined) {
       if (shown.data.length > 0) return null;
-      return (
+      // Each list says which one is empty: "none yet" only while neither has any.
+      const anyAnswered = (answered.data?.length ?? 0) > 0;
+      return status === 'open' ? (
         <EmptyState
           testID="prayers-empty"
           icon="favorite-border"
-          title={s.noPrayers}
+          title={anyAnswered ? s.noOpenPrayers : s.noPrayers}
           body={s.noPrayersHelp}
+        />
+      ) : (
+        <EmptyState
+          testID="prayers-empty"
+          icon="favorite-border"
+          title={s.noAnsweredPrayers}
+          body={s.noAnsweredHelp}
         />
       );
     }
