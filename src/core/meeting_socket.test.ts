@@ -225,6 +225,21 @@ describe('reconnecting', () => {
       }));
   }
 
+  test('a server that stops and says "going away" (1001) is reconnected to like any other loss', () =>
+    withServer(async ({ clock, server, open }) => {
+      const { sock } = open();
+      sock.connect();
+      const peer = await server.peer(1);
+      peer.send(stateFrame());
+      await waitFor(() => sock.conn === Conn.live, 'live');
+      peer.close(1001, 'Server stopping');
+      await waitFor(() => sock.conn === Conn.reconnecting, 'reconnecting');
+      assert.deepEqual(clock.timers, [1000]);
+      await clock.advance(1000);
+      (await server.peer(2)).send(stateFrame());
+      await waitFor(() => sock.conn === Conn.live, 'live again');
+    }));
+
   test('disposing while a reconnect waits stops everything and calls no listener', () =>
     withServer(async ({ clock, server, open }) => {
       server.refuse = true;
