@@ -71,7 +71,8 @@ test('the greeting turns at noon and at six; Arabic has one word for both', asyn
       lang,
       theme: lang === 'ar' ? 'dark' : 'light',
     });
-    await shows(page, `${want}, ${SEED.leader.name}`);
+    // Arabic writes its own comma, "،".
+    await shows(page, `${want}${lang === 'ar' ? '،' : ','} ${SEED.leader.name}`);
     if (lang === 'ar' && at.endsWith('08:00:00')) {
       await shows(page, 'لا يوجد اجتماع الآن');
       await shot(page, 'home-leader-ar-dark');

@@ -97,6 +97,35 @@ describe('the live meeting poll', () => {
     assert.equal(seen(), 3, 'signed out, nothing is asked');
   });
 
+  test('a loop is checked only once its first answer, or failure, is back', async () => {
+    let release: (answer: { status?: number; json?: unknown }) => void = () => {};
+    server.on('GET /api/meetings/live', () => new Promise((r) => (release = r)));
+    server.on('GET /api/me', { json: { member: { id: '7', role: 'member' }, group: { id: '3' } } });
+    const { container } = containerFor(memberPrefs, 'tok');
+    await container.read(sessionProvider).load();
+    const live = container.read(liveMeetingProvider);
+    live.addListener(() => {});
+    await waitFor(() => server.seen('GET /api/meetings/live').length === 1);
+    assert.equal(live.value, null, 'a loop starts with none…');
+    assert.equal(live.checked, false, '…that the server has not said yet');
+    release({ json: { id: '5', status: 'live', host_id: '1' } });
+    await waitFor(() => live.checked);
+    assert.equal(container.read(liveMeetingProvider).value?.id, '5');
+
+    // A new identity starts over; a first check that fails ends the waiting all the same.
+    await container.read(sessionProvider).signOut();
+    assert.equal(live.checked, true, 'signed out, there is nothing to wait for');
+    server.on('GET /api/meetings/live', { status: 500, json: { error: { code: 'x' } } });
+    const again = containerFor(memberPrefs, 'tok');
+    await again.container.read(sessionProvider).load();
+    const second = again.container.read(liveMeetingProvider);
+    let calls = 0;
+    second.addListener(() => calls++);
+    await waitFor(() => second.checked);
+    assert.equal(second.value, null);
+    assert.equal(calls, 2, 'the start, then the failed check');
+  });
+
   test('a refresh asks at once, keeps the meeting shown meanwhile, and leaves one poll waiting', async () => {
     let answer: unknown = { id: '5', status: 'live', host_id: '1', host_name: 'Abouna' };
     server.on('GET /api/meetings/live', () => ({ json: answer }));

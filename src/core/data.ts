@@ -41,11 +41,17 @@ function identityOf(session: Session): string {
 
 /**
  * The group's live meeting, asked again 15 s after each answer for as long as anything
- * watches. Each value is given to the listeners, so two "none" in a row are two calls.
- * `value` is undefined until the first value of a loop.
+ * watches. Each value is given to the listeners, so two "none" in a row are two calls. A loop
+ * starts by giving none, so `checked` tells a "none" that the server said from one that
+ * only waits for its first answer.
  */
 export class LiveMeetingPoller extends ChangeNotifier {
   value: Meeting | null | undefined = undefined;
+  /**
+   * The first check of the current loop has come back (an answer, or a failure that leaves
+   * nothing better to wait for), or there is nobody to ask about.
+   */
+  checked = false;
   private loop = 0;
   private timer: TimerHandle | null = null;
   private identity: string;
@@ -109,8 +115,10 @@ export class LiveMeetingPoller extends ChangeNotifier {
   private start(): void {
     this.stop();
     const loop = this.loop;
+    this.checked = false;
     this.give(null);
     if (this.session.token === null || this.session.member === null) {
+      this.checked = true;
       this.give(null);
       return;
     }
@@ -126,7 +134,10 @@ export class LiveMeetingPoller extends ChangeNotifier {
       answer = undefined;
     }
     if (loop !== this.loop) return;
+    const first = !this.checked;
+    this.checked = true;
     if (answer !== undefined) this.give(answer);
+    else if (first) this.notifyListeners();
     this.timer = this.api.clock.setTimeout(() => {
       this.timer = null;
       if (loop === this.loop) void this.ask(loop);

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { socketFactoryFrom, type WebSocketLike } from '../platform/browser_socket';
 import { FakeClock } from '../platform/fake_clock';
-import { fakePlatform } from '../platform/fake_platform';
+import { fakePlatform, FakeNetworkLink } from '../platform/fake_platform';
 import { quiet, waitFor } from '../platform/node_platform';
 import { nodeSocketFactory } from '../platform/socket.node';
 import { buildServer } from '../../server/app';
@@ -34,6 +34,8 @@ class ScriptedServer {
   readonly peers: WebSocket[] = [];
   readonly frames: string[] = [];
   refuse = false;
+  /** Whether the server answers each ping with a "pong", as the real one does. */
+  answerPings = false;
 
   private constructor(
     private readonly wss: WebSocketServer,
@@ -57,7 +59,10 @@ class ScriptedServer {
     wss.on('connection', (ws) => {
       server!.peers.push(ws);
       ws.on('message', (data, isBinary) => {
-        if (!isBinary) server!.frames.push(String(data));
+        if (isBinary) return;
+        server!.frames.push(String(data));
+        if (server!.answerPings && String(data) === '{"type":"ping"}')
+          ws.send(JSON.stringify({ type: 'pong' }));
       });
     });
     return server;
@@ -105,6 +110,7 @@ const stateFrame = (overrides: Record<string, unknown> = {}) =>
 interface Rig {
   clock: FakeClock;
   server: ScriptedServer;
+  network: FakeNetworkLink;
   /** A socket for the meeting "m1" over the app's server client and real sockets. */
   open(): { sock: MeetingSocket; seen: Conn[] };
 }
@@ -113,7 +119,8 @@ interface Rig {
 async function withServer(body: (rig: Rig) => Promise<void>): Promise<void> {
   const clock = new FakeClock();
   const server = await ScriptedServer.start(clock);
-  const platform = fakePlatform({ clock, sockets: nodeSocketFactory() });
+  const network = new FakeNetworkLink();
+  const platform = fakePlatform({ clock, sockets: nodeSocketFactory(), network });
   const api = new Api({ ...platform, base: `http://127.0.0.1:${server.port}/velmoran/` });
   api.token = 'tok en';
   const { container } = testContainer({ platform, overrides: [override(apiProvider, api)] });
@@ -121,6 +128,7 @@ async function withServer(body: (rig: Rig) => Promise<void>): Promise<void> {
   const rig: Rig = {
     clock,
     server,
+    network,
     open() {
       const sock = meetingSocketFor(container, 'm1');
       const seen: Conn[] = [];
@@ -217,6 +225,21 @@ describe('reconnecting', () => {
       }));
   }
 
+  test('a server that stops and says "going away" (1001) is reconnected to like any other loss', () =>
+    withServer(async ({ clock, server, open }) => {
+      const { sock } = open();
+      sock.connect();
+      const peer = await server.peer(1);
+      peer.send(stateFrame());
+      await waitFor(() => sock.conn === Conn.live, 'live');
+      peer.close(1001, 'Server stopping');
+      await waitFor(() => sock.conn === Conn.reconnecting, 'reconnecting');
+      assert.deepEqual(clock.timers, [1000]);
+      await clock.advance(1000);
+      (await server.peer(2)).send(stateFrame());
+      await waitFor(() => sock.conn === Conn.live, 'live again');
+    }));
+
   test('disposing while a reconnect waits stops everything and calls no listener', () =>
     withServer(async ({ clock, server, open }) => {
       server.refuse = true;
@@ -261,6 +284,84 @@ describe('reconnecting', () => {
       assert.equal(MeetingSocket.current, a.sock, 'a disposed socket does not take current');
       a.sock.dispose();
       assert.equal(MeetingSocket.current, null);
+    }));
+});
+
+// ---------------------------------------------------------------- a link that dies in silence
+
+/** Whether the server still holds the peer's connection open. */
+const held = (peer: WebSocket) => peer.readyState === peer.OPEN;
+
+describe('a silent loss', () => {
+  test('a ping answered within 10 s keeps the meeting live; one left unanswered for 10 s is a lost connection', () =>
+    withServer(async ({ clock, server, open }) => {
+      const { sock } = open();
+      sock.connect();
+      const peer = await server.peer(1);
+      peer.send(stateFrame());
+      await waitFor(() => sock.conn === Conn.live, 'live');
+
+      server.answerPings = true;
+      await clock.advance(20_000);
+      await waitFor(() => server.frames.length === 1, 'first ping');
+      await quiet();
+      await clock.advance(15_000);
+      assert.equal(sock.conn, Conn.live, 'the pong came back in time');
+
+      // From here the link carries nothing back, like a phone whose network is gone.
+      server.answerPings = false;
+      await clock.advance(5_000);
+      await waitFor(() => server.frames.length === 2, 'second ping');
+      await clock.advance(9_999);
+      assert.equal(sock.conn, Conn.live);
+      await clock.advance(1);
+      assert.equal(sock.conn, Conn.reconnecting);
+      assert.notEqual(sock.state, null, 'the last snapshot stays on screen');
+      assert.deepEqual(clock.timers, [1000], 'only the back-off waits: no ping, no deadline');
+      await waitFor(() => !held(peer), 'the dead channel is closed');
+      assert.equal(sock.send('turn.join'), false);
+
+      await clock.advance(1000);
+      (await server.peer(2)).send(stateFrame({ lyrics_line: 4 }));
+      await waitFor(() => sock.conn === Conn.live, 'caught up');
+      assert.equal(sock.state?.lyricsLine, 4);
+    }));
+
+  test('the system losing the network drops the link at once, and its return reconnects without waiting out the back-off', () =>
+    withServer(async ({ clock, server, network, open }) => {
+      const { sock, seen } = open();
+      sock.connect();
+      const peer = await server.peer(1);
+      peer.send(stateFrame());
+      await waitFor(() => sock.conn === Conn.live, 'live');
+
+      network.set(false);
+      assert.equal(sock.conn, Conn.reconnecting);
+      assert.deepEqual(seen, [Conn.live, Conn.reconnecting]);
+      await waitFor(() => !held(peer), 'the channel is closed');
+      network.set(false);
+      assert.equal(seen.length, 2, 'a second "offline" changes nothing');
+
+      // Attempts made while the network is away fail and lengthen the back-off.
+      server.refuse = true;
+      await clock.advance(1000);
+      await waitFor(() => server.attempts.length === 2 && seen.length === 3, 'a failed attempt');
+      assert.deepEqual(clock.timers, [2000]);
+
+      server.refuse = false;
+      network.set(true);
+      assert.equal(clock.timerCount, 0, 'no back-off left to wait out');
+      (await server.peer(2)).send(stateFrame({ lyrics_lang: 'ar' }));
+      await waitFor(() => sock.conn === Conn.live, 'live again');
+      assert.equal(sock.state?.lyricsLang, 'ar');
+      assert.equal(clock.now() - server.attempts[1], 0, 'reconnected with no time passing');
+
+      network.set(true);
+      await quiet();
+      assert.equal(server.attempts.length, 3, '"online" while connected opens nothing');
+      sock.dispose();
+      network.set(false);
+      assert.equal(seen.length, 4, 'a disposed socket hears nothing');
     }));
 });
 
@@ -432,11 +533,12 @@ describe('commands', () => {
   test('commands go out as one JSON object each, "type" first, with a ping every 20 s', () =>
     withServer(async ({ clock, server, open }) => {
       const { sock } = open();
-      sock.send('turn.join');
+      assert.equal(sock.send('turn.join'), false, 'nothing goes out before connect');
       sock.connect();
+      assert.equal(sock.send('turn.join'), false, 'nor before the handshake');
       (await server.peer(1)).send(stateFrame());
       await waitFor(() => sock.conn === Conn.live, 'live');
-      sock.send('queue.add', { hymn_id: wireId('42') });
+      assert.equal(sock.send('queue.add', { hymn_id: wireId('42') }), true);
       sock.send('queue.add', { hymn_id: wireId('h-7') });
       sock.send('lyrics.line', { n: 3 });
       sock.send('queue.reorder', { ids: ['3', 'x', '1'].map(wireId) });
@@ -458,7 +560,7 @@ describe('commands', () => {
       server.refuse = true;
       server.peers[0].terminate();
       await waitFor(() => sock.conn === Conn.reconnecting, 'reconnecting');
-      sock.send('turn.join');
+      assert.equal(sock.send('turn.join'), false, 'a command lost while down says so');
       await clock.advance(20_000);
       await quiet();
       assert.equal(server.frames.length, 7);

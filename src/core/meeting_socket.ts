@@ -1,5 +1,11 @@
 import { isMap, MeetingState, textOf } from '../models/models';
-import type { Clock, PlatformSocket, SocketFactory, TimerHandle } from '../platform/types';
+import type {
+  Clock,
+  NetworkLink,
+  PlatformSocket,
+  SocketFactory,
+  TimerHandle,
+} from '../platform/types';
 import { apiProvider, type Api } from './api';
 import { ChangeNotifier } from './change_notifier';
 import type { AppContainer } from './container';
@@ -17,6 +23,11 @@ export type Conn = (typeof Conn)[keyof typeof Conn];
 /** Seconds to wait before each reconnect; every attempt after the fourth waits 15 s. */
 export const RECONNECT_DELAYS_S = [1, 2, 4, 8, 15] as const;
 export const PING_EVERY_MS = 20_000;
+/**
+ * How long a ping may go unanswered. A link that dies without a close frame (the phone's
+ * network gone) says nothing at all; silence after a ping is how it shows.
+ */
+export const PING_ANSWER_MS = 10_000;
 
 /** The server closes with these when the meeting or the member is not (or no longer) valid. */
 const FINAL_CLOSE_CODES = new Set([4001, 4004]);
@@ -27,6 +38,8 @@ export type MeetingAddress = Pick<Api, 'wsUri'>;
 export interface MeetingSocketDeps {
   sockets: SocketFactory;
   clock: Clock;
+  /** The system's word on the network: its loss drops the connection at once, its return reconnects. */
+  network?: NetworkLink;
 }
 
 /** One JSON value a command may carry. */
@@ -67,10 +80,15 @@ export class MeetingSocket extends ChangeNotifier {
   private channel: PlatformSocket | null = null;
   private subscription: Subscription | null = null;
   private pingTimer: TimerHandle | null = null;
+  private answerTimer: TimerHandle | null = null;
   private reconnectTimer: TimerHandle | null = null;
   private attempt = 0;
+  /** The channel's handshake is done and it has not closed: a frame can go out. */
+  private open = false;
   private readonly sockets: SocketFactory;
   private readonly clock: Clock;
+  private readonly network: NetworkLink | null;
+  private unlisten: (() => void) | null = null;
 
   constructor(api: MeetingAddress, meetingId: string, deps: MeetingSocketDeps) {
     super();
@@ -78,6 +96,7 @@ export class MeetingSocket extends ChangeNotifier {
     this.meetingId = meetingId;
     this.sockets = deps.sockets;
     this.clock = deps.clock;
+    this.network = deps.network ?? null;
   }
 
   get conn(): Conn {
@@ -91,6 +110,7 @@ export class MeetingSocket extends ChangeNotifier {
   connect(): void {
     if (this.isDisposed || this._conn === Conn.ended) return;
     MeetingSocket.current = this;
+    this.unlisten ??= this.network?.listen((online) => this.onNetwork(online)) ?? null;
     this.clock.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     // Only one channel may feed this socket: a stray second call retires the first.
@@ -104,7 +124,10 @@ export class MeetingSocket extends ChangeNotifier {
         if (subscription.active && !this.isDisposed) this.onHandshake();
       },
       onMessage: (text) => {
-        if (subscription.active) this.onMessage(text);
+        if (!subscription.active) return;
+        // Any frame at all proves the link is alive, whatever it holds.
+        this.clearAnswerTimer();
+        this.onMessage(text);
       },
       // Every error is followed by exactly one close carrying the real code (4001 and 4004
       // included), so the close alone drives the reconnect.
@@ -116,15 +139,14 @@ export class MeetingSocket extends ChangeNotifier {
   }
 
   /**
-   * Sends one command; lost without a word when there is no open channel. True when it went
-   * out on the connection (whether the server acts on it shows in the next snapshot).
+   * Sends one command; lost without a word when the connection is not open. True only when it
+   * went out on an open connection (whether the server acts on it shows in the next snapshot).
    */
   send(type: string, data: Readonly<Record<string, WireValue>> = {}): boolean {
     const channel = this.channel;
-    if (!channel) return false;
+    if (!channel || !this.open) return false;
     try {
-      channel.send(JSON.stringify({ type, ...data }));
-      return true;
+      return channel.send(JSON.stringify({ type, ...data }));
     } catch {
       // Commands are fire-and-forget: the next snapshot shows whether the server acted.
       return false;
@@ -134,6 +156,8 @@ export class MeetingSocket extends ChangeNotifier {
   override dispose(): void {
     if (MeetingSocket.current === this) MeetingSocket.current = null;
     super.dispose();
+    this.unlisten?.();
+    this.unlisten = null;
     this.stopPing();
     this.clock.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
@@ -142,8 +166,35 @@ export class MeetingSocket extends ChangeNotifier {
 
   private onHandshake(): void {
     this.attempt = 0;
+    this.open = true;
     this.stopPing();
-    this.pingTimer = this.clock.setInterval(() => void this.send('ping'), PING_EVERY_MS);
+    this.pingTimer = this.clock.setInterval(() => this.ping(), PING_EVERY_MS);
+  }
+
+  private ping(): void {
+    if (!this.send('ping') || this.answerTimer !== null) return;
+    this.answerTimer = this.clock.setTimeout(() => {
+      this.answerTimer = null;
+      this.lose();
+    }, PING_ANSWER_MS);
+  }
+
+  /** The system says the network went or came back. */
+  private onNetwork(online: boolean): void {
+    if (this.isDisposed) return;
+    if (!online) {
+      this.lose();
+    } else if (this.reconnectTimer !== null) {
+      // Back on the network: catch up now rather than at the end of a long back-off.
+      this.connect();
+    }
+  }
+
+  /** Gives up on a channel that cannot carry anything any more, as if it had closed. */
+  private lose(): void {
+    if (this.subscription === null) return;
+    this.retireChannel();
+    this.onClosed(null);
   }
 
   private onMessage(text: string): void {
@@ -175,12 +226,13 @@ export class MeetingSocket extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private onClosed(code: number): void {
+  private onClosed(code: number | null): void {
     this.stopPing();
+    this.open = false;
     if (this.subscription) this.subscription.active = false;
     this.subscription = null;
     if (this.isDisposed || this._conn === Conn.ended) return;
-    if (FINAL_CLOSE_CODES.has(code)) {
+    if (code !== null && FINAL_CLOSE_CODES.has(code)) {
       this._conn = Conn.failed;
     } else {
       this._conn = this._state ? Conn.reconnecting : Conn.connecting;
@@ -197,10 +249,17 @@ export class MeetingSocket extends ChangeNotifier {
   private stopPing(): void {
     this.clock.clearInterval(this.pingTimer);
     this.pingTimer = null;
+    this.clearAnswerTimer();
+  }
+
+  private clearAnswerTimer(): void {
+    this.clock.clearTimeout(this.answerTimer);
+    this.answerTimer = null;
   }
 
   private retireChannel(): void {
     this.stopPing();
+    this.open = false;
     if (this.subscription) this.subscription.active = false;
     this.subscription = null;
     const channel = this.channel;
@@ -226,6 +285,6 @@ function readSnapshot(value: unknown): MeetingState | null {
 
 /** A socket for one meeting screen, over the app's server client, sockets and clock. */
 export function meetingSocketFor(container: AppContainer, meetingId: string): MeetingSocket {
-  const { sockets, clock } = container.platform;
-  return new MeetingSocket(container.read(apiProvider), meetingId, { sockets, clock });
+  const { sockets, clock, network } = container.platform;
+  return new MeetingSocket(container.read(apiProvider), meetingId, { sockets, clock, network });
 }

@@ -61,8 +61,8 @@ test('greeting changes at noon and at six in the evening (Arabic has no afternoo
   assert.equal(S.en.greeting('Mina', at(12, 0)), 'Good afternoon, Mina');
   assert.equal(S.en.greeting('Mina', at(17, 59)), 'Good afternoon, Mina');
   assert.equal(S.en.greeting('Mina', at(18, 0)), 'Good evening, Mina');
-  assert.equal(S.ar.greeting('مينا', at(11, 59)), 'صباح الخير, مينا');
-  assert.equal(S.ar.greeting('مينا', at(12, 0)), 'مساء الخير, مينا');
+  assert.equal(S.ar.greeting('مينا', at(11, 59)), 'صباح الخير، مينا');
+  assert.equal(S.ar.greeting('مينا', at(12, 0)), 'مساء الخير، مينا');
 });
 
 test('shareHymnText adds the artist and the link only when given', () => {

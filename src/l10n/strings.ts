@@ -178,6 +178,10 @@ const en = {
   noMeetingNow: 'No meeting right now',
   noPrayers: 'No prayer requests yet',
   noPrayersHelp: 'Share what’s on your heart. You can post without your name.',
+  settingNotSaved: 'Couldn’t save this setting on the phone. It lasts until the app closes.',
+  noOpenPrayers: 'No open prayer requests',
+  noAnsweredPrayers: 'No answered prayers yet',
+  noAnsweredHelp: 'Requests marked answered show here.',
   noRecording: 'No recording yet — notes only.',
   noSermons: 'No sermons yet',
   noSermonsHelp: 'Your leader will add recorded sermons here.',
@@ -465,6 +469,10 @@ const ar: Texts = {
   noMeetingNow: 'لا يوجد اجتماع الآن',
   noPrayers: 'لا توجد طلبات صلاة بعد',
   noPrayersHelp: 'شارك ما في قلبك. يمكنك النشر بدون اسمك.',
+  settingNotSaved: 'تعذّر حفظ هذا الإعداد على الهاتف. يبقى حتى يُغلق التطبيق.',
+  noOpenPrayers: 'لا توجد طلبات صلاة مفتوحة',
+  noAnsweredPrayers: 'لا توجد صلوات مستجابة بعد',
+  noAnsweredHelp: 'تظهر هنا الطلبات التي تمّت الاستجابة لها.',
   noRecording: 'لا يوجد تسجيل بعد — ملاحظات فقط.',
   noSermons: 'لا توجد عظات بعد',
   noSermonsHelp: 'سيضيف قائدك العظات المسجّلة هنا.',
@@ -605,7 +613,7 @@ const ar: Texts = {
   nOpen: (n: number) => `${n} طلبات مفتوحة`,
   // Arabic has no afternoon greeting: evening starts at noon.
   greeting: (name: string, at: Date = new Date()) =>
-    `${hourOf(at) < 12 ? 'صباح الخير' : 'مساء الخير'}, ${name}`,
+    `${hourOf(at) < 12 ? 'صباح الخير' : 'مساء الخير'}، ${name}`,
   playingOn: (device: string) => `يعمل على ${device}`,
 };
 

@@ -128,6 +128,14 @@ export function isArabicText(text: string): boolean {
 export type TextDirection = 'ltr' | 'rtl';
 
 /**
+ * A piece of a line wrapped in a first-strong isolate: it keeps its own direction whatever
+ * stands around it, so an Arabic date after a Latin name still reads day, month, year.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
+/**
  * The direction of a text by its first strong character; null when it has none (digits,
  * punctuation, empty), which means: keep the surrounding direction.
  */

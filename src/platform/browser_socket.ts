@@ -37,7 +37,7 @@ export function socketFactoryFrom(Ctor: WebSocketCtor): SocketFactory {
         handlers.onError(message);
         finish(1006, message);
       }, 0);
-      return { send() {}, close() {} };
+      return { send: () => false, close() {} };
     }
     ws.onopen = () => {
       if (!closed) handlers.onOpen();
@@ -54,7 +54,9 @@ export function socketFactoryFrom(Ctor: WebSocketCtor): SocketFactory {
     ws.onclose = (ev) => finish(ev.code, ev.reason ?? '');
     return {
       send(text: string) {
-        if (!closed && ws.readyState === OPEN) ws.send(text);
+        if (closed || ws.readyState !== OPEN) return false;
+        ws.send(text);
+        return true;
       },
       close(code?: number, reason?: string) {
         try {

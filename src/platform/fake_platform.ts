@@ -19,6 +19,7 @@ import {
   type Files,
   type Hashing,
   type HttpClient,
+  type NetworkLink,
   type Platform,
   type SocketFactory,
   type UpdaterMethod,
@@ -35,8 +36,22 @@ export const unreachableSockets: SocketFactory = (_url, handlers) => {
     handlers.onError('No network in this test');
     handlers.onClose(1006, '');
   }, 0);
-  return { send() {}, close: () => clearTimeout(timer) };
+  return { send: () => false, close: () => clearTimeout(timer) };
 };
+
+/** A network link a test switches off and on; it starts online. */
+export class FakeNetworkLink implements NetworkLink {
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  listen(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
 
 export const FAKE_OFFLINE_DIR = '/data/offline';
 export const FAKE_UPDATES_DIR = '/data/updates';
@@ -47,6 +62,7 @@ export interface FakePlatformOptions {
   secure?: Record<string, string>;
   http?: HttpClient;
   sockets?: SocketFactory;
+  network?: FakeNetworkLink;
   files?: Files;
   hashing?: Hashing;
   clock?: Clock;
@@ -74,6 +90,7 @@ export interface FakePlatform extends Platform {
   widget: FakeWidgetBridge;
   share: FakeShareSheet;
   clipboard: FakeClipboard;
+  network: FakeNetworkLink;
 }
 
 /** Everything in memory, on a manual clock unless told otherwise. */
@@ -86,6 +103,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     fakeClock,
     http: options.http ?? unreachableHttp,
     sockets: options.sockets ?? unreachableSockets,
+    network: options.network ?? new FakeNetworkLink(),
     prefs,
     prefsBackend: backend,
     secure: new MemorySecureStore(options.secure ?? {}),

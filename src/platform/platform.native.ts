@@ -12,6 +12,7 @@ import { fetchHttpClient } from './fetch_http';
 import { expoFiles, fileUri } from './files.native';
 import { packageInstaller } from './installer.native';
 import { androidLinks } from './links.native';
+import { silentNetworkLink } from './network_link';
 import { loadPreferences } from './pref_store';
 import { asyncStoragePreferenceBackend } from './preferences.native';
 import { keystoreSecureStore } from './secure_store.native';
@@ -45,6 +46,8 @@ export async function createPlatform(): Promise<Platform> {
         expoFetch(url, init as Parameters<typeof expoFetch>[1]) as unknown as Promise<Response>,
     ),
     sockets: socketFactoryFrom(globalThis.WebSocket as unknown as WebSocketCtor),
+    // No connectivity library in this build: the meeting's ping deadline finds a lost link.
+    network: silentNetworkLink,
     prefs: await loadPreferences(asyncStoragePreferenceBackend()),
     secure: keystoreSecureStore(),
     files: expoFiles(),

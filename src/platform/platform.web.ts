@@ -8,6 +8,7 @@ import { scriptHashing } from './digests';
 import { fetchHttpClient } from './fetch_http';
 import { opfsFiles } from './files.web';
 import { MemoryFiles } from './memory_files';
+import { browserNetworkLink } from './network_link';
 import { browserMediaSession } from './media_session.web';
 import { MemorySecureStore } from './memory_secure_store';
 import { loadPreferences, memoryPreferences } from './pref_store';
@@ -55,6 +56,7 @@ export async function createPlatform(): Promise<Platform> {
     clock,
     http: fetchHttpClient(),
     sockets: socketFactoryFrom(globalThis.WebSocket as unknown as WebSocketCtor),
+    network: browserNetworkLink(),
     prefs,
     secure: openSecureStore(),
     files,

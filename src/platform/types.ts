@@ -91,11 +91,23 @@ export interface SocketHandlers {
 }
 
 export interface PlatformSocket {
-  send(text: string): void;
+  /** True when the frame was handed to an open connection; false when it could not go out. */
+  send(text: string): boolean;
   close(code?: number, reason?: string): void;
 }
 
 export type SocketFactory = (url: string, handlers: SocketHandlers) => PlatformSocket;
+
+// ---------------------------------------------------------------- Network link
+
+/**
+ * What the system says of the device's network link. Only a hint: "online" does not mean the
+ * server answers, but "offline" means nothing can reach it, so a live connection is lost.
+ */
+export interface NetworkLink {
+  /** Calls `listener` with false when the link goes, true when it comes back; returns the unsubscribe. */
+  listen(listener: (online: boolean) => void): () => void;
+}
 
 // ---------------------------------------------------------------- Preferences
 
@@ -417,6 +429,7 @@ export interface Platform {
   clock: Clock;
   http: HttpClient;
   sockets: SocketFactory;
+  network: NetworkLink;
   prefs: Preferences;
   secure: SecureStore;
   files: Files;

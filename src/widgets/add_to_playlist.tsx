@@ -21,6 +21,7 @@ import { dirOf, type Hymn } from '../models/models';
 import { failureText } from './failure_text';
 import type { SheetScope } from './sheet_scope';
 import { BtnKind, FieldLabel, Help, toast, VButton, VField } from './ui';
+import { useOneAtATime } from './use_one_at_a_time';
 
 export const PLAYLIST_NAME_MAX = 80;
 
@@ -95,19 +96,22 @@ function AddToPlaylistSheet({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const run = async (action: () => Promise<Mix>, message: string) => {
-    setBusy(true);
-    try {
-      const mix = await action();
-      invalidateData(container, catalogProvider, myPlaylistsProvider);
-      invalidateEntry(container, mixProvider, mix.id);
-      close();
-      if (scope.alive()) toast(scope.messenger, message);
-    } catch (e) {
-      setBusy(false);
-      setError(failureText(lang, e));
-    }
-  };
+  const oneAtATime = useOneAtATime();
+  // One call at a time: Enter in the name field and a tap on Create must not make two lists.
+  const run = (action: () => Promise<Mix>, message: string) =>
+    oneAtATime(async () => {
+      setBusy(true);
+      try {
+        const mix = await action();
+        invalidateData(container, catalogProvider, myPlaylistsProvider);
+        invalidateEntry(container, mixProvider, mix.id);
+        close();
+        if (scope.alive()) toast(scope.messenger, message);
+      } catch (e) {
+        setBusy(false);
+        setError(failureText(lang, e));
+      }
+    });
   const api = () => container.read(apiProvider);
   const addTo = (mix: Mix) =>
     void run(

@@ -9,6 +9,7 @@ import { CrossIcon, EmptyState, FieldLabel, Help, VButton } from '../../widgets/
 import { AccountPage } from './account_page';
 import { createGroupFailure, type CreateGroupFailure } from './failures';
 import { useMounted } from '../../widgets/use_mounted';
+import { useOneAtATime } from '../../widgets/use_one_at_a_time';
 
 type Props = {
   /** Opens on the done view (the route table opens the form). */
@@ -31,24 +32,26 @@ export function CreateGroupScreen({ done: startDone }: Props) {
   const member = isMember(session);
   const group = session.group;
 
-  const submit = async () => {
-    const texts = s;
-    if (marks.busy) return;
-    if (name.trim() === '') {
-      setMarks({ error: texts.groupNameNeeded, nameError: true });
-      return;
-    }
-    setMarks({ busy: true });
-    try {
-      await session.createGroup(name);
-    } catch (error) {
-      if (mounted.current) setMarks(createGroupFailure(error, texts));
-      return;
-    }
-    if (!mounted.current) return;
-    setMarks({});
-    setDone(true);
-  };
+  const oneAtATime = useOneAtATime();
+
+  const submit = () =>
+    oneAtATime(async () => {
+      const texts = s;
+      if (name.trim() === '') {
+        setMarks({ error: texts.groupNameNeeded, nameError: true });
+        return;
+      }
+      setMarks({ busy: true });
+      try {
+        await session.createGroup(name);
+      } catch (error) {
+        if (mounted.current) setMarks(createGroupFailure(error, texts));
+        return;
+      }
+      if (!mounted.current) return;
+      setMarks({});
+      setDone(true);
+    });
   const go = () => void submit();
 
   if (done && group) {

@@ -11,6 +11,7 @@ import { AccountPage } from './account_page';
 import { signInFailure, type SignInFailure } from './failures';
 import { ForgotPasswordSheet } from './forgot_password_sheet';
 import { useAfterAuth } from './use_after_auth';
+import { useOneAtATime } from '../../widgets/use_one_at_a_time';
 
 type Props = {
   /** Where to go once signed in: "group", "playlists", or none. */
@@ -32,24 +33,26 @@ export function SignInScreen({ next }: Props) {
   const passwordField = useRef<TextInput>(null);
   const afterAuth = useAfterAuth(next);
 
-  const submit = async () => {
-    const texts = s;
-    if (marks.busy) return;
-    if (signInRefused(email, password)) {
-      setMarks({ badInput: true, error: texts.wrongLogin });
-      return;
-    }
-    setMarks({ busy: true });
-    const tokenBefore = session.token;
-    try {
-      await session.signIn(email, password);
-    } catch (error) {
-      if (afterAuth.mounted()) setMarks(signInFailure(error, texts));
-      return;
-    }
-    if (afterAuth.mounted()) setMarks({});
-    if (afterAuth.stillWanted(tokenBefore)) afterAuth.run();
-  };
+  const oneAtATime = useOneAtATime();
+
+  const submit = () =>
+    oneAtATime(async () => {
+      const texts = s;
+      if (signInRefused(email, password)) {
+        setMarks({ badInput: true, error: texts.wrongLogin });
+        return;
+      }
+      setMarks({ busy: true });
+      const tokenBefore = session.token;
+      try {
+        await session.signIn(email, password);
+      } catch (error) {
+        if (afterAuth.mounted()) setMarks(signInFailure(error, texts));
+        return;
+      }
+      if (afterAuth.mounted()) setMarks({});
+      if (afterAuth.stillWanted(tokenBefore)) afterAuth.run();
+    });
   const go = () => void submit();
 
   const forgot = () =>

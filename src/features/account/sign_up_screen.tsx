@@ -10,6 +10,7 @@ import { MAX_SIGNUP_NAME, signUpChecks, signUpFilled } from './account_rules';
 import { AccountPage } from './account_page';
 import { signUpFailure, type SignUpFailure } from './failures';
 import { useAfterAuth } from './use_after_auth';
+import { useOneAtATime } from '../../widgets/use_one_at_a_time';
 
 type Props = {
   /** Where to go once the account exists: "group", "playlists", or none. */
@@ -38,27 +39,30 @@ export function SignUpScreen({ next }: Props) {
   const fields = { name, email, password };
   const filled = signUpFilled(fields);
   const signIn = () => router.replace('/signin');
+  const oneAtATime = useOneAtATime();
 
-  const submit = async () => {
-    const texts = s;
-    const checks = signUpChecks(fields, texts);
-    const invalid = checks.emailError !== null || checks.passwordError !== null;
-    setMarks({
-      emailError: checks.emailError ?? undefined,
-      passwordError: checks.passwordError ?? undefined,
+  // Checked before anything is reset: a second Enter or tap while the call runs does nothing.
+  const submit = () =>
+    oneAtATime(async () => {
+      const texts = s;
+      const checks = signUpChecks(fields, texts);
+      const invalid = checks.emailError !== null || checks.passwordError !== null;
+      setMarks({
+        emailError: checks.emailError ?? undefined,
+        passwordError: checks.passwordError ?? undefined,
+      });
+      if (invalid || !filled) return;
+      setMarks({ busy: true });
+      const tokenBefore = session.token;
+      try {
+        await session.signUp(name, email, password);
+      } catch (error) {
+        if (afterAuth.mounted()) setMarks(signUpFailure(error, texts));
+        return;
+      }
+      if (afterAuth.mounted()) setMarks({});
+      if (afterAuth.stillWanted(tokenBefore)) afterAuth.run();
     });
-    if (invalid || !filled || marks.busy) return;
-    setMarks({ busy: true });
-    const tokenBefore = session.token;
-    try {
-      await session.signUp(name, email, password);
-    } catch (error) {
-      if (afterAuth.mounted()) setMarks(signUpFailure(error, texts));
-      return;
-    }
-    if (afterAuth.mounted()) setMarks({});
-    if (afterAuth.stillWanted(tokenBefore)) afterAuth.run();
-  };
   const go = () => void submit();
 
   const emailMarked = marks.emailTaken === true || marks.emailError !== undefined;

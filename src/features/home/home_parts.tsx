@@ -38,11 +38,13 @@ export const Tile = memo(function Tile({
   const c = useC();
   const tt = useTT();
   const arabic = useVTheme().arabic;
+  // On the start side, above the title: the right in Arabic, as the title is.
+  const place = { alignSelf: 'flex-start' } as const;
   const glyph =
     icon.family === 'community' ? (
-      <MaterialCommunityIcons name={icon.name} size={26} color={c.accent} />
+      <MaterialCommunityIcons name={icon.name} size={26} color={c.accent} style={place} />
     ) : (
-      <MaterialIcons name={icon.name} size={26} color={c.accent} />
+      <MaterialIcons name={icon.name} size={26} color={c.accent} style={place} />
     );
   return (
     <VCard testID={testID} onTap={onTap} style={{ flex: 1 }}>

@@ -99,7 +99,8 @@ export function CodeBoxes({
           fontSize: 22,
           backgroundColor: 'transparent',
           borderWidth: 0,
-          outlineWidth: 0,
+          // The boxes draw the focus; the browser's own square ring would frame them all.
+          ...({ outlineStyle: 'none' } as object),
         }}
       />
     </View>

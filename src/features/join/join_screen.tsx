@@ -10,6 +10,7 @@ import { BackBtn, FieldLabel, Help, PageFrame, VButton } from '../../widgets/ui'
 import { CodeBoxes } from './code_boxes';
 import { joinChecks, joinFailure, MAX_DISPLAY_NAME, type JoinFailure } from './join_rules';
 import { useMounted } from '../../widgets/use_mounted';
+import { useOneAtATime } from '../../widgets/use_one_at_a_time';
 
 type Marks = JoinFailure & { busy?: boolean };
 
@@ -35,26 +36,28 @@ export function JoinScreen() {
     else router.go(isMember(session) ? '/home' : '/welcome');
   };
 
-  const join = async () => {
-    const texts = s;
-    if (marks.busy) return;
-    const checks = joinChecks(code, name, texts);
-    setMarks({
-      codeError: checks.codeError ?? undefined,
-      nameError: checks.nameError ?? undefined,
+  const oneAtATime = useOneAtATime();
+
+  const join = () =>
+    oneAtATime(async () => {
+      const texts = s;
+      const checks = joinChecks(code, name, texts);
+      setMarks({
+        codeError: checks.codeError ?? undefined,
+        nameError: checks.nameError ?? undefined,
+      });
+      if (checks.codeError !== null || checks.nameError !== null) return;
+      setMarks({ busy: true });
+      try {
+        await session.join(shownCode(code.trim()), name);
+      } catch (error) {
+        if (mounted.current) setMarks(joinFailure(error, texts));
+        return;
+      }
+      if (!mounted.current) return;
+      setMarks({});
+      router.go('/home');
     });
-    if (checks.codeError !== null || checks.nameError !== null) return;
-    setMarks({ busy: true });
-    try {
-      await session.join(shownCode(code.trim()), name);
-    } catch (error) {
-      if (mounted.current) setMarks(joinFailure(error, texts));
-      return;
-    }
-    if (!mounted.current) return;
-    setMarks({});
-    router.go('/home');
-  };
   const go = () => void join();
 
   return (

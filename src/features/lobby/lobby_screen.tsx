@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { useContainer, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { openMeeting } from '../../app/shell';
@@ -8,6 +8,7 @@ import { ApiException, apiProvider } from '../../core/api';
 import { liveMeetingProvider, offlineProvider, sessionProvider } from '../../core/data';
 import { CrossIcon, EmptyState, PageFrame, useToast, VButton } from '../../widgets/ui';
 import { NeedsInternet } from '../hymns';
+import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { useMounted } from '../../widgets/use_mounted';
 
 /** The Meeting tab: whether the group is meeting now, the way in, and a leader's start. */
@@ -21,8 +22,10 @@ export function LobbyScreen() {
   const c = useC();
   const s = useS();
   const [starting, setStarting] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
+  const refresh = () => void live.refresh();
+  const pull = usePullRefresh(refresh);
+  const refreshActions = useRefreshActions(refresh, 'lobby-refresh');
 
   const meeting = live.value ?? null;
   const member = session.member;
@@ -50,15 +53,10 @@ export function LobbyScreen() {
     }
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await live.refresh();
-    if (mounted.current) setRefreshing(false);
-  };
-
   let content;
   if (offline) content = <NeedsInternet />;
-  else if (live.value === undefined && meeting === null)
+  // A loop starts with "none": until the server has said so, it is not "no meeting".
+  else if (!live.checked && meeting === null)
     content = (
       <ActivityIndicator
         testID="lobby-loading"
@@ -118,11 +116,8 @@ export function LobbyScreen() {
 
   // No live banner here: this tab is the meeting's own way in.
   return (
-    <PageFrame testID="lobby-screen" title={s.meeting} back={false}>
-      <ScrollView
-        contentContainerStyle={{ flexGrow: 1 }}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
+    <PageFrame testID="lobby-screen" title={s.meeting} back={false} actions={refreshActions}>
+      <ScrollView contentContainerStyle={{ flexGrow: 1 }} refreshControl={pull}>
         <View style={{ flex: 1, justifyContent: 'center' }}>{content}</View>
       </ScrollView>
     </PageFrame>

@@ -2,7 +2,7 @@
 export { meetingStatus } from './meeting_status';
 export { MeetingTabs } from './meeting_tabs';
 export { NowPlaying, QueueRow, SmallHeader } from './now_playing';
-export { PrayerCard, PrayersPane, TurnRow } from './prayers_pane';
+export { PrayersPane, TurnRow } from './prayers_pane';
 export { CenterBusy, EndedView, InfoBanner, UnreachableView } from './meeting_states';
 export {
   addedHymnId,
@@ -14,7 +14,6 @@ export {
   statusKind,
   turnViews,
 } from './meeting_rules';
-export { showAddPrayer, type NewPrayer } from './add_prayer_sheet';
 export { MeetingLayout } from './meeting_layout';
 export { useMeetingSocket } from './use_meeting_socket';
 export { userText } from './user_text';

@@ -97,6 +97,29 @@ test('turn marks: the one praying, the next of those still waiting, the viewer; 
   assert.equal(passerName(snapshot({ turns: turns([[9, false]]) })), null);
 });
 
+test('a member who prays twice has two rows with their own keys, and only the waiting one is marked', () => {
+  const state = snapshot({
+    turns: [
+      { member_id: 9, display_name: 'Me', done: true },
+      { member_id: 2, display_name: 'M2', done: true },
+      { member_id: 9, display_name: 'Me', done: true },
+      { member_id: 2, display_name: 'M2', done: false },
+      { member_id: 9, display_name: 'Me', done: false },
+    ],
+    current_turn: 2,
+  });
+  assert.deepEqual(
+    turnViews(state).map((v) => [v.key, v.current, v.next]),
+    [
+      ['9#0', false, false],
+      ['2#0', false, false],
+      ['9#1', false, false],
+      ['2#1', true, false],
+      ['9#2', false, true],
+    ],
+  );
+});
+
 test('lyrics fall back to the other language when the meeting’s one has no lines', () => {
   const hymn = snapshot({
     now_playing: { id: 1, title: 'T', lyrics_ar: ' \n ', lyrics_en: 'One\nTwo' },

@@ -15,22 +15,36 @@ export function statusKind(conn: Conn, state: MeetingState | null): StatusKind |
 }
 
 export interface TurnView {
+  /**
+   * The turn's own identity: its member and how many turns that member had before it, so a
+   * member who prays twice has two rows that stay apart.
+   */
+  key: string;
   turn: Turn;
   current: boolean;
   next: boolean;
   you: boolean;
 }
 
-/** Each turn with the marks its row shows: praying now, next in line, the viewer's own. */
+/**
+ * Each turn with the marks its row shows: praying now, next in line, the viewer's own. Only a
+ * waiting turn can be praying or next: a member's earlier, finished turns keep neither mark.
+ */
 export function turnViews(state: MeetingState): TurnView[] {
   const waiting = state.turns.filter((t) => !t.done);
-  const nextId = waiting.length >= 2 ? waiting[1].memberId : null;
-  return state.turns.map((turn) => ({
-    turn,
-    current: state.currentTurn !== null && turn.memberId === state.currentTurn,
-    next: nextId !== null && turn.memberId === nextId,
-    you: turn.memberId === state.myId,
-  }));
+  const nextTurn = waiting.length >= 2 ? waiting[1] : null;
+  const seen = new Map<string, number>();
+  return state.turns.map((turn) => {
+    const before = seen.get(turn.memberId) ?? 0;
+    seen.set(turn.memberId, before + 1);
+    return {
+      key: `${turn.memberId}#${before}`,
+      turn,
+      current: !turn.done && state.currentTurn !== null && turn.memberId === state.currentTurn,
+      next: turn === nextTurn,
+      you: turn.memberId === state.myId,
+    };
+  });
 }
 
 /** Who handed the prayer on: the last one who is done; none before anyone is. */

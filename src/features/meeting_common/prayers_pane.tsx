@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { boxShadow, fontFace, KIT, useC, useIsAr, useS, useTT } from '../../app/theme';
-import type { MeetingState, PrayerRequest } from '../../models/models';
+import type { MeetingState } from '../../models/models';
 import { firstGrapheme } from '../../platform/graphemes';
-import { Stat, StatusPill } from '../../widgets/ui';
+import { PrayerCard } from '../../widgets/prayer_card';
 import { turnViews, type TurnView } from './meeting_rules';
 import { userText } from './user_text';
 
@@ -29,15 +29,19 @@ export function PrayersPane({
         <Text style={[tt.bodyMedium, { color: c.ink2 }]}>{s.noTurns}</Text>
       ) : null}
       {turnViews(state).map((view) => (
-        <TurnRow key={`${view.turn.memberId}-${view.turn.done}`} view={view} />
+        <TurnRow key={view.key} view={view} />
       ))}
       {isHost && action ? <View style={{ marginTop: 8 }}>{action}</View> : null}
-      <Text style={[heading, { marginTop: 16 }]}>{s.prayerRequests}</Text>
-      <View style={{ gap: 12 }}>
-        {state.prayers.map((p) => (
-          <PrayerCard key={p.id} request={p} />
-        ))}
-      </View>
+      {state.prayers.length > 0 ? (
+        <>
+          <Text style={[heading, { marginTop: 16 }]}>{s.prayerRequests}</Text>
+          <View style={{ gap: 12 }}>
+            {state.prayers.map((p) => (
+              <PrayerCard key={p.id} request={p} />
+            ))}
+          </View>
+        </>
+      ) : null}
       {!isHost && action ? <View style={{ marginTop: 16 }}>{action}</View> : null}
     </ScrollView>
   );
@@ -109,46 +113,6 @@ export const TurnRow = memo(function TurnRow({ view }: { view: TurnView }) {
       ) : next ? (
         <Text style={[tt.bodySmall, { color: c.ink2 }]}>{s.next}</Text>
       ) : null}
-    </View>
-  );
-});
-
-/** One prayer request: answered or not, for whom, by whom, and the words. */
-export const PrayerCard = memo(function PrayerCard({
-  request,
-  meta = null,
-  action = null,
-}: {
-  request: PrayerRequest;
-  meta?: string | null;
-  action?: ReactNode;
-}) {
-  const c = useC();
-  const s = useS();
-  const tt = useTT();
-  const by = request.isAnonymous || !request.authorName ? s.anonymous : request.authorName;
-  const parts = [request.forWhom ? s.forX(request.forWhom) : null, by, meta].filter(
-    (p): p is string => p !== null && p !== '',
-  );
-  return (
-    <View
-      testID={`prayer-${request.id}`}
-      style={{
-        padding: 16,
-        gap: 8,
-        borderRadius: KIT.cardRadius,
-        backgroundColor: c.surface,
-        boxShadow: boxShadow(c.shadowSm),
-      }}
-    >
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
-        {request.status === 'answered' ? (
-          <StatusPill stat={Stat.playing} icon="check" label={s.answeredChip} />
-        ) : null}
-        <Text style={[tt.bodySmall, { fontSize: 14, color: c.ink2 }]}>{parts.join(' · ')}</Text>
-      </View>
-      <Text style={[tt.bodyMedium, userText(request.text), { color: c.ink }]}>{request.text}</Text>
-      {action ? <View style={{ alignSelf: 'flex-end' }}>{action}</View> : null}
     </View>
   );
 });

@@ -79,6 +79,12 @@ export function HostScreen({ id, add }: Props) {
       const hymnId = addedHymnId(add);
       if (hymnId !== null) sock.send('queue.add', { hymn_id: hymnId });
     }
+    if (sock.conn === Conn.failed) {
+      // Turned away for good: this page leaves the meeting, and the room's sound goes with it.
+      room.current?.stop();
+      room.current = null;
+      return;
+    }
     if (state !== null && room.current === null && sock.conn !== Conn.ended) {
       room.current = new RoomAudio({
         socket: sock,
@@ -121,7 +127,7 @@ export function HostScreen({ id, add }: Props) {
   const state = socket?.state ?? null;
   const send = (type: string, data?: Record<string, number | string | (number | string)[]>) =>
     socket?.send(type, data);
-  const acting = state !== null && state.isHost;
+  const acting = state !== null && state.isHost && conn !== Conn.failed;
 
   let body;
   if (conn === Conn.ended) body = <EndedView />;

@@ -116,3 +116,15 @@ test('My playlists looks again every 4 s while an import runs, not for one that 
   await waitFor(() => expect(screen.queryByText('Mine')).toBeNull());
   expect(screen.getByTestId('import-progress-1')).toBeOnTheScreen();
 });
+
+test('a language the phone cannot store still applies, and the tab says it was not saved', async () => {
+  const { http } = server({ '/api/catalog': () => catalogWith([]) });
+  const page = await renderPage(<MoreScreen />, { http, lang: 'en' });
+  await act(() => page.container.read(sessionProvider).load());
+  page.platform.prefsBackend.write = () => Promise.reject(new Error('storage full'));
+  await userEvent.press(await screen.findByText('العربية'));
+  expect(
+    await screen.findByText('تعذّر حفظ هذا الإعداد على الهاتف. يبقى حتى يُغلق التطبيق.'),
+  ).toBeOnTheScreen();
+  expect(page.container.read(sessionProvider).lang).toBe('ar');
+});

@@ -37,7 +37,12 @@ export const MoreRow = memo(function MoreRow({
           numberOfLines={2}
           style={[
             weighted(tt.bodyLarge, theme.arabic, current ? 600 : 500),
-            { color: c.ink, writingDirection: dirOf(label) ?? undefined },
+            {
+              color: c.ink,
+              writingDirection: dirOf(label) ?? undefined,
+              // A name in the other script keeps its own direction but stays by the icon.
+              textAlign: theme.arabic ? 'right' : 'left',
+            },
           ]}
         >
           {label}

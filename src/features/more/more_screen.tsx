@@ -4,9 +4,10 @@ import { routerProvider } from '../../app/router';
 import { useC, useLang, useS, useTr, useTT } from '../../app/theme';
 import { myPlaylistsProvider, sessionProvider } from '../../core/data';
 import type { Session } from '../../core/session';
+import { S } from '../../l10n/strings';
 import { useSheetScope } from '../../widgets/sheet_scope';
 import { YourMusicRows } from '../../widgets/your_music_rows';
-import { PageFrame, Seg, useSheets, VCard, VList, VSwitch } from '../../widgets/ui';
+import { PageFrame, Seg, useSheets, useToast, VCard, VList, VSwitch } from '../../widgets/ui';
 import { AccountCard } from './account_card';
 import { MoreRow } from './more_row';
 import { confirmLeave, showInviteSheet } from './more_sheets';
@@ -37,6 +38,7 @@ export function MoreScreen() {
   const session = useWatch(sessionProvider);
   const router = useRead(routerProvider);
   const sheets = useSheets();
+  const toast = useToast();
   const { scope, ref } = useSheetScope();
   const s = useS();
   const t = useTr();
@@ -51,6 +53,10 @@ export function MoreScreen() {
   const inviteCode = session.isLeader ? group?.inviteCode : null;
   const dark = session.themeMode === 'dark' || (session.themeMode === 'system' && platformDark);
   const canLeave = session.token !== null && (session.member !== null || session.account !== null);
+
+  // The choice applies at once; a phone that cannot store it keeps it only until the app closes.
+  const saved = (write: Promise<void>, lang: string) =>
+    void write.catch(() => toast(S.of(lang).settingNotSaved));
 
   const switchGroup = async (id: string) => {
     try {
@@ -149,14 +155,14 @@ export function MoreScreen() {
               testID="more-lang"
               items={LANGUAGES}
               value={session.lang === 'ar' ? 'ar' : 'en'}
-              onChanged={(code) => void session.setLang(code)}
+              onChanged={(code) => saved(session.setLang(code), code)}
               style={{ alignSelf: 'flex-start' }}
             />
             <VSwitch
               testID="more-dark"
               label={t('Dark mode', 'الوضع الداكن')}
               value={dark}
-              onChanged={(on) => void session.setTheme(on ? 'dark' : 'light')}
+              onChanged={(on) => saved(session.setTheme(on ? 'dark' : 'light'), session.lang)}
             />
           </View>
         </VCard>

@@ -19,11 +19,11 @@ import {
   useToast,
   VFab,
 } from '../../widgets/ui';
-import { showAddPrayer } from './add_prayer_sheet';
+import { showAddPrayer } from '../../widgets/prayer_sheet';
 import { agoText } from './dates';
 import { MarkAnswered } from './mark_answered';
 import { NeedsInternet } from '../hymns';
-import { PrayerCard } from './prayer_card';
+import { PrayerCard } from '../../widgets/prayer_card';
 
 type Status = 'open' | 'answered';
 
@@ -95,6 +95,8 @@ export function PrayersScreen() {
     />
   );
 
+  // Each list says which one is empty: "none yet" only while neither has any.
+  const anyAnswered = (answered.data?.length ?? 0) > 0;
   const body = () => (
     <DataState
       query={shown}
@@ -109,12 +111,21 @@ export function PrayersScreen() {
       onRetry={reload}
       isEmpty={(list) => list.length === 0}
       empty={
-        <EmptyState
-          testID="prayers-empty"
-          icon="favorite-border"
-          title={s.noPrayers}
-          body={s.noPrayersHelp}
-        />
+        status === 'open' ? (
+          <EmptyState
+            testID="prayers-empty"
+            icon="favorite-border"
+            title={anyAnswered ? s.noOpenPrayers : s.noPrayers}
+            body={s.noPrayersHelp}
+          />
+        ) : (
+          <EmptyState
+            testID="prayers-empty"
+            icon="favorite-border"
+            title={s.noAnsweredPrayers}
+            body={s.noAnsweredHelp}
+          />
+        )
       }
     >
       {() => null}

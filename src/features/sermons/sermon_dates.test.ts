@@ -6,17 +6,23 @@ import { calendarDay, localDateText, sermonMeta } from './sermon_dates';
 /** Day and month as the screens' short date gives them, in a form the test can read. */
 const dayMonth = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}`;
 
-test('the description line joins the speaker and the date, each only when there is one', () => {
+/** The line as read, with each part's isolate shown as brackets. */
+const readable = (line: string) => line.replace(/\u2068/g, '[').replace(/\u2069/g, ']');
+
+test('the description line joins the speaker and the date, each only when there is one and each isolated', () => {
   const cases: [string | null, string | null, string][] = [
-    ['Fr. Antonios', '2024-03-05', 'Fr. Antonios · 5/3 2024'],
-    ['', '2024-12-31', '31/12 2024'],
-    [null, 'Easter', 'Easter'],
-    ['Fr. Antonios', null, 'Fr. Antonios'],
-    [null, '2024-02-30', '2024-02-30'],
+    ['Fr. Antonios', '2024-03-05', '[Fr. Antonios] · [5/3 2024]'],
+    ['', '2024-12-31', '[31/12 2024]'],
+    [null, 'Easter', '[Easter]'],
+    ['Fr. Antonios', null, '[Fr. Antonios]'],
+    [null, '2024-02-30', '[2024-02-30]'],
     [null, null, ''],
   ];
   for (const [speaker, date, expected] of cases)
-    assert.equal(sermonMeta({ speaker, date }, dayMonth), expected, `${speaker} ${date}`);
+    assert.equal(readable(sermonMeta({ speaker, date }, dayMonth)), expected, `${speaker} ${date}`);
+  // An Arabic date after a Latin name is its own right-to-left piece.
+  const arabic = sermonMeta({ speaker: 'Fr. Antonious', date: '2027-01-03' }, () => '3 يناير');
+  assert.equal(arabic, '\u2068Fr. Antonious\u2069 · \u20683 يناير 2027\u2069');
 });
 
 test('what counts as a date: calendar days only, with or without a time', () => {
@@ -47,12 +53,13 @@ test('a date-only sermon keeps its day west of Greenwich, and a new one is dated
       d.localDateText(Date.UTC(2024, 2, 5, 3, 30)),
     ]));`;
   // 03:30 UTC on the 5th is still the evening of the 4th in Los Angeles, and the 5th in Cairo.
-  assert.deepEqual(JSON.parse(inZone('America/Los_Angeles', code)), [
+  const plain = (lines: string[]) => lines.map((l) => l.replace(/[\u2068\u2069]/g, ''));
+  assert.deepEqual(plain(JSON.parse(inZone('America/Los_Angeles', code))), [
     '5/3 2024',
     '4/3 2024',
     '2024-03-04',
   ]);
-  assert.deepEqual(JSON.parse(inZone('Africa/Cairo', code)), [
+  assert.deepEqual(plain(JSON.parse(inZone('Africa/Cairo', code))), [
     '5/3 2024',
     '5/3 2024',
     '2024-03-05',

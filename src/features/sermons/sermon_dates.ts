@@ -1,4 +1,4 @@
-import type { Sermon } from '../../models/models';
+import { isolated, type Sermon } from '../../models/models';
 
 /** A day of the calendar, with no time and no zone. */
 export interface CalendarDay {
@@ -37,7 +37,8 @@ export function calendarDay(text: string | null | undefined): CalendarDay | null
 }
 
 /**
- * A sermon's one line under its title: the speaker and the date, as far as there are any.
+ * A sermon's one line under its title: the speaker and the date, as far as there are any,
+ * each in its own directional isolate.
  * `dayText` writes the day and month of a local date (the Prayers tab's short date); the year
  * follows it.
  */
@@ -49,7 +50,11 @@ export function sermonMeta(
   const date = day
     ? `${dayText(new Date(day.year, day.month - 1, day.day))} ${day.year}`
     : (sermon.date ?? '');
-  return [sermon.speaker ?? '', date].filter((part) => part !== '').join(' · ');
+  // Each part keeps its own direction: a Latin name and an Arabic date share the line.
+  return [sermon.speaker ?? '', date]
+    .filter((part) => part !== '')
+    .map(isolated)
+    .join(' · ');
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

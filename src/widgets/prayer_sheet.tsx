@@ -1,18 +1,10 @@
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
-import { fontFace, useC, useIsAr, useS, useTT, useVTheme } from '../../app/theme';
-import { isArabicText } from '../../models/models';
-import {
-  BtnKind,
-  FieldLabel,
-  Help,
-  showVSheet,
-  VButton,
-  VField,
-  VSwitch,
-  type Sheets,
-} from '../../widgets/ui';
-import { useMounted } from '../../widgets/use_mounted';
+import { fontFace, useC, useIsAr, useS, useTT, useVTheme } from '../app/theme';
+import { isArabicText } from '../models/models';
+import { BtnKind, FieldLabel, Help, showVSheet, VButton, VField, VSwitch, type Sheets } from './ui';
+import { useMounted } from './use_mounted';
+import { useOneAtATime } from './use_one_at_a_time';
 
 /** What the sheet gives back: the request as it is to be posted. */
 export interface PrayerDraft {
@@ -55,27 +47,28 @@ function AddPrayerForm({
   const [busy, setBusy] = useState(false);
   const [focused, setFocused] = useState(false);
   const mounted = useMounted();
+  const oneAtATime = useOneAtATime();
 
-  const submit = async () => {
-    if (busy) return;
-    const trimmed = text.trim();
-    if (trimmed === '') {
-      setFieldError(true);
-      return;
-    }
-    const draft: PrayerDraft = { anon, forWhom: forWhom.trim() || null, text: trimmed };
-    if (!post) {
-      close(draft);
-      return;
-    }
-    setBusy(true);
-    setFailure(null);
-    const problem = await post(draft);
-    if (!mounted.current) return;
-    setBusy(false);
-    if (problem === null) close(draft);
-    else setFailure(problem);
-  };
+  const submit = () =>
+    oneAtATime(async () => {
+      const trimmed = text.trim();
+      if (trimmed === '') {
+        setFieldError(true);
+        return;
+      }
+      const draft: PrayerDraft = { anon, forWhom: forWhom.trim() || null, text: trimmed };
+      if (!post) {
+        close(draft);
+        return;
+      }
+      setBusy(true);
+      setFailure(null);
+      const problem = await post(draft);
+      if (!mounted.current) return;
+      setBusy(false);
+      if (problem === null) close(draft);
+      else setFailure(problem);
+    });
 
   const border = fieldError ? look.errorBorder : focused ? look.focusedBorder : look.border;
   const rtl = text ? isArabicText(text) : isAr;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { useSheets, type Sheets } from '../../widgets/ui';
-import { renderPage } from '../../testing/render_page';
-import { showAddPrayer, type NewPrayer } from './add_prayer_sheet';
+import { useSheets, type Sheets } from './ui';
+import { renderPage } from '../testing/render_page';
+import { showAddPrayer, type PrayerDraft } from './prayer_sheet';
 
 let sheets: Sheets | null = null;
 function Grab() {
@@ -14,9 +14,11 @@ function Grab() {
 }
 
 /** The sheet's answer comes wrapped: an async function would wait for it before giving it. */
-async function open(lang: 'en' | 'ar' = 'en'): Promise<{ answer: Promise<NewPrayer | null> }> {
+async function open(
+  lang: 'en' | 'ar' = 'en',
+): Promise<{ answer: Promise<PrayerDraft | undefined> }> {
   await renderPage(<Grab />, { lang });
-  let answer!: Promise<NewPrayer | null>;
+  let answer!: Promise<PrayerDraft | undefined>;
   await act(async () => {
     answer = showAddPrayer(sheets);
   });
@@ -27,7 +29,7 @@ test('a request of only spaces keeps the sheet open with its mark; a blank for-w
   const { answer } = await open();
   await act(async () => fireEvent.changeText(screen.getByTestId('prayer-text'), '   '));
   await userEvent.press(screen.getByTestId('prayer-post'));
-  expect(screen.getByTestId('prayer-sheet')).toBeOnTheScreen();
+  expect(screen.getByTestId('add-prayer')).toBeOnTheScreen();
   expect(screen.getByTestId('prayer-text-error')).toHaveTextContent('Request');
 
   await act(async () => fireEvent.changeText(screen.getByTestId('prayer-text'), ' For my mother '));
@@ -46,5 +48,5 @@ test('posting anonymously for someone; Cancel gives nothing', async () => {
 
   const { answer: again } = await open();
   await userEvent.press(screen.getByTestId('prayer-cancel'));
-  await expect(again).resolves.toBeNull();
+  await expect(again).resolves.toBeUndefined();
 });

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { boxShadow, fontFace, useC, useS, useTT } from '../../app/theme';
-import type { S } from '../../l10n/strings';
-import { dirOf, isArabicText, type PrayerRequest } from '../../models/models';
-import { Stat, StatusPill } from '../../widgets/ui';
+import { boxShadow, fontFace, KIT, useC, useS, useTT } from '../app/theme';
+import type { S } from '../l10n/strings';
+import { dirOf, isArabicText, type PrayerRequest } from '../models/models';
+import { Stat, StatusPill } from './ui';
 
 /**
  * Who a request is for and from, joined by " · ". An anonymous request never names its author,
@@ -17,8 +17,11 @@ export function prayerByline(s: S, request: PrayerRequest, meta: string | null):
   return parts.join(' · ');
 }
 
-/** One prayer request: whether it was answered, for whom, from whom, when, and its text. */
-export function PrayerCard({
+/**
+ * One prayer request: whether it was answered, for whom, from whom, when, and its text. The
+ * Prayers tab and the meeting show the same card; the words take their writer's direction.
+ */
+export const PrayerCard = memo(function PrayerCard({
   request,
   meta = null,
   action = null,
@@ -35,10 +38,10 @@ export function PrayerCard({
   const dir = dirOf(request.text) ?? undefined;
   return (
     <View
-      testID={testID}
+      testID={testID ?? `prayer-${request.id}`}
       style={{
         backgroundColor: c.surface,
-        borderRadius: 16,
+        borderRadius: KIT.cardRadius,
         padding: 16,
         gap: 8,
         boxShadow: boxShadow(c.shadowSm),
@@ -73,4 +76,4 @@ export function PrayerCard({
       {action ? <View style={{ alignSelf: 'flex-end' }}>{action}</View> : null}
     </View>
   );
-}
+});

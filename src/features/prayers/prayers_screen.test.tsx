@@ -1,0 +1,44 @@
+import { screen, userEvent } from '@testing-library/react-native';
+import { HttpError, type HttpClient } from '../../platform/types';
+import { renderPage } from '../../testing/render_page';
+import { PrayersScreen } from './prayers_screen';
+
+const request = (id: string, status: string) => ({
+  id,
+  text: `Request ${id}`,
+  status,
+  author_name: 'Sara',
+  created_at: '2026-12-30T10:00:00Z',
+});
+
+/** A server that answers the two prayer lists with the counts given. */
+function prayers(open: number, answered: number): HttpClient {
+  return {
+    request: async (req) => {
+      const url = new URL(req.url);
+      if (!url.pathname.endsWith('/api/prayers')) throw new HttpError('connect', 'no');
+      const status = String(req.query?.status ?? 'open');
+      const n = status === 'answered' ? answered : open;
+      const body = Array.from({ length: n }, (_, i) => request(`${status}-${i}`, status));
+      return { status: 200, headers: {}, body, text: JSON.stringify(body) };
+    },
+    stream: () => Promise.reject(new HttpError('connect', 'no')),
+  };
+}
+
+test.each([
+  // open, answered, the chip shown, what its empty list says
+  [0, 2, 'open', 'No open prayer requests'],
+  [0, 0, 'open', 'No prayer requests yet'],
+  [3, 0, 'answered', 'No answered prayers yet'],
+  [0, 0, 'answered', 'No answered prayers yet'],
+] as const)(
+  'with %i open and %i answered, the empty %s list names itself',
+  async (open, answered, chip, says) => {
+    await renderPage(<PrayersScreen />, { http: prayers(open, answered), lang: 'en' });
+    await screen.findByText(`Answered · ${answered}`);
+    await screen.findByText(`Open · ${open}`);
+    if (chip === 'answered') await userEvent.press(screen.getByTestId('prayers-answered'));
+    expect(await screen.findByTestId('prayers-empty')).toHaveTextContent(says, { exact: false });
+  },
+);
