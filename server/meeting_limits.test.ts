@@ -252,8 +252,8 @@ test('one member of 200 flooding: refused, then closed, while the host’s lines
 });
 
 test('a steady flood past the rate is closed though the refill lets a frame through now and then; an overrun now and then is not', async () => {
-  // A burst of 5 and 20 a second: a frame every 10 ms is five times the rate, so one of every
-  // five gets through as the allowance refills.
+  // A burst of 5 and 20 a second: three frames every 10 ms are fifteen times the rate, so one of
+  // every fifteen gets through as the allowance refills.
   const small = await startTestServer({ meetingFrameBurst: 5, meetingFramesPerSecond: 20 });
   try {
     const hostToken = await signIn(small.base, SEED.leader.email, SEED.leader.password);
@@ -273,9 +273,9 @@ test('a steady flood past the rate is closed though the refill lets a frame thro
     // more refusals in all than a flood is allowed, and still open.
     const hostSeen = replies(host);
     for (let round = 1; round <= 8; round++) {
-      for (let i = 0; i < 12; i++) host.send({ type: 'ping' });
+      for (let i = 0; i < 15; i++) host.send({ type: 'ping' });
       const deadline = performance.now() + 5000;
-      while (hostSeen.pong + hostSeen.error < round * 12 && performance.now() < deadline)
+      while (hostSeen.pong + hostSeen.error < round * 15 && performance.now() < deadline)
         await sleep(10);
       await sleep(400);
     }
@@ -284,7 +284,8 @@ test('a steady flood past the rate is closed though the refill lets a frame thro
 
     const guestSeen = replies(guest);
     const flood = setInterval(() => {
-      if (guest.ws.readyState === WebSocket.OPEN) guest.send({ type: 'ping' });
+      for (let i = 0; i < 3 && guest.ws.readyState === WebSocket.OPEN; i++)
+        guest.send({ type: 'ping' });
     }, 10);
     try {
       const { code } = await within(guest.closed, 10_000, 'the steady flooder closed');
