@@ -118,7 +118,9 @@ async function main() {
   const chromium = await prepareChromium();
   if (!chromium) throw new Error('no Chromium to run the pages in');
   process.env.CHROMIUM_PATH = chromium;
-  const server = await startStandIn();
+  // The taps here follow each other as soon as the last one is seen, some thirty a second, faster
+  // than a leader's finger: the frame allowance is opened wide so that no tap is refused.
+  const server = await startStandIn({ meetingFrameBurst: 1e6, meetingFramesPerSecond: 1e6 });
   const browser = await launchBrowser();
   try {
     const base = `${server.url}/velmoran`;

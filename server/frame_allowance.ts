@@ -7,13 +7,17 @@
  */
 export const FRAME_BURST = 30;
 export const FRAMES_PER_SECOND = 10;
-/** Frames refused in a row, with no accepted one between, after which a socket is closed. */
+/**
+ * Frames refused since the socket last had its whole burst back, after which it is closed. A
+ * socket that keeps sending faster than the rate gets a frame through now and then as the
+ * allowance refills; those do not forgive it, only keeping within the rate for a while does.
+ */
 export const FLOOD_CLOSE_AFTER = 50;
 
 export class FrameAllowance {
   private left: number;
   private checkedAt = performance.now();
-  private refusedInARow = 0;
+  private refused = 0;
 
   constructor(
     private readonly burst = FRAME_BURST,
@@ -27,12 +31,12 @@ export class FrameAllowance {
     const now = performance.now();
     this.left = Math.min(this.burst, this.left + ((now - this.checkedAt) / 1000) * this.perSecond);
     this.checkedAt = now;
+    if (this.left >= this.burst) this.refused = 0;
     if (this.left >= 1) {
       this.left -= 1;
-      this.refusedInARow = 0;
       return 'ok';
     }
-    this.refusedInARow += 1;
-    return this.refusedInARow > FLOOD_CLOSE_AFTER ? 'close' : 'refuse';
+    this.refused += 1;
+    return this.refused > FLOOD_CLOSE_AFTER ? 'close' : 'refuse';
   }
 }

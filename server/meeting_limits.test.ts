@@ -251,6 +251,55 @@ test('one member of 200 flooding: refused, then closed, while the host’s lines
   }
 });
 
+test('a steady flood past the rate is closed though the refill lets a frame through now and then; an overrun now and then is not', async () => {
+  // A burst of 5 and 20 a second: three frames every 10 ms are fifteen times the rate, so one of
+  // every fifteen gets through as the allowance refills.
+  const small = await startTestServer({ meetingFrameBurst: 5, meetingFramesPerSecond: 20 });
+  try {
+    const hostToken = await signIn(small.base, SEED.leader.email, SEED.leader.password);
+    const guestToken = await signIn(small.base, SEED.member.email, SEED.member.password);
+    const { host, guest } = await hostAndGuest(small, { host: hostToken, guest: guestToken });
+    const replies = (socket: TestSocket) => {
+      const seen = { pong: 0, error: 0 };
+      socket.ws.on('message', (data: Buffer) => {
+        const m = JSON.parse(data.toString());
+        if (m.type === 'pong') seen.pong += 1;
+        if (m.type === 'error') seen.error += 1;
+      });
+      return seen;
+    };
+
+    // The host overruns its burst eight times, each time keeping quiet long enough to refill:
+    // more refusals in all than a flood is allowed, and still open.
+    const hostSeen = replies(host);
+    for (let round = 1; round <= 8; round++) {
+      for (let i = 0; i < 15; i++) host.send({ type: 'ping' });
+      const deadline = performance.now() + 5000;
+      while (hostSeen.pong + hostSeen.error < round * 15 && performance.now() < deadline)
+        await sleep(10);
+      await sleep(400);
+    }
+    assert.ok(hostSeen.error > 50, `${hostSeen.error} refused`);
+    assert.equal(host.ws.readyState, WebSocket.OPEN);
+
+    const guestSeen = replies(guest);
+    const flood = setInterval(() => {
+      for (let i = 0; i < 3 && guest.ws.readyState === WebSocket.OPEN; i++)
+        guest.send({ type: 'ping' });
+    }, 10);
+    try {
+      const { code } = await within(guest.closed, 10_000, 'the steady flooder closed');
+      assert.equal(code, 1008);
+      assert.ok(guestSeen.pong > 5, `${guestSeen.pong} frames went through after the burst`);
+    } finally {
+      clearInterval(flood);
+    }
+  } finally {
+    for (const s of sockets.splice(0)) s.close();
+    await small.close();
+  }
+});
+
 test('a member that stops reading is cut once its unsent data passes the bound', async () => {
   const id = await startMeeting();
   const host = await open(leader, id);

@@ -118,7 +118,17 @@ class VelmoranHostModule : Module() {
         openOutputPicker()
         promise.resolve(null)
       }
-      "output" -> promise.resolve(currentOutput(audioManager, mediaRouter))
+      "output" -> {
+        val audio = audioManager
+        val router = mediaRouter
+        // This function runs on the modules' own thread, and MediaRouter may be used on the main
+        // thread only: its routes are updated there.
+        mainHandler.post {
+          runCatching { currentOutput(audio, router) }
+            .onSuccess { promise.resolve(it) }
+            .onFailure { promise.reject("ERR_OUTPUT", it.message, it) }
+        }
+      }
       else -> promise.reject("ERR_METHOD", "qn/device has no method $method", null)
     }
   }
