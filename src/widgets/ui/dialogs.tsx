@@ -284,7 +284,6 @@ function menuFrame<T>(
           <View
             testID={testID}
             accessibilityRole="menu"
-            aria-modal
             accessibilityLabel={label}
             accessibilityViewIsModal
             onLayout={measure}
@@ -326,8 +325,10 @@ function menuFrame<T>(
                     ]}
                   >
                     {checks ? (
+                      // The mark is read as a word, part of the item's name.
                       <View
                         style={{ width: 24 }}
+                        role={item.checked ? 'img' : undefined}
                         accessibilityLabel={item.checked ? tr(lang, 'Selected', 'محدَّد') : undefined}
                       >
                         {item.checked ? (
