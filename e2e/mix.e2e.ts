@@ -341,6 +341,19 @@ test('the page in Arabic and in the dark palette', async () => {
       await page.getByTestId('mix-menu-delete').click();
       await opened(page, '[role="alertdialog"]');
       await shot(page, `mix-delete-${lang}-${theme}`);
+      // Tab goes round the question's two buttons and never to the page under it.
+      const focused: (string | null)[] = [];
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        focused.push(
+          await page.evaluate(() =>
+            document.querySelector('[role="alertdialog"]')!.contains(document.activeElement)
+              ? document.activeElement!.getAttribute('data-testid')
+              : null,
+          ),
+        );
+      }
+      assert.deepEqual(new Set(focused), new Set(['mix-delete-cancel', 'mix-delete-ok']));
       await page.keyboard.press('Escape');
       await page.getByRole('alertdialog').waitFor({ state: 'detached' });
       await page.getByTestId('mix-order').click();
