@@ -73,6 +73,23 @@ async function rowTitles(page: Page, n: number): Promise<string[]> {
   return boxes.sort((a, b) => a.y - b.y).map((b) => b.id);
 }
 
+/** A row's first and second lines as drawn: their texts, directions and tops on the page. */
+async function rowLines(page: Page, id: string) {
+  // One expression, without inner named functions: the page gets this code as it is compiled.
+  const [title, sub] = await page.getByTestId(`hymn-row-${id}`).evaluate((row) =>
+    [
+      row.querySelector('[data-testid="hymn-title"]')!,
+      // The line's text follows the download glyph, when there is one.
+      row.querySelector('[data-testid="hymn-sub"] > :last-child')!,
+    ].map((el) => ({
+      text: el.textContent,
+      dir: getComputedStyle(el).direction,
+      top: el.getBoundingClientRect().top,
+    })),
+  );
+  return { title: title!, sub: sub! };
+}
+
 test('a member browses the catalog in the server’s order, searches once per pause, and clears a search that finds nothing', async () => {
   const { token } = await login(SEED.member);
   await seededImportDone(token);
@@ -86,11 +103,24 @@ test('a member browses the catalog in the server’s order, searches once per pa
     await rowTitles(page, 4),
     library.slice(0, 4).map((h: { id: number }) => String(h.id)),
   );
+  // The catalog's list is keyed at its first row.
+  assert.equal(
+    await page.getByTestId('catalog-all').getByTestId(`hymn-row-${library[0].id}`).count(),
+    1,
+  );
+  await page.screenshot({ path: '/tmp/shots-29b/hymns-en-light.png' });
 
   await api('DELETE', '/__test/log');
   await page.getByTestId('hymns-search').pressSequentially('shepherd', { delay: 60 });
   await gone(page, `All · ${library.length}`);
   await page.getByTestId(`hymn-row-${SEED.hymns.shepherdOfSouls}`).waitFor();
+  // The row reads its title over the other-language one, each in its own direction.
+  const { title, sub } = await rowLines(page, SEED.hymns.shepherdOfSouls);
+  assert.deepEqual(
+    [title.text, title.dir, sub.text, sub.dir],
+    ['Shepherd of Souls', 'ltr', 'راعي النفوس', 'rtl'],
+  );
+  assert.ok(title.top < sub.top, 'the title above the second line');
   await page.waitForTimeout(500);
   const searches = (await requests('GET', '/api/hymns')).filter((r) => r.query.q !== undefined);
   assert.deepEqual(
@@ -194,7 +224,14 @@ test('a manager picks another order and makes it the group’s', async () => {
   // The menu sits under the last row: scroll the list to its end.
   for (let i = 0; i < 20 && !(await sort.isVisible()); i++) await toEnd(page);
   await sort.click();
-  await page.getByTestId('catalog-sort-menu').waitFor();
+  // A popup menu by its face, the applied order checked.
+  const menu = page.getByRole('menu', { name: 'Sort' });
+  await page.locator('[role="dialog"][aria-modal="true"]:has([role="menu"])').waitFor();
+  assert.equal(await menu.getAttribute('data-testid'), 'catalog-sort-menu');
+  const items = menu.getByRole('menuitem');
+  assert.ok((await items.count()) >= 2);
+  assert.equal(await menu.getByLabel('Selected').count(), 1);
+  await page.screenshot({ path: '/tmp/shots-29b/sort-menu-en-light.png' });
   assert.equal(await page.getByTestId('catalog-sort-default').count(), 0);
   await page.getByTestId('catalog-sort-title').click();
   // The list is in the new order, with the menu naming it at the end.
@@ -294,5 +331,22 @@ test('with the server out of reach the tab lists the phone, searches it without 
   await page.getByTestId('offline-retry').click();
   await page.getByTestId('tab-phone').waitFor({ state: 'detached' });
   await page.getByTestId(`hymn-row-${SEED.hymns.rejoiceAlways}`).waitFor();
+  await context.close();
+});
+
+test('the tab in Arabic on the dark palette: the rows keep each title in its own direction', async () => {
+  const { context, page } = await openHymns(SEED.member, { lang: 'ar', theme: 'dark' });
+  const problems = watchProblems(page);
+  await page.getByTestId('catalog-all').waitFor({ timeout: 20_000 });
+  await page.screenshot({ path: '/tmp/shots-29b/hymns-ar-dark.png' });
+  await page.getByTestId('hymns-search').fill('Shepherd');
+  await page.getByTestId(`hymn-row-${SEED.hymns.shepherdOfSouls}`).waitFor();
+  const { title, sub } = await rowLines(page, SEED.hymns.shepherdOfSouls);
+  assert.deepEqual(
+    [title.text, title.dir, sub.text, sub.dir],
+    ['Shepherd of Souls', 'ltr', 'راعي النفوس', 'rtl'],
+  );
+  await page.screenshot({ path: '/tmp/shots-29b/hymns-search-ar-dark.png' });
+  assert.deepEqual(problems.errors, []);
   await context.close();
 });

@@ -34,6 +34,14 @@ async function mixCalls(): Promise<string[]> {
     .map((r) => `${r.method} ${r.path.replace('/velmoran/api/mixes/', '')} ${r.status}`);
 }
 
+/**
+ * Waits until the modal layer holding `inner` takes keys: the web build marks the layer as a
+ * dialog once it has opened, and only then do Escape and the held focus apply to it.
+ */
+async function opened(page: Page, inner: string): Promise<void> {
+  await page.locator(`[role="dialog"][aria-modal="true"]:has(${inner})`).first().waitFor();
+}
+
 async function rowIds(page: Page, prefix: string): Promise<string[]> {
   const ids = await page
     .locator(`[data-testid^="${prefix}"]`)
@@ -126,6 +134,43 @@ test('a manager renames, hides, unpins and deletes a playlist from the menu', as
     await page.getByTestId('mix-menu').click();
     await page.getByTestId(`mix-menu-${value}`).click();
   };
+  // The menu is a popup menu by its button; Escape closes it and nothing is sent.
+  await page.getByTestId('mix-menu').click();
+  const menu = page.getByRole('menu', { name: 'Edit' });
+  await opened(page, '[role="menu"]');
+  assert.ok(
+    await page.evaluate(() =>
+      document.querySelector('[role="menu"]')!.contains(document.activeElement),
+    ),
+    'the focus is on the menu',
+  );
+  assert.deepEqual(await menu.getByRole('menuitem').allTextContents(), [
+    'Add hymns',
+    'Rename',
+    'Edit order',
+    'Unpin',
+    'Hide from members',
+    'Delete',
+  ]);
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+
+  // The rename question is a dialog with the focus in its field; Escape leaves it unsent.
+  await choose('rename');
+  const dialog = page.getByRole('dialog', { name: 'Rename playlist' });
+  await opened(page, '[aria-label="Rename playlist"]');
+  assert.equal(await page.getByTestId('sheet').count(), 0, 'not a bottom sheet');
+  assert.ok(
+    await page.evaluate(() =>
+      document
+        .querySelector('[role="dialog"][aria-label="Rename playlist"]')!
+        .contains(document.activeElement),
+    ),
+    'the focus is inside the dialog',
+  );
+  await page.screenshot({ path: '/tmp/shots-29b/rename-dialog-en-light.png' });
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
   await choose('rename');
   await page.getByTestId('mix-name-field').fill('   ');
   await page.getByTestId('mix-rename-save').click();
@@ -140,11 +185,12 @@ test('a manager renames, hides, unpins and deletes a playlist from the menu', as
   await page.getByTestId('mix-menu').click();
   await shows(page, 'Pin to the top');
   await shows(page, 'Show to members');
+  await opened(page, '[role="menu"]');
   await shot(page, 'mix-menu-en-light');
   await page.getByTestId('mix-menu-delete').click();
   await page.getByTestId('mix-delete-cancel').click();
   await choose('delete');
-  await shows(page, 'Delete “Sunday morning”?');
+  await page.getByRole('alertdialog', { name: 'Delete “Sunday morning”?' }).waitFor();
   await page.getByTestId('mix-delete-ok').click();
   await page.waitForURL((u) => u.pathname === '/hymns');
   assert.deepEqual(await mixCalls(), ['PATCH 1 200', 'PATCH 1 200', 'PATCH 1 200', 'DELETE 1 200']);
@@ -285,6 +331,31 @@ test('the page in Arabic and in the dark palette', async () => {
     await shot(page, `mix-leader-${lang}-${theme}`);
     if (lang === 'ar') {
       await shows(page, 'قائمة المجموعة');
+      // The menu opens under its button at the left, the Arabic page's end.
+      await page.getByTestId('mix-menu').click();
+      await opened(page, '[role="menu"]');
+      const face = (await page.getByTestId('mix-menu').boundingBox())!;
+      const menu = (await page.getByRole('menu').boundingBox())!;
+      assert.ok(Math.abs(menu.x - face.x) < 1 && menu.y >= face.y + face.height - 1);
+      await shot(page, `mix-menu-${lang}-${theme}`);
+      await page.getByTestId('mix-menu-delete').click();
+      await opened(page, '[role="alertdialog"]');
+      await shot(page, `mix-delete-${lang}-${theme}`);
+      // Tab goes round the question's two buttons and never to the page under it.
+      const focused: (string | null)[] = [];
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        focused.push(
+          await page.evaluate(() =>
+            document.querySelector('[role="alertdialog"]')!.contains(document.activeElement)
+              ? document.activeElement!.getAttribute('data-testid')
+              : null,
+          ),
+        );
+      }
+      assert.deepEqual(new Set(focused), new Set(['mix-delete-cancel', 'mix-delete-ok']));
+      await page.keyboard.press('Escape');
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
       await page.getByTestId('mix-order').click();
       await page.getByTestId('order-row-1').waitFor();
       await shot(page, `mix-editor-${lang}-${theme}`);

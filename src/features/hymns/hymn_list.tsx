@@ -14,14 +14,20 @@ export type ListItem =
       onApprove: ((hymn: Hymn) => void) | null;
       first: boolean;
       last: boolean;
+      /** The key of the sub-list this row begins, on the first row only. */
+      listKey: string | null;
     }
   | { kind: 'block'; key: string; node: ReactNode };
 
-/** Hymns as rows of one card, in the given order. */
+/**
+ * Hymns as rows of one card, in the given order. A virtualised list has no element around the
+ * card's rows, so `listKey` marks its first row instead.
+ */
 export function hymnItems(
   group: string,
   hymns: readonly Hymn[],
   approve: (hymn: Hymn) => ((hymn: Hymn) => void) | null,
+  listKey: string | null = null,
 ): ListItem[] {
   return hymns.map((hymn, i) => ({
     kind: 'hymn',
@@ -30,6 +36,7 @@ export function hymnItems(
     onApprove: approve(hymn),
     first: i === 0,
     last: i === hymns.length - 1,
+    listKey: i === 0 ? listKey : null,
   }));
 }
 
@@ -41,6 +48,7 @@ const CardRow = memo(function CardRow({ item }: { item: Extract<ListItem, { kind
   const r = KIT.cardRadius;
   return (
     <View
+      testID={item.listKey ?? undefined}
       style={{
         backgroundColor: c.surface,
         borderTopLeftRadius: item.first ? r : 0,

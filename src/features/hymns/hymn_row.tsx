@@ -1,17 +1,28 @@
 import { memo } from 'react';
-import { Text } from 'react-native';
-import { useIsAr, useS, useTT, useVTheme, weighted } from '../../app/theme';
-import type { Hymn } from '../../models/models';
-import { MusicRow } from '../../widgets/cover';
+import { Text, View } from 'react-native';
+import { useSelect } from '../../app/container_context';
+import { fontFace, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { offlineProvider } from '../../core/data';
+import { libraryStoreProvider } from '../../core/library_store';
+import { S } from '../../l10n/strings';
+import { dirOf, isArabicText, type Hymn } from '../../models/models';
+import { DownloadGlyph } from '../../widgets/download_glyph';
+import { DlState, dlState, pct } from '../../widgets/dl_state';
 import { HymnMoreButton } from '../../widgets/hymn_sheet';
+import { notOnPhoneToast } from '../../widgets/hymn_toasts';
 import { usePageRouter } from '../../widgets/router_scope';
-import { BtnKind, Chevron, VButton } from '../../widgets/ui';
+import { BtnKind, Chevron, useMessenger, VButton, VRow } from '../../widgets/ui';
 
 export const hymnRoute = (id: string) => `/hymns/${encodeURIComponent(id)}`;
 
+/** The row's second text: the title in the other language, or else who sings it. */
+export const secondTextOf = (hymn: Hymn): string => hymn.titleAlt || hymn.artist || '';
+
 /**
- * A hymn in the tab's lists. With `onApprove` it carries the leader's Approve button; a
- * suggested hymn and one with found lyrics say so under the texts.
+ * A hymn in the tab's lists: its two titles (each in its own direction, both at the row's
+ * start), its download state, and what a leader should look at. No picture, so a long list
+ * stays light to scroll. The ⋮ and Approve buttons sit beside the row's own button, never
+ * inside it, so each is a control of its own for a screen reader.
  */
 export const HymnRow = memo(function HymnRow({
   hymn,
@@ -20,44 +31,135 @@ export const HymnRow = memo(function HymnRow({
   hymn: Hymn;
   onApprove?: ((hymn: Hymn) => void) | null;
 }) {
-  const s = useS();
+  const c = useC();
   const tt = useTT();
+  const lang = useLang();
   const isAr = useIsAr();
-  const c = useVTheme().c;
+  const s = S.of(lang);
   const router = usePageRouter();
-  const trailing = onApprove ? (
+  const messenger = useMessenger();
+  const id = hymn.id;
+  const state = useSelect(libraryStoreProvider, (store) => dlState(store, id));
+  const progress = useSelect(libraryStoreProvider, (store) => store.progress.get(id) ?? 0);
+  const offline = useSelect(offlineProvider, (flag) => flag.value);
+  // Offline, a hymn with audio plays only from the phone; a lyrics-only one still opens.
+  const dimmed = offline && hymn.hasAudio && state !== DlState.done;
+
+  const word =
+    state === DlState.queued
+      ? s.dlWaiting
+      : state === DlState.downloading
+        ? pct(lang, progress)
+        : state === DlState.failed
+          ? s.dlFailed
+          : '';
+  const second = secondTextOf(hymn);
+  const sub = [word, second].filter((t) => t !== '').join(' · ');
+  const arabicTitle = isArabicText(hymn.title);
+  const titleSize = arabicTitle ? 17 : 16;
+  const start = isAr ? 'right' : 'left';
+
+  const control = onApprove ? (
     <VButton
-      testID={`hymn-approve-${hymn.id}`}
+      testID={`hymn-approve-${id}`}
       kind={BtnKind.soft}
       compact
       label={s.approve}
       onTap={() => onApprove(hymn)}
     />
   ) : hymn.hasAudio ? (
-    <HymnMoreButton hymn={hymn} testID={`hymn-more-${hymn.id}`} />
-  ) : (
-    <Chevron />
-  );
-  const note =
-    hymn.status === 'suggested' ? (
-      <Text testID="hymn-suggested" style={[weighted(tt.bodySmall, isAr, 500), { color: c.warn }]}>
-        {s.suggestedChip}
-      </Text>
-    ) : hymn.hasSuggestion ? (
+    <HymnMoreButton hymn={hymn} testID={`hymn-more-${id}`} />
+  ) : null;
+
+  const content = (
+    <View style={{ opacity: dimmed ? 0.45 : 1 }}>
       <Text
-        testID="hymn-lyrics-found"
-        style={[weighted(tt.bodySmall, isAr, 500), { color: c.accent }]}
+        testID="hymn-title"
+        numberOfLines={2}
+        style={{
+          fontFamily: fontFace(arabicTitle, 600),
+          fontSize: titleSize,
+          lineHeight: titleSize * 1.4,
+          color: c.ink,
+          writingDirection: dirOf(hymn.title) ?? undefined,
+          textAlign: start,
+        }}
       >
-        {s.lyricsFoundChip}
+        {hymn.title}
       </Text>
-    ) : null;
+      {sub !== '' || state !== DlState.none ? (
+        <View
+          testID="hymn-sub"
+          style={{ flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 }}
+        >
+          {state !== DlState.none ? (
+            <DownloadGlyph
+              testID={state === DlState.done ? 'downloaded-mark' : 'dl-glyph'}
+              state={state}
+              progress={progress}
+              size={14}
+            />
+          ) : null}
+          <Text
+            numberOfLines={1}
+            style={[
+              tt.bodySmall,
+              {
+                flexShrink: 1,
+                fontFamily: fontFace(isArabicText(second || word), 400),
+                color: state === DlState.failed ? c.warn : c.ink2,
+                writingDirection: dirOf(second) ?? undefined,
+                textAlign: start,
+              },
+            ]}
+          >
+            {sub}
+          </Text>
+        </View>
+      ) : null}
+      {hymn.hasAudio ? null : (
+        <Text testID="hymn-lyrics-only" style={[tt.bodySmall, { color: c.ink2, textAlign: start }]}>
+          {s.lyricsOnly}
+        </Text>
+      )}
+      {hymn.status === 'suggested' ? (
+        <Text
+          testID="hymn-suggested"
+          style={[weighted(tt.bodySmall, isAr, 500), { color: c.warn, textAlign: start }]}
+        >
+          {s.suggestedChip}
+        </Text>
+      ) : hymn.hasSuggestion ? (
+        <Text
+          testID="hymn-lyrics-found"
+          style={[weighted(tt.bodySmall, isAr, 500), { color: c.accent, textAlign: start }]}
+        >
+          {s.lyricsFoundChip}
+        </Text>
+      ) : null}
+    </View>
+  );
+
   return (
-    <MusicRow
-      testID={`hymn-row-${hymn.id}`}
-      hymn={hymn}
-      onTap={() => router?.push(hymnRoute(hymn.id))}
-      trailing={trailing}
-      note={note}
-    />
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={{ flex: 1 }}>
+        <VRow
+          testID={`hymn-row-${id}`}
+          content={content}
+          onTap={() => (dimmed ? notOnPhoneToast(messenger, lang) : router?.push(hymnRoute(id)))}
+          trailing={
+            control ? null : (
+              <View aria-hidden importantForAccessibility="no-hide-descendants">
+                <Chevron />
+              </View>
+            )
+          }
+        />
+      </View>
+      {control ? (
+        // The row's own end padding already parts the control from the texts.
+        <View style={{ marginStart: -4, paddingEnd: onApprove ? 16 : 8 }}>{control}</View>
+      ) : null}
+    </View>
   );
 });

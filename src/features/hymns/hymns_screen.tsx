@@ -314,7 +314,7 @@ export function HymnsScreen() {
           return [
             block('empty', <EmptyState icon="music-note" title={s.noHymns} body={s.noHymnsHelp} />),
           ];
-        const rows = hymnItems('catalog', library, approveFor);
+        const rows = hymnItems('catalog', library, approveFor, 'catalog-all');
         return library.length >= 2
           ? [...rows, block('sort', <CatalogSortMenu catalog={catalog} onSort={setSort} />)]
           : rows;

@@ -2,11 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 import { useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
 import { tr } from '../../l10n/bilingual';
+import { isArabicLang } from '../../l10n/strings';
 import type { Catalog } from '../../models/mix';
 import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import { useSheetScope } from '../../widgets/sheet_scope';
-import { toast } from '../../widgets/ui';
+import { showVMenu, toast, type MenuItem } from '../../widgets/ui';
 import { useContainer } from '../../app/container_context';
 import { makeGroupOrder } from './data';
 
@@ -74,49 +75,23 @@ export function CatalogSortMenu({
 }
 
 function openSortMenu(scope: SheetScope, catalog: Catalog): Promise<string | undefined> {
-  if (!scope.sheets) return Promise.resolve(undefined);
-  return scope.sheets.show<string>((close) => <SortItems catalog={catalog} close={close} />);
-}
-
-function SortItems({ catalog, close }: { catalog: Catalog; close: (value?: string) => void }) {
-  const c = useC();
-  const tt = useTT();
-  const isAr = useIsAr();
-  const lang = useLang();
-  const offerDefault = catalog.canManage && catalog.sort !== catalog.defaultSort;
-  const item = (key: string, label: string, value: string, checked: boolean | null) => (
-    <Pressable
-      key={key}
-      testID={key}
-      accessibilityRole={checked === null ? 'button' : 'radio'}
-      accessibilityState={checked === null ? undefined : { checked }}
-      onPress={() => close(value)}
-      style={{ height: 48, flexDirection: 'row', alignItems: 'center', gap: 12 }}
-    >
-      {checked === null ? null : (
-        <View style={{ width: 24 }}>
-          {checked ? <MaterialIcons name="check" size={22} color={c.accent} /> : null}
-        </View>
-      )}
-      <Text style={[tt.bodyLarge, { color: c.ink }]}>{label}</Text>
-    </Pressable>
-  );
-  return (
-    <View testID="catalog-sort-menu">
-      {catalog.sorts.map((o) =>
-        item(`catalog-sort-${o.id}`, o.text(isAr), o.id, o.id === catalog.sort),
-      )}
-      {offerDefault ? (
-        <>
-          <View style={{ height: 1, backgroundColor: c.line, marginVertical: 4 }} />
-          {item(
-            'catalog-sort-default',
-            tr(lang, 'Make this the group’s order', 'اجعله ترتيب المجموعة'),
-            MAKE_DEFAULT,
-            null,
-          )}
-        </>
-      ) : null}
-    </View>
-  );
+  const isAr = isArabicLang(scope.lang);
+  const items: MenuItem<string>[] = catalog.sorts.map((o) => ({
+    value: o.id,
+    label: o.text(isAr),
+    testID: `catalog-sort-${o.id}`,
+    checked: o.id === catalog.sort,
+  }));
+  if (catalog.canManage && catalog.sort !== catalog.defaultSort)
+    items.push({
+      value: MAKE_DEFAULT,
+      label: tr(scope.lang, 'Make this the group’s order', 'اجعله ترتيب المجموعة'),
+      testID: 'catalog-sort-default',
+      divider: true,
+    });
+  return showVMenu(scope.sheets, items, {
+    label: tr(scope.lang, 'Sort', 'الترتيب'),
+    anchor: scope.anchor,
+    testID: 'catalog-sort-menu',
+  });
 }

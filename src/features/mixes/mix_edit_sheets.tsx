@@ -1,8 +1,8 @@
-// The sheets that change a playlist that exists: the manager's menu, the rename and delete
-// questions, adding library hymns, and the group's order of its own playlists.
+// What changes a playlist that exists: the manager's menu, the rename and delete questions,
+// the sheet that adds library hymns, and the sheet of the group's order of its own playlists.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable from 'react-native-sortables';
@@ -15,7 +15,16 @@ import { dirOf } from '../../models/models';
 import { PLAYLIST_NAME_MAX } from '../../widgets/add_to_playlist';
 import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
-import { BtnKind, toast, VButton, VField } from '../../widgets/ui';
+import {
+  BtnKind,
+  confirmDialog,
+  showVDialog,
+  showVMenu,
+  toast,
+  VButton,
+  VDialog,
+  VField,
+} from '../../widgets/ui';
 import { addHymns, loadAddCandidates, orderMixes } from './mix_actions';
 import { moveItem } from './mix_order';
 import { matchCandidates, mixMenuItems, type MixMenuValue } from './mix_rules';
@@ -23,72 +32,58 @@ import { PICK_ROW, PickRow } from './new_mix_sheet';
 
 // ---------------------------------------------------------------- the manager's menu
 
+/** The manager's popup menu by its Edit button; none when closed without a choice. */
 export function showMixMenu(scope: SheetScope, mix: Mix): Promise<MixMenuValue | undefined> {
-  if (!scope.sheets) return Promise.resolve(undefined);
-  return scope.sheets.show<MixMenuValue>((close) => (
-    <MixMenu mix={mix} lang={scope.lang} close={close} />
-  ));
-}
-
-function MixMenu({
-  mix,
-  lang,
-  close,
-}: {
-  mix: Mix;
-  lang: string;
-  close: (value?: MixMenuValue) => void;
-}) {
-  const c = useC();
-  const tt = useTT();
-  return (
-    <View testID="mix-menu-items">
-      {mixMenuItems(mix).map((item) => (
-        <Pressable
-          key={item.value}
-          testID={`mix-menu-${item.value}`}
-          accessibilityRole="menuitem"
-          onPress={() => close(item.value)}
-          style={{ height: 48, justifyContent: 'center' }}
-        >
-          <Text style={[tt.bodyLarge, { color: item.danger ? c.danger : c.ink }]}>
-            {tr(lang, item.en, item.ar)}
-          </Text>
-        </Pressable>
-      ))}
-    </View>
+  const lang = scope.lang;
+  return showVMenu<MixMenuValue>(
+    scope.sheets,
+    mixMenuItems(mix).map((item) => ({
+      value: item.value,
+      label: tr(lang, item.en, item.ar),
+      testID: `mix-menu-${item.value}`,
+      danger: item.danger,
+    })),
+    { label: tr(lang, 'Edit', 'تعديل'), anchor: scope.anchor, testID: 'mix-menu-items' },
   );
 }
 
 // ---------------------------------------------------------------- questions
 
-/** The playlist's new name, trimmed; none when the person cancels or closes the sheet. */
+/** The playlist's new name, trimmed; none when the person cancels or closes the dialog. */
 export function askName(scope: SheetScope, current: string): Promise<string | undefined> {
-  if (!scope.sheets) return Promise.resolve(undefined);
-  return scope.sheets.show<string>((close) => (
-    <RenameDialog lang={scope.lang} current={current} close={close} />
-  ));
+  const title = tr(scope.lang, 'Rename playlist', 'إعادة تسمية القائمة');
+  return showVDialog<string>(
+    scope.sheets,
+    (close) => <RenameDialog lang={scope.lang} title={title} current={current} close={close} />,
+    { label: title, role: 'dialog' },
+  );
 }
 
 function RenameDialog({
   lang,
+  title,
   current,
   close,
 }: {
   lang: string;
+  title: string;
   current: string;
   close: (value?: string) => void;
 }) {
-  const tt = useTT();
   const [text, setText] = useState(current);
+  // An empty name is not taken: Save then does nothing and the dialog stays.
   const save = () => {
     if (text.trim() !== '') close(text.trim());
   };
   return (
-    <View testID="mix-rename">
-      <Text style={[tt.titleLarge, { marginBottom: 12 }]}>
-        {tr(lang, 'Rename playlist', 'إعادة تسمية القائمة')}
-      </Text>
+    <VDialog
+      testID="mix-rename"
+      title={title}
+      actions={[
+        { label: S.of(lang).cancel, onTap: () => close(), testID: 'mix-rename-cancel' },
+        { label: tr(lang, 'Save', 'حفظ'), onTap: save, testID: 'mix-rename-save' },
+      ]}
+    >
       <VField
         testID="mix-name-field"
         value={text}
@@ -99,86 +94,26 @@ function RenameDialog({
         autoFocus
         onSubmit={save}
       />
-      <DialogButtons
-        cancel={{ label: S.of(lang).cancel, onTap: () => close(), testID: 'mix-rename-cancel' }}
-        ok={{ label: tr(lang, 'Save', 'حفظ'), onTap: save, testID: 'mix-rename-save' }}
-      />
-    </View>
+    </VDialog>
   );
 }
 
-/** True only for the person's yes. */
-export async function confirmDelete(scope: SheetScope, name: string): Promise<boolean> {
-  if (!scope.sheets) return false;
+/** True only for the person's yes; a tap outside, Escape or Back is a no. */
+export function confirmDelete(scope: SheetScope, name: string): Promise<boolean> {
   const lang = scope.lang;
-  const answer = await scope.sheets.show<boolean>((close) => (
-    <Question
-      testID="mix-delete"
-      title={tr(lang, `Delete “${name}”?`, `حذف قائمة «${name}»؟`)}
-      body={tr(
-        lang,
-        'The hymns stay in the library. Only the playlist goes.',
-        'تبقى الترانيم في المكتبة. تُحذف القائمة فقط.',
-      )}
-      cancel={{ label: S.of(lang).cancel, onTap: () => close(false), testID: 'mix-delete-cancel' }}
-      ok={{
-        label: tr(lang, 'Delete', 'حذف'),
-        onTap: () => close(true),
-        testID: 'mix-delete-ok',
-        danger: true,
-      }}
-    />
-  ));
-  return answer === true;
-}
-
-type DialogAction = { label: string; onTap: () => void; testID: string; danger?: boolean };
-
-function Question({
-  testID,
-  title,
-  body,
-  cancel,
-  ok,
-}: {
-  testID: string;
-  title: string;
-  body: string;
-  cancel: DialogAction;
-  ok: DialogAction;
-}) {
-  const c = useC();
-  const tt = useTT();
-  return (
-    <View testID={testID}>
-      <Text style={[tt.titleLarge, { color: c.ink, writingDirection: dirOf(title) ?? undefined }]}>
-        {title}
-      </Text>
-      <Text style={[tt.bodyMedium, { color: c.ink2, marginTop: 8 }]}>{body}</Text>
-      <DialogButtons cancel={cancel} ok={ok} />
-    </View>
-  );
-}
-
-function DialogButtons({ cancel, ok }: { cancel: DialogAction; ok: DialogAction }) {
-  const c = useC();
-  const tt = useTT();
-  const button = (a: DialogAction, color: string) => (
-    <Pressable
-      testID={a.testID}
-      accessibilityRole="button"
-      onPress={a.onTap}
-      style={{ minHeight: 48, paddingHorizontal: 12, justifyContent: 'center' }}
-    >
-      <Text style={[tt.labelLarge, { color }]}>{a.label}</Text>
-    </Pressable>
-  );
-  return (
-    <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-      {button(cancel, c.accent)}
-      {button(ok, ok.danger ? c.danger : c.accent)}
-    </View>
-  );
+  return confirmDialog(scope.sheets, {
+    testID: 'mix-delete',
+    title: tr(lang, `Delete “${name}”?`, `حذف قائمة «${name}»؟`),
+    body: tr(
+      lang,
+      'The hymns stay in the library. Only the playlist goes.',
+      'تبقى الترانيم في المكتبة. تُحذف القائمة فقط.',
+    ),
+    cancel: S.of(lang).cancel,
+    cancelKey: 'mix-delete-cancel',
+    ok: tr(lang, 'Delete', 'حذف'),
+    okKey: 'mix-delete-ok',
+  });
 }
 
 // ---------------------------------------------------------------- adding hymns

@@ -53,6 +53,8 @@ describe('who manages the playlist', () => {
     expect(screen.getByTestId('vbar-title')).toHaveTextContent('My playlist');
     expect(screen.queryByTestId('mix-hidden-note')).toBeNull();
     await userEvent.press(screen.getByTestId('mix-menu'));
+    // The menu opens once its button is measured, to stand by it.
+    await screen.findByTestId('mix-menu-items');
     for (const value of ['add', 'rename', 'order', 'delete'])
       expect(screen.getByTestId(`mix-menu-${value}`)).toBeOnTheScreen();
     expect(screen.queryByTestId('mix-menu-pin')).toBeNull();
@@ -73,7 +75,7 @@ describe('menu failures', () => {
     const { http } = await openMix(mix({ pinned: true }));
     http.on('PATCH /api/mixes/4', answer);
     await userEvent.press(screen.getByTestId('mix-menu'));
-    await userEvent.press(screen.getByTestId('mix-menu-pin'));
+    await userEvent.press(await screen.findByTestId('mix-menu-pin'));
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(http.seen('GET /api/mixes/4')).toHaveLength(1);
   });

@@ -9,8 +9,14 @@ import { tr } from '../../l10n/bilingual';
 import type { Hymn } from '../../models/models';
 import { DownloadGlyph, DlState } from '../../widgets/hymn_sheet';
 import { Ring } from '../../widgets/download_glyph';
-import { toast, useMessenger, useReduceMotion, useSheets, type Sheets } from '../../widgets/ui';
-import { confirmSheet } from './confirm_sheet';
+import {
+  confirmDialog,
+  toast,
+  useMessenger,
+  useReduceMotion,
+  useSheets,
+  type Sheets,
+} from '../../widgets/ui';
 import {
   captionText,
   listButton,
@@ -67,7 +73,7 @@ export async function confirmRemoveList(
   listKey: string,
   playable: readonly Hymn[],
 ): Promise<void> {
-  const ok = await confirmSheet(sheets, {
+  const ok = await confirmDialog(sheets, {
     title: tr(lang, 'Remove this playlist from your phone?', 'إزالة هذه القائمة من هاتفك؟'),
     body: tr(
       lang,

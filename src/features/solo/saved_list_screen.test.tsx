@@ -161,7 +161,7 @@ test('Downloads: sizes, the storage card, and removing everything only after ask
   expect(width('dl-storage-other')).toBeCloseTo(240, 3);
 
   await userEvent.press(screen.getByTestId('dl-remove-all'));
-  const sheet = within(screen.getByTestId('confirm-sheet'));
+  const sheet = within(screen.getByTestId('confirm-dialog'));
   expect(sheet.getByText(/^2 hymns · .*\. The hymns stay in the library\./)).toBeOnTheScreen();
   await userEvent.press(screen.getByTestId('dl-remove-all-cancel'));
   expect(t.store.downloadedHymns).toHaveLength(2);

@@ -17,6 +17,7 @@ import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
 import { useMounted } from '../../widgets/use_mounted';
 import {
   BtnKind,
+  confirmDialog,
   EmptyState,
   IconButton,
   PageFrame,
@@ -25,7 +26,6 @@ import {
   useSheets,
   VButton,
 } from '../../widgets/ui';
-import { confirmSheet } from './confirm_sheet';
 import { ListDownloadButton, ListDownloadCaption } from './list_download';
 import { playableOf, savedKindOf, stableOrder, type SavedKind } from './saved_rules';
 import { StorageCard } from './storage_card';
@@ -114,7 +114,7 @@ export function SavedListScreen({ kind: rawKind }: Props) {
   };
 
   const removeAll = async () => {
-    const ok = await confirmSheet(sheets, {
+    const ok = await confirmDialog(sheets, {
       title: t('Remove all downloads?', 'إزالة كل التنزيلات؟'),
       body:
         `${S.of(lang).nHymns(store.downloadedHymns.length)} · ${fmtSize(lang, store.totalBytes)}` +

@@ -21,6 +21,15 @@ export {
 } from './buttons';
 export { Seg, Stat, StatusPill, TabChip } from './choices';
 export { DataState, isOfflineError, useOffline, type FailedLook } from './data_state';
+export {
+  confirmDialog,
+  showVDialog,
+  showVMenu,
+  VDialog,
+  type Confirm,
+  type DialogAction,
+  type MenuItem,
+} from './dialogs';
 export { VField, type VFieldProps } from './fields';
 export { CrossIcon, CrossMark, LiveBanner, PulseDot, pulseOpacity, useReduceMotion } from './marks';
 export {

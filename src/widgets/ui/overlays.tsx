@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import {
   Keyboard,
   Modal,
@@ -220,14 +227,22 @@ export interface SheetShape {
   topRadius?: number;
 }
 
-interface OpenSheet {
+export interface OpenSheet {
   readonly id: number;
   readonly build: SheetBuilder<unknown>;
   readonly close: (value?: unknown) => void;
   readonly shape: SheetShape;
+  /** What the content is shown in; the bottom sheet unless it is a dialog or a menu. */
+  readonly frame: OverlayFrame | null;
 }
 
-/** The open bottom sheets, newest last. */
+/** Draws one open overlay around its content: a bottom sheet, a dialog, a popup menu. */
+export type OverlayFrame = ComponentType<{ sheet: OpenSheet; messenger: Messenger | null }>;
+
+/**
+ * The open bottom sheets, dialogs and menus, newest last: one stack, so a dialog opened from a
+ * sheet sits above it and Back closes the newest first.
+ */
 export class Sheets extends ChangeNotifier {
   private _open: OpenSheet[] = [];
   private nextId = 1;
@@ -236,7 +251,11 @@ export class Sheets extends ChangeNotifier {
     return this._open;
   }
 
-  show<T>(build: SheetBuilder<T>, shape: SheetShape = {}): Promise<T | undefined> {
+  show<T>(
+    build: SheetBuilder<T>,
+    shape: SheetShape = {},
+    frame: OverlayFrame | null = null,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const close = (value?: unknown) => {
@@ -246,7 +265,10 @@ export class Sheets extends ChangeNotifier {
         this.notifyListeners();
         resolve(value as T | undefined);
       };
-      this._open = [...this._open, { id, build: build as SheetBuilder<unknown>, close, shape }];
+      this._open = [
+        ...this._open,
+        { id, build: build as SheetBuilder<unknown>, close, shape, frame },
+      ];
       this.notifyListeners();
     });
   }
@@ -271,7 +293,7 @@ export function showVSheet<T>(
   return sheets.show(build, shape);
 }
 
-function useKeyboardHeight(): number {
+export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (e) =>
@@ -380,9 +402,10 @@ export function SheetHost({ children }: { children: ReactNode }) {
   return (
     <SheetsContext.Provider value={sheets}>
       {children}
-      {sheets.open.map((sheet) => (
-        <SheetView key={sheet.id} sheet={sheet} messenger={sheet === top ? messenger : null} />
-      ))}
+      {sheets.open.map((sheet) => {
+        const Frame = sheet.frame ?? SheetView;
+        return <Frame key={sheet.id} sheet={sheet} messenger={sheet === top ? messenger : null} />;
+      })}
     </SheetsContext.Provider>
   );
 }
