@@ -8,7 +8,7 @@ import { liveMeetingProvider, sessionProvider } from '../core/data';
 import type { S } from '../l10n/strings';
 import type { Meeting } from '../models/models';
 import { SoloMiniPlayer } from '../widgets/solo_mini_player';
-import { LiveBanner, PageFrameScope, useMessenger } from '../widgets/ui';
+import { currentMark, LiveBanner, PageFrameScope, useMessenger } from '../widgets/ui';
 import { useContainer, useRead, useWatch } from './container_context';
 import { routerProvider, type TabPath } from './router';
 import { fontFace, KIT, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
@@ -207,7 +207,7 @@ function NavTab({
       accessible
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...currentMark(selected, 'page')}
       onPress={() => router.go(tab.path)}
       style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
     >

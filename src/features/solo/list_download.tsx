@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useRead, useSelect } from '../../app/container_context';
 import { useC, useLang, useTT, weighted, useIsAr } from '../../app/theme';
@@ -16,6 +17,7 @@ import {
   listButtonLabel,
   listCaption,
   playableOf,
+  type ListButton,
   type ListFacts,
 } from './saved_rules';
 
@@ -92,12 +94,16 @@ export function ListDownloadButton({ listKey, hymns }: Props) {
   const playable = playableOf(hymns);
   const facts = useListFacts(listKey, playable);
   const button = listButton(facts);
+  // What the finger came down on decides: a "Stop" whose batch ends between touch and release
+  // must not turn into the remove question the finished list shows next.
+  const pressedOn = useRef<ListButton['kind'] | null>(null);
   if (button.kind === 'hidden') return <View />;
 
   const tap = () => {
-    if (button.kind === 'running') store.cancelBatch(listKey);
-    else if (button.kind === 'complete')
-      void confirmRemoveList(sheets, lang, store, listKey, playable);
+    const kind = pressedOn.current ?? button.kind;
+    pressedOn.current = null;
+    if (kind === 'running') store.cancelBatch(listKey);
+    else if (kind === 'complete') void confirmRemoveList(sheets, lang, store, listKey, playable);
     else if (offline) toast(messenger, needsInternet(lang));
     else void store.downloadAll(listKey, playable).catch(() => 0);
   };
@@ -107,6 +113,9 @@ export function ListDownloadButton({ listKey, hymns }: Props) {
       testID={`dl-all-${listKey}`}
       accessibilityRole="button"
       accessibilityLabel={listButtonLabel(lang, button)}
+      onPressIn={() => {
+        pressedOn.current = button.kind;
+      }}
       onPress={tap}
       style={{
         width: 48,

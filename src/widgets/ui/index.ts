@@ -19,6 +19,7 @@ export {
   VFab,
   type VButtonProps,
 } from './buttons';
+export { currentMark } from './a11y';
 export { Seg, Stat, StatusPill, TabChip } from './choices';
 export { DataState, isOfflineError } from './data_state';
 export { VField, type VFieldProps } from './fields';
