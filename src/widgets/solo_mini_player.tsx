@@ -53,7 +53,10 @@ export function SoloMiniPlayer() {
           flexDirection: 'row',
           alignItems: 'center',
           paddingStart: 12,
-          paddingEnd: 4,
+          // The controls run left to right on every page, so on an Arabic page the solid Play
+          // circle, not the light Next icon, meets the edge: it keeps the seek bar's margin
+          // there instead of squeezing against the screen's side.
+          paddingEnd: lang === 'ar' ? 12 : 4,
           paddingBottom: 8,
           gap: 12,
         }}

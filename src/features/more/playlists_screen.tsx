@@ -11,7 +11,7 @@ import type { Mix } from '../../models/mix';
 import { dirOf } from '../../models/models';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { useSheetScope } from '../../widgets/sheet_scope';
-import { BtnKind, Chevron, EmptyState, PageFrame, VButton, VRow } from '../../widgets/ui';
+import { BtnKind, Chevron, EmptyState, ownLine, PageFrame, VButton, VRow } from '../../widgets/ui';
 import { hymnCount, ImportProgress, isImporting, mixRoute } from '../mixes';
 import { AccountCard } from './account_card';
 import { playlistParts } from './playlist_parts';
@@ -59,7 +59,8 @@ const PlaylistRow = memo(function PlaylistRow({ mix }: { mix: Mix }) {
             numberOfLines={2}
             style={[
               weighted(tt.bodyLarge, arabic, 600),
-              { color: c.ink, writingDirection: dirOf(mix.name) ?? undefined },
+              { color: c.ink },
+              ownLine(mix.name, arabic),
             ]}
           >
             {mix.name}
@@ -67,7 +68,7 @@ const PlaylistRow = memo(function PlaylistRow({ mix }: { mix: Mix }) {
           {showsProgress(mix) ? (
             <ImportProgress mix={mix} compact />
           ) : (
-            <Text style={[tt.bodySmall, { color: c.ink2 }]}>
+            <Text style={[tt.bodySmall, { color: c.ink2 }, ownLine(null, arabic)]}>
               {mix.personal ? count : `${t('Group', 'المجموعة')} · ${count}`}
             </Text>
           )}
