@@ -39,6 +39,7 @@ export {
   useSheets,
   useSheetScrollLock,
   useToast,
+  useToastLift,
   type MessengerKey,
   type SheetBuilder,
   type SheetShape,

@@ -6,6 +6,7 @@ import { useC, useS } from '../../app/theme';
 import { OfflineStrip } from '../offline_banner';
 import { usePageRouter } from '../router_scope';
 import { BackBtn } from './buttons';
+import { useToastLift } from './overlays';
 import { VBar } from './top_bar';
 
 /**
@@ -78,6 +79,9 @@ export function PageFrame({
   const place = useContext(FramePlaceContext);
   const insets = useSafeAreaInsets();
   const hasScope = useOptionalContainer() !== null;
+  // A page of its own (not a tab page, whose shell claims for its bar) keeps messages above
+  // its footer: the player's controls, a Save button, a mini player.
+  const lift = useToastLift(place.bottomInset);
   const onBack =
     typeof back === 'function' ? back : back && router?.canPop ? () => router.pop?.() : null;
   return (
@@ -100,8 +104,10 @@ export function PageFrame({
       )}
       {live ? place.live : null}
       <View style={{ flex: 1 }}>{children}</View>
-      {footer}
-      {place.bottomInset ? <View style={{ height: insets.bottom }} /> : null}
+      <View onLayout={(e) => lift(e.nativeEvent.layout.height)}>
+        {footer}
+        {place.bottomInset ? <View style={{ height: insets.bottom }} /> : null}
+      </View>
     </View>
   );
 }
