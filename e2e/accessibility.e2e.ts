@@ -89,6 +89,25 @@ test('the main pages of a leader have no critical or serious accessibility findi
     for (const line of await severe(page)) report.push(`${name}: ${line}`);
   }
   assert.deepEqual(report, [], report.join('\n'));
+
+  // A switch says whether it is on, and its label flips it as the switch itself does.
+  await page.goto(`${on.server.url}/more`);
+  const dark = page.getByRole('switch', { name: 'Dark mode' });
+  assert.equal(await dark.isChecked(), false);
+  const background = () =>
+    page.getByTestId('more').evaluate((el) => getComputedStyle(el).backgroundColor);
+  const light = await background();
+  await page.getByText('Dark mode', { exact: true }).click();
+  await page.waitForFunction(
+    () => (document.querySelector('input[role="switch"]') as HTMLInputElement | null)?.checked,
+  );
+  await page.waitForFunction(
+    (before) =>
+      getComputedStyle(document.querySelector('[data-testid="more"]')!).backgroundColor !== before,
+    light,
+  );
+  assert.equal(await dark.isChecked(), true);
+  assert.deepEqual(await severe(page), []);
   assert.deepEqual(problems.errors, []);
   await context.close();
 });
