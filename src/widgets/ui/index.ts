@@ -46,7 +46,7 @@ export {
   type Snack,
   type SnackAction,
 } from './overlays';
-export { PageFrame, PageFrameScope, type PageFrameProps } from './page_frame';
+export { PageFrame, PageFrameScope, useBottomControls, type PageFrameProps } from './page_frame';
 export { EmptyState, FieldLabel, Help } from './states';
 export type { IconName } from './styles';
 export { VSwitch } from './switch';
