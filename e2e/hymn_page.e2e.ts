@@ -143,7 +143,7 @@ const TIMED = Array.from({ length: 32 }, (_, i) => {
 async function currentLine(page: Page): Promise<{ index: number; share: number; top: number }> {
   return page.evaluate(() => {
     const view = document.querySelector('[data-testid="lyrics-view"]') as HTMLElement;
-    const line = view.querySelector('[aria-selected="true"]') as HTMLElement | null;
+    const line = view.querySelector('[aria-current="true"]') as HTMLElement | null;
     if (!line) return { index: -1, share: -1, top: view.scrollTop };
     const box = view.getBoundingClientRect();
     const at = line.getBoundingClientRect();

@@ -80,7 +80,7 @@ async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => bool
 }
 
 const selected = (page: Page, line: number) =>
-  page.getByTestId(`lyrics-line-${line}`).and(page.locator('[aria-selected="true"]'));
+  page.getByTestId(`lyrics-line-${line}`).and(page.locator('[aria-current="true"]'));
 
 async function here(page: Page, n: number): Promise<void> {
   await page.getByTestId('meeting-here').getByText(`${n} here`).waitFor({ timeout: 15_000 });

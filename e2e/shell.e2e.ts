@@ -32,7 +32,7 @@ async function tabStates(page: Page): Promise<Record<string, [boolean, boolean]>
     );
     states[name] = [
       fill !== 'rgba(0, 0, 0, 0)' && fill !== 'transparent',
-      (await tab.getAttribute('aria-selected')) === 'true',
+      (await tab.getAttribute('aria-current')) === 'page',
     ];
   }
   return states;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import { openSignedIn, shows, stage } from './harness';
+import { newContext, openSignedIn, shows, stage, watchProblems } from './harness';
 
 const on = stage({ reset: true });
 const api = on.api;
@@ -32,6 +32,39 @@ test('no card while the installed build is current', async () => {
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('update-card').count(), 0);
   await context.close();
+});
+
+test('while the card shows, the page above it keeps its bottom controls within reach', async () => {
+  await api('POST', '/__test/app-update', { offer: true });
+  const context = await newContext(on.browser);
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await page.goto(`${on.server.url}/welcome`);
+  const card = page.getByTestId('update-card');
+  await card.waitFor();
+  // A plain click: Playwright waits until the link itself takes the pointer, not the card.
+  await page.getByTestId('w-signin').click({ timeout: 5_000 });
+  await page.waitForURL('**/signin');
+  await context.close();
+
+  const home = await openHome();
+  await home.page.getByTestId('update-card').waitFor();
+  const bar = await home.page.getByTestId('shell-bottom').boundingBox();
+  const shown = await home.page.getByTestId('update-card').boundingBox();
+  assert.ok(bar && shown && bar.y + bar.height <= shown.y, 'the tab bar ends above the card');
+  await home.page
+    .getByTestId('shell-bottom')
+    .getByRole('button', { name: 'Hymns', exact: true })
+    .click({ timeout: 5_000 });
+  await home.page.waitForURL('**/hymns');
+  await home.page.getByTestId('update-card').waitFor();
+  await home.page.getByTestId('update-later').click();
+  await home.page.getByTestId('update-card').waitFor({ state: 'detached' });
+  // Put away, the card leaves the bottom to the page again.
+  const after = await home.page.getByTestId('shell-bottom').boundingBox();
+  assert.equal(Math.round(after!.y + after!.height), 860);
+  assert.deepEqual([...problems.errors, ...home.problems.errors], []);
+  await home.context.close();
 });
 
 test('an offered build downloads in ranges with its progress, and the browser says the phone installs it', async () => {

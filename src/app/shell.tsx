@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppContainer } from '../core/container';
@@ -8,7 +8,7 @@ import { liveMeetingProvider, sessionProvider } from '../core/data';
 import type { S } from '../l10n/strings';
 import type { Meeting } from '../models/models';
 import { SoloMiniPlayer } from '../widgets/solo_mini_player';
-import { LiveBanner, PageFrameScope, useMessenger } from '../widgets/ui';
+import { currentMark, LiveBanner, PageFrameScope, useToastLift } from '../widgets/ui';
 import { useContainer, useRead, useWatch } from './container_context';
 import { routerProvider, type TabPath } from './router';
 import { fontFace, KIT, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
@@ -88,7 +88,7 @@ export function AppShell({ location, children }: { location: TabPath; children: 
   const s = useS();
   const onMeetingTab = location === '/meeting';
   const meeting = onMeetingTab ? null : (live.value ?? null);
-  const barHeight = useToastLift();
+  const barHeight = useShellLift();
   return (
     <LiveScope meeting={meeting}>
       <View style={{ flex: 1, backgroundColor: c.bg }}>
@@ -110,19 +110,11 @@ export function AppShell({ location, children }: { location: TabPath; children: 
 
 /**
  * Messages float above the tab bar and the mini player while the shell is the page on top;
- * a page pushed over it has no bar, so they go back to the bottom there.
+ * a page pushed over it makes its own claim.
  */
-function useToastLift(): (height: number) => void {
-  const messenger = useMessenger();
+function useShellLift(): (height: number) => void {
   const router = useWatch(routerProvider);
-  const onTop = router.top.match.screen === 'AppShell';
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (!messenger || !onTop) return;
-    messenger.setLift(height);
-    return () => messenger.setLift(0);
-  }, [messenger, onTop, height]);
-  return setHeight;
+  return useToastLift(router.top.match.screen === 'AppShell');
 }
 
 type TabIcon =
@@ -207,7 +199,7 @@ function NavTab({
       accessible
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...currentMark(selected, 'page')}
       onPress={() => router.go(tab.path)}
       style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
     >

@@ -211,6 +211,9 @@ export function HymnCover({ hymn, size, radius = 8 }: CoverProps) {
           // stays until the new one is ready.
           recyclingKey={hymn.id}
           transition={0}
+          // The square around it is the image labelled with the title; the picture itself
+          // is decoration, so it is not read twice.
+          accessibilityLabel=""
           accessible={false}
           onLoad={() => setLoaded(image)}
           onError={() => {
@@ -289,113 +292,130 @@ export const MusicRow = memo(function MusicRow({
   const meta = { fontSize: 13, color: c.ink3, fontFamily: fontFace(isAr, 400) };
 
   const press = onTap ? () => (blocked ? notOnPhoneToast(messenger, lang) : onTap()) : undefined;
+  // The row's own button and its trailing control (the ⋮ button) are siblings: a button
+  // inside a button is one control to a screen reader, and the inner one cannot be reached.
   return (
-    <Pressable
-      testID={testID}
-      onPress={press}
-      disabled={!press}
-      accessibilityRole={press ? 'button' : undefined}
+    <View
       style={{
         minHeight: 80,
         flexDirection: 'row',
-        alignItems: 'center',
-        paddingStart: 16,
+        alignItems: 'stretch',
         paddingEnd: 8,
-        paddingVertical: 10,
         backgroundColor: current ? c.accentSoft : undefined,
       }}
     >
-      <View
-        testID="row-body"
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', opacity: blocked ? 0.45 : 1 }}
+      <Pressable
+        testID={testID}
+        onPress={press}
+        disabled={!press}
+        accessibilityRole={press ? 'button' : undefined}
+        style={{
+          flex: 1,
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingStart: 16,
+          paddingVertical: 10,
+        }}
       >
-        <HymnCover hymn={hymn} size={56} radius={8} />
-        <View style={{ flex: 1, marginHorizontal: 12, alignItems: 'stretch' }}>
-          <Text
-            numberOfLines={2}
-            style={{
-              fontFamily: fontFace(arabicTitle, 600),
-              fontSize: titleSize,
-              lineHeight: titleSize * 1.35,
-              color: current ? c.accent : c.ink,
-              writingDirection: dirOf(hymn.title) ?? undefined,
-              textAlign: isAr ? 'right' : 'left',
-            }}
-          >
-            {hymn.title}
-          </Text>
-          {state !== DlState.none || sub !== '' ? (
-            <View
-              testID="row-sub"
-              style={{ flexDirection: 'row', alignItems: 'center', marginTop: 2 }}
+        <View
+          testID="row-body"
+          style={{
+            flex: 1,
+            flexDirection: 'row',
+            alignItems: 'center',
+            opacity: blocked ? 0.45 : 1,
+          }}
+        >
+          <HymnCover hymn={hymn} size={56} radius={8} />
+          <View style={{ flex: 1, marginHorizontal: 12, alignItems: 'stretch' }}>
+            <Text
+              numberOfLines={2}
+              style={{
+                fontFamily: fontFace(arabicTitle, 600),
+                fontSize: titleSize,
+                lineHeight: titleSize * 1.35,
+                color: current ? c.accent : c.ink,
+                writingDirection: dirOf(hymn.title) ?? undefined,
+                textAlign: isAr ? 'right' : 'left',
+              }}
             >
-              {state !== DlState.none ? (
-                <View style={{ marginEnd: 6 }}>
-                  <DownloadGlyph
-                    testID={state === DlState.done ? 'downloaded-mark' : 'dl-glyph'}
-                    state={state}
-                    progress={progress}
-                    size={14}
-                  />
+              {hymn.title}
+            </Text>
+            {state !== DlState.none || sub !== '' ? (
+              <View
+                testID="row-sub"
+                style={{ flexDirection: 'row', alignItems: 'center', marginTop: 2 }}
+              >
+                {state !== DlState.none ? (
+                  <View style={{ marginEnd: 6 }}>
+                    <DownloadGlyph
+                      testID={state === DlState.done ? 'downloaded-mark' : 'dl-glyph'}
+                      state={state}
+                      progress={progress}
+                      size={14}
+                    />
+                  </View>
+                ) : null}
+                <Text
+                  numberOfLines={1}
+                  style={{
+                    flexShrink: 1,
+                    fontSize: 14,
+                    fontFamily: fontFace(isArabicText(sub), 400),
+                    color: state === DlState.failed ? c.warn : c.ink2,
+                  }}
+                >
+                  {sub}
+                </Text>
+              </View>
+            ) : null}
+            <View
+              style={{
+                flexDirection: 'row',
+                flexWrap: 'wrap',
+                alignItems: 'center',
+                gap: 4,
+                marginTop: 2,
+              }}
+            >
+              {current ? (
+                <MaterialIcons testID="playing-mark" name="equalizer" size={14} color={c.accent} />
+              ) : null}
+              {hideMeta ? null : (
+                <Text testID="row-duration" style={[meta, { writingDirection: 'ltr' }]}>
+                  {hymn.hasAudio ? hymn.durationLabel : s.lyricsOnly}
+                </Text>
+              )}
+              {hideMeta || !source ? null : (
+                <View
+                  testID="row-source"
+                  style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}
+                >
+                  <Text style={meta}>·</Text>
+                  <MaterialIcons name={source.icon} size={13} color={c.ink3} />
+                  <Text style={meta}>{tr(lang, source.en, source.ar)}</Text>
+                </View>
+              )}
+              {liked ? (
+                <MaterialIcons testID="liked-mark" name="favorite" size={13} color={c.danger} />
+              ) : null}
+              {hymn.hasLyrics ? (
+                <View
+                  testID="lyrics-badge"
+                  style={{ flexDirection: 'row', alignItems: 'center', gap: 2 }}
+                >
+                  <MaterialIcons name="check" size={13} color={c.ok} />
+                  <Text style={meta}>{s.lyricsBadge}</Text>
                 </View>
               ) : null}
-              <Text
-                numberOfLines={1}
-                style={{
-                  flexShrink: 1,
-                  fontSize: 14,
-                  fontFamily: fontFace(isArabicText(sub), 400),
-                  color: state === DlState.failed ? c.warn : c.ink2,
-                }}
-              >
-                {sub}
-              </Text>
             </View>
-          ) : null}
-          <View
-            style={{
-              flexDirection: 'row',
-              flexWrap: 'wrap',
-              alignItems: 'center',
-              gap: 4,
-              marginTop: 2,
-            }}
-          >
-            {current ? (
-              <MaterialIcons testID="playing-mark" name="equalizer" size={14} color={c.accent} />
-            ) : null}
-            {hideMeta ? null : (
-              <Text testID="row-duration" style={[meta, { writingDirection: 'ltr' }]}>
-                {hymn.hasAudio ? hymn.durationLabel : s.lyricsOnly}
-              </Text>
-            )}
-            {hideMeta || !source ? null : (
-              <View
-                testID="row-source"
-                style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}
-              >
-                <Text style={meta}>·</Text>
-                <MaterialIcons name={source.icon} size={13} color={c.ink3} />
-                <Text style={meta}>{tr(lang, source.en, source.ar)}</Text>
-              </View>
-            )}
-            {liked ? (
-              <MaterialIcons testID="liked-mark" name="favorite" size={13} color={c.danger} />
-            ) : null}
-            {hymn.hasLyrics ? (
-              <View
-                testID="lyrics-badge"
-                style={{ flexDirection: 'row', alignItems: 'center', gap: 2 }}
-              >
-                <MaterialIcons name="check" size={13} color={c.ok} />
-                <Text style={meta}>{s.lyricsBadge}</Text>
-              </View>
-            ) : null}
+            {note ?? null}
           </View>
-          {note ?? null}
         </View>
-      </View>
-      {trailing ?? more ?? null}
-    </Pressable>
+      </Pressable>
+      {trailing || more ? (
+        <View style={{ justifyContent: 'center' }}>{trailing ?? more}</View>
+      ) : null}
+    </View>
   );
 });

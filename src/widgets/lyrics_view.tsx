@@ -22,7 +22,7 @@ import {
   USER_SCROLL_HOLD_MS,
   type LyricRow,
 } from './lyrics_timing';
-import { useReduceMotion } from './ui';
+import { currentMark, useReduceMotion } from './ui';
 
 export { parseLrcLine, timedLine } from './lyrics_timing';
 
@@ -349,8 +349,7 @@ const LyricLine = memo(function LyricLine({
     onLineLayout(row.index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);
   const a11y = {
     testID: `lyrics-line-${row.index}`,
-    accessibilityState: { selected: current },
-    'aria-selected': current,
+    ...currentMark(current),
     onLayout,
     style,
   };

@@ -221,12 +221,15 @@ function QueueRow({
           start: 0,
           end: 0,
           backgroundColor: c.dangerSoft,
+          // The row slides off to the left on every page, so the mark sits at the right edge
+          // it uncovers, also on an Arabic page.
+          direction: 'ltr',
           alignItems: 'flex-end',
           justifyContent: 'center',
           paddingHorizontal: 20,
         }}
       >
-        <MaterialIcons name="delete" size={24} color={c.danger} />
+        <MaterialIcons testID="queue-swipe-mark" name="delete" size={24} color={c.danger} />
       </View>
       <Animated.View
         {...swipe.panHandlers}

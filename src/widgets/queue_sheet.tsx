@@ -8,7 +8,7 @@ import { offlineProvider } from '../core/data';
 import { libraryStoreProvider } from '../core/library_store';
 import type { SoloController } from '../core/solo';
 import { tr } from '../l10n/bilingual';
-import { dirOf, type Hymn } from '../models/models';
+import type { Hymn } from '../models/models';
 import { HymnCover } from './cover';
 import { DownloadGlyph } from './download_glyph';
 import { DlState } from './dl_state';
@@ -16,7 +16,7 @@ import { HymnMoreButton, notOnPhoneToast, undoToast, type HymnSheetAction } from
 import { comingUpAfterQueue, comingUpHeader, repeatLabel, sourceName } from './player_texts';
 import { QUEUE_ROW_HEIGHT, QueueList, type QueueItem } from './queue_list';
 import type { SheetScope } from './sheet_scope';
-import { IconButton } from './ui';
+import { IconButton, isolate, ownLine } from './ui';
 
 /** The up-next sheet: what plays now, the person's own queue, and what follows; resolves on close. */
 export function showQueueSheet(
@@ -232,14 +232,15 @@ function NowCard({
           numberOfLines={1}
           style={[
             weighted(tt.bodyLarge, isAr, 600),
-            { fontSize: 16, color: c.accentInk, writingDirection: dirOf(hymn.title) ?? 'auto' },
+            { fontSize: 16, color: c.accentInk },
+            ownLine(hymn.title, isAr),
           ]}
         >
           {hymn.title}
         </Text>
         {from !== null ? (
-          <Text numberOfLines={1} style={[tt.bodySmall, { color: c.ink2 }]}>
-            {tr(lang, `Playing from ${from}`, `يُشغَّل من ${from}`)}
+          <Text numberOfLines={1} style={[tt.bodySmall, { color: c.ink2 }, ownLine(null, isAr)]}>
+            {tr(lang, `Playing from ${isolate(from)}`, `يُشغَّل من ${isolate(from)}`)}
           </Text>
         ) : null}
       </View>
@@ -292,14 +293,18 @@ const QueueHymnRow = memo(function QueueHymnRow({
             numberOfLines={1}
             style={[
               weighted(tt.bodyLarge, isAr, 500),
-              { fontSize: 16, color: c.ink, writingDirection: dirOf(hymn.title) ?? 'auto' },
+              { fontSize: 16, color: c.ink },
+              ownLine(hymn.title, isAr),
             ]}
           >
             {hymn.title}
           </Text>
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
             {downloaded ? <DownloadGlyph state={DlState.done} size={14} /> : null}
-            <Text numberOfLines={1} style={[tt.bodySmall, { color: c.ink2, flexShrink: 1 }]}>
+            <Text
+              numberOfLines={1}
+              style={[tt.bodySmall, { color: c.ink2, flexShrink: 1 }, ownLine(second, isAr)]}
+            >
               {second}
             </Text>
           </View>

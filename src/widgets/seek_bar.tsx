@@ -22,6 +22,7 @@ export function SeekBar({ positionMs, durationMs, onSeek, testID }: Props) {
   const s = useS();
   const width = useRef(0);
   const fraction = barFraction(positionMs, durationMs);
+  const percent = Math.round(fraction * 100);
   const at = (e: GestureResponderEvent) => {
     const target = seekTarget(e.nativeEvent.locationX, width.current, durationMs);
     if (target !== null) onSeek(target);
@@ -35,7 +36,11 @@ export function SeekBar({ positionMs, durationMs, onSeek, testID }: Props) {
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={s.seek}
-      accessibilityValue={{ text: `${Math.round(fraction * 100)}%` }}
+      // The value as attributes: the web build reads these, not an `accessibilityValue` object.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={`${percent}%`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) =>
         step(e.nativeEvent.actionName === 'increment' ? STEP_MS : -STEP_MS)

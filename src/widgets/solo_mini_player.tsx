@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRead, useSelect } from '../app/container_context';
 import { fontFace, useC, useLang, useS } from '../app/theme';
 import { listenRoute, soloProvider, type SoloController } from '../core/solo';
@@ -53,35 +53,43 @@ export function SoloMiniPlayer({ testID }: { testID?: string }) {
           flexDirection: 'row',
           alignItems: 'center',
           paddingStart: 12,
-          paddingEnd: 4,
+          // The controls run left to right on every page, so on an Arabic page the solid Play
+          // circle, not the light Next icon, meets the edge: it keeps the seek bar's margin
+          // there instead of squeezing against the screen's side.
+          paddingEnd: lang === 'ar' ? 12 : 4,
           paddingBottom: 8,
           gap: 12,
         }}
       >
         <HymnCover hymn={hymn} size={48} radius={8} />
-        <Pressable
-          testID="solo-open"
-          accessibilityRole="button"
-          accessibilityLabel={`${s.openLyrics}: ${hymn.title}`}
-          onPress={() => router?.push(listenRoute(hymn.id))}
-          style={{ flex: 1, minHeight: 48, justifyContent: 'center' }}
-        >
-          <Text
-            numberOfLines={1}
-            style={{
-              fontSize: 17,
-              fontFamily: fontFace(arabicTitle, 600),
-              color: c.ink,
-              writingDirection: dirOf(hymn.title) ?? undefined,
-              textAlign: lang === 'ar' ? 'right' : 'left',
-            }}
-          >
-            {hymn.title}
-          </Text>
-          <View style={{ alignItems: 'flex-start' }}>
-            <SoloTime hymn={hymn} part="both" testID="solo-mini-time" />
+        {/* The button lies over the title and time rather than around them: its spoken name
+            says what a tap does, and the time that ticks inside it would not match that name. */}
+        <View style={{ flex: 1, minHeight: 48, justifyContent: 'center' }}>
+          <View importantForAccessibility="no-hide-descendants" aria-hidden>
+            <Text
+              numberOfLines={1}
+              style={{
+                fontSize: 17,
+                fontFamily: fontFace(arabicTitle, 600),
+                color: c.ink,
+                writingDirection: dirOf(hymn.title) ?? undefined,
+                textAlign: lang === 'ar' ? 'right' : 'left',
+              }}
+            >
+              {hymn.title}
+            </Text>
+            <View style={{ alignItems: 'flex-start' }}>
+              <SoloTime hymn={hymn} part="both" testID="solo-mini-time" />
+            </View>
           </View>
-        </Pressable>
+          <Pressable
+            testID="solo-open"
+            accessibilityRole="button"
+            accessibilityLabel={`${s.openLyrics}: ${hymn.title}`}
+            onPress={() => router?.push(listenRoute(hymn.id))}
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
         <View style={{ flexDirection: 'row', direction: 'ltr', alignItems: 'center' }}>
           <Pressable
             testID="solo-toggle"

@@ -1,4 +1,4 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontFace, useC, useVTheme } from '../../app/theme';
 
 type Props = {
@@ -16,14 +16,10 @@ export function SizeBtn({ label, tooltip, fontSize, onTap, testID }: Props) {
   const c = useC();
   const size = useVTheme().components.iconButton.minSize;
   const enabled = onTap !== null;
+  // "A−" is a picture of what the button does, not its name: drawn beside the button rather
+  // than inside it, it does not clash with the spoken name "Smaller text".
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={tooltip}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onTap ?? undefined}
+    <View
       style={{
         width: size,
         height: size,
@@ -33,6 +29,8 @@ export function SizeBtn({ label, tooltip, fontSize, onTap, testID }: Props) {
       }}
     >
       <Text
+        importantForAccessibility="no"
+        aria-hidden
         style={{
           fontFamily: fontFace(false, fontSize > 16 ? 700 : 600),
           fontSize,
@@ -41,6 +39,15 @@ export function SizeBtn({ label, tooltip, fontSize, onTap, testID }: Props) {
       >
         {label}
       </Text>
-    </Pressable>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={onTap ?? undefined}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }

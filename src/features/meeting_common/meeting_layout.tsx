@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { useBottomControls } from '../../widgets/ui';
 import { MeetingTabs } from './meeting_tabs';
 
 /**
@@ -23,6 +24,8 @@ export function MeetingLayout({
   onTab: (index: number) => void;
   queueCount: number;
 }) {
+  const bottomControls = useBottomControls();
+  useEffect(() => () => bottomControls(0), [bottomControls]);
   return (
     <View style={{ flex: 1 }}>
       {banner}
@@ -35,7 +38,9 @@ export function MeetingLayout({
           </View>
         ))}
       </View>
-      <MeetingTabs index={tab} queueCount={queueCount} onTab={onTab} />
+      <View onLayout={(e) => bottomControls(e.nativeEvent.layout.height)}>
+        <MeetingTabs index={tab} queueCount={queueCount} onTab={onTab} />
+      </View>
     </View>
   );
 }

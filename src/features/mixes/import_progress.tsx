@@ -32,7 +32,7 @@ export const ImportProgress = memo(function ImportProgress({
     >
       {status.importing ? (
         <View style={{ alignSelf: 'stretch' }}>
-          <ProgressBar value={status.value} height={6} />
+          <ProgressBar value={status.value} height={6} label={status.text} />
         </View>
       ) : null}
       <Text

@@ -49,7 +49,7 @@ export const MixRow = memo(function MixRow({
           <Text style={[tt.bodySmall, { color: c.ink2 }]}>{texts.meta}</Text>
           {texts.progress ? (
             <View style={{ marginTop: 6 }}>
-              <ProgressBar value={texts.progress.value} height={4} />
+              <ProgressBar value={texts.progress.value} height={4} label={texts.progress.text} />
               <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>
                 {texts.progress.text}
               </Text>

@@ -6,8 +6,8 @@ import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
 import { KIT, useC, useLang, useTT } from '../../app/theme';
 import { tr } from '../../l10n/bilingual';
-import { dirOf, type Hymn } from '../../models/models';
-import { Help, IconButton } from '../../widgets/ui';
+import type { Hymn } from '../../models/models';
+import { Help, IconButton, ownLine } from '../../widgets/ui';
 import { stepTarget } from './mix_order';
 
 type Props = {
@@ -109,10 +109,7 @@ const OrderRow = memo(function OrderRow({
       </Sortable.Handle>
       <Text
         numberOfLines={1}
-        style={[
-          tt.bodyLarge,
-          { flex: 1, color: c.ink, writingDirection: dirOf(hymn.title) ?? undefined },
-        ]}
+        style={[tt.bodyLarge, { flex: 1, color: c.ink }, ownLine(hymn.title, lang === 'ar')]}
       >
         {hymn.title}
       </Text>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useContainer, useData, useSelect } from '../../app/container_context';
 import { useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
 import { invalidateData, myPlaylistsProvider, sessionProvider } from '../../core/data';
@@ -43,31 +43,34 @@ export function PlaylistsCard() {
 
   return (
     <View ref={ref} collapsable={false}>
-      <VCard testID="playlists-card" onTap={() => router?.push('/playlists')}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-          <MaterialIcons name="queue-music" size={24} color={c.accent} />
-          <Text
-            testID="playlists-card-title"
-            style={[weighted(tt.titleMedium, isAr, 600), { flex: 1, color: c.ink }]}
-          >
-            {myPlaylistsTitle(lang, list?.length)}
-          </Text>
-          <Chevron />
-        </View>
-        {importing.slice(0, 2).map((mix) => (
-          <View key={mix.id} style={{ marginTop: 12 }}>
+      {/* The card's own tap and its two buttons are siblings, never a button in a button. */}
+      <VCard testID="playlists-card">
+        <Pressable accessibilityRole="button" onPress={() => router?.push('/playlists')}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+            <MaterialIcons name="queue-music" size={24} color={c.accent} />
             <Text
-              numberOfLines={1}
-              style={[
-                tt.bodyMedium,
-                { color: c.ink, writingDirection: dirOf(mix.name) ?? undefined },
-              ]}
+              testID="playlists-card-title"
+              style={[weighted(tt.titleMedium, isAr, 600), { flex: 1, color: c.ink }]}
             >
-              {mix.name}
+              {myPlaylistsTitle(lang, list?.length)}
             </Text>
-            <ImportProgress mix={mix} compact />
+            <Chevron />
           </View>
-        ))}
+          {importing.slice(0, 2).map((mix) => (
+            <View key={mix.id} style={{ marginTop: 12 }}>
+              <Text
+                numberOfLines={1}
+                style={[
+                  tt.bodyMedium,
+                  { color: c.ink, writingDirection: dirOf(mix.name) ?? undefined },
+                ]}
+              >
+                {mix.name}
+              </Text>
+              <ImportProgress mix={mix} compact />
+            </View>
+          ))}
+        </Pressable>
         <View style={{ gap: 8, marginTop: 12 }}>
           <VButton
             testID="pl-import"

@@ -16,6 +16,7 @@ import {
   Chevron,
   DataState,
   EmptyState,
+  ownLine,
   PageFrame,
   VButton,
   VRow,
@@ -67,7 +68,8 @@ const PlaylistRow = memo(function PlaylistRow({ mix }: { mix: Mix }) {
             numberOfLines={2}
             style={[
               weighted(tt.bodyLarge, arabic, 600),
-              { color: c.ink, writingDirection: dirOf(mix.name) ?? undefined },
+              { color: c.ink },
+              ownLine(mix.name, arabic),
             ]}
           >
             {mix.name}
@@ -75,7 +77,7 @@ const PlaylistRow = memo(function PlaylistRow({ mix }: { mix: Mix }) {
           {showsProgress(mix) ? (
             <ImportProgress mix={mix} compact />
           ) : (
-            <Text style={[tt.bodySmall, { color: c.ink2 }]}>
+            <Text style={[tt.bodySmall, { color: c.ink2 }, ownLine(null, arabic)]}>
               {mix.personal ? count : `${t('Group', 'المجموعة')} · ${count}`}
             </Text>
           )}

@@ -63,7 +63,6 @@ const SermonRow = memo(function SermonRow({
   return (
     <VRow
       testID={`sermon-row-${sermon.id}`}
-      accessibilityLabel={meta === '' ? sermon.title : `${sermon.title}, ${meta}`}
       onTap={() => onOpen(sermon.id)}
       leading={<VThumb icon="headphones" />}
       content={

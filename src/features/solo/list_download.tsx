@@ -23,6 +23,7 @@ import {
   listButtonLabel,
   listCaption,
   playableOf,
+  type ListButton,
   type ListFacts,
 } from './saved_rules';
 
@@ -101,12 +102,16 @@ export function ListDownloadButton({ listKey, hymns }: Props) {
   const button = listButton(facts);
   const full = button.kind === 'complete';
   const fill = useFillFade(full);
+  // What the finger came down on decides: a "Stop" whose batch ends between touch and release
+  // must not turn into the remove question the finished list shows next.
+  const pressedOn = useRef<ListButton['kind'] | null>(null);
   if (button.kind === 'hidden') return <View />;
 
   const tap = () => {
-    if (button.kind === 'running') store.cancelBatch(listKey);
-    else if (button.kind === 'complete')
-      void confirmRemoveList(sheets, lang, store, listKey, playable);
+    const kind = pressedOn.current ?? button.kind;
+    pressedOn.current = null;
+    if (kind === 'running') store.cancelBatch(listKey);
+    else if (kind === 'complete') void confirmRemoveList(sheets, lang, store, listKey, playable);
     else if (offline) toast(messenger, needsInternet(lang));
     else void store.downloadAll(listKey, playable).catch(() => 0);
   };
@@ -115,6 +120,9 @@ export function ListDownloadButton({ listKey, hymns }: Props) {
       testID={`dl-all-${listKey}`}
       accessibilityRole="button"
       accessibilityLabel={listButtonLabel(lang, button)}
+      onPressIn={() => {
+        pressedOn.current = button.kind;
+      }}
       onPress={tap}
       style={{
         width: 48,

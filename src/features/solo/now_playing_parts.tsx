@@ -18,7 +18,7 @@ import { HymnCover, hexColor } from '../../widgets/cover';
 import { LyricsView } from '../../widgets/lyrics_view';
 import { sourceKind, sourceName } from '../../widgets/player_extras';
 import { SoloSeekBar, SoloTime } from '../../widgets/seek_bar';
-import { CBtn } from '../../widgets/ui';
+import { CBtn, isolate, ownLine } from '../../widgets/ui';
 
 /** The cover colour of a hymn, faded over the page, to the page at the bottom. */
 function useCoverGradient(hymn: Hymn): [string, string] {
@@ -47,8 +47,7 @@ export function NowPlayingHeader({ hymn }: { hymn: Hymn }) {
             fontFamily: fontFace(arabic, 600),
             fontSize: arabic ? 21 : 19,
             color: c.ink,
-            writingDirection: dirOf(hymn.title) ?? undefined,
-            textAlign: isAr ? 'right' : 'left',
+            ...ownLine(hymn.title, isAr),
           }}
         >
           {hymn.title}
@@ -61,6 +60,7 @@ export function NowPlayingHeader({ hymn }: { hymn: Hymn }) {
               fontFamily: fontFace(isArabicText(hymn.artist), 400),
               color: c.ink2,
               marginTop: 2,
+              ...ownLine(hymn.artist, isAr),
             }}
           >
             {hymn.artist}
@@ -148,9 +148,14 @@ export function PlayingFrom({
       >
         {tr(lang, 'PLAYING FROM', 'يُشغَّل من')}
       </Text>
-      <Text numberOfLines={1} style={{ textAlign: 'center' }}>
+      {/* The line runs in the page's direction, so it is cut at its end; the name and the
+          kind of list may be in different scripts, so each keeps its own order. */}
+      <Text
+        numberOfLines={1}
+        style={{ textAlign: 'center', writingDirection: isAr ? 'rtl' : 'ltr' }}
+      >
         <Text style={{ fontSize: 14.5, fontFamily: fontFace(isAr, 600), color: c.barInk }}>
-          {name}
+          {kind !== null ? isolate(name) : name}
         </Text>
         {kind !== null ? (
           <Text
@@ -160,7 +165,7 @@ export function PlayingFrom({
               color: withOpacity(c.barInk, 0.75),
             }}
           >
-            {` · ${kind}`}
+            {` · ${isolate(kind)}`}
           </Text>
         ) : null}
       </Text>

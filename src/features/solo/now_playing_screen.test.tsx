@@ -99,6 +99,9 @@ test('lyrics language and text size', async () => {
   expect(screen.getByTestId('now-playing')).toHaveTextContent(/No lyrics yet\./);
 });
 
+// The time is drawn under the mini player's button, which speaks for it: hidden from readers.
+const miniTime = () => screen.getByTestId('solo-mini-time', { includeHiddenElements: true });
+
 test('while a sermon plays, the mini player keeps the solo hymn at its place and never seeks the sermon', async () => {
   const t = setup();
   // Before anything is drawn: the hymn played for a while, then the sermon took the player.
@@ -114,7 +117,7 @@ test('while a sermon plays, the mini player keeps the solo hymn at its place and
   const page = await renderPage(<SoloMiniPlayer />, { container: t.container });
   expect(screen.getByTestId('solo-toggle')).toHaveProp('accessibilityLabel', 'Play');
   // The resume place and the catalogue length, not the sermon's minute of four.
-  expect(screen.getByTestId('solo-mini-time')).toHaveTextContent('0:04 / 3:07');
+  expect(miniTime()).toHaveTextContent('0:04 / 3:07');
 
   const sermonAt = t.solo.player.position;
   const bar = screen.getByTestId('solo-mini-seek');
@@ -124,7 +127,7 @@ test('while a sermon plays, the mini player keeps the solo hymn at its place and
   await fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 100 } });
   expect(t.solo.player.key).toBe('sermon-7');
   expect(t.solo.player.position).toBe(sermonAt);
-  expect(screen.getByTestId('solo-mini-time')).toHaveTextContent('1:33 / 3:07');
+  expect(miniTime()).toHaveTextContent('1:33 / 3:07');
 
   await userEvent.press(screen.getByTestId('solo-toggle'));
   expect(t.solo.player.key).toBe('solo-2');

@@ -207,3 +207,27 @@ test('a Downloads page with only failed downloads shows them with their more but
   expect(screen.queryByText('On this phone')).toBeNull();
   expect(screen.getByText('Downloading · 1')).toBeOnTheScreen();
 });
+
+test('a Stop pressed as the list finishes is still a stop, not the remove question', async () => {
+  const t = await setup('liked');
+  await act(async () => {
+    for (const id of ['1', '2']) t.store.toggleLike(hymn(id));
+  });
+  t.media.hold('/velmoran/media/1.mp3');
+  await userEvent.press(screen.getByTestId('dl-all-liked'));
+  expect(screen.getByTestId('dl-all-liked')).toHaveProp('accessibilityLabel', 'Stop downloading');
+  // The finger comes down on Stop; the last file lands before it lifts.
+  fireEvent(screen.getByTestId('dl-all-liked'), 'pressIn');
+  await act(async () => {
+    t.media.release('/velmoran/media/1.mp3');
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  expect(screen.getByTestId('dl-all-done-liked')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('dl-all-liked'));
+  expect(screen.queryByTestId('dl-list-remove')).toBeNull();
+  expect(t.store.onPhone(t.store.liked)).toBe(2);
+  // The next tap, on the finished list, asks as before.
+  await userEvent.press(screen.getByTestId('dl-all-liked'));
+  await userEvent.press(screen.getByTestId('dl-list-cancel'));
+  expect(t.store.onPhone(t.store.liked)).toBe(2);
+});

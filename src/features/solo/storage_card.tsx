@@ -25,6 +25,11 @@ export function StorageCard({ count, bytes, phone }: Props) {
   const [width, setWidth] = useState(0);
   const known = phone !== null && phone.total > 0;
   const bar = storageBar(width, bytes, phone);
+  // On the dark card the light palette's track and faded grey all but vanish (the track is
+  // darker than the card, the grey at 45 % has no contrast left): there the track takes the
+  // line colour and the other apps' grey is drawn whole.
+  const track = c.isDark ? c.line : c.surface2;
+  const other = c.isDark ? c.line2 : withOpacity(c.line2, 0.45);
   return (
     <VCard testID="dl-storage" style={{ marginBottom: 16 }}>
       <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: 8 }}>
@@ -52,7 +57,7 @@ export function StorageCard({ count, bytes, phone }: Props) {
             style={{
               height: 8,
               borderRadius: 4,
-              backgroundColor: c.surface2,
+              backgroundColor: track,
               marginTop: 12,
               flexDirection: 'row',
               overflow: 'hidden',
@@ -64,15 +69,12 @@ export function StorageCard({ count, bytes, phone }: Props) {
             />
             <View
               testID="dl-storage-other"
-              style={{ width: bar?.other ?? 0, backgroundColor: withOpacity(c.line2, 0.45) }}
+              style={{ width: bar?.other ?? 0, backgroundColor: other }}
             />
           </View>
           <View style={{ flexDirection: 'row', gap: 16, marginTop: 8 }}>
             <Legend color={c.accent} label={tr(lang, 'Quennary', 'كويناري')} />
-            <Legend
-              color={withOpacity(c.line2, 0.45)}
-              label={tr(lang, 'Other apps', 'تطبيقات أخرى')}
-            />
+            <Legend color={other} label={tr(lang, 'Other apps', 'تطبيقات أخرى')} />
           </View>
         </>
       ) : null}

@@ -19,6 +19,8 @@ export {
   VFab,
   type VButtonProps,
 } from './buttons';
+export { currentMark } from './a11y';
+export { isolate, ownLine } from './text_dir';
 export { Seg, Stat, StatusPill, TabChip } from './choices';
 export { DataState, isOfflineError, useOffline, type FailedLook } from './data_state';
 export {
@@ -46,13 +48,14 @@ export {
   useSheets,
   useSheetScrollLock,
   useToast,
+  useToastLift,
   type MessengerKey,
   type SheetBuilder,
   type SheetShape,
   type Snack,
   type SnackAction,
 } from './overlays';
-export { PageFrame, PageFrameScope, type PageFrameProps } from './page_frame';
+export { PageFrame, PageFrameScope, useBottomControls, type PageFrameProps } from './page_frame';
 export { EmptyState, FieldLabel, Help } from './states';
 export type { IconName } from './styles';
 export { VSwitch } from './switch';

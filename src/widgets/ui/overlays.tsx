@@ -2,13 +2,17 @@ import {
   createContext,
   useContext,
   useEffect,
+  useMemo,
+  useRef,
   useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
 import {
+  Animated,
   Keyboard,
   Modal,
+  PanResponder,
   Pressable,
   ScrollView,
   Text,
@@ -32,6 +36,16 @@ export interface Snack {
   readonly text: string;
   readonly action: SnackAction | null;
   readonly durationMs: number;
+  /**
+   * The sheet the message belongs over: the one on top when a message with an action came
+   * (so its Undo can be reached), none for the page. A sheet opened later covers it.
+   */
+  readonly over: number | null;
+}
+
+/** One page's claim on how high messages float: its bottom controls' height. */
+interface LiftClaim {
+  height: number;
 }
 
 /** How long a short message stays when nothing replaces it. */
@@ -44,29 +58,60 @@ export const SNACK_MS = 4_000;
 export class Messenger extends ChangeNotifier {
   private _current: Snack | null = null;
   private nextId = 1;
-  private _lift = 0;
+  private claims: LiftClaim[] = [];
+  private topSheet: () => number | null = () => null;
 
   get current(): Snack | null {
     return this._current;
   }
 
-  /** How high a bottom bar on screen reaches (the tab shell's), so messages float above it. */
+  /**
+   * How high the bottom controls of the page on top reach (the tab bar and mini player, the
+   * player's controls), so messages float above them. The latest page to claim wins: a page
+   * pushed over another claims after it and lets go when it leaves.
+   */
   get lift(): number {
-    return this._lift;
+    return this.claims[this.claims.length - 1]?.height ?? 0;
   }
 
-  setLift(height: number): void {
-    if (height === this._lift) return;
-    this._lift = height;
+  /** A claim of the lift for one page; `release` when the page goes. */
+  claimLift(): { set(height: number): void; release(): void } {
+    const claim: LiftClaim = { height: 0 };
+    this.claims = [...this.claims, claim];
+    return {
+      set: (height) => {
+        if (claim.height === height) return;
+        claim.height = height;
+        this.notifyListeners();
+      },
+      release: () => {
+        this.claims = this.claims.filter((c) => c !== claim);
+        this.notifyListeners();
+      },
+    };
+  }
+
+  /** The sheet place tells which sheet is on top, so a message with an action can stay over it. */
+  watchSheets(topSheet: () => number | null): void {
+    this.topSheet = topSheet;
+  }
+
+  /** A sheet closed: a message that was over it now shows over the page below. */
+  sheetClosed(id: number): void {
+    if (this._current?.over !== id) return;
+    this._current = { ...this._current, over: null };
     this.notifyListeners();
   }
 
   show(text: string, options: { action?: SnackAction | null; durationMs?: number } = {}): Snack {
+    const action = options.action ?? null;
     const snack = {
       id: this.nextId++,
       text,
-      action: options.action ?? null,
+      action,
       durationMs: options.durationMs ?? SNACK_MS,
+      // A plain message stays under an open sheet and never covers its controls.
+      over: action ? this.topSheet() : null,
     };
     this._current = snack;
     this.notifyListeners();
@@ -109,10 +154,61 @@ export function toastAll(
   rootMessenger.current?.show(text, options);
 }
 
+/**
+ * Lets messages float above this page's bottom controls while `active`: call the returned
+ * function with their height (0 when the page has none). The claim is held from the page's
+ * start, so a page below that grows later (a mini player appearing) does not take the place
+ * of the page on top.
+ */
+export function useToastLift(active = true): (height: number) => void {
+  const messenger = useMessenger();
+  const [height, setHeight] = useState(0);
+  const claim = useRef<ReturnType<Messenger['claimLift']> | null>(null);
+  useEffect(() => {
+    if (!messenger || !active) return;
+    const held = messenger.claimLift();
+    claim.current = held;
+    return () => {
+      held.release();
+      if (claim.current === held) claim.current = null;
+    };
+  }, [messenger, active]);
+  useEffect(() => {
+    claim.current?.set(height);
+  }, [height, messenger, active]);
+  return setHeight;
+}
+
 /** `toast` bound to the nearest messenger. */
 export function useToast(): (text: string) => void {
   const messenger = useMessenger();
   return (text: string) => toast(messenger, text);
+}
+
+/** A drag sideways further than this, or a fling, sends the message away. */
+const SWIPE_AWAY_PX = 96;
+
+/** Follows a sideways drag of the message and hides it when the drag goes far enough. */
+function useSwipeAway(onAway: () => void) {
+  const [dx] = useState(() => new Animated.Value(0));
+  const latest = useRef(onAway);
+  latest.current = onAway;
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        // Only a sideways drag: a tap on Undo stays a tap.
+        onMoveShouldSetPanResponder: (_, g) =>
+          Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderMove: (_, g) => dx.setValue(g.dx),
+        onPanResponderRelease: (_, g) => {
+          if (Math.abs(g.dx) > SWIPE_AWAY_PX || Math.abs(g.vx) > 0.8) latest.current();
+          else dx.setValue(0);
+        },
+        onPanResponderTerminate: () => dx.setValue(0),
+      }),
+    [dx],
+  );
+  return { dx, handlers: pan.panHandlers };
 }
 
 function SnackBar({
@@ -127,15 +223,18 @@ function SnackBar({
   const theme = useVTheme();
   const c = theme.c;
   const look = theme.components.snackBar;
+  const swipe = useSwipeAway(() => messenger.hide(snack.id));
   return (
-    <View
+    <Animated.View
       testID="snack"
       accessibilityLiveRegion="polite"
+      {...swipe.handlers}
       style={{
         position: 'absolute',
         start: 16,
         end: 16,
         bottom,
+        transform: [{ translateX: swipe.dx }],
         minHeight: 48,
         flexDirection: 'row',
         alignItems: 'center',
@@ -147,7 +246,10 @@ function SnackBar({
         boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.2)',
       }}
     >
-      <Text style={[look.textStyle, { flex: 1, paddingVertical: 8 }]}>{snack.text}</Text>
+      {/* Not selectable: a drag on the words would start a selection, not the swipe. */}
+      <Text selectable={false} style={[look.textStyle, { flex: 1, paddingVertical: 8 }]}>
+        {snack.text}
+      </Text>
       {snack.action ? (
         <Pressable
           accessibilityRole="button"
@@ -162,7 +264,7 @@ function SnackBar({
           </Text>
         </Pressable>
       ) : null}
-    </View>
+    </Animated.View>
   );
 }
 
@@ -192,19 +294,23 @@ export function ToastHost({
     };
   }, [messengerKey, messenger]);
 
+  // Keyed by the message, not its record: moving from a sheet to the page keeps its time.
+  const snackId = snack?.id ?? null;
+  const snackMs = snack?.durationMs ?? null;
   useEffect(() => {
     // A message with an infinite duration stays until it is acted on or replaced.
-    if (!snack || !Number.isFinite(snack.durationMs)) return;
-    const timer = setTimeout(() => messenger.hide(snack.id), snack.durationMs);
+    if (snackId === null || snackMs === null || !Number.isFinite(snackMs)) return;
+    const timer = setTimeout(() => messenger.hide(snackId), snackMs);
     return () => clearTimeout(timer);
-  }, [messenger, snack]);
+  }, [messenger, snackId, snackMs]);
 
   return (
     <MessengerContext.Provider value={messenger}>
       <View style={{ flex: 1 }}>
         {children}
-        {snack ? (
+        {snack && snack.over === null ? (
           <SnackBar
+            key={snack.id}
             snack={snack}
             messenger={messenger}
             bottom={bottom ?? (messenger.lift > 0 ? messenger.lift : insets.bottom) + 16}
@@ -319,15 +425,17 @@ export function useSheetScrollLock(): (locked: boolean) => void {
 }
 
 /**
- * A message with an action (Undo) shown while a sheet is open floats over the sheet, where the
- * action can be reached; plain messages stay under it and never cover the sheet's controls.
+ * A message with an action (Undo) shown while this sheet was on top floats over it, where the
+ * action can be reached; it is drawn here only, never a second time on the page below.
  */
-function SheetSnack({ messenger }: { messenger: Messenger }) {
+function SheetSnack({ messenger, sheetId }: { messenger: Messenger; sheetId: number }) {
   useListenable(messenger);
   const insets = useSafeAreaInsets();
   const snack = messenger.current;
-  if (!snack?.action) return null;
-  return <SnackBar snack={snack} messenger={messenger} bottom={insets.bottom + 16} />;
+  if (!snack || snack.over !== sheetId) return null;
+  return (
+    <SnackBar key={snack.id} snack={snack} messenger={messenger} bottom={insets.bottom + 16} />
+  );
 }
 
 function SheetView({ sheet, messenger }: { sheet: OpenSheet; messenger: Messenger | null }) {
@@ -387,7 +495,7 @@ function SheetView({ sheet, messenger }: { sheet: OpenSheet; messenger: Messenge
             </SheetScrollLock.Provider>
           </ScrollView>
         </View>
-        {messenger ? <SheetSnack messenger={messenger} /> : null}
+        {messenger ? <SheetSnack messenger={messenger} sheetId={sheet.id} /> : null}
       </View>
     </Modal>
   );
@@ -398,13 +506,28 @@ export function SheetHost({ children }: { children: ReactNode }) {
   const [sheets] = useState(() => new Sheets());
   const messenger = useMessenger();
   useListenable(sheets);
-  const top = sheets.open[sheets.open.length - 1];
+  useEffect(() => {
+    if (!messenger) return;
+    messenger.watchSheets(() => sheets.open[sheets.open.length - 1]?.id ?? null);
+    // A message over a sheet that closes carries on over the page.
+    let open = sheets.open.map((s) => s.id);
+    const onChange = () => {
+      const now = sheets.open.map((s) => s.id);
+      for (const id of open) if (!now.includes(id)) messenger.sheetClosed(id);
+      open = now;
+    };
+    sheets.addListener(onChange);
+    return () => {
+      sheets.removeListener(onChange);
+      messenger.watchSheets(() => null);
+    };
+  }, [messenger, sheets]);
   return (
     <SheetsContext.Provider value={sheets}>
       {children}
       {sheets.open.map((sheet) => {
         const Frame = sheet.frame ?? SheetView;
-        return <Frame key={sheet.id} sheet={sheet} messenger={sheet === top ? messenger : null} />;
+        return <Frame key={sheet.id} sheet={sheet} messenger={messenger} />;
       })}
     </SheetsContext.Provider>
   );

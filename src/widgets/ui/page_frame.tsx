@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useOptionalContainer } from '../../app/container_context';
@@ -6,6 +6,7 @@ import { useC, useS } from '../../app/theme';
 import { OfflineStrip } from '../offline_banner';
 import { usePageRouter } from '../router_scope';
 import { BackBtn } from './buttons';
+import { useToastLift } from './overlays';
 import { VBar } from './top_bar';
 
 /**
@@ -19,6 +20,17 @@ interface FramePlace {
 }
 
 const FramePlaceContext = createContext<FramePlace>({ live: null, bottomInset: true });
+
+/**
+ * Bottom controls a page draws inside its content rather than as its footer (the meeting's
+ * tabs) report their height here, so messages float above them too.
+ */
+const BottomControlsContext = createContext<(height: number) => void>(() => {});
+
+/** The `onLayout` height setter for bottom controls drawn inside a page's content. */
+export function useBottomControls(): (height: number) => void {
+  return useContext(BottomControlsContext);
+}
 
 /** Set by the tab shell around its current tab page. */
 export function PageFrameScope({
@@ -81,6 +93,12 @@ export function PageFrame({
   const place = useContext(FramePlaceContext);
   const insets = useSafeAreaInsets();
   const hasScope = useOptionalContainer() !== null;
+  // A page of its own (not a tab page, whose shell claims for its bar) keeps messages above
+  // its footer: the player's controls, a Save button, a mini player.
+  const lift = useToastLift(place.bottomInset);
+  const [footerHeight, setFooterHeight] = useState(0);
+  const [innerHeight, setInnerHeight] = useState(0);
+  useEffect(() => lift(footerHeight + innerHeight), [lift, footerHeight, innerHeight]);
   const onBack =
     typeof back === 'function' ? back : back && router?.canPop ? () => router.pop?.() : null;
   return (
@@ -104,9 +122,15 @@ export function PageFrame({
         </View>
       )}
       {live ? place.live : null}
-      <View style={{ flex: 1 }}>{children}</View>
-      {footer}
-      {place.bottomInset ? <View style={{ height: insets.bottom }} /> : null}
+      <View style={{ flex: 1 }}>
+        <BottomControlsContext.Provider value={setInnerHeight}>
+          {children}
+        </BottomControlsContext.Provider>
+      </View>
+      <View onLayout={(e) => setFooterHeight(e.nativeEvent.layout.height)}>
+        {footer}
+        {place.bottomInset ? <View style={{ height: insets.bottom }} /> : null}
+      </View>
     </View>
   );
 }

@@ -1,9 +1,10 @@
-import { Switch, Text, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 import { useC, useTT, useVTheme, weighted } from '../../app/theme';
 
 /**
- * A labelled on/off switch. The whole line names the switch to a screen reader, and the
- * track takes the accent when on so it reads the same in both palettes.
+ * A labelled on/off switch. The label names the switch to a screen reader and, as on any
+ * settings line, a tap on the label flips it too; the track takes the accent when on so it
+ * reads the same in both palettes.
  */
 export function VSwitch({
   label,
@@ -23,12 +24,18 @@ export function VSwitch({
   const tt = useTT();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 }}>
-      <View style={{ flex: 1 }}>
+      {/* Not a second control for a screen reader: the switch itself carries the name. */}
+      <Pressable
+        accessible={false}
+        focusable={false}
+        onPress={() => onChanged(!value)}
+        style={{ flex: 1, alignSelf: 'stretch', justifyContent: 'center' }}
+      >
         <Text style={[weighted(tt.bodyLarge, theme.arabic, 500), { color: c.ink }]}>{label}</Text>
         {subtitle ? (
           <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 2 }]}>{subtitle}</Text>
         ) : null}
-      </View>
+      </Pressable>
       <Switch
         testID={testID}
         value={value}
