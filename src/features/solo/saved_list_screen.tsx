@@ -25,9 +25,10 @@ import {
   useSheets,
   VButton,
 } from '../../widgets/ui';
-import { confirmSheet } from './confirm_sheet';
-import { ListDownloadButton, ListDownloadCaption } from './list_download';
-import { playableOf, savedKindOf, stableOrder, type SavedKind } from './saved_rules';
+import { confirmSheet } from '../../widgets/confirm_sheet';
+import { ListDownloadButton, ListDownloadCaption } from '../../widgets/list_download';
+import { playableOf } from '../../widgets/list_download_rules';
+import { savedKindOf, stableOrder, type SavedKind } from './saved_rules';
 import { StorageCard } from './storage_card';
 
 type Props = { kind: string };

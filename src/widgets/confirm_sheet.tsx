@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
-import { useC, useTT } from '../../app/theme';
-import { BtnKind, VButton, type Sheets } from '../../widgets/ui';
+import { useC, useTT } from '../app/theme';
+import { BtnKind, VButton, type Sheets } from './ui';
 
 export interface Confirm {
   title: string;
