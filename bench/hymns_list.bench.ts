@@ -184,9 +184,12 @@ async function main(): Promise<void> {
     row('scroll: frame time (median)', small.frame, large.frame);
     row('scroll: frame time (95th percentile)', small.frame95, large.frame95);
   }
-  const js = path.join(web, '_expo', 'static', 'js', 'web');
-  const bytes = fs.readdirSync(js).reduce((sum, f) => sum + fs.statSync(path.join(js, f)).size, 0);
-  console.log(`web JavaScript bundle: ${(bytes / 1e6).toFixed(2)} MB`);
+  // What a start loads: the scripts the page names (the rest is fetched when first needed).
+  const scripts = [
+    ...fs.readFileSync(path.join(web, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g),
+  ].map((m) => path.join(web, m[1]!));
+  const bytes = scripts.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+  console.log(`web JavaScript loaded at start: ${(bytes / 1e6).toFixed(2)} MB`);
 }
 
 main()

@@ -9,6 +9,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newContext, seedSession, type SignedIn } from '../e2e/harness';
+import { bundleCosts, dearest } from './bundle_costs';
 import { CPU_RATES, cpuLabel, slowCpu } from './figures';
 import { expoExport, hermesBundles, prepareChromium, root } from '../scripts/lib.mjs';
 import { buildServer } from '../server/app';
@@ -153,12 +154,16 @@ async function main(): Promise<void> {
     fs.writeFileSync(path.join(minimal, name), text);
   fs.symlinkSync(path.join(root, 'node_modules'), linkedModules, 'dir');
 
-  await build('the web export', expoExport('web', appWeb, { quiet: true }));
+  await build('the web export', expoExport('web', appWeb, { quiet: true, sourceMaps: true }));
   await build(
     'the minimal app’s web export',
     expoExport('web', minimalWeb, { cwd: minimal, quiet: true }),
   );
-  await build('the Android export', expoExport('android', appAndroid, { quiet: true }));
+  // With maps, as a release build compiles its bytecode: the debug information goes to the map.
+  await build(
+    'the Android export',
+    expoExport('android', appAndroid, { quiet: true, sourceMaps: true }),
+  );
 
   // Both builds are served by the same stand-in server setup; only the app calls its API.
   const appServer = await buildServer({ testMode: true, webDir: appWeb });
@@ -200,12 +205,22 @@ async function main(): Promise<void> {
 
   const median = (values: number[]) =>
     [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  const jsOf = (folder: string) =>
-    bytesOf(
-      filesBelow(path.join(folder, '_expo', 'static', 'js')).filter((f) => f.endsWith('.js')),
+  // What a start loads: the scripts the page names; the rest is fetched when first needed.
+  const startScripts = (folder: string) =>
+    [
+      ...fs
+        .readFileSync(path.join(folder, 'index.html'), 'utf8')
+        .matchAll(/<script src="([^"]+)"/g),
+    ].map((m) => path.join(folder, m[1]!));
+  const laterScripts = (folder: string) => {
+    const atStart = new Set(startScripts(folder));
+    return filesBelow(path.join(folder, '_expo', 'static', 'js')).filter(
+      (f) => f.endsWith('.js') && !atStart.has(f),
     );
-  const [appJs, bareJs] = [jsOf(appWeb), jsOf(minimalWeb)];
-  const [appTotal, bareTotal] = [bytesOf(filesBelow(appWeb)), bytesOf(filesBelow(minimalWeb))];
+  };
+  const [appJs, bareJs] = [bytesOf(startScripts(appWeb)), bytesOf(startScripts(minimalWeb))];
+  const shipped = (folder: string) => filesBelow(folder).filter((f) => !f.endsWith('.map'));
+  const [appTotal, bareTotal] = [bytesOf(shipped(appWeb)), bytesOf(shipped(minimalWeb))];
   const hbc = bytesOf(hermesBundles(appAndroid));
   const row = (label: string, ours: string, theirs: string, ratio: number) =>
     console.log(
@@ -227,12 +242,24 @@ async function main(): Promise<void> {
     );
   }
   console.log('size');
-  row('web JS bundle', mb(appJs), mb(bareJs), appJs / bareJs);
+  row('web JS loaded at start', mb(appJs), mb(bareJs), appJs / bareJs);
+  console.log(
+    `  ${'web JS fetched when first needed'.padEnd(36)} ${mb(bytesOf(laterScripts(appWeb))).padStart(9)}   ${laterScripts(
+      appWeb,
+    )
+      .map((f) => path.basename(f).replace(/-[0-9a-f]+\.js$/, ''))
+      .join(', ')}`,
+  );
   row('web export, total', mb(appTotal), mb(bareTotal), appTotal / bareTotal);
   console.log(`  ${'Android bundle (Hermes bytecode)'.padEnd(36)} ${mb(hbc).padStart(9)}`);
   console.log(
-    `  ${'Android export, total'.padEnd(36)} ${mb(bytesOf(filesBelow(appAndroid))).padStart(9)}`,
+    `  ${'Android export, total'.padEnd(36)} ${mb(bytesOf(shipped(appAndroid))).padStart(9)}`,
   );
+  console.log('dearest packages (from the source maps)');
+  for (const f of startScripts(appWeb).filter((f) => fs.existsSync(`${f}.map`)))
+    console.log(`  web ${path.basename(f)}: ${dearest(bundleCosts(f), 10)}`);
+  for (const f of hermesBundles(appAndroid))
+    console.log(`  Android ${path.basename(f)}: ${dearest(bundleCosts(f), 10)}`);
   console.log(
     `  icon fonts shipped: web ${iconFonts(appWeb).join(', ')}; Android ${iconFonts(appAndroid).join(', ')}`,
   );
