@@ -1,11 +1,9 @@
 // The sheets that change a playlist that exists: the manager's menu, the rename and delete
-// questions, adding library hymns, and the group's order of its own playlists.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// questions, adding library hymns, and the group's order of its own playlists (its sheet is in
+// arrange_sheet.tsx).
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Sortable from 'react-native-sortables';
-import { KIT, useC, useTT } from '../../app/theme';
+import { useC, useTT } from '../../app/theme';
 import type { AppContainer } from '../../core/container';
 import { tr } from '../../l10n/bilingual';
 import { S } from '../../l10n/strings';
@@ -15,8 +13,9 @@ import { PLAYLIST_NAME_MAX } from '../../widgets/add_to_playlist';
 import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import { BtnKind, toast, VButton, VField } from '../../widgets/ui';
-import { addHymns, loadAddCandidates, orderMixes } from './mix_actions';
-import { moveItem } from './mix_order';
+import type { ArrangeSheet as ArrangeSheetType } from './arrange_sheet';
+import { loadDragParts } from './drag_parts_loader';
+import { addHymns, loadAddCandidates } from './mix_actions';
 import { matchCandidates, mixMenuItems, type MixMenuValue } from './mix_rules';
 import { PICK_ROW, PickRow } from './new_mix_sheet';
 
@@ -307,6 +306,15 @@ export async function showArrangeMixesSheet(
 ): Promise<void> {
   if (!scope.sheets) return;
   const own = mixes.filter((m) => m.own);
+  // The sheet carries the drag library, which nothing at start needs: on the web it is fetched
+  // the first time the sheet opens.
+  let ArrangeSheet: typeof ArrangeSheetType;
+  try {
+    ({ ArrangeSheet } = await loadDragParts());
+  } catch (error) {
+    toast(scope.messenger, failureText(scope.lang, error));
+    return;
+  }
   await scope.sheets.show<void>((close) => (
     <ArrangeSheet
       lang={scope.lang}
@@ -316,83 +324,4 @@ export async function showArrangeMixesSheet(
       close={close}
     />
   ));
-}
-
-function ArrangeSheet({
-  lang,
-  messenger,
-  container,
-  initial,
-  close,
-}: {
-  lang: string;
-  messenger: SheetScope['messenger'];
-  container: AppContainer;
-  initial: readonly Mix[];
-  close: () => void;
-}) {
-  const c = useC();
-  const tt = useTT();
-  const [list, setList] = useState<readonly Mix[]>(initial);
-  const [busy, setBusy] = useState(false);
-  const save = async () => {
-    setBusy(true);
-    try {
-      await orderMixes(
-        container,
-        list.map((m) => m.id),
-      );
-      close();
-    } catch (error) {
-      // A failed arrange keeps the sheet and its order as they are, to try again.
-      setBusy(false);
-      toast(messenger, failureText(lang, error));
-    }
-  };
-  return (
-    <GestureHandlerRootView testID="arrange-sheet">
-      <Text style={tt.titleLarge}>{tr(lang, 'Arrange playlists', 'ترتيب القوائم')}</Text>
-      <View style={{ height: 8, maxHeight: 320 }} />
-      <Sortable.Grid
-        columns={1}
-        data={[...list]}
-        keyExtractor={(m) => m.id}
-        rowGap={8}
-        onDragEnd={({ fromIndex, toIndex }) => setList((now) => moveItem(now, fromIndex, toIndex))}
-        renderItem={({ item }) => (
-          <View
-            testID={`arrange-${item.id}`}
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              gap: 8,
-              minHeight: 48,
-              paddingHorizontal: 8,
-              borderRadius: KIT.tileRadius,
-              backgroundColor: c.surface2,
-            }}
-          >
-            <MaterialIcons name="drag-indicator" size={KIT.icon} color={c.ink2} />
-            <Text
-              numberOfLines={1}
-              style={[
-                tt.bodyLarge,
-                { flex: 1, color: c.ink, writingDirection: dirOf(item.name) ?? undefined },
-              ]}
-            >
-              {item.name}
-            </Text>
-          </View>
-        )}
-      />
-      <View style={{ height: 12 }} />
-      <VButton
-        testID="arrange-save"
-        expand
-        busy={busy}
-        label={tr(lang, 'Save order', 'حفظ الترتيب')}
-        onTap={() => void save()}
-      />
-    </GestureHandlerRootView>
-  );
 }

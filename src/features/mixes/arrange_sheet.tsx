@@ -1,0 +1,96 @@
+// The group's order of its own playlists, by dragging. Its own module: it alone here carries
+// the drag library, so the web fetches it (through drag_parts) only when the sheet opens.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import Sortable from 'react-native-sortables';
+import { KIT, useC, useTT } from '../../app/theme';
+import type { AppContainer } from '../../core/container';
+import { tr } from '../../l10n/bilingual';
+import type { Mix } from '../../models/mix';
+import { dirOf } from '../../models/models';
+import { failureText } from '../../widgets/failure_text';
+import type { SheetScope } from '../../widgets/sheet_scope';
+import { toast, VButton } from '../../widgets/ui';
+import { orderMixes } from './mix_actions';
+import { moveItem } from './mix_order';
+
+export function ArrangeSheet({
+  lang,
+  messenger,
+  container,
+  initial,
+  close,
+}: {
+  lang: string;
+  messenger: SheetScope['messenger'];
+  container: AppContainer;
+  initial: readonly Mix[];
+  close: () => void;
+}) {
+  const c = useC();
+  const tt = useTT();
+  const [list, setList] = useState<readonly Mix[]>(initial);
+  const [busy, setBusy] = useState(false);
+  const save = async () => {
+    setBusy(true);
+    try {
+      await orderMixes(
+        container,
+        list.map((m) => m.id),
+      );
+      close();
+    } catch (error) {
+      // A failed arrange keeps the sheet and its order as they are, to try again.
+      setBusy(false);
+      toast(messenger, failureText(lang, error));
+    }
+  };
+  return (
+    <GestureHandlerRootView testID="arrange-sheet">
+      <Text style={tt.titleLarge}>{tr(lang, 'Arrange playlists', 'ترتيب القوائم')}</Text>
+      <View style={{ height: 8, maxHeight: 320 }} />
+      <Sortable.Grid
+        columns={1}
+        data={[...list]}
+        keyExtractor={(m) => m.id}
+        rowGap={8}
+        onDragEnd={({ fromIndex, toIndex }) => setList((now) => moveItem(now, fromIndex, toIndex))}
+        renderItem={({ item }) => (
+          <View
+            testID={`arrange-${item.id}`}
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              gap: 8,
+              minHeight: 48,
+              paddingHorizontal: 8,
+              borderRadius: KIT.tileRadius,
+              backgroundColor: c.surface2,
+            }}
+          >
+            <MaterialIcons name="drag-indicator" size={KIT.icon} color={c.ink2} />
+            <Text
+              numberOfLines={1}
+              style={[
+                tt.bodyLarge,
+                { flex: 1, color: c.ink, writingDirection: dirOf(item.name) ?? undefined },
+              ]}
+            >
+              {item.name}
+            </Text>
+          </View>
+        )}
+      />
+      <View style={{ height: 12 }} />
+      <VButton
+        testID="arrange-save"
+        expand
+        busy={busy}
+        label={tr(lang, 'Save order', 'حفظ الترتيب')}
+        onTap={() => void save()}
+      />
+    </GestureHandlerRootView>
+  );
+}
