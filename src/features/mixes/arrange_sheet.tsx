@@ -1,6 +1,6 @@
 // The group's order of its own playlists, by dragging. Its own module: it alone here carries
 // the drag library, so the web fetches it (through drag_parts) only when the sheet opens.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';

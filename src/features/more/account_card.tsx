@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { Text, View } from 'react-native';
 import { useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';

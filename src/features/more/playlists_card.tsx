@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { useContainer, useData, useSelect } from '../../app/container_context';
