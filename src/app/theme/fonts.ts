@@ -8,7 +8,7 @@ import { IBMPlexSans_600SemiBold } from '@expo-google-fonts/ibm-plex-sans/600Sem
 import { IBMPlexSans_700Bold } from '@expo-google-fonts/ibm-plex-sans/700Bold';
 import { NotoNaskhArabic_700Bold } from '@expo-google-fonts/noto-naskh-arabic/700Bold';
 import { NotoSerif_600SemiBold } from '@expo-google-fonts/noto-serif/600SemiBold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
 
 /**
@@ -34,6 +34,15 @@ export const COVER_FACES = {
   arabic: 'NotoNaskhArabic_700Bold',
   latin: 'NotoSerif_600SemiBold',
 } as const satisfies Record<string, keyof typeof appFonts>;
+
+/**
+ * Starts loading the typefaces while the rest of the start-up runs, so the root view, which
+ * waits for them, finds them (nearly) ready; the root's own load joins these, and reports what
+ * fails.
+ */
+export function preloadAppFonts(): void {
+  loadAsync(appFonts).catch(() => {});
+}
 
 /** Loads the app's typefaces; the root shows nothing of the app until the first value is true. */
 export function useAppFonts(): [loaded: boolean, error: Error | null] {
