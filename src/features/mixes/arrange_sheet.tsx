@@ -1,10 +1,7 @@
-// The group's order of its own playlists, by dragging. Its own module: it alone here carries
-// the drag library, so the web fetches it (through drag_parts) only when the sheet opens.
+// The group's order of its own playlists, by dragging.
 import { MaterialIcons } from '../../widgets/icons';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Sortable from 'react-native-sortables';
 import { KIT, useC, useTT } from '../../app/theme';
 import type { AppContainer } from '../../core/container';
 import { tr } from '../../l10n/bilingual';
@@ -13,6 +10,7 @@ import { dirOf } from '../../models/models';
 import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import { toast, VButton } from '../../widgets/ui';
+import { DragRows } from './drag_rows';
 import { orderMixes } from './mix_actions';
 import { moveItem } from './mix_order';
 
@@ -48,18 +46,18 @@ export function ArrangeSheet({
     }
   };
   return (
-    <GestureHandlerRootView testID="arrange-sheet">
+    <View testID="arrange-sheet">
       <Text style={tt.titleLarge}>{tr(lang, 'Arrange playlists', 'ترتيب القوائم')}</Text>
       <View style={{ height: 8, maxHeight: 320 }} />
-      <Sortable.Grid
-        columns={1}
-        data={[...list]}
-        keyExtractor={(m) => m.id}
-        rowGap={8}
-        onDragEnd={({ fromIndex, toIndex }) => setList((now) => moveItem(now, fromIndex, toIndex))}
-        renderItem={({ item }) => (
+      <DragRows
+        items={list}
+        keyOf={(m) => m.id}
+        gap={8}
+        onMove={(from, to) => setList((now) => moveItem(now, from, to))}
+        renderRow={(item, _index, handle) => (
           <View
             testID={`arrange-${item.id}`}
+            {...handle}
             style={{
               flexDirection: 'row',
               alignItems: 'center',
@@ -91,6 +89,6 @@ export function ArrangeSheet({
         label={tr(lang, 'Save order', 'حفظ الترتيب')}
         onTap={() => void save()}
       />
-    </GestureHandlerRootView>
+    </View>
   );
 }

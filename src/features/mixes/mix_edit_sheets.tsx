@@ -13,8 +13,7 @@ import { PLAYLIST_NAME_MAX } from '../../widgets/add_to_playlist';
 import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import { BtnKind, toast, VButton, VField } from '../../widgets/ui';
-import type { ArrangeSheet as ArrangeSheetType } from './arrange_sheet';
-import { loadDragParts } from './drag_parts_loader';
+import { ArrangeSheet } from './arrange_sheet';
 import { addHymns, loadAddCandidates } from './mix_actions';
 import { matchCandidates, mixMenuItems, type MixMenuValue } from './mix_rules';
 import { PICK_ROW, PickRow } from './new_mix_sheet';
@@ -306,15 +305,6 @@ export async function showArrangeMixesSheet(
 ): Promise<void> {
   if (!scope.sheets) return;
   const own = mixes.filter((m) => m.own);
-  // The sheet carries the drag library, which nothing at start needs: on the web it is fetched
-  // the first time the sheet opens.
-  let ArrangeSheet: typeof ArrangeSheetType;
-  try {
-    ({ ArrangeSheet } = await loadDragParts());
-  } catch (error) {
-    toast(scope.messenger, failureText(scope.lang, error));
-    return;
-  }
   await scope.sheets.show<void>((close) => (
     <ArrangeSheet
       lang={scope.lang}

@@ -45,7 +45,7 @@ import {
 } from './mix_rules';
 import { MixPending, MixView } from './mix_view';
 import { ListKeeper } from './list_keeper';
-import { loadDragParts, loadedDragParts } from './drag_parts_loader';
+import { OrderEditor } from './order_editor';
 import { useMounted } from '../../widgets/use_mounted';
 
 /** The whole-list download controls, which the solo family owns. */
@@ -139,20 +139,8 @@ export function MixScreen({ id, listDownload = null }: Props) {
     if (failure !== null && mounted.current) toast(scope.messenger, failureText(lang, failure));
   };
 
-  // The order editor carries the drag library, which nothing at start needs: a manager's page
-  // asks for it as it opens, so that a tap on "edit order" rarely has to wait for it.
-  useEffect(() => {
-    if (canManage) loadDragParts().catch(() => {});
-  }, [canManage]);
-  const startEditing = (m: Mix) => {
-    const begin = () => setEditing({ loaded: m, hymns: [...m.hymns], removed: new Set() });
-    if (loadedDragParts()) return begin();
-    void managerCall(async () => {
-      await loadDragParts();
-      if (mounted.current) begin();
-    });
-  };
-  const OrderEditor = loadedDragParts()?.OrderEditor;
+  const startEditing = (m: Mix) =>
+    setEditing({ loaded: m, hymns: [...m.hymns], removed: new Set() });
 
   const runMenu = async (m: Mix, value: MixMenuValue) => {
     const changes = {
@@ -264,7 +252,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
           failed={query.error !== null}
           onRetry={() => void retryMix(container, id, query.error)}
         />
-      ) : editing && OrderEditor ? (
+      ) : editing ? (
         <OrderEditor hymns={editing.hymns} onMove={onMove} onRemove={onRemove} />
       ) : (
         <MixView
