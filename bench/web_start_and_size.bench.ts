@@ -243,12 +243,10 @@ async function main(): Promise<void> {
   }
   console.log('size');
   row('web JS loaded at start', mb(appJs), mb(bareJs), appJs / bareJs);
+  const later = laterScripts(appWeb);
+  const laterNames = later.map((f) => path.basename(f).replace(/-[0-9a-f]+\.js$/, ''));
   console.log(
-    `  ${'web JS fetched when first needed'.padEnd(36)} ${mb(bytesOf(laterScripts(appWeb))).padStart(9)}   ${laterScripts(
-      appWeb,
-    )
-      .map((f) => path.basename(f).replace(/-[0-9a-f]+\.js$/, ''))
-      .join(', ')}`,
+    `  ${'web JS fetched when first needed'.padEnd(36)} ${mb(bytesOf(later)).padStart(9)}   ${laterNames.join(', ') || '(none)'}`,
   );
   row('web export, total', mb(appTotal), mb(bareTotal), appTotal / bareTotal);
   console.log(`  ${'Android bundle (Hermes bytecode)'.padEnd(36)} ${mb(hbc).padStart(9)}`);
