@@ -83,6 +83,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': 'error',
       'house/boundaries': 'error',
+      'house/texts': 'error',
     },
   },
   {

@@ -24,7 +24,6 @@ export {
   useLang,
   useS,
   useThemeMode,
-  useTr,
   useTT,
   useVTheme,
   type AppLook,

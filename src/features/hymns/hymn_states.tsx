@@ -4,7 +4,7 @@ import { useS, useLang } from '../../app/theme';
 import { apiProvider } from '../../core/api';
 import { libraryStoreProvider } from '../../core/library_store';
 import { playAndOpen, soloProvider } from '../../core/solo';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import type { Hymn } from '../../models/models';
 import { usePageRouter } from '../../widgets/router_scope';
 import { BtnKind, EmptyState, Skel, VButton, VList, VRow, VThumb } from '../../widgets/ui';
@@ -44,17 +44,13 @@ export function OfflineEmpty() {
     <EmptyState
       testID="offline-empty"
       icon="cloud-off"
-      title={tr(lang, 'You’re offline', 'لا يوجد اتصال بالإنترنت')}
-      body={tr(
-        lang,
-        'Download hymns while you’re online and they’ll play here, with lyrics, anywhere.',
-        'نزّل الترانيم وأنت متصل، وستُشغَّل هنا مع كلماتها في أي مكان.',
-      )}
+      title={S.of(lang).hymnList.youreOffline}
+      body={S.of(lang).hymnList.offlineHelp}
       action={
         <VButton
           testID="offline-retry"
           kind={BtnKind.soft}
-          label={tr(lang, 'Try again', 'حاول مرة أخرى')}
+          label={S.of(lang).tryAgain}
           onTap={() => void retry()}
         />
       }
@@ -82,7 +78,7 @@ export function NeedsInternet() {
     const solo = container.read(soloProvider);
     playAndOpen(router, solo, () =>
       solo.playQueue(playable, 'saved:downloaded', {
-        name: tr(lang, 'Downloads', 'التنزيلات'),
+        name: S.of(lang).downloads,
         start: 0,
         shuffle: false,
       }),
@@ -92,17 +88,13 @@ export function NeedsInternet() {
     <EmptyState
       testID="needs-internet"
       icon="cloud-off"
-      title={tr(lang, 'Meetings need internet', 'الاجتماعات تحتاج إلى إنترنت')}
-      body={tr(
-        lang,
-        'You can still listen to the hymns on your phone.',
-        'ما زال بإمكانك الاستماع إلى الترانيم المحفوظة على هاتفك.',
-      )}
+      title={S.of(lang).hymnList.meetingsNeedInternet}
+      body={S.of(lang).hymnList.meetingsOfflineHelp}
       action={
         playable.length > 0 ? (
           <VButton
             testID="play-downloaded"
-            label={tr(lang, 'Play downloaded hymns', 'شغّل الترانيم المحفوظة')}
+            label={S.of(lang).hymnList.playDownloadedHymns}
             onTap={play}
           />
         ) : null

@@ -13,7 +13,7 @@ import {
 } from '../../core/data';
 import { libraryStoreProvider, type LibraryStore } from '../../core/library_store';
 import { playAndOpen, soloProvider } from '../../core/solo';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import type { Hymn } from '../../models/models';
 import { failureText } from '../../widgets/failure_text';
@@ -74,7 +74,6 @@ export function MixScreen({ id, listDownload = null }: Props) {
   const session = useWatch(sessionProvider);
   const lang = useLang();
   const s = useS();
-  const t = (en: string, ar: string) => tr(lang, en, ar);
   const query = useData(mixProvider, id);
   const mix = query.data;
   const canManage = canManageMix(mix, session.isLeader);
@@ -153,14 +152,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
       hide: () => updateMix(container, m.id, { hidden: !m.hidden }),
       sync: async () => {
         await syncMix(container, m.id);
-        if (mounted.current)
-          toast(
-            scope.messenger,
-            t(
-              'Checking the playlist — new hymns download into our library.',
-              'جارٍ فحص القائمة — الترانيم الجديدة تُنزَّل إلى مكتبتنا.',
-            ),
-          );
+        if (mounted.current) toast(scope.messenger, s.mixes.checkingPlaylist);
         refreshMix(container, m.id);
       },
       delete: async () => {
@@ -222,7 +214,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
   return (
     <PageFrame
       testID="mix-screen"
-      title={mix?.personal ? t('My playlist', 'قائمتي') : t('Group playlist', 'قائمة المجموعة')}
+      title={mix?.personal ? s.myPlaylist : s.groupPlaylist}
       back={leave}
       actions={actions.filter((a) => a !== null)}
       footer={
@@ -232,7 +224,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
               testID="mix-save-order"
               expand
               busy={saving}
-              label={t('Save order', 'حفظ الترتيب')}
+              label={s.mixes.saveOrder}
               onTap={() => void save()}
             />
             <VButton
@@ -251,7 +243,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
         testID="mix"
         fill
         failed={{
-          title: t('Couldn’t open this playlist', 'تعذّر فتح هذه القائمة'),
+          title: s.mixes.openMixFailed,
           body: s.checkConn,
           icon: 'wifi-off',
           testID: 'mix-error',
@@ -309,13 +301,13 @@ function MenuButton({ onTap, viewRef }: { onTap: () => void; viewRef: React.Ref<
       <Pressable
         testID="mix-menu"
         accessibilityRole="button"
-        accessibilityLabel={tr(lang, 'Edit', 'تعديل')}
+        accessibilityLabel={S.of(lang).edit}
         onPress={onTap}
         style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 8 }}
       >
         <MaterialIcons name="edit" size={18} color={c.barInk} />
         <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.barInk, marginStart: 4 }]}>
-          {tr(lang, 'Edit', 'تعديل')}
+          {S.of(lang).edit}
         </Text>
       </Pressable>
     </View>

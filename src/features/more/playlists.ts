@@ -2,14 +2,14 @@
 import { apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
 import { sessionProvider } from '../../core/data';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import { libraryHymnsOf } from '../../models/mix';
 import type { Hymn } from '../../models/models';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import { showNewMixSheet } from '../mixes';
 
 export function myPlaylistsTitle(lang: string, count?: number | null): string {
-  const title = tr(lang, 'My playlists', 'قوائمي');
+  const title = S.of(lang).moreTab.myPlaylists;
   return count === undefined || count === null ? title : `${title} · ${count}`;
 }
 

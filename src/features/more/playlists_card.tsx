@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useContainer, useData, useSelect } from '../../app/container_context';
 import { useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
 import { invalidateData, myPlaylistsProvider, sessionProvider } from '../../core/data';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import { dirOf } from '../../models/models';
 import { usePageRouter } from '../../widgets/router_scope';
 import { useSheetScope } from '../../widgets/sheet_scope';
@@ -76,7 +76,7 @@ export function PlaylistsCard() {
             testID="pl-import"
             expand
             icon="link"
-            label={tr(lang, 'Import playlist link', 'استيراد رابط قائمة')}
+            label={S.of(lang).importPlaylistLink}
             onTap={() => void startPlaylist(scope, container, true)}
           />
           <VButton
@@ -84,7 +84,7 @@ export function PlaylistsCard() {
             expand
             kind={BtnKind.soft}
             icon="add"
-            label={tr(lang, 'New playlist', 'قائمة جديدة')}
+            label={S.of(lang).newPlaylist}
             onTap={() => void startPlaylist(scope, container, false)}
           />
         </View>

@@ -1,39 +1,9 @@
 // The date line of a prayer request and the short date that sermons show too.
-import type { S } from '../../l10n/strings';
-
-const EN_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
-const AR_MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-] as const;
+import { S } from '../../l10n/strings';
 
 /** Day of the month and the month's name, in local time; digits stay Western in Arabic too. */
 export function shortDate(date: Date, arabic: boolean): string {
-  const months = arabic ? AR_MONTHS : EN_MONTHS;
+  const months = (arabic ? S.ar : S.en).months;
   return `${date.getDate()} ${months[date.getMonth()]}`;
 }
 

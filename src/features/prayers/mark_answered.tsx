@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useContainer } from '../../app/container_context';
-import { useTr } from '../../app/theme';
+import { useS } from '../../app/theme';
 import { apiProvider } from '../../core/api';
 import { BtnKind, VButton } from '../../widgets/ui';
 import { useMounted } from '../../widgets/use_mounted';
@@ -16,7 +16,7 @@ export function MarkAnswered({
   onFailed: (error: unknown) => void;
 }) {
   const container = useContainer();
-  const t = useTr();
+  const s = useS();
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const mark = async () => {
@@ -38,7 +38,7 @@ export function MarkAnswered({
       kind={BtnKind.ghost}
       compact
       busy={busy}
-      label={t('Mark answered', 'تمّت الاستجابة')}
+      label={s.prayerList.markAnswered}
       onTap={() => void mark()}
     />
   );
