@@ -126,7 +126,7 @@ export class NowPlayingWidget implements NowPlayingSink {
   setLanguage(arabic: boolean): void {
     if (arabic === this.arabic) return;
     this.arabic = arabic;
-    const texts = (arabic ? S.ar : S.en).widget;
+    const texts = (arabic ? S.ar : S.en).homeWidget;
     this.enqueue(async () => {
       const { widget } = this.deps;
       await widget.saveValue(NP.appName, texts.appName);

@@ -2,7 +2,7 @@
  * Every text the app shows, in English and Arabic. One table per language with the same
  * members: the Arabic table is typed by the English one, so a text added to one language and
  * forgotten in the other does not compile (nor one added to the Arabic table alone). Texts of
- * one family sit in its own group (`s.mixes.…`, `s.player.…`); the flat ones are shared.
+ * one family sit in its own group (`s.mixes.…`, `s.widgets.…`); the flat ones are shared.
  * Screens read them through `useS()`; code outside React (start-up, the widget bridge, share
  * texts, the rules files) asks `S.of(languageCode)`.
  *
@@ -363,8 +363,8 @@ const en = {
   },
   playingOn: (device: string) => `Playing on ${device}`,
 
-  // The player, its sheets and the music rows.
-  player: {
+  // The shared parts: the player, its sheets, the music rows, the list download and the cards.
+  widgets: {
     plusFive: '+ 5 minutes',
     accountForPlaylists: 'Create a free account to keep playlists.',
     nameNeeded: 'Give the playlist a name.',
@@ -430,15 +430,30 @@ const en = {
     searchFor: (text: string) => `Search “${text}”`,
     thenFrom: (name: string) => `Then, from ${name}`,
     playingFrom: (name: string) => `Playing from ${name}`,
+    meetingsNeedInternet: 'Meetings need internet',
+    meetingsOfflineHelp: 'You can still listen to the hymns on your phone.',
+    playDownloadedHymns: 'Play downloaded hymns',
+    downloadsNeedInternet: 'Downloads need internet.',
+    removeMixQ: 'Remove this playlist from your phone?',
+    removeMixHelp: 'The playlist stays. Its hymns will need the internet again.',
+    downloadTheRest: 'Download the rest',
+    stopDownloading: 'Stop downloading',
+    onPhoneRemove: 'On your phone · remove',
+    downloadToPhone: 'Download to your phone',
+    onPhoneSep: ' on your phone · ',
+    downloadingNofM: (i: string, n: string) => `Downloading ${i} of ${n} to your phone`,
+    nOfMOnPhone: (k: string, n: string) => `${k} of ${n} on your phone · `,
+    accountPitch: 'Make your own playlists, import playlist links and start your own group.',
+    createYourAccount: 'Create your account',
+    myPlaylists: 'My playlists',
+    keepGroupPitch: (group: string) =>
+      `Keep ${group}, make your own playlists, import playlist links and start your own group.`,
   },
 
   // The hymn list.
   hymnList: {
     youreOffline: 'You’re offline',
     offlineHelp: 'Download hymns while you’re online and they’ll play here, with lyrics, anywhere.',
-    meetingsNeedInternet: 'Meetings need internet',
-    meetingsOfflineHelp: 'You can still listen to the hymns on your phone.',
-    playDownloadedHymns: 'Play downloaded hymns',
     searchingOnPhone: 'Searching hymns on your phone',
     noDownloadedMatch: (query: string) => `No downloaded hymn matches "${query}"`,
   },
@@ -529,10 +544,6 @@ const en = {
 
   // Downloads and the Now Playing page.
   solo: {
-    downloadsNeedInternet: 'Downloads need internet.',
-    removeMixQ: 'Remove this playlist from your phone?',
-    removeMixHelp: 'The playlist stays. Its hymns will need the internet again.',
-    downloadTheRest: 'Download the rest',
     playingFrom: 'PLAYING FROM',
     notOnPhone: 'This hymn is not on your phone',
     notOnPhoneHelp:
@@ -550,31 +561,20 @@ const en = {
     browseHymns: 'Browse hymns',
     noRecentHelp: 'Hymns you play show up here.',
     noLikedHelp: 'Tap the heart in the player to keep a hymn here.',
-    stopDownloading: 'Stop downloading',
-    onPhoneRemove: 'On your phone · remove',
-    downloadToPhone: 'Download to your phone',
-    onPhoneSep: ' on your phone · ',
     appName: 'Quennary',
     otherApps: 'Other apps',
-    downloadingNofM: (i: string, n: string) => `Downloading ${i} of ${n} to your phone`,
-    nOfMOnPhone: (k: string, n: string) => `${k} of ${n} on your phone · `,
     freeSpace: (size: string) => `${size} free`,
   },
 
   // More and the playlists page.
   moreTab: {
-    accountPitch: 'Make your own playlists, import playlist links and start your own group.',
-    createYourAccount: 'Create your account',
     groups: 'Groups',
     createOwnGroup: 'Create my own group',
     leaveGroupQ: 'Leave group?',
     mine: 'Mine',
-    myPlaylists: 'My playlists',
     noPlaylistsHelp: 'Import a playlist link or make a new playlist.',
     importHelp:
       'Paste a YouTube or SoundCloud playlist: every hymn comes into the app with its lyrics.',
-    keepGroupPitch: (group: string) =>
-      `Keep ${group}, make your own playlists, import playlist links and start your own group.`,
     leaveNoAccount: (group: string) =>
       `You joined ${group} with an invite code and have no account. After leaving, you can only come back with the code again.`,
   },
@@ -613,7 +613,11 @@ const en = {
   },
 
   // The home-screen widget of the phone.
-  widget: { appName: 'Quennary', emptyTitle: 'Nothing playing', emptySub: 'Tap to choose a hymn' },
+  homeWidget: {
+    appName: 'Quennary',
+    emptyTitle: 'Nothing playing',
+    emptySub: 'Tap to choose a hymn',
+  },
 };
 
 export type Texts = typeof en;
@@ -935,7 +939,7 @@ const ar: Texts = {
   greeting: (name: string, at: Date = new Date()) =>
     `${hourOf(at) < 12 ? 'صباح الخير' : 'مساء الخير'}، ${name}`,
   playingOn: (device: string) => `يعمل على ${device}`,
-  player: {
+  widgets: {
     plusFive: '+ ٥ دقائق',
     accountForPlaylists: 'أنشئ حسابًا مجانيًا لحفظ القوائم.',
     nameNeeded: 'اكتب اسمًا للقائمة.',
@@ -1001,13 +1005,28 @@ const ar: Texts = {
     searchFor: (text: string) => `البحث «${text}»`,
     thenFrom: (name: string) => `ثم من ${name}`,
     playingFrom: (name: string) => `يُشغَّل من ${name}`,
+    meetingsNeedInternet: 'الاجتماعات تحتاج إلى إنترنت',
+    meetingsOfflineHelp: 'ما زال بإمكانك الاستماع إلى الترانيم المحفوظة على هاتفك.',
+    playDownloadedHymns: 'شغّل الترانيم المحفوظة',
+    downloadsNeedInternet: 'التنزيل يحتاج إلى إنترنت.',
+    removeMixQ: 'إزالة هذه القائمة من هاتفك؟',
+    removeMixHelp: 'تبقى القائمة. ستحتاج ترانيمها إلى الإنترنت من جديد.',
+    downloadTheRest: 'نزّل الباقي',
+    stopDownloading: 'أوقف التنزيل',
+    onPhoneRemove: 'على هاتفك · إزالة',
+    downloadToPhone: 'نزّلها على هاتفك',
+    onPhoneSep: ' على هاتفك · ',
+    downloadingNofM: (i: string, n: string) => `جارٍ تنزيل ${i} من ${n} على هاتفك`,
+    nOfMOnPhone: (k: string, n: string) => `${k} من ${n} على هاتفك · `,
+    accountPitch: 'اصنع قوائمك، واستورد روابط القوائم، وابدأ مجموعتك.',
+    createYourAccount: 'أنشئ حسابك',
+    myPlaylists: 'قوائمي',
+    keepGroupPitch: (group: string) =>
+      `احتفظ بمجموعة ${group}، واصنع قوائمك، واستورد روابط القوائم، وابدأ مجموعتك.`,
   },
   hymnList: {
     youreOffline: 'لا يوجد اتصال بالإنترنت',
     offlineHelp: 'نزّل الترانيم وأنت متصل، وستُشغَّل هنا مع كلماتها في أي مكان.',
-    meetingsNeedInternet: 'الاجتماعات تحتاج إلى إنترنت',
-    meetingsOfflineHelp: 'ما زال بإمكانك الاستماع إلى الترانيم المحفوظة على هاتفك.',
-    playDownloadedHymns: 'شغّل الترانيم المحفوظة',
     searchingOnPhone: 'البحث في الترانيم المحفوظة على هاتفك',
     noDownloadedMatch: (query: string) => `لا توجد ترنيمة محفوظة تطابق «${query}»`,
   },
@@ -1087,10 +1106,6 @@ const ar: Texts = {
     nPicked: (n: number) => `تم اختيار ${n}`,
   },
   solo: {
-    downloadsNeedInternet: 'التنزيل يحتاج إلى إنترنت.',
-    removeMixQ: 'إزالة هذه القائمة من هاتفك؟',
-    removeMixHelp: 'تبقى القائمة. ستحتاج ترانيمها إلى الإنترنت من جديد.',
-    downloadTheRest: 'نزّل الباقي',
     playingFrom: 'يُشغَّل من',
     notOnPhone: 'هذه الترنيمة ليست على هاتفك',
     notOnPhoneHelp: 'اتصل بالإنترنت لفتحها، أو نزّلها في المرة القادمة لتعمل دون إنترنت.',
@@ -1107,28 +1122,17 @@ const ar: Texts = {
     browseHymns: 'تصفّح الترانيم',
     noRecentHelp: 'الترانيم التي تستمع إليها تظهر هنا.',
     noLikedHelp: 'اضغط القلب في المشغّل لتحفظ الترنيمة هنا.',
-    stopDownloading: 'أوقف التنزيل',
-    onPhoneRemove: 'على هاتفك · إزالة',
-    downloadToPhone: 'نزّلها على هاتفك',
-    onPhoneSep: ' على هاتفك · ',
     appName: 'كويناري',
     otherApps: 'تطبيقات أخرى',
-    downloadingNofM: (i: string, n: string) => `جارٍ تنزيل ${i} من ${n} على هاتفك`,
-    nOfMOnPhone: (k: string, n: string) => `${k} من ${n} على هاتفك · `,
     freeSpace: (size: string) => `${size} متاحة`,
   },
   moreTab: {
-    accountPitch: 'اصنع قوائمك، واستورد روابط القوائم، وابدأ مجموعتك.',
-    createYourAccount: 'أنشئ حسابك',
     groups: 'المجموعات',
     createOwnGroup: 'أنشئ مجموعتي',
     leaveGroupQ: 'مغادرة المجموعة؟',
     mine: 'قوائمي الخاصة',
-    myPlaylists: 'قوائمي',
     noPlaylistsHelp: 'استورد رابط قائمة أو اصنع قائمة جديدة.',
     importHelp: 'الصق قائمة من يوتيوب أو ساوندكلاود: كل ترنيمة تدخل التطبيق مع كلماتها.',
-    keepGroupPitch: (group: string) =>
-      `احتفظ بمجموعة ${group}، واصنع قوائمك، واستورد روابط القوائم، وابدأ مجموعتك.`,
     leaveNoAccount: (group: string) =>
       `انضممت إلى ${group} برمز دعوة وليس لديك حساب. بعد المغادرة لا يمكنك العودة إلا بالرمز من جديد.`,
   },
@@ -1157,7 +1161,11 @@ const ar: Texts = {
     droppedAt: (pct: string, got: string, all: string) =>
       `انقطع الاتصال عند ${pct}% (${got} من ${all} م.ب). اضغط حاول مرة أخرى — يكمل من حيث توقف.`,
   },
-  widget: { appName: 'كويناري', emptyTitle: 'لا شيء قيد التشغيل', emptySub: 'اضغط لاختيار ترنيمة' },
+  homeWidget: {
+    appName: 'كويناري',
+    emptyTitle: 'لا شيء قيد التشغيل',
+    emptySub: 'اضغط لاختيار ترنيمة',
+  },
 };
 
 /** The texts of one language, with the flag they were chosen by. */

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useC, useIsAr, useTT, weighted } from '../app/theme';
@@ -48,7 +47,7 @@ export async function showAddToPlaylistSheet(
 ): Promise<void> {
   const lang = scope.lang;
   if (!container.read(sessionProvider).canPlaylists) {
-    toast(scope.messenger, S.of(lang).player.accountForPlaylists);
+    toast(scope.messenger, S.of(lang).widgets.accountForPlaylists);
     scope.router?.push('/signup?next=playlists');
     return;
   }
@@ -110,14 +109,14 @@ function AddToPlaylistSheet({
     });
   const api = () => container.read(apiProvider);
   const addTo = (mix: Mix) =>
-    void run(() => api().addToMix(mix.id, [hymn.id]), s.player.addedTo(mix.name));
+    void run(() => api().addToMix(mix.id, [hymn.id]), s.widgets.addedTo(mix.name));
   const create = () => {
     const trimmed = name.trim();
     if (trimmed === '') {
-      setError(s.player.nameNeeded);
+      setError(s.widgets.nameNeeded);
       return;
     }
-    void run(() => api().createMix(name, [hymn.id], true), s.player.addedTo(trimmed));
+    void run(() => api().createMix(name, [hymn.id], true), s.widgets.addedTo(trimmed));
   };
 
   return (
@@ -176,14 +175,14 @@ function AddToPlaylistSheet({
                 testID="addpl-name"
                 value={name}
                 onChange={setName}
-                hint={s.player.nameHint}
+                hint={s.widgets.nameHint}
                 maxLength={PLAYLIST_NAME_MAX}
                 autoFocus={focusName}
                 returnKeyType="done"
                 onSubmit={create}
               />
             </View>
-            <VButton testID="addpl-create" label={s.player.create} busy={busy} onTap={create} />
+            <VButton testID="addpl-create" label={s.widgets.create} busy={busy} onTap={create} />
           </View>
         </View>
       ) : (

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { memo } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -62,9 +62,9 @@ export function glyphLabel(lang: string, state: DlState, progress: number): stri
     case DlState.none:
       return null;
     case DlState.queued:
-      return S.of(lang).player.waitingToDownload;
+      return S.of(lang).widgets.waitingToDownload;
     case DlState.downloading:
-      return S.of(lang).player.downloadingPercent(Math.round(progress * 100), pct(lang, progress));
+      return S.of(lang).widgets.downloadingPercent(Math.round(progress * 100), pct(lang, progress));
     case DlState.done:
       return S.of(lang).onThisPhone;
     case DlState.failed:

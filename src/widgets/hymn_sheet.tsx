@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useContainer, useListenable } from '../app/container_context';
@@ -147,12 +147,12 @@ function downloadRow(
     case DlState.done:
       return {
         leading: glyph,
-        label: s.player.downloaded,
-        second: s.player.removeFromPhone,
+        label: s.widgets.downloaded,
+        second: s.widgets.removeFromPhone,
         enabled: true,
         tap: closing(() => {
           const undo = store.removeWithUndo(hymn.id);
-          const text = s.player.removedFromPhone;
+          const text = s.widgets.removedFromPhone;
           undoToast(scope.messenger, lang, text, undo, UNDO_WINDOW_MS);
         }),
       };
@@ -161,7 +161,7 @@ function downloadRow(
       return {
         leading: glyph,
         label: state === DlState.queued ? s.dlWaiting : `${s.downloading} · ${pct(lang, progress)}`,
-        second: s.player.tapToCancel,
+        second: s.widgets.tapToCancel,
         enabled: true,
         tap: cancel,
       };
@@ -176,11 +176,11 @@ function downloadRow(
     case DlState.none:
       return {
         leading: <MaterialIcons name="download" size={24} color={ink} />,
-        label: s.player.download,
-        second: s.player.playsOffline,
+        label: s.widgets.download,
+        second: s.widgets.playsOffline,
         enabled: online,
         tap: closing(() => {
-          toast(scope.messenger, s.player.downloadingDots);
+          toast(scope.messenger, s.widgets.downloadingDots);
           start();
         }),
       };
@@ -234,22 +234,22 @@ function HymnSheet({
       {
         testID: 'menu-play-next',
         leading: icon('playlist-play'),
-        label: s.player.playNext,
+        label: s.widgets.playNext,
         onPress: playable
           ? closing(() => {
               solo().playNext(hymn);
-              say(s.player.playsNext);
+              say(s.widgets.playsNext);
             })
           : null,
       },
       {
         testID: 'menu-add-queue',
         leading: icon('queue-music'),
-        label: s.player.addToQueue,
+        label: s.widgets.addToQueue,
         onPress: playable
           ? closing(() => {
               solo().addToQueue(hymn);
-              say(s.player.addedToQueue);
+              say(s.widgets.addedToQueue);
             })
           : null,
       },
@@ -265,10 +265,10 @@ function HymnSheet({
     {
       testID: 'menu-like',
       leading: liked ? icon('favorite', c.danger) : icon('favorite-border'),
-      label: liked ? s.player.unlike : s.player.like,
+      label: liked ? s.widgets.unlike : s.widgets.like,
       onPress: closing(() => {
         const now = store.toggleLike(hymn);
-        say(now ? s.player.liked : s.player.unliked);
+        say(now ? s.widgets.liked : s.widgets.unliked);
       }),
     },
   );
@@ -335,7 +335,7 @@ function HymnSheet({
       <View style={{ height: 1, backgroundColor: c.line }} />
       {online ? null : (
         <Text testID="menu-offline-note" style={[tt.bodySmall, { color: c.ink2, marginTop: 12 }]}>
-          {s.player.someNeedInternet}
+          {s.widgets.someNeedInternet}
         </Text>
       )}
       {rows.map((row) => (

@@ -22,7 +22,7 @@ export function undoToast(
   const target = messenger ?? rootMessenger.current;
   if (!target) return;
   target.show(text, {
-    action: { label: S.of(lang).player.undo, onPress: undo },
+    action: { label: S.of(lang).widgets.undo, onPress: undo },
     durationMs: windowMs ?? Number.POSITIVE_INFINITY,
   });
 }

@@ -51,7 +51,7 @@ async function share(
     return 'unavailable';
   }
   if (result === 'copied') {
-    scope.toast(hasLink ? S.of(scope.lang).player.linkCopied : S.of(scope.lang).copied);
+    scope.toast(hasLink ? S.of(scope.lang).widgets.linkCopied : S.of(scope.lang).copied);
   }
   return result;
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useContainer, useListenable, useWatch } from '../app/container_context';
 import { KIT, useC, useIsAr, useLang, useTT, useVTheme, weighted } from '../app/theme';
@@ -53,18 +53,18 @@ export function PlayerExtrasRow({ controller, hymn }: Props) {
 
   const like = () => {
     const now = store.toggleLike(hymn);
-    toast(messenger, now ? s.player.liked : s.player.unliked);
+    toast(messenger, now ? s.widgets.liked : s.widgets.unliked);
   };
 
   const downloadTap = async () => {
     if (store.isDownloaded(hymn.id)) {
       await store.removeDownload(hymn.id).catch(() => {});
-      if (mounted.current) toast(messenger, s.player.removedFromPhone);
+      if (mounted.current) toast(messenger, s.widgets.removedFromPhone);
       return;
     }
     const ok = await store.download(hymn).catch(() => false);
     if (!mounted.current) return;
-    toast(messenger, ok ? s.player.downloadedOffline : s.player.downloadFailed);
+    toast(messenger, ok ? s.widgets.downloadedOffline : s.widgets.downloadFailed);
   };
 
   return (
@@ -82,7 +82,7 @@ export function PlayerExtrasRow({ controller, hymn }: Props) {
       <ExtraBtn
         testID="pl-shuffle"
         icon="shuffle"
-        tooltip={controller.shuffle ? s.player.shuffleOn : s.player.shuffleOff}
+        tooltip={controller.shuffle ? s.widgets.shuffleOn : s.widgets.shuffleOff}
         on={controller.shuffle}
         onTap={() => controller.toggleShuffle()}
       />
@@ -96,7 +96,7 @@ export function PlayerExtrasRow({ controller, hymn }: Props) {
       <ExtraBtn
         testID="pl-like"
         icon={liked ? 'favorite' : 'favorite-border'}
-        tooltip={liked ? s.player.removeFromLiked : s.player.addToLiked}
+        tooltip={liked ? s.widgets.removeFromLiked : s.widgets.addToLiked}
         on={false}
         danger={liked}
         onTap={like}
@@ -105,7 +105,7 @@ export function PlayerExtrasRow({ controller, hymn }: Props) {
         <ExtraBtn
           testID="pl-download"
           icon={downloaded ? 'download-done' : 'download'}
-          tooltip={downloaded ? s.player.downloadedTapRemove : s.player.downloadForOffline}
+          tooltip={downloaded ? s.widgets.downloadedTapRemove : s.widgets.downloadForOffline}
           on={downloaded}
           busy={progress}
           onTap={() => void downloadTap()}
@@ -114,7 +114,7 @@ export function PlayerExtrasRow({ controller, hymn }: Props) {
       <ExtraBtn
         testID="pl-queue"
         icon="queue-music"
-        tooltip={s.player.upNext}
+        tooltip={s.widgets.upNext}
         on={controller.upNext.length > 0}
         onTap={() => void showQueueSheet(scope, container, controller)}
       />

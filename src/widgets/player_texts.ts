@@ -11,11 +11,11 @@ import { digits } from './dl_state';
 export function repeatLabel(lang: string, repeat: PlayRepeat): string {
   switch (repeat) {
     case 'one':
-      return S.of(lang).player.repeatThisHymn;
+      return S.of(lang).widgets.repeatThisHymn;
     case 'all':
-      return S.of(lang).player.repeatAll;
+      return S.of(lang).widgets.repeatAll;
     default:
-      return S.of(lang).player.repeatOff;
+      return S.of(lang).widgets.repeatOff;
   }
 }
 
@@ -26,7 +26,7 @@ export interface SleepView {
 
 /** "End", or the time left as m:ss; the minutes run on past an hour (64:59). */
 export function sleepClock(lang: string, solo: SleepView): string {
-  if (solo.sleepMode === 'endOfHymn') return S.of(lang).player.end;
+  if (solo.sleepMode === 'endOfHymn') return S.of(lang).widgets.end;
   const left = Math.max(0, Math.floor((solo.sleepLeft() ?? 0) / 1000));
   const clock = `${Math.floor(left / 60)}:${String(left % 60).padStart(2, '0')}`;
   return digits(lang, clock);
@@ -35,18 +35,18 @@ export function sleepClock(lang: string, solo: SleepView): string {
 export function sleepLabel(lang: string, solo: SleepView): string {
   switch (solo.sleepMode) {
     case 'endOfHymn':
-      return S.of(lang).player.stopsAtEnd;
+      return S.of(lang).widgets.stopsAtEnd;
     case 'timer':
-      return S.of(lang).player.stopsIn + sleepClock(lang, solo);
+      return S.of(lang).widgets.stopsIn + sleepClock(lang, solo);
     default:
-      return S.of(lang).player.sleepTimer;
+      return S.of(lang).widgets.sleepTimer;
   }
 }
 
 export const SLEEP_MINUTES = [5, 15, 30, 60] as const;
 
 export function minutesLabel(lang: string, minutes: number): string {
-  return S.of(lang).player.nMinutes(digits(lang, String(minutes)), minutes);
+  return S.of(lang).widgets.nMinutes(digits(lang, String(minutes)), minutes);
 }
 
 /** The minutes left, rounded to the nearest whole minute; none without a running timer. */
@@ -58,8 +58,8 @@ export function sleepMinutesLeft(solo: SleepView): number | null {
 
 export function sleepSetToast(lang: string, solo: SleepView, optionLabel: string): string {
   return solo.sleepMode === 'endOfHymn'
-    ? S.of(lang).player.stopsAtEnd
-    : S.of(lang).player.musicStopsIn + optionLabel;
+    ? S.of(lang).widgets.stopsAtEnd
+    : S.of(lang).widgets.musicStopsIn + optionLabel;
 }
 
 // ------------------------------------------------------------------ where playback comes from
@@ -70,18 +70,18 @@ export interface SourceView {
 }
 
 export function savedTitle(lang: string, kind: string): string {
-  if (kind === 'recent') return S.of(lang).player.recentlyPlayed;
+  if (kind === 'recent') return S.of(lang).widgets.recentlyPlayed;
   if (kind === 'downloaded') return S.of(lang).downloads;
-  return S.of(lang).player.likedHymns;
+  return S.of(lang).widgets.likedHymns;
 }
 
 export function sourceName(lang: string, solo: SourceView): string | null {
   const kind = solo.kind ?? '';
   if (kind.startsWith('saved:')) return savedTitle(lang, kind.slice('saved:'.length));
-  if (kind === 'all') return S.of(lang).player.allHymns;
+  if (kind === 'all') return S.of(lang).widgets.allHymns;
   if (kind.startsWith('search:')) {
     const text = kind.slice('search:'.length);
-    return S.of(lang).player.searchFor(text);
+    return S.of(lang).widgets.searchFor(text);
   }
   return solo.name;
 }
@@ -90,7 +90,7 @@ export function sourceKind(lang: string, solo: SourceView): string | null {
   const kind = solo.kind ?? '';
   if (kind.startsWith('mix:'))
     return kind.endsWith(':mine') ? S.of(lang).myPlaylist : S.of(lang).groupPlaylist;
-  if (kind.startsWith('hymn:')) return S.of(lang).player.hymn;
+  if (kind.startsWith('hymn:')) return S.of(lang).widgets.hymn;
   return null;
 }
 
@@ -130,7 +130,7 @@ export function comingUpAfterQueue(comingUp: readonly Hymn[], upNext: readonly H
 }
 
 export function comingUpHeader(lang: string, shuffle: boolean, name: string | null): string {
-  if (shuffle) return S.of(lang).player.thenShuffled;
-  if (name === null) return S.of(lang).player.then;
-  return S.of(lang).player.thenFrom(name);
+  if (shuffle) return S.of(lang).widgets.thenShuffled;
+  if (name === null) return S.of(lang).widgets.then;
+  return S.of(lang).widgets.thenFrom(name);
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useListenable, useWatch } from '../app/container_context';
@@ -74,7 +74,7 @@ function QueueSheet({
         lead={lead}
         extra={extra}
         downloaded={store.isDownloaded(hymn.id)}
-        second={missing ? s.player.skippedOffline : (hymn.artist ?? '')}
+        second={missing ? s.widgets.skippedOffline : (hymn.artist ?? '')}
         dimmed={missing}
         onTap={tap(() => (missing ? notOnPhoneToast(scope.messenger, lang) : play(hymn)))}
       />
@@ -92,7 +92,7 @@ function QueueSheet({
           {
             key: `queue-remove-${i}`,
             icon: 'remove-circle-outline',
-            label: s.player.removeFromQueue,
+            label: s.widgets.removeFromQueue,
             onTap: () => remove(i),
           },
         ],
@@ -104,7 +104,7 @@ function QueueSheet({
         ? [
             {
               name: 'moveUp',
-              label: s.player.moveUp,
+              label: s.widgets.moveUp,
               run: () => controller.moveUpNext(i, i - 1),
             },
           ]
@@ -113,7 +113,7 @@ function QueueSheet({
         ? [
             {
               name: 'moveDown',
-              label: s.player.moveDown,
+              label: s.widgets.moveDown,
               run: () => controller.moveUpNext(i, i + 1),
             },
           ]
@@ -133,7 +133,7 @@ function QueueSheet({
     <View testID="queue-sheet">
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <Text style={[weighted(tt.titleLarge, isAr, 600), { color: c.ink, flex: 1 }]}>
-          {s.player.upNext}
+          {s.widgets.upNext}
         </Text>
         <IconButton
           testID="queue-shuffle"
@@ -156,7 +156,7 @@ function QueueSheet({
       {upNext.length > 0 ? (
         <>
           {header(
-            s.player.inYourQueue,
+            s.widgets.inYourQueue,
             <Pressable
               testID="queue-clear"
               accessibilityRole="button"
@@ -164,7 +164,7 @@ function QueueSheet({
               style={{ paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' }}
             >
               <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.accent }]}>
-                {s.player.clear}
+                {s.widgets.clear}
               </Text>
             </Pressable>,
           )}
@@ -175,7 +175,7 @@ function QueueSheet({
               const hymn = controller.upNext[i];
               if (!hymn) return;
               controller.removeFromUpNext(i);
-              undoToast(scope.messenger, lang, s.player.removedFromQueue, () =>
+              undoToast(scope.messenger, lang, s.widgets.removedFromQueue, () =>
                 controller.insertUpNext(i, hymn),
               );
             }}
@@ -235,7 +235,7 @@ function NowCard({
         </Text>
         {from !== null ? (
           <Text numberOfLines={1} style={[tt.bodySmall, { color: c.ink2 }, ownLine(null, isAr)]}>
-            {S.of(lang).player.playingFrom(isolate(from))}
+            {S.of(lang).widgets.playingFrom(isolate(from))}
           </Text>
         ) : null}
       </View>

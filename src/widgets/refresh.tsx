@@ -38,7 +38,7 @@ export function useRefreshActions(onRefresh: () => void, testID = 'refresh') {
       key="refresh"
       testID={testID}
       icon="refresh"
-      label={s.player.refresh}
+      label={s.widgets.refresh}
       onPress={onRefresh}
     />,
   ];

@@ -54,7 +54,7 @@ function SleepSheet({
     })),
     {
       id: 'end',
-      label: s.player.endOfHymn,
+      label: s.widgets.endOfHymn,
       minutes: null,
       selected: mode === 'endOfHymn',
     },
@@ -62,9 +62,9 @@ function SleepSheet({
 
   return (
     <View testID="sleep-sheet" style={{ alignSelf: 'stretch' }}>
-      <Text style={[tt.titleLarge, { color: c.ink }]}>{s.player.sleepTimer}</Text>
+      <Text style={[tt.titleLarge, { color: c.ink }]}>{s.widgets.sleepTimer}</Text>
       <Text testID="sleep-caption" style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>
-        {mode !== 'off' ? sleepLabel(lang, controller) : s.player.pausesByItself}
+        {mode !== 'off' ? sleepLabel(lang, controller) : s.widgets.pausesByItself}
       </Text>
       <View style={{ marginTop: 8 }}>
         {options.map((o) => (
@@ -94,7 +94,7 @@ function SleepSheet({
             <View style={{ flex: 1 }}>
               <VButton
                 testID="sleep-plus5"
-                label={s.player.plusFive}
+                label={s.widgets.plusFive}
                 kind={BtnKind.soft}
                 expand
                 onTap={() => controller.addSleep()}
@@ -104,7 +104,7 @@ function SleepSheet({
           <View style={{ flex: 1 }}>
             <VButton
               testID="sleep-off"
-              label={s.player.turnOff}
+              label={s.widgets.turnOff}
               kind={BtnKind.soft}
               expand
               onTap={() => {

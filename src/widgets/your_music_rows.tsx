@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { Text, View } from 'react-native';
 import { useSelect } from '../app/container_context';
 import { KIT, useC, useIsAr, useLang, useTT, weighted } from '../app/theme';
@@ -40,7 +40,7 @@ export function YourMusicRows({ testID = 'yours-group' }: { testID?: string }) {
       kind: 'liked',
       icon: 'favorite',
       color: c.danger,
-      title: S.of(lang).player.likedHymns,
+      title: S.of(lang).widgets.likedHymns,
       n: counts.liked,
     },
   ];
@@ -49,7 +49,7 @@ export function YourMusicRows({ testID = 'yours-group' }: { testID?: string }) {
       kind: 'recent',
       icon: 'history',
       color: c.accentInk,
-      title: S.of(lang).player.recentlyPlayed,
+      title: S.of(lang).widgets.recentlyPlayed,
       n: counts.recent,
     });
   if (counts.canDownload || counts.downloaded > 0)

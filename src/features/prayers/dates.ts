@@ -1,11 +1,6 @@
-// The date line of a prayer request and the short date that sermons show too.
-import { S } from '../../l10n/strings';
-
-/** Day of the month and the month's name, in local time; digits stay Western in Arabic too. */
-export function shortDate(date: Date, arabic: boolean): string {
-  const months = (arabic ? S.ar : S.en).months;
-  return `${date.getDate()} ${months[date.getMonth()]}`;
-}
+// The date line of a prayer request.
+import type { S } from '../../l10n/strings';
+import { shortDate } from '../../widgets/short_date';
 
 /**
  * Whole calendar days from the local day of `from` to the local day of `to`. Counted on the

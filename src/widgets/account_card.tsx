@@ -1,28 +1,28 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { Text, View } from 'react-native';
-import { useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useC, useS, useTT, useVTheme, weighted } from '../../app/theme';
-import { sessionProvider } from '../../core/data';
-import { BtnKind, VButton, VCard } from '../../widgets/ui';
+import { useWatch } from '../app/container_context';
+import { useC, useS, useTT, useVTheme, weighted } from '../app/theme';
+import { sessionProvider } from '../core/data';
+import { usePageRouter } from './router_scope';
+import { BtnKind, VButton, VCard } from './ui';
 
 /** Invites someone without an account to make one; nothing for an account holder. */
 export function AccountCard() {
   const session = useWatch(sessionProvider);
-  const router = useRead(routerProvider);
+  const router = usePageRouter();
   const c = useC();
   const tt = useTT();
   const s = useS();
   const arabic = useVTheme().arabic;
   if (session.token !== null && session.account !== null) return null;
   const group = session.token !== null && session.member !== null ? session.group : null;
-  const line = group ? s.moreTab.keepGroupPitch(group.name) : s.moreTab.accountPitch;
+  const line = group ? s.widgets.keepGroupPitch(group.name) : s.widgets.accountPitch;
   return (
     <VCard testID="account-card">
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
         <MaterialIcons name="person-outline" size={24} color={c.accent} />
         <Text style={[weighted(tt.titleMedium, arabic, 600), { flex: 1, color: c.ink }]}>
-          {s.moreTab.createYourAccount}
+          {s.widgets.createYourAccount}
         </Text>
       </View>
       <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 8 }]}>{line}</Text>
@@ -32,7 +32,7 @@ export function AccountCard() {
             testID="acc-create"
             expand
             label={s.createAccount}
-            onTap={() => router.push('/signup')}
+            onTap={() => router?.push('/signup')}
           />
         </View>
         <View style={{ flex: 1 }}>
@@ -41,7 +41,7 @@ export function AccountCard() {
             expand
             kind={BtnKind.soft}
             label={s.signIn}
-            onTap={() => router.push('/signin')}
+            onTap={() => router?.push('/signin')}
           />
         </View>
       </View>

@@ -2,16 +2,10 @@
 import { apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
 import { sessionProvider } from '../../core/data';
-import { S } from '../../l10n/strings';
 import { libraryHymnsOf } from '../../models/mix';
 import type { Hymn } from '../../models/models';
 import type { SheetScope } from '../../widgets/sheet_scope';
-import { showNewMixSheet } from '../mixes';
-
-export function myPlaylistsTitle(lang: string, count?: number | null): string {
-  const title = S.of(lang).moreTab.myPlaylists;
-  return count === undefined || count === null ? title : `${title} · ${count}`;
-}
+import { showNewMixSheet } from './new_mix_sheet';
 
 /** The library hymns with audio, asked afresh; a failed ask gives none to pick from. */
 async function pickable(container: AppContainer): Promise<Hymn[]> {
