@@ -10,7 +10,7 @@ import { expoExport, prepareChromium } from '../scripts/lib.mjs';
 import { buildServer } from '../server/app';
 import { hymnRecord } from '../server/records';
 import { SEED } from '../server/seed';
-import { makeTempDir, removeTempDir } from '../src/platform/node_platform';
+import { makeTempDir, removeTempDir } from '../src/testing/temp_dir';
 
 const SIZES = [50, 5_000];
 const SEARCH_ROUNDS = 6;

@@ -11,7 +11,7 @@ import { launchBrowser, newContext, seedSession, type SignedIn } from '../e2e/ha
 import { expoExport, hermesBundles, prepareChromium, root } from '../scripts/lib.mjs';
 import { buildServer } from '../server/app';
 import { SEED } from '../server/seed';
-import { makeTempDir, removeTempDir } from '../src/platform/node_platform';
+import { makeTempDir, removeTempDir } from '../src/testing/temp_dir';
 
 const ROUNDS = 7;
 const DEADLINE_MS = 600_000;

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { Hymn, hymnToJson } from '../models/models';
-import {
-  makeTempDir,
-  nodePlatform,
-  quiet,
-  removeTempDir,
-  waitFor,
-} from '../platform/node_platform';
+import { nodePlatform } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
+import { quiet, waitFor } from '../testing/wait_for';
 import { apiBaseProvider, apiProvider } from './api';
 import { AppContainer, override } from './container';
 import { hymnProvider, hymnsProvider, liveMeetingProvider, sessionProvider } from './data';

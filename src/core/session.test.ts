@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { makeTempDir, nodePlatform, removeTempDir, waitFor } from '../platform/node_platform';
+import { nodePlatform } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
+import { waitFor } from '../testing/wait_for';
 import type { FakePlatform } from '../platform/fake_platform';
 import { Api } from './api';
 import { scriptedServerPerFile } from '../testing/scripted_server';

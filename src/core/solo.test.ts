@@ -6,13 +6,9 @@ import { Hymn } from '../models/models';
 import type { FakeAudioPlayer } from '../platform/fake_audio';
 import type { FakeClock } from '../platform/fake_clock';
 import type { FakePlatform } from '../platform/fake_platform';
-import {
-  makeTempDir,
-  nodePlatform,
-  quiet,
-  removeTempDir,
-  waitFor,
-} from '../platform/node_platform';
+import { nodePlatform } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
+import { quiet, waitFor } from '../testing/wait_for';
 import type { Preferences } from '../platform/types';
 import { Api, apiProvider } from './api';
 import { override } from './container';

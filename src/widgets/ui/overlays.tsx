@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useListenable } from '../../app/container_context';
+import { useWatch } from '../../app/container_context';
 import { useC, useIsAr, useVTheme, weighted } from '../../app/theme';
 import { ChangeNotifier } from '../../core/change_notifier';
 
@@ -174,7 +174,7 @@ export function ToastHost({
 }) {
   const [messenger] = useState(() => new Messenger());
   const insets = useSafeAreaInsets();
-  useListenable(messenger);
+  useWatch(messenger);
   const snack = messenger.current;
 
   useEffect(() => {
@@ -301,7 +301,7 @@ export function useSheetScrollLock(): (locked: boolean) => void {
  * action can be reached; plain messages stay under it and never cover the sheet's controls.
  */
 function SheetSnack({ messenger }: { messenger: Messenger }) {
-  useListenable(messenger);
+  useWatch(messenger);
   const insets = useSafeAreaInsets();
   const snack = messenger.current;
   if (!snack?.action) return null;
@@ -375,7 +375,7 @@ function SheetView({ sheet, messenger }: { sheet: OpenSheet; messenger: Messenge
 export function SheetHost({ children }: { children: ReactNode }) {
   const [sheets] = useState(() => new Sheets());
   const messenger = useMessenger();
-  useListenable(sheets);
+  useWatch(sheets);
   const top = sheets.open[sheets.open.length - 1];
   return (
     <SheetsContext.Provider value={sheets}>
