@@ -372,8 +372,8 @@ describe('play order and stepping', () => {
     await r.solo.playHymn(r.hymn('3'));
     r.solo.toggleShuffle();
     const order = ids(r.solo.order());
-    assert.equal(order[0], '3');
-    assert.deepEqual([...order].sort(), ['1', '2', '3', '4', '5']);
+    // The seeded dice fix the whole order: a shuffle that kept the list as it was would fail.
+    assert.deepEqual(order, ['3', '5', '2', '1', '4']);
     assert.deepEqual(ids(r.solo.order()), order, 'the shuffled order is kept');
 
     // A queue from elsewhere: its hymn is not in the cached order, which then is rebuilt.
