@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { nodePlatform } from '../platform/node_platform';
 import { makeTempDir, removeTempDir } from '../testing/temp_dir';
@@ -38,6 +40,14 @@ function make(
     platform,
     api,
   };
+}
+
+/** The texts of the reply cache's files under this test's folder. */
+function cachedReplies(): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
 }
 
 describe('restoring at start', () => {
@@ -110,7 +120,10 @@ describe('restoring at start', () => {
     const first = make({ member_id: '7', member_role: 'member', group_id: '3' }, 'tok');
     await first.session.load();
     await waitFor(() => first.session.account !== null);
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(
+      () => cachedReplies().some((text) => text.includes('"role":"member"')),
+      'the reply cache to hold the member',
+    );
     // Later the person became a leader; the server is now out of reach.
     const later = make(
       { member_id: '7', member_role: 'leader', group_id: '3' },
