@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { nodePlatform } from '../platform/node_platform';
-import { makeTempDir, removeTempDir } from '../testing/temp_dir';
+import { jsonTextsUnder, makeTempDir, removeTempDir } from '../testing/temp_dir';
 import { waitFor } from '../testing/wait_for';
 import type { FakePlatform } from '../platform/fake_platform';
 import { Api } from './api';
@@ -40,14 +38,6 @@ function make(
     platform,
     api,
   };
-}
-
-/** The texts of the reply cache's files under this test's folder. */
-function cachedReplies(): string[] {
-  return fs
-    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.json'))
-    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
 }
 
 describe('restoring at start', () => {
@@ -121,7 +111,7 @@ describe('restoring at start', () => {
     await first.session.load();
     await waitFor(() => first.session.account !== null);
     await waitFor(
-      () => cachedReplies().some((text) => text.includes('"role":"member"')),
+      () => jsonTextsUnder(dir).some((text) => text.includes('"role":"member"')),
       'the reply cache to hold the member',
     );
     // Later the person became a leader; the server is now out of reach.

@@ -22,3 +22,11 @@ export async function removeTempDir(dir: string): Promise<void> {
     }
   }
 }
+
+/** The texts of the ".json" files anywhere under `dir` (the reply cache's copies, say). */
+export function jsonTextsUnder(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
+}
