@@ -37,6 +37,32 @@ export function importProblem(file, target) {
   return null;
 }
 
+const API = path.join(SRC, 'core', 'api');
+
+/**
+ * Why importing `names` of `target` into `file` breaks the one-home rule for server calls: in
+ * a feature family only its data.ts reaches the Api (its tests may too). A namespace import
+ * counts as taking every name.
+ */
+export function apiProblem(file, target, names) {
+  if (target !== API && target !== `${API}.ts`) return null;
+  const from = below(file);
+  if (from[0] !== 'features' || isTest(file) || /^data\.tsx?$/.test(from.at(-1))) return null;
+  if (!names.includes('apiProvider') && !names.includes('*')) return null;
+  return 'In a feature family only its data.ts calls the server: put the action there.';
+}
+
+/** The names an import or re-export takes from its module; '*' for a namespace or star. */
+function importedNames(node) {
+  if (node.type === 'ExportAllDeclaration') return ['*'];
+  return (node.specifiers ?? []).map((s) => {
+    if (s.type === 'ImportNamespaceSpecifier') return '*';
+    if (s.type === 'ImportDefaultSpecifier') return 'default';
+    const name = s.type === 'ExportSpecifier' ? s.local : s.imported;
+    return name.type === 'Identifier' ? name.name : name.value;
+  });
+}
+
 const boundaries = {
   meta: { type: 'problem', schema: [] },
   create(context) {
@@ -45,7 +71,9 @@ const boundaries = {
       const spec = node.source?.value;
       if (typeof spec !== 'string' || !spec.startsWith('.')) return;
       const target = path.resolve(path.dirname(file), spec);
-      const problem = importProblem(file, target);
+      const problem =
+        importProblem(file, target) ??
+        (node.type === 'ImportExpression' ? null : apiProblem(file, target, importedNames(node)));
       if (problem) context.report({ node: node.source, message: problem });
     };
     return {

@@ -3,15 +3,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useC, useIsAr, useTT, weighted } from '../app/theme';
-import { apiProvider } from '../core/api';
 import type { AppContainer } from '../core/container';
 import {
-  catalogProvider,
+  addToPlaylist,
   editablePlaylistsProvider,
-  invalidateData,
-  invalidateEntry,
-  mixProvider,
-  myPlaylistsProvider,
+  newPlaylistWith,
   sessionProvider,
 } from '../core/data';
 import { tr } from '../l10n/bilingual';
@@ -102,9 +98,7 @@ function AddToPlaylistSheet({
     oneAtATime(async () => {
       setBusy(true);
       try {
-        const mix = await action();
-        invalidateData(container, catalogProvider, myPlaylistsProvider);
-        invalidateEntry(container, mixProvider, mix.id);
+        await action();
         close();
         if (scope.alive()) toast(scope.messenger, message);
       } catch (e) {
@@ -112,10 +106,9 @@ function AddToPlaylistSheet({
         setError(failureText(lang, e));
       }
     });
-  const api = () => container.read(apiProvider);
   const addTo = (mix: Mix) =>
     void run(
-      () => api().addToMix(mix.id, [hymn.id]),
+      () => addToPlaylist(container, mix.id, hymn.id),
       t(`Added to “${mix.name}”`, `أُضيفت إلى «${mix.name}»`),
     );
   const create = () => {
@@ -125,7 +118,7 @@ function AddToPlaylistSheet({
       return;
     }
     void run(
-      () => api().createMix(name, [hymn.id], true),
+      () => newPlaylistWith(container, name, hymn.id),
       t(`Added to “${trimmed}”`, `أُضيفت إلى «${trimmed}»`),
     );
   };

@@ -1,13 +1,13 @@
 import { View } from 'react-native';
 import { useContainer, useSelect } from '../../app/container_context';
 import { useS, useLang } from '../../app/theme';
-import { apiProvider } from '../../core/api';
 import { libraryStoreProvider } from '../../core/library_store';
 import { playAndOpen, soloProvider } from '../../core/solo';
 import { tr } from '../../l10n/bilingual';
 import type { Hymn } from '../../models/models';
 import { usePageRouter } from '../../widgets/router_scope';
 import { BtnKind, EmptyState, Skel, VButton, VList, VRow, VThumb } from '../../widgets/ui';
+import { retryConnection } from './data';
 
 /** Five rows of placeholder bars while a list loads. */
 export function HymnSkeleton() {
@@ -38,7 +38,7 @@ export function OfflineEmpty() {
   const container = useContainer();
   const retry = async () => {
     // The connection answers true only when the server is back; it then tells every screen.
-    await container.read(apiProvider).connection.retry();
+    await retryConnection(container);
   };
   return (
     <EmptyState

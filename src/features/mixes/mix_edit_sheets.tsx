@@ -25,7 +25,7 @@ import {
   VDialog,
   VField,
 } from '../../widgets/ui';
-import { addHymns, loadAddCandidates, orderMixes } from './mix_actions';
+import { addHymns, loadAddCandidates, orderMixes } from './data';
 import { moveItem } from './mix_order';
 import { matchCandidates, mixMenuItems, type MixMenuValue } from './mix_rules';
 import { PICK_ROW, PickRow } from './new_mix_sheet';
