@@ -37,30 +37,48 @@ export function importProblem(file, target) {
   return null;
 }
 
+/**
+ * Why names imported by `file` from `target` break a house rule; null when they are fine. The
+ * route table takes only screens from the families: a part one family lends another lives in
+ * src/widgets, not in a route's props.
+ */
+export function namesProblem(file, target, names) {
+  if (!file.startsWith(SRC + path.sep) || !target.startsWith(SRC + path.sep)) return null;
+  const from = below(file);
+  const to = below(target);
+  if (from[0] !== 'app' || to[0] !== 'features' || isTest(file)) return null;
+  const parts = names.filter((name) => !/Screen$/.test(name));
+  if (parts.length === 0) return null;
+  return `The route table takes only screens from a family, not ${parts.join(', ')}: shared parts live in src/widgets.`;
+}
+
+/** The names an import or re-export takes, as the exporting module calls them. */
+function importedNames(node) {
+  if (node.type === 'ImportDeclaration')
+    return node.specifiers
+      .filter((s) => s.type === 'ImportSpecifier')
+      .map((s) => s.imported.name ?? s.imported.value);
+  if (node.type === 'ExportNamedDeclaration')
+    return node.specifiers.map((s) => s.local.name ?? s.local.value);
+  return [];
+}
+
 const API = path.join(SRC, 'core', 'api');
 
 /**
- * Why importing `names` of `target` into `file` breaks the one-home rule for server calls: in
- * a feature family only its data.ts reaches the Api (its tests may too). A namespace import
- * counts as taking every name.
+ * Why an import or re-export `node` of `target` in `file` breaks the one home of server calls:
+ * in a feature family only its data.ts reaches the Api (its tests may too). A namespace import
+ * or a star re-export counts as taking every name.
  */
-export function apiProblem(file, target, names) {
+export function apiProblem(file, target, node) {
   if (target !== API && target !== `${API}.ts`) return null;
   const from = below(file);
   if (from[0] !== 'features' || isTest(file) || /^data\.tsx?$/.test(from.at(-1))) return null;
-  if (!names.includes('apiProvider') && !names.includes('*')) return null;
+  const everything =
+    node.type === 'ExportAllDeclaration' ||
+    (node.specifiers ?? []).some((s) => s.type === 'ImportNamespaceSpecifier');
+  if (!everything && !importedNames(node).includes('apiProvider')) return null;
   return 'In a feature family only its data.ts calls the server: put the action there.';
-}
-
-/** The names an import or re-export takes from its module; '*' for a namespace or star. */
-function importedNames(node) {
-  if (node.type === 'ExportAllDeclaration') return ['*'];
-  return (node.specifiers ?? []).map((s) => {
-    if (s.type === 'ImportNamespaceSpecifier') return '*';
-    if (s.type === 'ImportDefaultSpecifier') return 'default';
-    const name = s.type === 'ExportSpecifier' ? s.local : s.imported;
-    return name.type === 'Identifier' ? name.name : name.value;
-  });
 }
 
 const boundaries = {
@@ -73,7 +91,8 @@ const boundaries = {
       const target = path.resolve(path.dirname(file), spec);
       const problem =
         importProblem(file, target) ??
-        (node.type === 'ImportExpression' ? null : apiProblem(file, target, importedNames(node)));
+        namesProblem(file, target, importedNames(node)) ??
+        apiProblem(file, target, node);
       if (problem) context.report({ node: node.source, message: problem });
     };
     return {

@@ -32,8 +32,16 @@ import {
   VFab,
   VField,
 } from '../../widgets/ui';
-import { CatalogSortMenu, libraryAllCount, mixCount, MixesTab, showNewMixSheet } from '../mixes';
-import { PlaylistsCard } from '../more';
+import {
+  CatalogSortMenu,
+  ImportProgress,
+  libraryAllCount,
+  mixCount,
+  MixesTab,
+  showNewMixSheet,
+  startPlaylist,
+} from '../mixes';
+import { PlaylistsCard } from '../../widgets/playlists_card';
 import {
   contentOf,
   fabOf,
@@ -259,7 +267,13 @@ export function HymnsScreen() {
           gap('gap-1', 16),
           block('mixes', <MixesTab />),
           gap('gap-2', 16),
-          block('playlists-card', <PlaylistsCard />),
+          block(
+            'playlists-card',
+            <PlaylistsCard
+              startPlaylist={startPlaylist}
+              importProgress={(mix) => <ImportProgress mix={mix} compact />}
+            />,
+          ),
         ];
       case 'noLyrics': {
         if (missing.data === undefined)

@@ -94,6 +94,15 @@ export async function saveOrder(
   refreshMix(c, loaded.id);
 }
 
+/** The library hymns with audio, asked afresh; a failed ask gives none to pick from. */
+export async function pickable(container: AppContainer): Promise<Hymn[]> {
+  try {
+    return libraryHymnsOf(await container.read(apiProvider).catalog()).filter((h) => h.hasAudio);
+  } catch {
+    return [];
+  }
+}
+
 /** A fresh catalog read, not the screens' cached one; a failure offers nothing. */
 export async function loadAddCandidates(c: AppContainer, mix: Mix): Promise<Hymn[]> {
   try {

@@ -1,15 +1,9 @@
 // Starting a playlist of one's own, shared by the More tab, Home and the Hymns tab.
 import type { AppContainer } from '../../core/container';
 import { sessionProvider } from '../../core/data';
-import { tr } from '../../l10n/bilingual';
 import type { SheetScope } from '../../widgets/sheet_scope';
-import { showNewMixSheet } from '../mixes';
 import { pickable } from './data';
-
-export function myPlaylistsTitle(lang: string, count?: number | null): string {
-  const title = tr(lang, 'My playlists', 'قوائمي');
-  return count === undefined || count === null ? title : `${title} · ${count}`;
-}
+import { showNewMixSheet } from './new_mix_sheet';
 
 /** Opens the new personal playlist sheet, or sign-up for someone who cannot keep playlists. */
 export async function startPlaylist(
