@@ -2,15 +2,11 @@ import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useC, useIsAr, useTT, weighted } from '../app/theme';
-import { apiProvider } from '../core/api';
 import type { AppContainer } from '../core/container';
 import {
-  catalogProvider,
+  addToPlaylist,
   editablePlaylistsProvider,
-  invalidateData,
-  invalidateEntry,
-  mixProvider,
-  myPlaylistsProvider,
+  newPlaylistWith,
   sessionProvider,
 } from '../core/data';
 import { S } from '../l10n/strings';
@@ -97,9 +93,7 @@ function AddToPlaylistSheet({
     oneAtATime(async () => {
       setBusy(true);
       try {
-        const mix = await action();
-        invalidateData(container, catalogProvider, myPlaylistsProvider);
-        invalidateEntry(container, mixProvider, mix.id);
+        await action();
         close();
         if (scope.alive()) toast(scope.messenger, message);
       } catch (e) {
@@ -107,16 +101,15 @@ function AddToPlaylistSheet({
         setError(failureText(lang, e));
       }
     });
-  const api = () => container.read(apiProvider);
   const addTo = (mix: Mix) =>
-    void run(() => api().addToMix(mix.id, [hymn.id]), s.widgets.addedTo(mix.name));
+    void run(() => addToPlaylist(container, mix.id, hymn.id), s.widgets.addedTo(mix.name));
   const create = () => {
     const trimmed = name.trim();
     if (trimmed === '') {
       setError(s.widgets.nameNeeded);
       return;
     }
-    void run(() => api().createMix(name, [hymn.id], true), s.widgets.addedTo(trimmed));
+    void run(() => newPlaylistWith(container, name, hymn.id), s.widgets.addedTo(trimmed));
   };
 
   return (

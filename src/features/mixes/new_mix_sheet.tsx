@@ -2,15 +2,15 @@ import { MaterialIcons } from '../../widgets/icons';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { useC, useTT } from '../../app/theme';
-import { apiProvider, isImportableLink } from '../../core/api';
+import { isImportableLink } from '../../core/api';
 import type { AppContainer } from '../../core/container';
-import { catalogProvider, invalidateData, myPlaylistsProvider } from '../../core/data';
 import { S } from '../../l10n/strings';
 import { dirOf, type Hymn } from '../../models/models';
 import { PLAYLIST_NAME_MAX } from '../../widgets/add_to_playlist';
 import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import { BtnKind, FieldLabel, Help, TabChip, toast, VButton, VField } from '../../widgets/ui';
+import { createMix } from './data';
 import { mixRoute } from './mix_row';
 
 export interface NewMixOptions {
@@ -118,11 +118,12 @@ function NewMixSheet({
     if (!linkMode && picked.length === 0) return setError(s.mixes.pickOne);
     setBusy(true);
     try {
-      const api = container.read(apiProvider);
-      const mix = linkMode
-        ? await api.createMix(name, null, personal, { url: link })
-        : await api.createMix(name, picked, personal);
-      invalidateData(container, catalogProvider, myPlaylistsProvider);
+      const mix = await createMix(
+        container,
+        name,
+        linkMode ? { link } : { hymnIds: picked },
+        personal,
+      );
       close();
       if (!scope.alive()) return;
       toast(scope.messenger, linkMode ? s.mixes.savedImporting : s.mixes.saved);
