@@ -67,9 +67,10 @@ export default tseslint.config(
     },
   },
   {
-    // A file past 550 lines of code wants splitting; the text tables are one list by nature.
+    // A product file past 550 lines of code wants splitting; the text tables are one list by
+    // nature, and a test file is as long as the cases it holds.
     files: ['**/*.ts', '**/*.tsx', '**/*.mjs'],
-    ignores: ['src/l10n/strings.ts'],
+    ignores: ['src/l10n/strings.ts', '**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts'],
     rules: { 'max-lines': ['warn', { max: 550, skipBlankLines: true, skipComments: true }] },
   },
   {
@@ -81,7 +82,7 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
     },
     rules: {
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'house/boundaries': 'error',
     },
   },

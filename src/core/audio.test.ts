@@ -8,7 +8,8 @@ import { settle } from '../platform/fake_clock';
 import { fakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
 import { Api } from './api';
-import { LibraryPlayer, TrackMeta, playerProvider, soloKey, type NowPlayingSink } from './audio';
+import { LibraryPlayer, playerProvider, soloKey } from './audio';
+import { TrackMeta, type NowPlayingSink } from './track_meta';
 import {
   MEDIA_SESSION_CONFIG,
   QnAudioHandler,

@@ -3,18 +3,12 @@ import type { Mix } from '../models/mix';
 import { Broadcast } from '../platform/broadcast';
 import type { Clock, Preferences, Stream, TimerHandle } from '../platform/types';
 import { apiProvider, type Api } from './api';
-import {
-  playerProvider,
-  soloKey,
-  TrackMeta,
-  type LibraryPlayer,
-  type NowPlayingSink,
-  type PlayRouting,
-} from './audio';
+import { playerProvider, soloKey, type LibraryPlayer, type PlayRouting } from './audio';
 import { ChangeNotifier } from './change_notifier';
 import { platformProvider, provider } from './container';
 import { LibraryStore, libraryStoreProvider } from './library_store';
 import { nowPlayingWidgetProvider } from './now_playing_widget';
+import { TrackMeta, type NowPlayingSink } from './track_meta';
 
 export type PlayRepeat = 'off' | 'all' | 'one';
 export const REPEAT_MODES: readonly PlayRepeat[] = ['off', 'all', 'one'];
