@@ -61,11 +61,20 @@ export function bin(name) {
  * benchmarks build a minimal app with the same call. The web build talks to its own origin.
  * @param {'web' | 'android'} platform
  * @param {string} outDir
- * @param {{ cwd?: string, quiet?: boolean }} [options]
+ * With `sourceMaps`, each bundle gets its ".map"; Hermes then compiles as a release build does
+ * (`-output-source-map`, the React Native Gradle plugin's default), with its debug information
+ * in the map rather than in the bytecode.
+ * @param {{ cwd?: string, quiet?: boolean, sourceMaps?: boolean }} [options]
  */
-export function expoExport(platform, outDir, { cwd = root, quiet = false } = {}) {
+export function expoExport(
+  platform,
+  outDir,
+  { cwd = root, quiet = false, sourceMaps = false } = {},
+) {
   const env = platform === 'web' ? { ...expoEnv, EXPO_PUBLIC_API_BASE: 'same-origin' } : expoEnv;
-  return run(bin('expo'), ['export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+  const args = ['export', '--platform', platform, '--output-dir', outDir, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
+  return run(bin('expo'), args, {
     env,
     cwd,
     quiet,

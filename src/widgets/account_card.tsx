@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { Text, View } from 'react-native';
 import { useWatch } from '../app/container_context';
 import { useC, useTr, useTT, useVTheme, weighted } from '../app/theme';

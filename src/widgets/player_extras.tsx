@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useContainer, useListenable, useWatch } from '../app/container_context';
 import { KIT, useC, useIsAr, useLang, useTT, useVTheme, weighted } from '../app/theme';

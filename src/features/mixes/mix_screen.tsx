@@ -22,7 +22,7 @@ import { shareMix } from '../../widgets/media_extras';
 import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
 import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
 import { BtnKind, DataState, PageFrame, ShareBtn, toast, VButton } from '../../widgets/ui';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import {
   deleteMix,
   refetchMix,

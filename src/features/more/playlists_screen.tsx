@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { memo, useEffect } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
