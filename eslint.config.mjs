@@ -72,9 +72,9 @@ export default tseslint.config(
   },
   {
     // A product file past 550 lines of code wants splitting; the text tables are one list by
-    // nature, and a test file is as long as the cases it holds.
+    // nature, and tests (with their rigs and the browser scenarios) have no line cap.
     files: ['**/*.ts', '**/*.tsx', '**/*.mjs'],
-    ignores: ['src/l10n/strings.ts', '**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts'],
+    ignores: ['src/l10n/strings.ts', '**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'src/testing/**'],
     rules: { 'max-lines': ['warn', { max: 550, skipBlankLines: true, skipComments: true }] },
   },
   {

@@ -63,6 +63,8 @@ export interface Conn {
 
 export interface HubLimits {
   idleMs: number;
+  /** Runs the end of a presence settle window after `ms`; tests hold it and end it themselves. */
+  settleTimer?: (end: () => void, ms: number) => void;
   frameBurst?: number;
   framesPerSecond?: number;
 }

@@ -12,6 +12,7 @@ import {
 } from '../../core/data';
 import { libraryStoreProvider } from '../../core/library_store';
 import { readPhase } from '../../core/read_rule';
+import { SEARCH_DELAY_MS } from '../../core/solo';
 import { tr } from '../../l10n/bilingual';
 import { libraryHymnsOf } from '../../models/mix';
 import type { Hymn } from '../../models/models';
@@ -55,9 +56,6 @@ import { block, HymnList, hymnItems, type ListItem } from './hymn_list';
 import { HymnSkeleton, OfflineEmpty } from './hymn_states';
 import { showSuggestSheet } from './suggest_sheet';
 
-/** The pause after the last keystroke before a search is sent. */
-export const SEARCH_DEBOUNCE_MS = 300;
-
 type Chip = 'phone' | 'all' | 'playlists' | 'suggested' | 'noLyrics';
 
 const sameIds = (a: readonly Hymn[], b: readonly Hymn[]) =>
@@ -90,7 +88,7 @@ export function HymnsScreen() {
   useEffect(() => {
     const next = text.trim();
     if (next === query) return;
-    const timer = setTimeout(() => setQuery(next), SEARCH_DEBOUNCE_MS);
+    const timer = setTimeout(() => setQuery(next), SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [text, query]);
 
