@@ -5,7 +5,7 @@ import type {
   WidgetBridge,
   WidgetValue,
 } from '../platform/types';
-import type { NowPlayingSink, TrackMeta } from './audio';
+import type { NowPlayingSink, TrackMeta } from './track_meta';
 import { platformProvider, provider } from './container';
 import { S } from '../l10n/strings';
 
