@@ -88,6 +88,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { includeTypes: true }],
       'house/boundaries': 'error',
+      'house/texts': 'error',
     },
   },
   {
