@@ -71,9 +71,10 @@ export default tseslint.config(
     },
   },
   {
-    // A file past 550 lines of code wants splitting; the text tables are one list by nature.
+    // A product file past 550 lines of code wants splitting; the text tables are one list by
+    // nature, and tests (with their rigs and the browser scenarios) have no line cap.
     files: ['**/*.ts', '**/*.tsx', '**/*.mjs'],
-    ignores: ['src/l10n/strings.ts'],
+    ignores: ['src/l10n/strings.ts', '**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'src/testing/**'],
     rules: { 'max-lines': ['warn', { max: 550, skipBlankLines: true, skipComments: true }] },
   },
   {
@@ -85,8 +86,9 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
     },
     rules: {
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'house/boundaries': 'error',
+      'house/texts': 'error',
     },
   },
   {

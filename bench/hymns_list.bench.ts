@@ -12,7 +12,7 @@ import { expoExport, prepareChromium } from '../scripts/lib.mjs';
 import { buildServer } from '../server/app';
 import { hymnRecord } from '../server/records';
 import { SEED } from '../server/seed';
-import { makeTempDir, removeTempDir } from '../src/platform/node_platform';
+import { makeTempDir, removeTempDir } from '../src/testing/temp_dir';
 import { CPU_RATES, cpuLabel, slowCpu } from './figures';
 
 const SIZES = [600, 5_000];

@@ -14,7 +14,7 @@ import { CPU_RATES, cpuLabel, slowCpu } from './figures';
 import { expoExport, hermesBundles, prepareChromium, root } from '../scripts/lib.mjs';
 import { buildServer } from '../server/app';
 import { SEED } from '../server/seed';
-import { makeTempDir, removeTempDir } from '../src/platform/node_platform';
+import { makeTempDir, removeTempDir } from '../src/testing/temp_dir';
 
 const ROUNDS = 7;
 const DEADLINE_MS = 600_000;

@@ -5,7 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { socketFactoryFrom, type WebSocketLike } from '../platform/browser_socket';
 import { FakeClock } from '../platform/fake_clock';
 import { fakePlatform, FakeNetworkLink } from '../platform/fake_platform';
-import { quiet, waitFor } from '../platform/node_platform';
+import { quiet, waitFor } from '../testing/wait_for';
 import { nodeSocketFactory } from '../platform/socket.node';
 import { buildServer } from '../../server/app';
 import { SEED } from '../../server/seed';

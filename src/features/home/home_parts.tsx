@@ -7,7 +7,6 @@ import {
   fontFace,
   useC,
   useS,
-  useTr,
   useTT,
   useVTheme,
   weighted,
@@ -118,7 +117,6 @@ export function MeetingCard({
   const c = useC();
   const s = useS();
   const tt = useTT();
-  const t = useTr();
   const arabic = useVTheme().arabic;
   if (meeting) {
     return (
@@ -144,12 +142,7 @@ export function MeetingCard({
         {s.noMeetingNow}
       </Text>
       <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>
-        {leader
-          ? t(
-              'Start one from the Meeting tab when your group gathers.',
-              'ابدأ اجتماعًا من تبويب الاجتماع عندما تجتمع مجموعتك.',
-            )
-          : s.noMeetingHelp}
+        {leader ? s.homeTab.startFromMeetingTab : s.noMeetingHelp}
       </Text>
     </VCard>
   );

@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 import { useContainer } from '../../app/container_context';
 import { useS, useLang } from '../../app/theme';
-import { apiProvider } from '../../core/api';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import { BtnKind, EmptyState, Skel, VButton, VList, VRow, VThumb } from '../../widgets/ui';
+import { retryConnection } from './data';
 
 /** Five rows of placeholder bars while a list loads. */
 export function HymnSkeleton() {
@@ -34,23 +34,19 @@ export function OfflineEmpty() {
   const container = useContainer();
   const retry = async () => {
     // The connection answers true only when the server is back; it then tells every screen.
-    await container.read(apiProvider).connection.retry();
+    await retryConnection(container);
   };
   return (
     <EmptyState
       testID="offline-empty"
       icon="cloud-off"
-      title={tr(lang, 'You’re offline', 'لا يوجد اتصال بالإنترنت')}
-      body={tr(
-        lang,
-        'Download hymns while you’re online and they’ll play here, with lyrics, anywhere.',
-        'نزّل الترانيم وأنت متصل، وستُشغَّل هنا مع كلماتها في أي مكان.',
-      )}
+      title={S.of(lang).hymnList.youreOffline}
+      body={S.of(lang).hymnList.offlineHelp}
       action={
         <VButton
           testID="offline-retry"
           kind={BtnKind.soft}
-          label={tr(lang, 'Try again', 'حاول مرة أخرى')}
+          label={S.of(lang).tryAgain}
           onTap={() => void retry()}
         />
       }

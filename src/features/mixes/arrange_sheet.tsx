@@ -4,14 +4,14 @@ import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { KIT, useC, useTT } from '../../app/theme';
 import type { AppContainer } from '../../core/container';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import { dirOf } from '../../models/models';
 import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import { toast, VButton } from '../../widgets/ui';
 import { DragRows } from './drag_rows';
-import { orderMixes } from './mix_actions';
+import { orderMixes } from './data';
 import { moveItem } from './mix_order';
 
 /** The list's own height at most, so "Save order" stays in view however many there are. */
@@ -51,7 +51,7 @@ export function ArrangeSheet({
   };
   return (
     <View testID="arrange-sheet">
-      <Text style={tt.titleLarge}>{tr(lang, 'Arrange playlists', 'ترتيب القوائم')}</Text>
+      <Text style={tt.titleLarge}>{S.of(lang).mixes.arrangePlaylists}</Text>
       <View style={{ height: 8 }} />
       <ScrollView style={{ maxHeight: ARRANGE_LIST_MAX }} scrollEnabled={!dragging}>
         <DragRows
@@ -93,7 +93,7 @@ export function ArrangeSheet({
         testID="arrange-save"
         expand
         busy={busy}
-        label={tr(lang, 'Save order', 'حفظ الترتيب')}
+        label={S.of(lang).mixes.saveOrder}
         onTap={() => void save()}
       />
     </View>
