@@ -1,5 +1,9 @@
 // The pages the route table builds. Android has them all in its one bundle; the web build
-// fetches each page's code when it is first shown (screens.web.ts).
+// fetches each page's code after the first page is drawn (screens.web.ts).
+
+/** Every page's code is in the bundle already. */
+export function fetchPages(): void {}
+
 export { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
 export { EditHymnScreen } from '../features/edit_hymn';
 export { HymnDetailScreen } from '../features/hymn_detail';

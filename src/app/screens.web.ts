@@ -1,12 +1,22 @@
 import { type ComponentType, lazy } from 'react';
 
 // A browser start runs only the code of the page it opens on: every other page's code is its
-// own file, fetched the first time that page is shown. Home stays in the start script.
+// own file, fetched once the first page is drawn (fetchPages), so that a page opened later,
+// even with the server out of reach by then, finds its code here. Home stays in the start
+// script.
 
 type Props<M, K extends keyof M> = M[K] extends ComponentType<infer P> ? P : never;
 
+const loaders: (() => Promise<unknown>)[] = [];
+
 function page<M, K extends keyof M>(load: () => Promise<M>, name: K) {
+  loaders.push(load);
   return lazy(async () => ({ default: (await load())[name] as ComponentType<Props<M, K>> }));
+}
+
+/** Fetches and runs every page's code. */
+export function fetchPages(): void {
+  for (const load of loaders) load().catch(() => {});
 }
 
 const account = () => import('../features/account');

@@ -9,6 +9,7 @@ import { RouterScope } from '../widgets/router_scope';
 import { AppNavigator } from './app_navigator';
 import { useRead, useWatch } from './container_context';
 import { routerProvider } from './router';
+import { fetchPages } from './screens';
 import { darkColors, lightColors, LocaleScope, useAppFonts } from './theme';
 
 /**
@@ -38,6 +39,11 @@ export function VelmoranApp() {
 function RoutedApp() {
   // The router is made here, once: the session is ready by now.
   const router = useRead(routerProvider);
+  // After the first page's frame: the other pages' code, while the server is surely there.
+  useEffect(() => {
+    const timer = setTimeout(fetchPages, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <SafeAreaProvider>
       <LocaleScope>
