@@ -14,9 +14,10 @@ import { DownloadGlyph } from './download_glyph';
 import { DlState } from './dl_state';
 import { HymnMoreButton, notOnPhoneToast, undoToast, type HymnSheetAction } from './hymn_sheet';
 import { comingUpAfterQueue, comingUpHeader, repeatLabel, sourceName } from './player_texts';
-import { QUEUE_ROW_HEIGHT, QueueList, type QueueItem } from './queue_list';
+import { ReorderList, type ReorderPart, type ReorderParts } from './reorder_list';
+import { QUEUE_ROW_HEIGHT, SwipeRow } from './swipe_row';
 import type { SheetScope } from './sheet_scope';
-import { IconButton, isolate, ownLine } from './ui';
+import { IconButton, isolate, ownLine, useSheetScrollLock } from './ui';
 
 /** The up-next sheet: what plays now, the person's own queue, and what follows; resolves on close. */
 export function showQueueSheet(
@@ -65,6 +66,7 @@ function QueueSheet({
     extra: readonly HymnSheetAction[],
     testID?: string,
     tap: (action: () => void) => () => void = (action) => action,
+    steps: ReactNode = null,
   ) => {
     const missing = offline && !store.isDownloaded(hymn.id);
     return (
@@ -78,50 +80,45 @@ function QueueSheet({
           missing ? t('Not on your phone · skipped', 'غير محفوظة · تُتخطّى') : (hymn.artist ?? '')
         }
         dimmed={missing}
+        steps={steps}
         onTap={tap(() => (missing ? notOnPhoneToast(scope.messenger, lang) : play(hymn)))}
       />
     );
   };
 
+  const lockScroll = useSheetScrollLock();
   const remove = (i: number) => controller.removeFromUpNext(i);
-  const items: QueueItem[] = upNext.map((hymn, i) => ({
-    key: `q-${hymn.id}-${i}`,
-    render: (handle, tap) =>
-      rowFor(
-        hymn,
-        handle,
-        [
-          {
-            key: `queue-remove-${i}`,
-            icon: 'remove-circle-outline',
-            label: t('Remove from queue', 'إزالة من قائمة الانتظار'),
-            onTap: () => remove(i),
-          },
-        ],
-        `queue-up-${i}`,
-        tap,
-      ),
-    accessibilityActions: [
-      ...(i > 0
-        ? [
+  const dismiss = (i: number) => {
+    const hymn = controller.upNext[i];
+    if (!hymn) return;
+    controller.removeFromUpNext(i);
+    undoToast(scope.messenger, lang, t('Removed from queue', 'أُزيلت من قائمة الانتظار'), () =>
+      controller.insertUpNext(i, hymn),
+    );
+  };
+  // A hymn may stand twice in the queue, so a row is known by its place too.
+  const entries: QueueEntry[] = upNext.map((hymn, i) => ({ hymn, key: `q-${hymn.id}-${i}` }));
+  const renderEntry = ({ hymn, key }: QueueEntry, i: number, parts: ReorderParts) => (
+    <SwipeRow testID={key} onDismiss={() => dismiss(i)}>
+      {(tap) =>
+        rowFor(
+          hymn,
+          parts.handle,
+          [
             {
-              name: 'moveUp',
-              label: t('Move up', 'انقل لأعلى'),
-              run: () => controller.moveUpNext(i, i - 1),
+              key: `queue-remove-${i}`,
+              icon: 'remove-circle-outline',
+              label: t('Remove from queue', 'إزالة من قائمة الانتظار'),
+              onTap: () => remove(i),
             },
-          ]
-        : []),
-      ...(i < upNext.length - 1
-        ? [
-            {
-              name: 'moveDown',
-              label: t('Move down', 'انقل لأسفل'),
-              run: () => controller.moveUpNext(i, i + 1),
-            },
-          ]
-        : []),
-    ],
-  }));
+          ],
+          `queue-up-${i}`,
+          tap,
+          parts.steps,
+        )
+      }
+    </SwipeRow>
+  );
 
   const current = controller.hymn;
   const header = (text: string, action: ReactNode = null) => (
@@ -170,20 +167,13 @@ function QueueSheet({
               </Text>
             </Pressable>,
           )}
-          <QueueList
-            items={items}
+          <ReorderList
+            items={entries}
+            keyOf={entryKey}
+            renderRow={renderEntry}
             onMove={(from, to) => controller.moveUpNext(from, to)}
-            onDismiss={(i) => {
-              const hymn = controller.upNext[i];
-              if (!hymn) return;
-              controller.removeFromUpNext(i);
-              undoToast(
-                scope.messenger,
-                lang,
-                t('Removed from queue', 'أُزيلت من قائمة الانتظار'),
-                () => controller.insertUpNext(i, hymn),
-              );
-            }}
+            partID={entryPartID}
+            onDragging={lockScroll}
           />
         </>
       ) : null}
@@ -198,6 +188,19 @@ function QueueSheet({
     </View>
   );
 }
+
+interface QueueEntry {
+  hymn: Hymn;
+  key: string;
+}
+
+const entryKey = (e: QueueEntry) => e.key;
+const ENTRY_PARTS: Record<ReorderPart, string> = {
+  handle: 'queue-drag',
+  up: 'queue-move-up',
+  down: 'queue-move-down',
+};
+const entryPartID = (part: ReorderPart, _e: QueueEntry, i: number) => `${ENTRY_PARTS[part]}-${i}`;
 
 function NowCard({
   hymn,
@@ -257,11 +260,13 @@ const QueueHymnRow = memo(function QueueHymnRow({
   downloaded,
   second,
   dimmed,
+  steps,
   onTap,
 }: {
   testID?: string;
   hymn: Hymn;
   lead: ReactNode;
+  steps: ReactNode;
   extra: readonly HymnSheetAction[];
   downloaded: boolean;
   second: string;
@@ -310,6 +315,7 @@ const QueueHymnRow = memo(function QueueHymnRow({
           </View>
         </View>
       </Pressable>
+      {steps}
       <HymnMoreButton hymn={hymn} extra={extra} />
     </View>
   );

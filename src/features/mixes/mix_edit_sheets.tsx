@@ -1,11 +1,8 @@
 // What changes a playlist that exists: the manager's menu, the rename and delete questions,
 // the sheet that adds library hymns, and the sheet of the group's order of its own playlists.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
-import Sortable from 'react-native-sortables';
 import { KIT, useC, useTT } from '../../app/theme';
 import type { AppContainer } from '../../core/container';
 import { tr } from '../../l10n/bilingual';
@@ -13,6 +10,8 @@ import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import { dirOf } from '../../models/models';
 import { PLAYLIST_NAME_MAX } from '../../widgets/add_to_playlist';
+import { moveItem } from '../../widgets/reorder';
+import { ReorderList, type ReorderPart } from '../../widgets/reorder_list';
 import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import {
@@ -26,7 +25,6 @@ import {
   VField,
 } from '../../widgets/ui';
 import { addHymns, loadAddCandidates, orderMixes } from './mix_actions';
-import { moveItem } from './mix_order';
 import { matchCandidates, mixMenuItems, type MixMenuValue } from './mix_rules';
 import { PICK_ROW, PickRow } from './new_mix_sheet';
 
@@ -236,6 +234,13 @@ function AddHymnsSheet({
 // ---------------------------------------------------------------- the group's playlist order
 
 const ARRANGE_LIST_MAX = 320;
+const mixKey = (m: Mix) => m.id;
+const ARRANGE_PARTS: Record<ReorderPart, string> = {
+  handle: 'arrange-handle',
+  up: 'arrange-up',
+  down: 'arrange-down',
+};
+const arrangePartID = (part: ReorderPart, m: Mix) => `${ARRANGE_PARTS[part]}-${m.id}`;
 
 /** The group's own playlists in a new order; the others are neither shown nor sent. */
 export async function showArrangeMixesSheet(
@@ -289,34 +294,31 @@ function ArrangeSheet({
     }
   };
   return (
-    <GestureHandlerRootView testID="arrange-sheet">
+    <View testID="arrange-sheet">
       <Text style={tt.titleLarge}>{tr(lang, 'Arrange playlists', 'ترتيب القوائم')}</Text>
       <View style={{ height: 8 }} />
       {/* The list scrolls within its 320 so "Save order" stays in view however many there are. */}
       <Animated.ScrollView ref={scroller} style={{ maxHeight: ARRANGE_LIST_MAX }}>
-        <Sortable.Grid
-          columns={1}
-          data={[...list]}
-          keyExtractor={(m) => m.id}
+        <ReorderList
+          items={list}
+          keyOf={mixKey}
           rowGap={8}
           scrollableRef={scroller}
-          onDragEnd={({ fromIndex, toIndex }) =>
-            setList((now) => moveItem(now, fromIndex, toIndex))
-          }
-          renderItem={({ item }) => (
+          partID={arrangePartID}
+          onMove={(from, to) => setList((now) => moveItem(now, from, to))}
+          renderRow={(item, _index, parts) => (
             <View
               testID={`arrange-${item.id}`}
               style={{
                 flexDirection: 'row',
                 alignItems: 'center',
-                gap: 8,
                 minHeight: 48,
-                paddingHorizontal: 8,
+                paddingEnd: 8,
                 borderRadius: KIT.tileRadius,
                 backgroundColor: c.surface2,
               }}
             >
-              <MaterialIcons name="drag-indicator" size={KIT.icon} color={c.ink2} />
+              {parts.handle}
               <Text
                 numberOfLines={1}
                 style={[
@@ -326,6 +328,7 @@ function ArrangeSheet({
               >
                 {item.name}
               </Text>
+              {parts.steps}
             </View>
           )}
         />
@@ -338,6 +341,6 @@ function ArrangeSheet({
         label={tr(lang, 'Save order', 'حفظ الترتيب')}
         onTap={() => void save()}
       />
-    </GestureHandlerRootView>
+    </View>
   );
 }

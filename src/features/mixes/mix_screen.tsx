@@ -32,7 +32,7 @@ import {
   updateMix,
 } from './mix_actions';
 import { askName, confirmDelete, showAddHymnsSheet, showMixMenu } from './mix_edit_sheets';
-import { moveItem } from './mix_order';
+import { moveItem } from '../../widgets/reorder';
 import {
   canManageMix,
   IMPORT_POLL_MS,

@@ -1,14 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
 import { Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
-import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
 import { KIT, useC, useLang, useTT } from '../../app/theme';
 import { tr } from '../../l10n/bilingual';
 import type { Hymn } from '../../models/models';
+import { ReorderList, type ReorderPart, type ReorderParts } from '../../widgets/reorder_list';
 import { Help, IconButton, ownLine } from '../../widgets/ui';
-import { stepTarget } from './mix_order';
 
 type Props = {
   hymns: readonly Hymn[];
@@ -18,6 +15,12 @@ type Props = {
 };
 
 const ROW_GAP = 8;
+const PART_IDS: Record<ReorderPart, string> = {
+  handle: 'order-handle',
+  up: 'order-up',
+  down: 'order-down',
+};
+const partID = (part: ReorderPart, hymn: Hymn) => `${PART_IDS[part]}-${hymn.id}`;
 
 /**
  * The playlist's working order: rows dragged by their handle (pointer or touch), or moved one
@@ -27,15 +30,14 @@ const ROW_GAP = 8;
 export function OrderEditor({ hymns, onMove, onRemove }: Props) {
   const lang = useLang();
   const scroller = useAnimatedRef<Animated.ScrollView>();
-  const count = hymns.length;
-  const renderItem = useCallback<SortableGridRenderItem<Hymn>>(
-    ({ item, index }) => (
-      <OrderRow hymn={item} index={index} count={count} onMove={onMove} onRemove={onRemove} />
+  const renderRow = useCallback(
+    (hymn: Hymn, _index: number, parts: ReorderParts) => (
+      <OrderRow hymn={hymn} parts={parts} onRemove={onRemove} />
     ),
-    [count, onMove, onRemove],
+    [onRemove],
   );
   return (
-    <GestureHandlerRootView style={{ flex: 1 }} testID="mix-order-editor">
+    <View style={{ flex: 1 }} testID="mix-order-editor">
       <View style={{ paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 }}>
         <Help
           text={tr(
@@ -50,42 +52,34 @@ export function OrderEditor({ hymns, onMove, onRemove }: Props) {
         style={{ flex: 1 }}
         contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 }}
       >
-        <Sortable.Grid
-          columns={1}
-          data={[...hymns]}
-          keyExtractor={(h) => h.id}
-          renderItem={renderItem}
+        <ReorderList
+          items={hymns}
+          keyOf={hymnKey}
+          renderRow={renderRow}
+          onMove={onMove}
+          partID={partID}
           rowGap={ROW_GAP}
-          customHandle
           scrollableRef={scroller}
-          overDrag="vertical"
-          onDragEnd={({ fromIndex, toIndex }) => {
-            if (fromIndex !== toIndex) onMove(fromIndex, toIndex);
-          }}
         />
       </Animated.ScrollView>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
+const hymnKey = (h: Hymn) => h.id;
+
 const OrderRow = memo(function OrderRow({
   hymn,
-  index,
-  count,
-  onMove,
+  parts,
   onRemove,
 }: {
   hymn: Hymn;
-  index: number;
-  count: number;
-  onMove: (from: number, to: number) => void;
+  parts: ReorderParts;
   onRemove: (id: string) => void;
 }) {
   const c = useC();
   const tt = useTT();
   const lang = useLang();
-  const up = stepTarget(count, index, -1);
-  const down = stepTarget(count, index, 1);
   return (
     <View
       testID={`order-row-${hymn.id}`}
@@ -98,35 +92,14 @@ const OrderRow = memo(function OrderRow({
         backgroundColor: c.surface,
       }}
     >
-      <Sortable.Handle>
-        <View
-          testID={`order-handle-${hymn.id}`}
-          accessibilityLabel={tr(lang, 'Drag to move', 'اسحب للنقل')}
-          style={{ width: 44, height: 48, alignItems: 'center', justifyContent: 'center' }}
-        >
-          <MaterialIcons name="drag-indicator" size={KIT.icon} color={c.ink2} />
-        </View>
-      </Sortable.Handle>
+      {parts.handle}
       <Text
         numberOfLines={1}
         style={[tt.bodyLarge, { flex: 1, color: c.ink }, ownLine(hymn.title, lang === 'ar')]}
       >
         {hymn.title}
       </Text>
-      <StepButton
-        show={up !== null}
-        icon="arrow-upward"
-        label={tr(lang, 'Move up', 'انقل إلى الأعلى')}
-        testID={`order-up-${hymn.id}`}
-        onPress={() => up !== null && onMove(index, up)}
-      />
-      <StepButton
-        show={down !== null}
-        icon="arrow-downward"
-        label={tr(lang, 'Move down', 'انقل إلى الأسفل')}
-        testID={`order-down-${hymn.id}`}
-        onPress={() => down !== null && onMove(index, down)}
-      />
+      {parts.steps}
       <IconButton
         testID={`order-remove-${hymn.id}`}
         icon="remove-circle-outline"
@@ -137,19 +110,3 @@ const OrderRow = memo(function OrderRow({
     </View>
   );
 });
-
-/** Keeps its place when it cannot move, so the rows' ends line up. */
-function StepButton({
-  show,
-  ...button
-}: {
-  show: boolean;
-  icon: 'arrow-upward' | 'arrow-downward';
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  const c = useC();
-  if (!show) return <View style={{ width: 48 }} />;
-  return <IconButton {...button} size={20} color={c.ink2} />;
-}
