@@ -240,6 +240,8 @@ test('the up-next sheet reorders by the handle and swipes away with Undo; the sl
 
   await byId(page, 'pl-queue').click();
   await byId(page, 'queue-sheet').waitFor();
+  // The sheet fades in; its rows are measured and dragged once it stands.
+  await page.waitForTimeout(400);
   await shot(page, 'queue-sheet');
 
   // Drag the first entry two rows down by its handle.
@@ -249,6 +251,8 @@ test('the up-next sheet reorders by the handle and swipes away with Undo; the sl
   const y = handle.y + handle.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
+  // The handle picks the row up on the next frame; a pointer faster than that drags less.
+  await page.waitForTimeout(100);
   for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 10);
   await page.mouse.up();
   await until(
@@ -256,7 +260,9 @@ test('the up-next sheet reorders by the handle and swipes away with Undo; the sl
     async () => (await queueIds(page)).join() === [start[1], start[2], start[0]].join(),
   );
 
-  // Swipe the middle entry to the left: gone, with an Undo that puts it back once.
+  // Swipe the middle entry to the left: gone, with an Undo that puts it back once. The rows
+  // slide into their new places first.
+  await page.waitForTimeout(400);
   const row = await byId(page, `q-${start[2]}-1`).boundingBox();
   assert.ok(row);
   const ry = row.y + row.height / 2;

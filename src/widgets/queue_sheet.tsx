@@ -96,10 +96,16 @@ function QueueSheet({
       controller.insertUpNext(i, hymn),
     );
   };
-  // A hymn may stand twice in the queue, so a row is known by its place too.
-  const entries: QueueEntry[] = upNext.map((hymn, i) => ({ hymn, key: `q-${hymn.id}-${i}` }));
-  const renderEntry = ({ hymn, key }: QueueEntry, i: number, parts: ReorderParts) => (
-    <SwipeRow testID={key} onDismiss={() => dismiss(i)}>
+  // The list knows a row by its hymn, so a moved row stays the same row; a hymn that stands
+  // twice (a queue restored from an older version) is told apart by its count.
+  const seen = new Map<string, number>();
+  const entries: QueueEntry[] = upNext.map((hymn) => {
+    const n = seen.get(hymn.id) ?? 0;
+    seen.set(hymn.id, n + 1);
+    return { hymn, key: n === 0 ? hymn.id : `${hymn.id}#${n}` };
+  });
+  const renderEntry = ({ hymn }: QueueEntry, i: number, parts: ReorderParts) => (
+    <SwipeRow testID={`q-${hymn.id}-${i}`} onDismiss={() => dismiss(i)}>
       {(tap) =>
         rowFor(
           hymn,
@@ -114,7 +120,7 @@ function QueueSheet({
           ],
           `queue-up-${i}`,
           tap,
-          parts.steps,
+          parts.steps(tap),
         )
       }
     </SwipeRow>

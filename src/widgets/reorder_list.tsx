@@ -10,11 +10,16 @@ import { tr } from '../l10n/bilingual';
 import { stepTarget } from './reorder';
 import { IconButton } from './ui';
 
+const HANDLE_NEVER_FAILS = 100_000;
+
 /** The pieces a row places where its screen wants them: the drag handle and the two steps. */
 export interface ReorderParts {
   handle: ReactNode;
-  /** Move up and Move down; each keeps its place at an end, so the rows' ends line up. */
-  steps: ReactNode;
+  /**
+   * Move up and Move down; each keeps its place at an end, so the rows' ends line up. A row that
+   * also swipes passes its `tap`, so the click that ends a swipe does not step the row too.
+   */
+  steps: (tap?: (action: () => void) => () => void) => ReactNode;
 }
 
 export type ReorderPart = 'handle' | 'up' | 'down';
@@ -72,21 +77,21 @@ export function ReorderList<T>({
             </View>
           </Sortable.Handle>
         ),
-        steps: (
+        steps: (tap = (action) => action) => (
           <>
             <StepButton
               show={up !== null}
               icon="arrow-upward"
               label={upLabel}
               testID={partID('up', item, index)}
-              onPress={moveBy(up)}
+              onPress={tap(moveBy(up))}
             />
             <StepButton
               show={down !== null}
               icon="arrow-downward"
               label={downLabel}
               testID={partID('down', item, index)}
-              onPress={moveBy(down)}
+              onPress={tap(moveBy(down))}
             />
           </>
         ),
@@ -116,8 +121,14 @@ export function ReorderList<T>({
         renderItem={renderItem}
         rowGap={rowGap}
         customHandle
+        // A handle is there only to drag: it starts at once, with no long press first, and a
+        // pointer that moves before the drag has begun is still that drag.
+        dragActivationDelay={0}
+        dragActivationFailOffset={HANDLE_NEVER_FAILS}
         scrollableRef={scrollableRef}
         overDrag="vertical"
+        // The row goes where the pointer is, as a person dragging by the handle expects.
+        reorderTriggerOrigin="touch"
         onDragStart={() => onDragging?.(true)}
         onDragEnd={({ fromIndex, toIndex }) => {
           onDragging?.(false);

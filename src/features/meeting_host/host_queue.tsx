@@ -39,7 +39,7 @@ export function QueueList({ queue, onMove, onRemove, onAdd }: Props) {
         leading={parts.handle}
         trailing={
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            {parts.steps}
+            {parts.steps()}
             <IconButton
               testID={`queue-remove-${item.id}`}
               icon="close"

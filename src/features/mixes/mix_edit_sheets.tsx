@@ -328,7 +328,7 @@ function ArrangeSheet({
               >
                 {item.name}
               </Text>
-              {parts.steps}
+              {parts.steps()}
             </View>
           )}
         />

@@ -99,7 +99,7 @@ const OrderRow = memo(function OrderRow({
       >
         {hymn.title}
       </Text>
-      {parts.steps}
+      {parts.steps()}
       <IconButton
         testID={`order-remove-${hymn.id}`}
         icon="remove-circle-outline"
