@@ -37,6 +37,50 @@ export function importProblem(file, target) {
   return null;
 }
 
+/**
+ * Why names imported by `file` from `target` break a house rule; null when they are fine. The
+ * route table takes only screens from the families: a part one family lends another lives in
+ * src/widgets, not in a route's props.
+ */
+export function namesProblem(file, target, names) {
+  if (!file.startsWith(SRC + path.sep) || !target.startsWith(SRC + path.sep)) return null;
+  const from = below(file);
+  const to = below(target);
+  if (from[0] !== 'app' || to[0] !== 'features' || isTest(file)) return null;
+  const parts = names.filter((name) => !/Screen$/.test(name));
+  if (parts.length === 0) return null;
+  return `The route table takes only screens from a family, not ${parts.join(', ')}: shared parts live in src/widgets.`;
+}
+
+/** The names an import or re-export takes, as the exporting module calls them. */
+function importedNames(node) {
+  if (node.type === 'ImportDeclaration')
+    return node.specifiers
+      .filter((s) => s.type === 'ImportSpecifier')
+      .map((s) => s.imported.name ?? s.imported.value);
+  if (node.type === 'ExportNamedDeclaration')
+    return node.specifiers.map((s) => s.local.name ?? s.local.value);
+  return [];
+}
+
+const API = path.join(SRC, 'core', 'api');
+
+/**
+ * Why an import or re-export `node` of `target` in `file` breaks the one home of server calls:
+ * in a feature family only its data.ts reaches the Api (its tests may too). A namespace import
+ * or a star re-export counts as taking every name.
+ */
+export function apiProblem(file, target, node) {
+  if (target !== API && target !== `${API}.ts`) return null;
+  const from = below(file);
+  if (from[0] !== 'features' || isTest(file) || /^data\.tsx?$/.test(from.at(-1))) return null;
+  const everything =
+    node.type === 'ExportAllDeclaration' ||
+    (node.specifiers ?? []).some((s) => s.type === 'ImportNamespaceSpecifier');
+  if (!everything && !importedNames(node).includes('apiProvider')) return null;
+  return 'In a feature family only its data.ts calls the server: put the action there.';
+}
+
 const boundaries = {
   meta: { type: 'problem', schema: [] },
   create(context) {
@@ -45,7 +89,10 @@ const boundaries = {
       const spec = node.source?.value;
       if (typeof spec !== 'string' || !spec.startsWith('.')) return;
       const target = path.resolve(path.dirname(file), spec);
-      const problem = importProblem(file, target);
+      const problem =
+        importProblem(file, target) ??
+        namesProblem(file, target, importedNames(node)) ??
+        apiProblem(file, target, node);
       if (problem) context.report({ node: node.source, message: problem });
     };
     return {
@@ -57,4 +104,52 @@ const boundaries = {
   },
 };
 
-export default { rules: { boundaries } };
+// Every text the app shows lives in src/l10n/strings.ts, where the Arabic table is typed by the
+// English one. A pair written inline — `tr(lang, 'Open', 'افتح')`, `isAr ? '…' : '…'`,
+// `{ en: '…', ar: '…' }` — escapes that check, so product code outside src/l10n may not hold one.
+const ARABIC = /[\u0600-\u06ff]/;
+const LATIN = /[A-Za-z]/;
+
+/** The text of a string literal or template (its fixed parts), or null for anything else. */
+function literalText(node) {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral') return node.quasis.map((q) => q.value.cooked).join(' ');
+  return null;
+}
+
+/** True when the nodes hold one English and one Arabic text literal: an inline pair. */
+function isPair(nodes) {
+  const texts = nodes.map(literalText).filter((t) => t !== null);
+  return texts.some((t) => ARABIC.test(t)) && texts.some((t) => LATIN.test(t) && !ARABIC.test(t));
+}
+
+const PAIR = 'An inline English/Arabic text pair: put the text in S (src/l10n/strings.ts).';
+
+const texts = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    if (!file.startsWith(SRC + path.sep) || isTest(file)) return {};
+    if (below(file)[0] === 'l10n') return {};
+    const report = (node) => context.report({ node, message: PAIR });
+    return {
+      CallExpression(node) {
+        const name = node.callee.type === 'Identifier' ? node.callee.name : null;
+        const literals = node.arguments.filter((a) => literalText(a) !== null);
+        if (((name === 'tr' || name === 't') && literals.length >= 2) || isPair(node.arguments))
+          report(node);
+      },
+      ConditionalExpression(node) {
+        if (isPair([node.consequent, node.alternate])) report(node);
+      },
+      ObjectExpression(node) {
+        const value = (key) =>
+          node.properties.find((p) => p.type === 'Property' && (p.key.name ?? p.key.value) === key)
+            ?.value;
+        if (literalText(value('en')) !== null && literalText(value('ar')) !== null) report(node);
+      },
+    };
+  },
+};
+
+export default { rules: { boundaries, texts } };

@@ -6,9 +6,11 @@ import { Hymn } from '../models/models';
 import type { FakeAudioPlayer } from '../platform/fake_audio';
 import { settle } from '../platform/fake_clock';
 import { fakePlatform, type FakePlatform } from '../platform/fake_platform';
-import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
+import { nodePlatform } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
 import { Api } from './api';
-import { LibraryPlayer, TrackMeta, playerProvider, soloKey, type NowPlayingSink } from './audio';
+import { LibraryPlayer, playerProvider, soloKey } from './audio';
+import { TrackMeta, type NowPlayingSink } from './track_meta';
 import {
   MEDIA_SESSION_CONFIG,
   QnAudioHandler,

@@ -1,16 +1,21 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { Hymn, hymnToJson } from '../models/models';
-import {
-  makeTempDir,
-  nodePlatform,
-  quiet,
-  removeTempDir,
-  waitFor,
-} from '../platform/node_platform';
+import { nodePlatform } from '../platform/node_platform';
+import { jsonTextsUnder, makeTempDir, removeTempDir } from '../testing/temp_dir';
+import { quiet, waitFor } from '../testing/wait_for';
 import { apiBaseProvider, apiProvider } from './api';
 import { AppContainer, override } from './container';
-import { hymnProvider, hymnsProvider, liveMeetingProvider, sessionProvider } from './data';
+import {
+  catalogProvider,
+  hymnProvider,
+  hymnsProvider,
+  invalidateData,
+  liveMeetingProvider,
+  mixProvider,
+  sessionProvider,
+  type StaleData,
+} from './data';
 import { LIBRARY_KEYS, libraryStoreProvider } from './library_store';
 import { scriptedServerPerFile } from '../testing/scripted_server';
 import type { FakeClock } from '../platform/fake_clock';
@@ -44,6 +49,7 @@ describe('the live meeting poll', () => {
     const live = container.read(liveMeetingProvider);
     const got: unknown[] = [];
     live.addListener(() => got.push(live.value));
+    await waitFor(() => got.length === 2, 'two answers');
     await quiet(30);
     assert.deepEqual(got, [null, null]);
     assert.equal(server.seen('GET /api/meetings/live').length, 0);
@@ -175,6 +181,35 @@ describe('data providers', () => {
     assert.equal(server.seen('GET /api/hymns').length, 1);
   });
 
+  test('a write marks stale a whole provider or one entry of it, and nothing else', () => {
+    const { container: c } = containerFor({}, null);
+    const entries = {
+      hymn1: hymnProvider(c, '1'),
+      hymn12: hymnProvider(c, '12'),
+      mix1: mixProvider(c, '1'),
+      catalog: catalogProvider(c, null),
+    };
+    const cases: [StaleData[], (keyof typeof entries)[]][] = [
+      [[hymnProvider(c, '1')], ['hymn1']],
+      [[hymnProvider], ['hymn1', 'hymn12']],
+      [
+        [catalogProvider, mixProvider(c, '1')],
+        ['mix1', 'catalog'],
+      ],
+    ];
+    for (const [targets, stale] of cases) {
+      for (const e of Object.values(entries)) c.queryClient.setQueryData(e.queryKey, []);
+      invalidateData(c, ...targets);
+      for (const [name, e] of Object.entries(entries))
+        assert.equal(
+          c.queryClient.getQueryState(e.queryKey)?.isInvalidated,
+          stale.includes(name as keyof typeof entries),
+          `${name} after ${JSON.stringify(stale)}`,
+        );
+    }
+    c.dispose();
+  });
+
   test('the hymn page falls back on the phone, then the cached lists, only while unreachable', async () => {
     server.on('GET /api/hymns', { json: [hymnJson('2', 'Listed')] });
     server.on('GET /api/hymns/9', {
@@ -190,7 +225,10 @@ describe('data providers', () => {
     const run = (id: string) => hymnProvider(container, id).queryFn();
     await assert.rejects(run('9'), { code: 'not_found' });
     await api.hymns(); // the list lands in the reply cache
-    await quiet(30);
+    await waitFor(
+      () => jsonTextsUnder(dir).some((text) => text.includes('Listed')),
+      'the cached list',
+    );
     const store = container.read(libraryStoreProvider);
     await waitFor(() => store.cardOf('4') !== null, 'the stored liked card');
     // The server goes away: the next request finds nobody.

@@ -6,13 +6,9 @@ import { Hymn } from '../models/models';
 import type { FakeAudioPlayer } from '../platform/fake_audio';
 import type { FakeClock } from '../platform/fake_clock';
 import type { FakePlatform } from '../platform/fake_platform';
-import {
-  makeTempDir,
-  nodePlatform,
-  quiet,
-  removeTempDir,
-  waitFor,
-} from '../platform/node_platform';
+import { nodePlatform } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
+import { quiet, waitFor } from '../testing/wait_for';
 import type { Preferences } from '../platform/types';
 import { Api, apiProvider } from './api';
 import { override } from './container';
@@ -376,8 +372,8 @@ describe('play order and stepping', () => {
     await r.solo.playHymn(r.hymn('3'));
     r.solo.toggleShuffle();
     const order = ids(r.solo.order());
-    assert.equal(order[0], '3');
-    assert.deepEqual([...order].sort(), ['1', '2', '3', '4', '5']);
+    // The seeded dice fix the whole order: a shuffle that kept the list as it was would fail.
+    assert.deepEqual(order, ['3', '5', '2', '1', '4']);
     assert.deepEqual(ids(r.solo.order()), order, 'the shuffled order is kept');
 
     // A queue from elsewhere: its hymn is not in the cached order, which then is rebuilt.
@@ -418,7 +414,7 @@ describe('play order and stepping', () => {
     await r.solo.load();
     await r.solo.playHymn(r.hymn('2'));
     await r.clock.advance(4_000);
-    const { TrackMeta } = await import('./audio');
+    const { TrackMeta } = await import('./track_meta');
     const ready = await takePlayer(r.solo, {
       key: 'sermon-5',
       url: 'https://qn.test/media/s5.mp3',
@@ -791,7 +787,7 @@ describe('sleep timer', () => {
     r.solo.setSleep(12_000);
     await r.clock.advance(7_000);
     assert.equal(r.audio().volume, 0.5);
-    const { TrackMeta } = await import('./audio');
+    const { TrackMeta } = await import('./track_meta');
     await takePlayer(r.solo, {
       key: 'meet-4',
       url: 'https://qn.test/media/h4.mp3',

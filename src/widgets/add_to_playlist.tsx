@@ -1,20 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useC, useIsAr, useTT, weighted } from '../app/theme';
-import { apiProvider } from '../core/api';
 import type { AppContainer } from '../core/container';
 import {
-  catalogProvider,
+  addToPlaylist,
   editablePlaylistsProvider,
-  invalidateData,
-  invalidateEntry,
-  mixProvider,
-  myPlaylistsProvider,
+  newPlaylistWith,
   sessionProvider,
 } from '../core/data';
-import { tr } from '../l10n/bilingual';
 import { S } from '../l10n/strings';
 import type { Mix } from '../models/mix';
 import { dirOf, type Hymn } from '../models/models';
@@ -49,10 +43,7 @@ export async function showAddToPlaylistSheet(
 ): Promise<void> {
   const lang = scope.lang;
   if (!container.read(sessionProvider).canPlaylists) {
-    toast(
-      scope.messenger,
-      tr(lang, 'Create a free account to keep playlists.', 'أنشئ حسابًا مجانيًا لحفظ القوائم.'),
-    );
+    toast(scope.messenger, S.of(lang).widgets.accountForPlaylists);
     scope.router?.push('/signup?next=playlists');
     return;
   }
@@ -89,7 +80,7 @@ function AddToPlaylistSheet({
   const tt = useTT();
   const isAr = useIsAr();
   const lang = scope.lang;
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const [nameShown, setNameShown] = useState(playlists.length === 0);
   const [focusName, setFocusName] = useState(false);
   const [name, setName] = useState('');
@@ -102,9 +93,7 @@ function AddToPlaylistSheet({
     oneAtATime(async () => {
       setBusy(true);
       try {
-        const mix = await action();
-        invalidateData(container, catalogProvider, myPlaylistsProvider);
-        invalidateEntry(container, mixProvider, mix.id);
+        await action();
         close();
         if (scope.alive()) toast(scope.messenger, message);
       } catch (e) {
@@ -112,27 +101,20 @@ function AddToPlaylistSheet({
         setError(failureText(lang, e));
       }
     });
-  const api = () => container.read(apiProvider);
   const addTo = (mix: Mix) =>
-    void run(
-      () => api().addToMix(mix.id, [hymn.id]),
-      t(`Added to “${mix.name}”`, `أُضيفت إلى «${mix.name}»`),
-    );
+    void run(() => addToPlaylist(container, mix.id, hymn.id), s.widgets.addedTo(mix.name));
   const create = () => {
     const trimmed = name.trim();
     if (trimmed === '') {
-      setError(t('Give the playlist a name.', 'اكتب اسمًا للقائمة.'));
+      setError(s.widgets.nameNeeded);
       return;
     }
-    void run(
-      () => api().createMix(name, [hymn.id], true),
-      t(`Added to “${trimmed}”`, `أُضيفت إلى «${trimmed}»`),
-    );
+    void run(() => newPlaylistWith(container, name, hymn.id), s.widgets.addedTo(trimmed));
   };
 
   return (
     <View testID="addpl-sheet">
-      <Text style={tt.titleLarge}>{t('Add to playlist', 'أضف إلى قائمة')}</Text>
+      <Text style={tt.titleLarge}>{s.addToPlaylist}</Text>
       <Text
         numberOfLines={1}
         style={[
@@ -169,7 +151,7 @@ function AddToPlaylistSheet({
                 <Text style={[tt.bodySmall, { color: c.ink2 }]}>
                   {mix.personal
                     ? S.of(lang).nHymns(mix.count)
-                    : `${t('Group', 'المجموعة')} · ${S.of(lang).nHymns(mix.count)}`}
+                    : `${s.group} · ${S.of(lang).nHymns(mix.count)}`}
                 </Text>
               </View>
               <MaterialIcons name="add" size={24} color={c.ink2} />
@@ -179,26 +161,21 @@ function AddToPlaylistSheet({
       ) : null}
       {nameShown ? (
         <View style={{ marginTop: 12 }}>
-          <FieldLabel text={t('New playlist', 'قائمة جديدة')} />
+          <FieldLabel text={s.newPlaylist} />
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
             <View style={{ flex: 1 }}>
               <VField
                 testID="addpl-name"
                 value={name}
                 onChange={setName}
-                hint={t('Name, e.g. Sunday worship', 'الاسم، مثل: تسبيح الأحد')}
+                hint={s.widgets.nameHint}
                 maxLength={PLAYLIST_NAME_MAX}
                 autoFocus={focusName}
                 returnKeyType="done"
                 onSubmit={create}
               />
             </View>
-            <VButton
-              testID="addpl-create"
-              label={t('Create', 'إنشاء')}
-              busy={busy}
-              onTap={create}
-            />
+            <VButton testID="addpl-create" label={s.widgets.create} busy={busy} onTap={create} />
           </View>
         </View>
       ) : (
@@ -214,7 +191,7 @@ function AddToPlaylistSheet({
         >
           <MaterialIcons name="add" size={24} color={c.accent} />
           <Text style={[weighted(tt.bodyLarge, isAr, 600), { color: c.accent }]}>
-            {t('New playlist', 'قائمة جديدة')}
+            {s.newPlaylist}
           </Text>
         </Pressable>
       )}

@@ -1,13 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useListenable, useWatch } from '../app/container_context';
+import { useWatch } from '../app/container_context';
 import { useC, useIsAr, useTT, weighted } from '../app/theme';
-import type { AppContainer } from '../core/container';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider } from '../core/library_store';
 import type { SoloController } from '../core/solo';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 import type { Hymn } from '../models/models';
 import { HymnCover } from './cover';
 import { DownloadGlyph } from './download_glyph';
@@ -20,11 +19,7 @@ import type { SheetScope } from './sheet_scope';
 import { IconButton, isolate, ownLine, useSheetScrollLock } from './ui';
 
 /** The up-next sheet: what plays now, the person's own queue, and what follows; resolves on close. */
-export function showQueueSheet(
-  scope: SheetScope,
-  _container: AppContainer,
-  controller: SoloController,
-): Promise<void> {
+export function showQueueSheet(scope: SheetScope, controller: SoloController): Promise<void> {
   if (!scope.sheets) return Promise.resolve();
   return scope.sheets
     .show<void>((close) => <QueueSheet scope={scope} controller={controller} close={close} />, {
@@ -42,14 +37,14 @@ function QueueSheet({
   controller: SoloController;
   close: () => void;
 }) {
-  useListenable(controller);
+  useWatch(controller);
   const store = useWatch(libraryStoreProvider);
   const offline = useWatch(offlineProvider).value;
   const c = useC();
   const tt = useTT();
   const isAr = useIsAr();
   const lang = scope.lang;
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const upNext = controller.upNext;
   const name = sourceName(lang, controller);
   const comingUp = comingUpAfterQueue(controller.comingUp(), upNext);
@@ -76,9 +71,7 @@ function QueueSheet({
         lead={lead}
         extra={extra}
         downloaded={store.isDownloaded(hymn.id)}
-        second={
-          missing ? t('Not on your phone · skipped', 'غير محفوظة · تُتخطّى') : (hymn.artist ?? '')
-        }
+        second={missing ? s.widgets.skippedOffline : (hymn.artist ?? '')}
         dimmed={missing}
         steps={steps}
         onTap={tap(() => (missing ? notOnPhoneToast(scope.messenger, lang) : play(hymn)))}
@@ -92,7 +85,7 @@ function QueueSheet({
     const hymn = controller.upNext[i];
     if (!hymn) return;
     controller.removeFromUpNext(i);
-    undoToast(scope.messenger, lang, t('Removed from queue', 'أُزيلت من قائمة الانتظار'), () =>
+    undoToast(scope.messenger, lang, s.widgets.removedFromQueue, () =>
       controller.insertUpNext(i, hymn),
     );
   };
@@ -114,7 +107,7 @@ function QueueSheet({
             {
               key: `queue-remove-${i}`,
               icon: 'remove-circle-outline',
-              label: t('Remove from queue', 'إزالة من قائمة الانتظار'),
+              label: s.widgets.removeFromQueue,
               onTap: () => remove(i),
             },
           ],
@@ -138,12 +131,12 @@ function QueueSheet({
     <View testID="queue-sheet">
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <Text style={[weighted(tt.titleLarge, isAr, 600), { color: c.ink, flex: 1 }]}>
-          {t('Up next', 'التالي')}
+          {s.widgets.upNext}
         </Text>
         <IconButton
           testID="queue-shuffle"
           icon="shuffle"
-          label={t('Shuffle', 'عشوائي')}
+          label={s.shuffle}
           color={controller.shuffle ? c.accent : c.ink2}
           onPress={() => controller.toggleShuffle()}
         />
@@ -161,7 +154,7 @@ function QueueSheet({
       {upNext.length > 0 ? (
         <>
           {header(
-            t('In your queue', 'في قائمة الانتظار'),
+            s.widgets.inYourQueue,
             <Pressable
               testID="queue-clear"
               accessibilityRole="button"
@@ -169,7 +162,7 @@ function QueueSheet({
               style={{ paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' }}
             >
               <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.accent }]}>
-                {t('Clear', 'مسح')}
+                {s.widgets.clear}
               </Text>
             </Pressable>,
           )}
@@ -249,7 +242,7 @@ function NowCard({
         </Text>
         {from !== null ? (
           <Text numberOfLines={1} style={[tt.bodySmall, { color: c.ink2 }, ownLine(null, isAr)]}>
-            {tr(lang, `Playing from ${isolate(from)}`, `يُشغَّل من ${isolate(from)}`)}
+            {S.of(lang).widgets.playingFrom(isolate(from))}
           </Text>
         ) : null}
       </View>

@@ -15,3 +15,23 @@ export function stepTarget(length: number, index: number, delta: -1 | 1): number
   const to = index + delta;
   return to < 0 || to >= length ? null : to;
 }
+
+/**
+ * Where a dragged row lands, given every row's place and how far the dragged one moved: it
+ * passes a row once its middle reaches that row's middle, in either direction.
+ */
+export function dropIndex(
+  rows: readonly { y: number; height: number }[],
+  from: number,
+  dy: number,
+): number {
+  const moved = rows[from];
+  if (moved === undefined) return from;
+  const middle = moved.y + moved.height / 2 + dy;
+  let index = 0;
+  rows.forEach((row, i) => {
+    const rowMiddle = row.y + row.height / 2;
+    if (i < from ? rowMiddle < middle : i > from && rowMiddle <= middle) index += 1;
+  });
+  return index;
+}

@@ -1,16 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, type ReactNode } from 'react';
-import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import type Animated from 'react-native-reanimated';
-import type { AnimatedRef } from 'react-native-reanimated';
-import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
+import { View, type GestureResponderHandlers } from 'react-native';
 import { KIT, useC, useLang } from '../app/theme';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
+import { DragRows } from './drag_rows';
+import { MaterialIcons } from './icons';
 import { stepTarget } from './reorder';
 import { IconButton } from './ui';
-
-const HANDLE_NEVER_FAILS = 100_000;
 
 /** The pieces a row places where its screen wants them: the drag handle and the two steps. */
 export interface ReorderParts {
@@ -33,8 +28,6 @@ type Props<T> = {
   /** The test id of a row's handle and step buttons. */
   partID: (part: ReorderPart, item: T, index: number) => string;
   rowGap?: number;
-  /** The scroll view around the list, which scrolls along when a row is dragged to its edge. */
-  scrollableRef?: AnimatedRef<Animated.ScrollView>;
   /** A drag began (true) or ended (false), e.g. to hold a sheet's own scrolling meanwhile. */
   onDragging?: (dragging: boolean) => void;
 };
@@ -51,31 +44,30 @@ export function ReorderList<T>({
   onMove,
   partID,
   rowGap = 0,
-  scrollableRef,
   onDragging,
 }: Props<T>) {
   const lang = useLang();
   const count = items.length;
-  const renderItem = useCallback<SortableGridRenderItem<T>>(
-    ({ item, index }) => {
+  const renderItem = useCallback(
+    (item: T, index: number, handlers: GestureResponderHandlers) => {
       const up = stepTarget(count, index, -1);
       const down = stepTarget(count, index, 1);
-      const upLabel = tr(lang, 'Move up', 'انقل إلى الأعلى');
-      const downLabel = tr(lang, 'Move down', 'انقل إلى الأسفل');
+      const s = S.of(lang).widgets;
+      const upLabel = s.moveUp;
+      const downLabel = s.moveDown;
       const moveBy = (to: number | null) => () => {
         if (to !== null) onMove(index, to);
       };
       const parts: ReorderParts = {
         handle: (
-          <Sortable.Handle>
-            <View
-              testID={partID('handle', item, index)}
-              accessibilityLabel={tr(lang, 'Drag to move', 'اسحب للنقل')}
-              style={{ width: 44, height: 48, alignItems: 'center', justifyContent: 'center' }}
-            >
-              <DragGlyph />
-            </View>
-          </Sortable.Handle>
+          <View
+            testID={partID('handle', item, index)}
+            accessibilityLabel={s.dragToMove}
+            {...handlers}
+            style={{ width: 44, height: 48, alignItems: 'center', justifyContent: 'center' }}
+          >
+            <DragGlyph />
+          </View>
         ),
         steps: (tap = (action) => action) => (
           <>
@@ -113,29 +105,14 @@ export function ReorderList<T>({
     [count, lang, onMove, partID, renderRow],
   );
   return (
-    <GestureHandlerRootView>
-      <Sortable.Grid
-        columns={1}
-        data={[...items]}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        rowGap={rowGap}
-        customHandle
-        // A handle is there only to drag: it starts at once, with no long press first, and a
-        // pointer that moves before the drag has begun is still that drag.
-        dragActivationDelay={0}
-        dragActivationFailOffset={HANDLE_NEVER_FAILS}
-        scrollableRef={scrollableRef}
-        overDrag="vertical"
-        // The row goes where the pointer is, as a person dragging by the handle expects.
-        reorderTriggerOrigin="touch"
-        onDragStart={() => onDragging?.(true)}
-        onDragEnd={({ fromIndex, toIndex }) => {
-          onDragging?.(false);
-          if (fromIndex !== toIndex) onMove(fromIndex, toIndex);
-        }}
-      />
-    </GestureHandlerRootView>
+    <DragRows
+      items={items}
+      keyOf={keyOf}
+      gap={rowGap}
+      renderRow={renderItem}
+      onMove={onMove}
+      onDragging={onDragging}
+    />
   );
 }
 

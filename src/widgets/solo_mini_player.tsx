@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRead, useSelect } from '../app/container_context';
 import { fontFace, useC, useLang, useS } from '../app/theme';
 import { listenRoute, soloProvider, type SoloController } from '../core/solo';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 import { dirOf, isArabicText, type Hymn } from '../models/models';
 import { HymnCover } from './cover';
 import { usePageRouter } from './router_scope';
@@ -120,7 +120,7 @@ export function SoloMiniPlayer({ testID }: { testID?: string }) {
             testID="solo-next"
             icon="skip-next"
             color={c.ink}
-            label={tr(lang, 'Next hymn', 'الترنيمة التالية')}
+            label={S.of(lang).nextHymn}
             onPress={() => void solo.step(1)}
           />
         </View>

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useContainer, useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
-import { useC, useS, useTT, useTr } from '../../app/theme';
-import { apiProvider } from '../../core/api';
+import { useC, useS, useTT } from '../../app/theme';
 import { sessionProvider } from '../../core/data';
-import { deleteHymn, ImportFailed, saveHymn } from '../../core/hymn_actions';
 import type { Hymn } from '../../models/models';
 import { PageFrame, showVSheet, toast, useMessenger, useSheets, VButton } from '../../widgets/ui';
+import { useMounted } from '../../widgets/use_mounted';
+import { deleteHymn, ImportFailed, loadHymn, saveHymn } from './data';
 import { DeleteHymnSheet } from './delete_hymn_sheet';
 import { EditHymnForm, type FormValues } from './edit_hymn_form';
 import {
@@ -35,7 +35,6 @@ export function EditHymnScreen({ id }: Props) {
   const messenger = useMessenger();
   const c = useC();
   const s = useS();
-  const t = useTr();
   const [values, setValues] = useState<FormValues>(EMPTY);
   // The hymn as the server has it: the one being edited, or the one a failed import left saved.
   const [hymn, setHymn] = useState<Hymn | null>(null);
@@ -43,39 +42,29 @@ export function EditHymnScreen({ id }: Props) {
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [errors, setErrors] = useState<FormErrors>(NO_ERRORS);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const busy = useRef(false);
   const leader = session.isLeader;
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
     if (id === null || !leader) return;
     let live = true;
-    container
-      .read(apiProvider)
-      .hymn(id)
-      .then(
-        (found) => {
-          if (!live || !mounted.current) return;
-          setHymn(found);
-          setValues({
-            title: found.title,
-            link: initialLink(found),
-            lyricsAr: found.lyricsAr ?? '',
-            lyricsEn: found.lyricsEn ?? '',
-          });
-          setLoaded(true);
-        },
-        () => {
-          if (live && mounted.current) setErrors({ ...NO_ERRORS, pageError: s.somethingWrong });
-        },
-      );
+    loadHymn(container, id).then(
+      (found) => {
+        if (!live) return;
+        setHymn(found);
+        setValues({
+          title: found.title,
+          link: initialLink(found),
+          lyricsAr: found.lyricsAr ?? '',
+          lyricsEn: found.lyricsEn ?? '',
+        });
+        setLoaded(true);
+      },
+      () => {
+        if (live) setErrors({ ...NO_ERRORS, pageError: s.somethingWrong });
+      },
+    );
     return () => {
       live = false;
     };
@@ -88,10 +77,7 @@ export function EditHymnScreen({ id }: Props) {
     badLink: s.badLink,
     offline: s.offline,
     somethingWrong: s.somethingWrong,
-    savedWithoutAudio: t(
-      'The hymn is saved, but its audio could not be copied. Tap Save to try the link again.',
-      'حُفظت الترنيمة، لكن تعذّر نسخ صوتها. اضغط حفظ لتجربة الرابط مرة أخرى.',
-    ),
+    savedWithoutAudio: s.hymnEditor.savedWithoutAudio,
   };
 
   const leave = () => {

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 import {
@@ -8,7 +7,6 @@ import {
   fontFace,
   useC,
   useS,
-  useTr,
   useTT,
   useVTheme,
   weighted,
@@ -119,7 +117,6 @@ export function MeetingCard({
   const c = useC();
   const s = useS();
   const tt = useTT();
-  const t = useTr();
   const arabic = useVTheme().arabic;
   if (meeting) {
     return (
@@ -145,12 +142,7 @@ export function MeetingCard({
         {s.noMeetingNow}
       </Text>
       <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>
-        {leader
-          ? t(
-              'Start one from the Meeting tab when your group gathers.',
-              'ابدأ اجتماعًا من تبويب الاجتماع عندما تجتمع مجموعتك.',
-            )
-          : s.noMeetingHelp}
+        {leader ? s.homeTab.startFromMeetingTab : s.noMeetingHelp}
       </Text>
     </VCard>
   );

@@ -2,7 +2,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { openMeeting } from '../../app/shell';
-import { useC, useS, useTr, useTT, useVTheme, weighted } from '../../app/theme';
+import { useC, useS, useTT, useVTheme, weighted } from '../../app/theme';
 import { platformProvider } from '../../core/container';
 import {
   catalogProvider,
@@ -13,13 +13,15 @@ import {
   prayersProvider,
   sessionProvider,
 } from '../../core/data';
+import { S } from '../../l10n/strings';
 import { dirOf, type Meeting } from '../../models/models';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { YourMusicRows } from '../../widgets/your_music_rows';
 import { CrossMark, IconButton, PageFrame, VList } from '../../widgets/ui';
-import { libraryAllCount, MixRow } from '../mixes';
-import { AccountCard, PlaylistsCard } from '../more';
-import { NeedsInternet } from '../hymns';
+import { ImportProgress, libraryAllCount, MixRow, startPlaylist } from '../mixes';
+import { AccountCard } from '../../widgets/account_card';
+import { PlaylistsCard } from '../../widgets/playlists_card';
+import { NeedsInternet } from '../../widgets/needs_internet';
 import { homeMixes } from './home_mixes';
 import { MeetingCard, Tile, Verse } from './home_parts';
 
@@ -57,7 +59,6 @@ export function HomeScreen() {
   const router = useRead(routerProvider);
   const c = useC();
   const s = useS();
-  const t = useTr();
   const tt = useTT();
   const arabic = useVTheme().arabic;
   const meeting = useSelect(liveMeetingProvider, (p) => p.value ?? null, sameMeeting);
@@ -87,7 +88,7 @@ export function HomeScreen() {
           key="lang"
           testID="home-lang"
           icon="translate"
-          label={session.lang === 'ar' ? 'English' : 'العربية'}
+          label={S.of(session.lang).otherLanguage}
           onPress={() => void session.setLang(session.lang === 'ar' ? 'en' : 'ar')}
         />,
         ...refreshActions,
@@ -136,7 +137,7 @@ export function HomeScreen() {
           testID="home-your-music"
           style={[weighted(tt.titleMedium, arabic, 600), { color: c.ink, marginTop: 8 }]}
         >
-          {t('Your music', 'موسيقاك')}
+          {s.homeTab.yourMusic}
         </Text>
         {mixes.length > 0 ? (
           <VList>
@@ -146,7 +147,10 @@ export function HomeScreen() {
           </VList>
         ) : null}
         <YourMusicRows testID="home-yours" />
-        <PlaylistsCard />
+        <PlaylistsCard
+          startPlaylist={startPlaylist}
+          importProgress={(mix) => <ImportProgress mix={mix} compact />}
+        />
       </ScrollView>
     </PageFrame>
   );

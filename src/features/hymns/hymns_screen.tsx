@@ -12,7 +12,8 @@ import {
 } from '../../core/data';
 import { libraryStoreProvider } from '../../core/library_store';
 import { readPhase } from '../../core/read_rule';
-import { tr } from '../../l10n/bilingual';
+import { SEARCH_DELAY_MS } from '../../core/solo';
+import { S } from '../../l10n/strings';
 import { libraryHymnsOf } from '../../models/mix';
 import type { Hymn } from '../../models/models';
 import { digits } from '../../widgets/hymn_sheet';
@@ -32,8 +33,16 @@ import {
   VFab,
   VField,
 } from '../../widgets/ui';
-import { CatalogSortMenu, libraryAllCount, mixCount, MixesTab, showNewMixSheet } from '../mixes';
-import { PlaylistsCard } from '../more';
+import {
+  CatalogSortMenu,
+  ImportProgress,
+  libraryAllCount,
+  mixCount,
+  MixesTab,
+  showNewMixSheet,
+  startPlaylist,
+} from '../mixes';
+import { PlaylistsCard } from '../../widgets/playlists_card';
 import {
   contentOf,
   fabOf,
@@ -46,9 +55,6 @@ import { approveHymn } from './data';
 import { block, HymnList, hymnItems, type ListItem } from './hymn_list';
 import { HymnSkeleton, OfflineEmpty } from './hymn_states';
 import { showSuggestSheet } from './suggest_sheet';
-
-/** The pause after the last keystroke before a search is sent. */
-export const SEARCH_DEBOUNCE_MS = 300;
 
 type Chip = 'phone' | 'all' | 'playlists' | 'suggested' | 'noLyrics';
 
@@ -82,7 +88,7 @@ export function HymnsScreen() {
   useEffect(() => {
     const next = text.trim();
     if (next === query) return;
-    const timer = setTimeout(() => setQuery(next), SEARCH_DEBOUNCE_MS);
+    const timer = setTimeout(() => setQuery(next), SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [text, query]);
 
@@ -151,7 +157,7 @@ export function HymnsScreen() {
       {offline ? (
         <TabChip
           testID="tab-phone"
-          label={`${tr(lang, 'On this phone', 'على هذا الهاتف')} · ${digits(lang, String(downloaded.length))}`}
+          label={`${S.of(lang).onThisPhone} · ${digits(lang, String(downloaded.length))}`}
           selected={phoneSelected(choice)}
           onTap={() => pick('phone')}
         />
@@ -166,7 +172,7 @@ export function HymnsScreen() {
       />
       <TabChip
         testID="tab-mixes"
-        label={`${tr(lang, 'Playlists', 'القوائم')} · ${mixCount(defaultCatalog.data) ?? 0}`}
+        label={`${S.of(lang).playlists} · ${mixCount(defaultCatalog.data) ?? 0}`}
         selected={chips.playlistsTab}
         onTap={() => pick('playlists')}
       />
@@ -227,7 +233,7 @@ export function HymnsScreen() {
         const note = block(
           'search-offline',
           <Text testID="search-offline" style={[tt.bodySmall, { color: c.ink2, marginBottom: 8 }]}>
-            {tr(lang, 'Searching hymns on your phone', 'البحث في الترانيم المحفوظة على هاتفك')}
+            {S.of(lang).hymnList.searchingOnPhone}
           </Text>,
         );
         if (found.length === 0)
@@ -236,11 +242,7 @@ export function HymnsScreen() {
             block(
               'no-phone-match',
               <Text testID="no-phone-match" style={[tt.bodyMedium, { color: c.ink2 }]}>
-                {tr(
-                  lang,
-                  `No downloaded hymn matches "${query}"`,
-                  `لا توجد ترنيمة محفوظة تطابق «${query}»`,
-                )}
+                {S.of(lang).hymnList.noDownloadedMatch(query)}
               </Text>,
             ),
           ];
@@ -259,7 +261,13 @@ export function HymnsScreen() {
           gap('gap-1', 16),
           block('mixes', <MixesTab />),
           gap('gap-2', 16),
-          block('playlists-card', <PlaylistsCard />),
+          block(
+            'playlists-card',
+            <PlaylistsCard
+              startPlaylist={startPlaylist}
+              importProgress={(mix) => <ImportProgress mix={mix} compact />}
+            />,
+          ),
         ];
       case 'noLyrics': {
         if (missing.data === undefined)
@@ -350,8 +358,7 @@ export function HymnsScreen() {
     } else if (fab === 'add') scope.router?.push('/hymns/new');
     else if (fab === 'suggest') void showSuggestSheet(scope, container);
   };
-  const fabLabel =
-    fab === 'newMix' ? tr(lang, 'New playlist', 'قائمة جديدة') : fab === 'add' ? s.add : s.suggest;
+  const fabLabel = fab === 'newMix' ? S.of(lang).newPlaylist : fab === 'add' ? s.add : s.suggest;
 
   return (
     <PageFrame

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
-import { View } from 'react-native';
-import Animated, { useAnimatedRef } from 'react-native-reanimated';
+import { ScrollView, View } from 'react-native';
 import { useS } from '../../app/theme';
 import type { QueueItem } from '../../models/models';
 import { ReorderList, type ReorderPart, type ReorderParts } from '../../widgets/reorder_list';
@@ -30,7 +29,6 @@ const itemKey = (item: QueueItem) => item.id;
  */
 export function QueueList({ queue, onMove, onRemove, onAdd }: Props) {
   const s = useS();
-  const scroller = useAnimatedRef<Animated.ScrollView>();
   const [dragging, setDragging] = useState(false);
   const renderRow = useCallback(
     (item: QueueItem, _index: number, parts: ReorderParts) => (
@@ -53,8 +51,7 @@ export function QueueList({ queue, onMove, onRemove, onAdd }: Props) {
     [onRemove, s],
   );
   return (
-    <Animated.ScrollView
-      ref={scroller}
+    <ScrollView
       testID="meeting-queue"
       scrollEnabled={!dragging}
       contentContainerStyle={{ padding: 16 }}
@@ -66,7 +63,6 @@ export function QueueList({ queue, onMove, onRemove, onAdd }: Props) {
         onMove={onMove}
         partID={partID}
         rowGap={12}
-        scrollableRef={scroller}
         onDragging={setDragging}
       />
       <View style={{ height: 12 }} />
@@ -78,6 +74,6 @@ export function QueueList({ queue, onMove, onRemove, onAdd }: Props) {
         label={s.addHymn}
         onTap={onAdd}
       />
-    </Animated.ScrollView>
+    </ScrollView>
   );
 }

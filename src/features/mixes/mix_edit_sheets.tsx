@@ -1,17 +1,14 @@
-// What changes a playlist that exists: the manager's menu, the rename and delete questions,
-// the sheet that adds library hymns, and the sheet of the group's order of its own playlists.
+// The sheets that change a playlist that exists: the manager's menu, the rename and delete
+// questions, adding library hymns, and the group's order of its own playlists (its sheet is in
+// arrange_sheet.tsx).
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import Animated, { useAnimatedRef } from 'react-native-reanimated';
-import { KIT, useC, useTT } from '../../app/theme';
+import { useTT } from '../../app/theme';
 import type { AppContainer } from '../../core/container';
-import { tr } from '../../l10n/bilingual';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
-import { dirOf } from '../../models/models';
+
 import { PLAYLIST_NAME_MAX } from '../../widgets/add_to_playlist';
-import { moveItem } from '../../widgets/reorder';
-import { ReorderList, type ReorderPart } from '../../widgets/reorder_list';
 import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import {
@@ -24,7 +21,8 @@ import {
   VDialog,
   VField,
 } from '../../widgets/ui';
-import { addHymns, loadAddCandidates, orderMixes } from './mix_actions';
+import { ArrangeSheet } from './arrange_sheet';
+import { addHymns, loadAddCandidates } from './data';
 import { matchCandidates, mixMenuItems, type MixMenuValue } from './mix_rules';
 import { PICK_ROW, PickRow } from './new_mix_sheet';
 
@@ -37,11 +35,11 @@ export function showMixMenu(scope: SheetScope, mix: Mix): Promise<MixMenuValue |
     scope.sheets,
     mixMenuItems(mix).map((item) => ({
       value: item.value,
-      label: tr(lang, item.en, item.ar),
+      label: item.label(S.of(lang)),
       testID: `mix-menu-${item.value}`,
       danger: item.danger,
     })),
-    { label: tr(lang, 'Edit', 'تعديل'), anchor: scope.anchor, testID: 'mix-menu-items' },
+    { label: S.of(lang).edit, anchor: scope.anchor, testID: 'mix-menu-items' },
   );
 }
 
@@ -49,7 +47,7 @@ export function showMixMenu(scope: SheetScope, mix: Mix): Promise<MixMenuValue |
 
 /** The playlist's new name, trimmed; none when the person cancels or closes the dialog. */
 export function askName(scope: SheetScope, current: string): Promise<string | undefined> {
-  const title = tr(scope.lang, 'Rename playlist', 'إعادة تسمية القائمة');
+  const title = S.of(scope.lang).mixes.renamePlaylist;
   return showVDialog<string>(
     scope.sheets,
     (close) => <RenameDialog lang={scope.lang} title={title} current={current} close={close} />,
@@ -79,14 +77,14 @@ function RenameDialog({
       title={title}
       actions={[
         { label: S.of(lang).cancel, onTap: () => close(), testID: 'mix-rename-cancel' },
-        { label: tr(lang, 'Save', 'حفظ'), onTap: save, testID: 'mix-rename-save' },
+        { label: S.of(lang).save, onTap: save, testID: 'mix-rename-save' },
       ]}
     >
       <VField
         testID="mix-name-field"
         value={text}
         onChange={setText}
-        label={tr(lang, 'Name', 'الاسم')}
+        label={S.of(lang).mixes.name}
         maxLength={PLAYLIST_NAME_MAX}
         counter
         autoFocus
@@ -101,15 +99,11 @@ export function confirmDelete(scope: SheetScope, name: string): Promise<boolean>
   const lang = scope.lang;
   return confirmDialog(scope.sheets, {
     testID: 'mix-delete',
-    title: tr(lang, `Delete “${name}”?`, `حذف قائمة «${name}»؟`),
-    body: tr(
-      lang,
-      'The hymns stay in the library. Only the playlist goes.',
-      'تبقى الترانيم في المكتبة. تُحذف القائمة فقط.',
-    ),
+    title: S.of(lang).mixes.deleteMixQ(name),
+    body: S.of(lang).mixes.deleteMixHelp,
     cancel: S.of(lang).cancel,
     cancelKey: 'mix-delete-cancel',
-    ok: tr(lang, 'Delete', 'حذف'),
+    ok: S.of(lang).delete,
     okKey: 'mix-delete-ok',
   });
 }
@@ -153,7 +147,7 @@ function AddHymnsSheet({
 }) {
   const tt = useTT();
   const lang = scope.lang;
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const [search, setSearch] = useState('');
   const [picked, setPicked] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
@@ -184,13 +178,13 @@ function AddHymnsSheet({
 
   return (
     <View testID="addh-sheet">
-      <Text style={tt.titleLarge}>{t('Add hymns', 'أضف ترانيم')}</Text>
+      <Text style={tt.titleLarge}>{s.mixes.addHymns}</Text>
       <View style={{ height: 8 }} />
       <VField
         testID="addh-search"
         value={search}
         onChange={setSearch}
-        hint={t('Search hymns', 'ابحث عن ترنيمة')}
+        hint={s.mixes.searchHymns}
         icon="search"
         sunken
       />
@@ -212,11 +206,7 @@ function AddHymnsSheet({
         testID="addh-save"
         expand
         busy={busy}
-        label={
-          picked.length === 0
-            ? t('Pick hymns to add', 'اختر ترانيم لإضافتها')
-            : t(`Add ${picked.length}`, `أضف ${picked.length}`)
-        }
+        label={picked.length === 0 ? s.mixes.pickHymnsToAdd : s.mixes.addN(picked.length)}
         onTap={picked.length === 0 ? null : () => void add()}
       />
       <View style={{ height: 4 }} />
@@ -232,15 +222,6 @@ function AddHymnsSheet({
 }
 
 // ---------------------------------------------------------------- the group's playlist order
-
-const ARRANGE_LIST_MAX = 320;
-const mixKey = (m: Mix) => m.id;
-const ARRANGE_PARTS: Record<ReorderPart, string> = {
-  handle: 'arrange-handle',
-  up: 'arrange-up',
-  down: 'arrange-down',
-};
-const arrangePartID = (part: ReorderPart, m: Mix) => `${ARRANGE_PARTS[part]}-${m.id}`;
 
 /** The group's own playlists in a new order; the others are neither shown nor sent. */
 export async function showArrangeMixesSheet(
@@ -259,88 +240,4 @@ export async function showArrangeMixesSheet(
       close={close}
     />
   ));
-}
-
-function ArrangeSheet({
-  lang,
-  messenger,
-  container,
-  initial,
-  close,
-}: {
-  lang: string;
-  messenger: SheetScope['messenger'];
-  container: AppContainer;
-  initial: readonly Mix[];
-  close: () => void;
-}) {
-  const c = useC();
-  const tt = useTT();
-  const [list, setList] = useState<readonly Mix[]>(initial);
-  const [busy, setBusy] = useState(false);
-  const scroller = useAnimatedRef<Animated.ScrollView>();
-  const save = async () => {
-    setBusy(true);
-    try {
-      await orderMixes(
-        container,
-        list.map((m) => m.id),
-      );
-      close();
-    } catch (error) {
-      // A failed arrange keeps the sheet and its order as they are, to try again.
-      setBusy(false);
-      toast(messenger, failureText(lang, error));
-    }
-  };
-  return (
-    <View testID="arrange-sheet">
-      <Text style={tt.titleLarge}>{tr(lang, 'Arrange playlists', 'ترتيب القوائم')}</Text>
-      <View style={{ height: 8 }} />
-      {/* The list scrolls within its 320 so "Save order" stays in view however many there are. */}
-      <Animated.ScrollView ref={scroller} style={{ maxHeight: ARRANGE_LIST_MAX }}>
-        <ReorderList
-          items={list}
-          keyOf={mixKey}
-          rowGap={8}
-          scrollableRef={scroller}
-          partID={arrangePartID}
-          onMove={(from, to) => setList((now) => moveItem(now, from, to))}
-          renderRow={(item, _index, parts) => (
-            <View
-              testID={`arrange-${item.id}`}
-              style={{
-                flexDirection: 'row',
-                alignItems: 'center',
-                minHeight: 48,
-                paddingEnd: 8,
-                borderRadius: KIT.tileRadius,
-                backgroundColor: c.surface2,
-              }}
-            >
-              {parts.handle}
-              <Text
-                numberOfLines={1}
-                style={[
-                  tt.bodyLarge,
-                  { flex: 1, color: c.ink, writingDirection: dirOf(item.name) ?? undefined },
-                ]}
-              >
-                {item.name}
-              </Text>
-              {parts.steps()}
-            </View>
-          )}
-        />
-      </Animated.ScrollView>
-      <View style={{ height: 12 }} />
-      <VButton
-        testID="arrange-save"
-        expand
-        busy={busy}
-        label={tr(lang, 'Save order', 'حفظ الترتيب')}
-        onTap={() => void save()}
-      />
-    </View>
-  );
 }

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { useC, useIsAr, useLang, useS, useTT, weighted } from '../../app/theme';
-import { apiProvider } from '../../core/api';
 import { platformProvider } from '../../core/container';
 import {
   liveMeetingProvider,
@@ -13,24 +12,26 @@ import {
 } from '../../core/data';
 import { libraryStoreProvider, type LibraryStore } from '../../core/library_store';
 import { playAndOpen, soloProvider } from '../../core/solo';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import type { Hymn } from '../../models/models';
 import { failureText } from '../../widgets/failure_text';
+import { ListDownloadButton, ListDownloadCaption } from '../../widgets/list_download';
 import { shareMix } from '../../widgets/media_extras';
 import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
 import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
 import { BtnKind, DataState, PageFrame, ShareBtn, toast, VButton } from '../../widgets/ui';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import {
   deleteMix,
   refetchMix,
   refreshMix,
+  retryFailed,
   saveOrder,
   syncMix,
   thenRefresh,
   updateMix,
-} from './mix_actions';
+} from './data';
 import { askName, confirmDelete, showAddHymnsSheet, showMixMenu } from './mix_edit_sheets';
 import { moveItem } from '../../widgets/reorder';
 import {
@@ -47,16 +48,8 @@ import { ListKeeper } from './list_keeper';
 import { OrderEditor } from './order_editor';
 import { useMounted } from '../../widgets/use_mounted';
 
-/** The whole-list download controls, which the solo family owns. */
-export interface ListDownloadParts {
-  Button: ComponentType<{ listKey: string; hymns: readonly Hymn[] }>;
-  Caption: ComponentType<{ listKey: string; hymns: readonly Hymn[] }>;
-}
-
 type Props = {
   id: string;
-  /** Handed in by the route table, since the solo family lists this family's playlists. */
-  listDownload?: ListDownloadParts | null;
 };
 
 /** The order editor's state: the playlist as it was when editing began, and the working copy. */
@@ -68,13 +61,12 @@ interface Editing {
 }
 
 /** One playlist: play it, follow its import, and, for its managers, change it. */
-export function MixScreen({ id, listDownload = null }: Props) {
+export function MixScreen({ id }: Props) {
   const container = useContainer();
   const router = useRead(routerProvider);
   const session = useWatch(sessionProvider);
   const lang = useLang();
   const s = useS();
-  const t = (en: string, ar: string) => tr(lang, en, ar);
   const query = useData(mixProvider, id);
   const mix = query.data;
   const canManage = canManageMix(mix, session.isLeader);
@@ -153,14 +145,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
       hide: () => updateMix(container, m.id, { hidden: !m.hidden }),
       sync: async () => {
         await syncMix(container, m.id);
-        if (mounted.current)
-          toast(
-            scope.messenger,
-            t(
-              'Checking the playlist — new hymns download into our library.',
-              'جارٍ فحص القائمة — الترانيم الجديدة تُنزَّل إلى مكتبتنا.',
-            ),
-          );
+        if (mounted.current) toast(scope.messenger, s.mixes.checkingPlaylist);
         refreshMix(container, m.id);
       },
       delete: async () => {
@@ -222,7 +207,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
   return (
     <PageFrame
       testID="mix-screen"
-      title={mix?.personal ? t('My playlist', 'قائمتي') : t('Group playlist', 'قائمة المجموعة')}
+      title={mix?.personal ? s.myPlaylist : s.groupPlaylist}
       back={leave}
       actions={actions.filter((a) => a !== null)}
       footer={
@@ -232,7 +217,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
               testID="mix-save-order"
               expand
               busy={saving}
-              label={t('Save order', 'حفظ الترتيب')}
+              label={s.mixes.saveOrder}
               onTap={() => void save()}
             />
             <VButton
@@ -251,7 +236,7 @@ export function MixScreen({ id, listDownload = null }: Props) {
         testID="mix"
         fill
         failed={{
-          title: t('Couldn’t open this playlist', 'تعذّر فتح هذه القائمة'),
+          title: s.mixes.openMixFailed,
           body: s.checkConn,
           icon: 'wifi-off',
           testID: 'mix-error',
@@ -269,24 +254,16 @@ export function MixScreen({ id, listDownload = null }: Props) {
               onPhone={onPhone.length}
               playable={playable.length}
               currentId={currentId}
-              download={
-                listDownload ? (
-                  <listDownload.Button listKey={mixListKey(id)} hymns={mix.hymns} />
-                ) : null
-              }
-              downloadCaption={
-                listDownload ? (
-                  <listDownload.Caption listKey={mixListKey(id)} hymns={mix.hymns} />
-                ) : null
-              }
+              download={<ListDownloadButton listKey={mixListKey(id)} hymns={mix.hymns} />}
+              downloadCaption={<ListDownloadCaption listKey={mixListKey(id)} hymns={mix.hymns} />}
               actions={{
                 play: () => play(offline ? onPhone : mix.hymns, {}),
                 shuffle: () => play(offline ? onPhone : mix.hymns, { shuffle: true }),
                 playFrom: (index) => play(mix.hymns, { start: index }),
                 addHymns: () => void showAddHymnsSheet(scope, container, mix),
                 editOrder: () => startEditing(mix),
-                retryFailed: () => void retrying(() => container.read(apiProvider).retryFailed(id)),
-                syncNow: () => void retrying(() => container.read(apiProvider).syncMix(id)),
+                retryFailed: () => void retrying(() => retryFailed(container, id)),
+                syncNow: () => void retrying(() => syncMix(container, id)),
                 showDownloads: () => router.push('/listen/saved/downloaded'),
                 refresh: () => refetchMix(container, id),
               }}
@@ -309,13 +286,13 @@ function MenuButton({ onTap, viewRef }: { onTap: () => void; viewRef: React.Ref<
       <Pressable
         testID="mix-menu"
         accessibilityRole="button"
-        accessibilityLabel={tr(lang, 'Edit', 'تعديل')}
+        accessibilityLabel={S.of(lang).edit}
         onPress={onTap}
         style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 8 }}
       >
         <MaterialIcons name="edit" size={18} color={c.barInk} />
         <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.barInk, marginStart: 4 }]}>
-          {tr(lang, 'Edit', 'تعديل')}
+          {S.of(lang).edit}
         </Text>
       </Pressable>
     </View>

@@ -1,8 +1,7 @@
-import { memo, useCallback } from 'react';
-import { Text, View } from 'react-native';
-import Animated, { useAnimatedRef } from 'react-native-reanimated';
+import { memo, useCallback, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 import { KIT, useC, useLang, useTT } from '../../app/theme';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import type { Hymn } from '../../models/models';
 import { ReorderList, type ReorderPart, type ReorderParts } from '../../widgets/reorder_list';
 import { Help, IconButton, ownLine } from '../../widgets/ui';
@@ -29,7 +28,7 @@ const partID = (part: ReorderPart, hymn: Hymn) => `${PART_IDS[part]}-${hymn.id}`
  */
 export function OrderEditor({ hymns, onMove, onRemove }: Props) {
   const lang = useLang();
-  const scroller = useAnimatedRef<Animated.ScrollView>();
+  const [dragging, setDragging] = useState(false);
   const renderRow = useCallback(
     (hymn: Hymn, _index: number, parts: ReorderParts) => (
       <OrderRow hymn={hymn} parts={parts} onRemove={onRemove} />
@@ -39,17 +38,11 @@ export function OrderEditor({ hymns, onMove, onRemove }: Props) {
   return (
     <View style={{ flex: 1 }} testID="mix-order-editor">
       <View style={{ paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 }}>
-        <Help
-          text={tr(
-            lang,
-            'Drag to change the order. Removing a hymn keeps it in the library.',
-            'اسحب لتغيير الترتيب. حذف ترنيمة من هنا يبقيها في المكتبة.',
-          )}
-        />
+        <Help text={S.of(lang).mixes.orderHelp} />
       </View>
-      <Animated.ScrollView
-        ref={scroller}
+      <ScrollView
         style={{ flex: 1 }}
+        scrollEnabled={!dragging}
         contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 }}
       >
         <ReorderList
@@ -59,9 +52,9 @@ export function OrderEditor({ hymns, onMove, onRemove }: Props) {
           onMove={onMove}
           partID={partID}
           rowGap={ROW_GAP}
-          scrollableRef={scroller}
+          onDragging={setDragging}
         />
-      </Animated.ScrollView>
+      </ScrollView>
     </View>
   );
 }
@@ -104,7 +97,7 @@ const OrderRow = memo(function OrderRow({
         testID={`order-remove-${hymn.id}`}
         icon="remove-circle-outline"
         color={c.danger}
-        label={tr(lang, 'Remove from playlist', 'إزالة من القائمة')}
+        label={S.of(lang).mixes.removeFromPlaylist}
         onPress={() => onRemove(hymn.id)}
       />
     </View>

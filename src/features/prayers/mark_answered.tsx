@@ -1,28 +1,20 @@
 import { useState } from 'react';
 import { useContainer } from '../../app/container_context';
-import { useTr } from '../../app/theme';
-import { apiProvider } from '../../core/api';
+import { useS } from '../../app/theme';
 import { BtnKind, VButton } from '../../widgets/ui';
 import { useMounted } from '../../widgets/use_mounted';
+import { markAnswered } from './data';
 
 /** Marks one request answered; busy while the call runs, so a second tap sends nothing. */
-export function MarkAnswered({
-  id,
-  onDone,
-  onFailed,
-}: {
-  id: string;
-  onDone: () => void;
-  onFailed: (error: unknown) => void;
-}) {
+export function MarkAnswered({ id, onFailed }: { id: string; onFailed: (error: unknown) => void }) {
   const container = useContainer();
-  const t = useTr();
+  const s = useS();
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const mark = async () => {
     setBusy(true);
     try {
-      await container.read(apiProvider).setPrayerStatus(id);
+      await markAnswered(container, id);
     } catch (error) {
       if (!mounted.current) return;
       setBusy(false);
@@ -30,7 +22,6 @@ export function MarkAnswered({
       return;
     }
     if (mounted.current) setBusy(false);
-    onDone();
   };
   return (
     <VButton
@@ -38,7 +29,7 @@ export function MarkAnswered({
       kind={BtnKind.ghost}
       compact
       busy={busy}
-      label={t('Mark answered', 'تمّت الاستجابة')}
+      label={s.prayerList.markAnswered}
       onTap={() => void mark()}
     />
   );

@@ -1,7 +1,7 @@
 // The alert dialog and the popup menu of the kit. Both are modal windows of the platform: on
 // Android a window of its own that Back closes and TalkBack stays in; on the web a layer whose
 // Tab order is held inside, that Escape closes and that hands the focus back when it goes.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../icons';
 import { useState, type ReactNode } from 'react';
 import {
   Modal,
@@ -14,7 +14,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useC, useIsAr, useLang, useTT, useVTheme, weighted, withOpacity } from '../../app/theme';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import { dirOf } from '../../models/models';
 import type { ShareAnchor } from '../../platform/types';
 import { menuPlace } from './menu_place';
@@ -329,7 +329,7 @@ function menuFrame<T>(
                       <View
                         style={{ width: 24 }}
                         role={item.checked ? 'img' : undefined}
-                        accessibilityLabel={item.checked ? tr(lang, 'Selected', 'محدَّد') : undefined}
+                        accessibilityLabel={item.checked ? S.of(lang).widgets.selected : undefined}
                       >
                         {item.checked ? (
                           <MaterialIcons name="check" size={22} color={c.accent} aria-hidden />

@@ -1,36 +1,28 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { Text, View } from 'react-native';
-import { useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useC, useTr, useTT, useVTheme, weighted } from '../../app/theme';
-import { sessionProvider } from '../../core/data';
-import { BtnKind, VButton, VCard } from '../../widgets/ui';
+import { useWatch } from '../app/container_context';
+import { useC, useS, useTT, useVTheme, weighted } from '../app/theme';
+import { sessionProvider } from '../core/data';
+import { usePageRouter } from './router_scope';
+import { BtnKind, VButton, VCard } from './ui';
 
 /** Invites someone without an account to make one; nothing for an account holder. */
 export function AccountCard() {
   const session = useWatch(sessionProvider);
-  const router = useRead(routerProvider);
+  const router = usePageRouter();
   const c = useC();
   const tt = useTT();
-  const t = useTr();
+  const s = useS();
   const arabic = useVTheme().arabic;
   if (session.token !== null && session.account !== null) return null;
   const group = session.token !== null && session.member !== null ? session.group : null;
-  const line = group
-    ? t(
-        `Keep ${group.name}, make your own playlists, import playlist links and start your own group.`,
-        `احتفظ بمجموعة ${group.name}، واصنع قوائمك، واستورد روابط القوائم، وابدأ مجموعتك.`,
-      )
-    : t(
-        'Make your own playlists, import playlist links and start your own group.',
-        'اصنع قوائمك، واستورد روابط القوائم، وابدأ مجموعتك.',
-      );
+  const line = group ? s.widgets.keepGroupPitch(group.name) : s.widgets.accountPitch;
   return (
     <VCard testID="account-card">
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
         <MaterialIcons name="person-outline" size={24} color={c.accent} />
         <Text style={[weighted(tt.titleMedium, arabic, 600), { flex: 1, color: c.ink }]}>
-          {t('Create your account', 'أنشئ حسابك')}
+          {s.widgets.createYourAccount}
         </Text>
       </View>
       <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 8 }]}>{line}</Text>
@@ -39,8 +31,8 @@ export function AccountCard() {
           <VButton
             testID="acc-create"
             expand
-            label={t('Create account', 'إنشاء حساب')}
-            onTap={() => router.push('/signup')}
+            label={s.createAccount}
+            onTap={() => router?.push('/signup')}
           />
         </View>
         <View style={{ flex: 1 }}>
@@ -48,8 +40,8 @@ export function AccountCard() {
             testID="acc-signin"
             expand
             kind={BtnKind.soft}
-            label={t('Sign in', 'تسجيل الدخول')}
-            onTap={() => router.push('/signin')}
+            label={s.signIn}
+            onTap={() => router?.push('/signin')}
           />
         </View>
       </View>
