@@ -29,7 +29,7 @@ import { endMeeting, roomAudioFor } from './data';
 import { EndSheet } from './end_sheet';
 import { HostHeader } from './host_header';
 import { HostLyrics } from './host_lyrics';
-import { QueueList } from './queue_list';
+import { QueueList } from './host_queue';
 
 type Props = {
   id: string;

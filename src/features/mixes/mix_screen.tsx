@@ -33,7 +33,7 @@ import {
   updateMix,
 } from './data';
 import { askName, confirmDelete, showAddHymnsSheet, showMixMenu } from './mix_edit_sheets';
-import { moveItem } from './mix_order';
+import { moveItem } from '../../widgets/reorder';
 import {
   canManageMix,
   IMPORT_POLL_MS,
