@@ -9,7 +9,7 @@ import { LyricsView } from '../widgets/lyrics_view';
 import { OutputChip } from '../widgets/output_chip';
 import { PlayerExtrasRow } from '../widgets/player_extras';
 import { useListenable, useSelect, useWatch } from './container_context';
-import { useC } from './theme';
+import { SP, useC } from './theme';
 
 /** A widget of the solo player whose screen is still to come, fed by the app's own services. */
 export type StagePiece =
@@ -63,7 +63,7 @@ export function TestStageView({ stage }: { stage: TestStage | null }) {
       ) : (
         <ScrollView>
           {stage.covers.length > 0 ? (
-            <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 12, padding: 12 }}>
+            <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: SP.md, padding: SP.md }}>
               {stage.hymns.flatMap((h) =>
                 stage.covers.map((size) => (
                   <View key={`${h.id}-${size}`} testID={`stage-cover-${h.id}-${size}`}>
@@ -98,7 +98,7 @@ function PlayerPiece() {
   const solo = useWatch(soloProvider);
   if (solo.hymn === null) return null;
   return (
-    <ScrollView contentContainerStyle={{ padding: 16, paddingTop: 48, gap: 24 }}>
+    <ScrollView contentContainerStyle={{ padding: SP.lg, paddingTop: SP.x5l, gap: SP.xxl }}>
       <PlayerExtrasRow controller={solo} hymn={solo.hymn} />
       <OutputChip />
     </ScrollView>

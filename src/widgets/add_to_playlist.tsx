@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { useC, useIsAr, useTT, weighted } from '../app/theme';
+import { SP, useC, useIsAr, useTT, weighted } from '../app/theme';
 import { apiProvider } from '../core/api';
 import type { AppContainer } from '../core/container';
 import {
@@ -137,13 +137,13 @@ function AddToPlaylistSheet({
         numberOfLines={1}
         style={[
           tt.bodySmall,
-          { color: c.ink2, marginTop: 4, writingDirection: dirOf(hymn.title) ?? undefined },
+          { color: c.ink2, marginTop: SP.xs, writingDirection: dirOf(hymn.title) ?? undefined },
         ]}
       >
         {hymn.title}
       </Text>
       {playlists.length > 0 ? (
-        <ScrollView style={{ maxHeight: 280, marginTop: 8 }} nestedScrollEnabled>
+        <ScrollView style={{ maxHeight: 280, marginTop: SP.sm }} nestedScrollEnabled>
           {playlists.map((mix) => (
             <Pressable
               key={mix.id}
@@ -152,7 +152,7 @@ function AddToPlaylistSheet({
               onPress={() => addTo(mix)}
               accessibilityRole="button"
               accessibilityState={{ disabled: busy }}
-              style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 16 }}
+              style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: SP.lg }}
             >
               {mix.personal ? (
                 <MaterialIcons name="queue-music" size={24} color={c.accent} />
@@ -178,9 +178,9 @@ function AddToPlaylistSheet({
         </ScrollView>
       ) : null}
       {nameShown ? (
-        <View style={{ marginTop: 12 }}>
+        <View style={{ marginTop: SP.md }}>
           <FieldLabel text={t('New playlist', 'قائمة جديدة')} />
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.sm }}>
             <View style={{ flex: 1 }}>
               <VField
                 testID="addpl-name"
@@ -210,7 +210,7 @@ function AddToPlaylistSheet({
             setNameShown(true);
           }}
           accessibilityRole="button"
-          style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 16 }}
+          style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: SP.lg }}
         >
           <MaterialIcons name="add" size={24} color={c.accent} />
           <Text style={[weighted(tt.bodyLarge, isAr, 600), { color: c.accent }]}>

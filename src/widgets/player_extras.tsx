@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useContainer, useListenable, useWatch } from '../app/container_context';
-import { KIT, useC, useIsAr, useLang, useTT, useVTheme, weighted } from '../app/theme';
+import { KIT, SP, useC, useIsAr, useLang, useTT, useVTheme, weighted } from '../app/theme';
 import { libraryStoreProvider } from '../core/library_store';
 import type { SoloController } from '../core/solo';
 import { tr } from '../l10n/bilingual';
@@ -215,9 +215,9 @@ function SleepNote({ text }: { text: string }) {
     <View
       testID="pl-sleep-note"
       style={{
-        marginTop: 2,
-        paddingHorizontal: 8,
-        paddingVertical: 2,
+        marginTop: SP.xxs,
+        paddingHorizontal: SP.sm,
+        paddingVertical: SP.xxs,
         borderRadius: KIT.stadium,
         backgroundColor: c.accentSoft,
       }}

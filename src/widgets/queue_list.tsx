@@ -8,7 +8,7 @@ import {
   View,
   type GestureResponderHandlers,
 } from 'react-native';
-import { useC } from '../app/theme';
+import { SP, useC } from '../app/theme';
 import { useSheetScrollLock } from './ui';
 
 /** Every row of the queue is this high, so a drag's distance gives the new place directly. */
@@ -226,7 +226,7 @@ function QueueRow({
           direction: 'ltr',
           alignItems: 'flex-end',
           justifyContent: 'center',
-          paddingHorizontal: 20,
+          paddingHorizontal: SP.xl,
         }}
       >
         <MaterialIcons testID="queue-swipe-mark" name="delete" size={24} color={c.danger} />

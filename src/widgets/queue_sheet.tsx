@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useListenable, useWatch } from '../app/container_context';
-import { useC, useIsAr, useTT, weighted } from '../app/theme';
+import { KIT, SP, useC, useIsAr, useTT, weighted } from '../app/theme';
 import type { AppContainer } from '../core/container';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider } from '../core/library_store';
@@ -125,7 +125,7 @@ function QueueSheet({
 
   const current = controller.hymn;
   const header = (text: string, action: ReactNode = null) => (
-    <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 16, minHeight: 40 }}>
+    <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: SP.lg, minHeight: 40 }}>
       <Text style={[weighted(tt.titleMedium, isAr, 600), { color: c.ink, flex: 1 }]}>{text}</Text>
       {action}
     </View>
@@ -163,7 +163,7 @@ function QueueSheet({
               testID="queue-clear"
               accessibilityRole="button"
               onPress={() => controller.clearUpNext()}
-              style={{ paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' }}
+              style={{ paddingHorizontal: SP.md, minHeight: 40, justifyContent: 'center' }}
             >
               <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.accent }]}>
                 {t('Clear', 'مسح')}
@@ -219,10 +219,10 @@ function NowCard({
       style={{
         flexDirection: 'row',
         alignItems: 'center',
-        gap: 12,
-        marginTop: 12,
-        padding: 12,
-        borderRadius: 12,
+        gap: SP.md,
+        marginTop: SP.md,
+        padding: SP.md,
+        borderRadius: KIT.tileRadius,
         backgroundColor: c.accentSoft,
       }}
     >
@@ -285,7 +285,7 @@ const QueueHymnRow = memo(function QueueHymnRow({
       <Pressable
         accessibilityRole="button"
         onPress={onTap}
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, height: '100%' }}
+        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: SP.md, height: '100%' }}
       >
         <HymnCover hymn={hymn} size={44} />
         <View style={{ flex: 1 }}>
@@ -299,7 +299,7 @@ const QueueHymnRow = memo(function QueueHymnRow({
           >
             {hymn.title}
           </Text>
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.xs }}>
             {downloaded ? <DownloadGlyph state={DlState.done} size={14} /> : null}
             <Text
               numberOfLines={1}

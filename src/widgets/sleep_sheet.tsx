@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { useListenable } from '../app/container_context';
-import { useC, useIsAr, useTT, weighted } from '../app/theme';
+import { SP, useC, useIsAr, useTT, weighted } from '../app/theme';
 import type { SoloController } from '../core/solo';
 import { tr } from '../l10n/bilingual';
 import {
@@ -63,12 +63,12 @@ function SleepSheet({
   return (
     <View testID="sleep-sheet" style={{ alignSelf: 'stretch' }}>
       <Text style={[tt.titleLarge, { color: c.ink }]}>{t('Sleep timer', 'مؤقّت الإيقاف')}</Text>
-      <Text testID="sleep-caption" style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>
+      <Text testID="sleep-caption" style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xs }]}>
         {mode !== 'off'
           ? sleepLabel(lang, controller)
           : t('The music pauses by itself.', 'تتوقف الموسيقى وحدها.')}
       </Text>
-      <View style={{ marginTop: 8 }}>
+      <View style={{ marginTop: SP.sm }}>
         {options.map((o) => (
           <Pressable
             key={o.id}
@@ -76,7 +76,7 @@ function SleepSheet({
             accessibilityRole="radio"
             accessibilityState={{ selected: o.selected, checked: o.selected }}
             onPress={() => choose(o.minutes, o.label)}
-            style={{ height: 56, flexDirection: 'row', alignItems: 'center', gap: 16 }}
+            style={{ height: 56, flexDirection: 'row', alignItems: 'center', gap: SP.lg }}
           >
             <Radio on={o.selected} />
             <Text
@@ -91,7 +91,7 @@ function SleepSheet({
         ))}
       </View>
       {mode !== 'off' ? (
-        <View style={{ flexDirection: 'row', gap: 12, marginTop: 12 }}>
+        <View style={{ flexDirection: 'row', gap: SP.md, marginTop: SP.md }}>
           {mode === 'timer' ? (
             <View style={{ flex: 1 }}>
               <VButton

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRead, useSelect } from '../app/container_context';
-import { fontFace, useC, useLang, useS } from '../app/theme';
+import { fontFace, SP, useC, useLang, useS } from '../app/theme';
 import { listenRoute, soloProvider, type SoloController } from '../core/solo';
 import { tr } from '../l10n/bilingual';
 import { dirOf, isArabicText, type Hymn } from '../models/models';
@@ -45,20 +45,20 @@ export function SoloMiniPlayer({ testID }: { testID?: string }) {
       testID="solo-mini"
       style={{ backgroundColor: c.surface, borderTopWidth: 1, borderTopColor: c.line }}
     >
-      <View style={{ paddingHorizontal: 12 }}>
+      <View style={{ paddingHorizontal: SP.md }}>
         <SoloSeekBar hymn={hymn} testID="solo-mini-seek" />
       </View>
       <View
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingStart: 12,
+          paddingStart: SP.md,
           // The controls run left to right on every page, so on an Arabic page the solid Play
           // circle, not the light Next icon, meets the edge: it keeps the seek bar's margin
           // there instead of squeezing against the screen's side.
-          paddingEnd: lang === 'ar' ? 12 : 4,
-          paddingBottom: 8,
-          gap: 12,
+          paddingEnd: lang === 'ar' ? SP.md : SP.xs,
+          paddingBottom: SP.sm,
+          gap: SP.md,
         }}
       >
         <HymnCover hymn={hymn} size={48} radius={8} />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { useRead, useWatch } from '../../app/container_context';
 import { isMember, routerProvider } from '../../app/router';
-import { useS } from '../../app/theme';
+import { SP, useS } from '../../app/theme';
 import { sessionProvider } from '../../core/data';
 import { AskLink, FormField, ShareCodeCard } from '../../widgets/account_ui';
 import { CrossIcon, EmptyState, FieldLabel, Help, VButton } from '../../widgets/ui';
@@ -73,7 +73,7 @@ export function CreateGroupScreen({ done: startDone }: Props) {
           body={s.shareThisCode}
         />
         {group.inviteCode ? (
-          <View style={{ marginTop: 20 }}>
+          <View style={{ marginTop: SP.xl }}>
             <ShareCodeCard code={group.inviteCode} groupName={group.name} showFindLater />
           </View>
         ) : null}
@@ -118,7 +118,7 @@ export function CreateGroupScreen({ done: startDone }: Props) {
         busy={marks.busy === true}
         expand
         onTap={go}
-        style={{ marginTop: 20 }}
+        style={{ marginTop: SP.xl }}
       />
       {member ? null : (
         <AskLink

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 import { useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
-import { useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../app/theme';
 import { sessionProvider } from '../../core/data';
 import { AskLink, LogoBlock, LtrField } from '../../widgets/account_ui';
 import { BtnKind, FieldLabel, Help, showVSheet, useSheets, VButton } from '../../widgets/ui';
@@ -61,7 +61,7 @@ export function SignInScreen({ next }: Props) {
   return (
     <AccountPage title={s.signIn} offline={marks.offline === true} showBack testID="signin">
       <LogoBlock size={56} />
-      <Text style={[tt.bodyLarge, { color: c.ink2, textAlign: 'center', marginVertical: 12 }]}>
+      <Text style={[tt.bodyLarge, { color: c.ink2, textAlign: 'center', marginVertical: SP.md }]}>
         {s.welcomeBack}
       </Text>
 
@@ -99,7 +99,7 @@ export function SignInScreen({ next }: Props) {
         kind={BtnKind.ghost}
         compact
         onTap={forgot}
-        style={{ alignSelf: 'flex-end', marginTop: 4 }}
+        style={{ alignSelf: 'flex-end', marginTop: SP.xs }}
       />
       <VButton
         testID="si-btn"
@@ -107,7 +107,7 @@ export function SignInScreen({ next }: Props) {
         busy={marks.busy === true}
         expand
         onTap={go}
-        style={{ marginTop: 12 }}
+        style={{ marginTop: SP.md }}
       />
       <AskLink
         question={s.newHere}

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 import { useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
-import { useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../app/theme';
 import { sessionProvider } from '../../core/data';
 import { AskLink, FormField, LtrField } from '../../widgets/account_ui';
 import { BtnKind, FieldLabel, Help, VButton } from '../../widgets/ui';
@@ -68,7 +68,7 @@ export function SignUpScreen({ next }: Props) {
   const emailMarked = marks.emailTaken === true || marks.emailError !== undefined;
   return (
     <AccountPage title={s.createAccount} offline={marks.offline === true} showBack testID="signup">
-      <Text style={[tt.bodyLarge, { color: c.ink2, marginBottom: 12 }]}>
+      <Text style={[tt.bodyLarge, { color: c.ink2, marginBottom: SP.md }]}>
         {session.group ? s.stayIn(session.group.name) : s.signupIntro}
       </Text>
 
@@ -103,7 +103,7 @@ export function SignUpScreen({ next }: Props) {
         <View
           testID="su-taken"
           accessibilityLiveRegion="polite"
-          style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 }}
+          style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SP.xs }}
         >
           <Help text={s.emailTaken} error />
           <VButton
@@ -147,7 +147,7 @@ export function SignUpScreen({ next }: Props) {
         busy={marks.busy === true}
         expand
         onTap={filled ? go : null}
-        style={{ marginTop: 20 }}
+        style={{ marginTop: SP.xl }}
       />
       <AskLink question={s.haveAccount} linkLabel={s.signIn} linkKey="su-signin" onTap={signIn} />
     </AccountPage>

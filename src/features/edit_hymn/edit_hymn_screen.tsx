@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useContainer, useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
-import { useC, useS, useTT, useTr } from '../../app/theme';
+import { SP, useC, useS, useTr, useTT } from '../../app/theme';
 import { apiProvider } from '../../core/api';
 import { sessionProvider } from '../../core/data';
 import { deleteHymn, ImportFailed, saveHymn } from '../../core/hymn_actions';
@@ -160,7 +160,7 @@ export function EditHymnScreen({ id }: Props) {
       back={leave}
       testID="edit-hymn-screen"
       actions={[
-        <View key="save" style={{ marginEnd: 4 }}>
+        <View key="save" style={{ marginEnd: SP.xs }}>
           <VButton
             testID="edit-save"
             label={saving ? s.saving : s.save}
@@ -198,7 +198,7 @@ function Refused({ text }: { text: string }) {
   const c = useC();
   const tt = useTT();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: SP.xxl }}>
       <Text
         testID="edit-page-error"
         style={[tt.bodyLarge, { color: c.danger, textAlign: 'center' }]}

@@ -2,7 +2,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { openMeeting } from '../../app/shell';
-import { useC, useS, useTr, useTT, useVTheme, weighted } from '../../app/theme';
+import { SP, useC, useS, useTr, useTT, useVTheme, weighted } from '../../app/theme';
 import { platformProvider } from '../../core/container';
 import {
   catalogProvider,
@@ -33,7 +33,7 @@ function HomeTitle({ name }: { name: string }) {
   const tt = useTT();
   const arabic = useVTheme().arabic;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 }}>
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.sm, flexShrink: 1 }}>
       <CrossMark size={28} mono />
       <Text
         testID="home-group"
@@ -93,7 +93,7 @@ export function HomeScreen() {
         ...refreshActions,
       ]}
     >
-      <ScrollView refreshControl={pull} contentContainerStyle={{ padding: 16, gap: 16 }}>
+      <ScrollView refreshControl={pull} contentContainerStyle={{ padding: SP.lg, gap: SP.lg }}>
         <Text testID="home-greeting" style={[tt.bodySmall, { color: c.ink2 }]}>
           {s.greeting(session.member?.displayName ?? '', now)}
         </Text>
@@ -108,7 +108,7 @@ export function HomeScreen() {
             onMeetingTab={() => router.go('/meeting')}
           />
         )}
-        <View style={{ flexDirection: 'row', gap: 12 }}>
+        <View style={{ flexDirection: 'row', gap: SP.md }}>
           <Tile
             testID="home-hymns"
             icon={{ family: 'community', name: 'music-note-outline' }}
@@ -134,7 +134,7 @@ export function HomeScreen() {
         <AccountCard />
         <Text
           testID="home-your-music"
-          style={[weighted(tt.titleMedium, arabic, 600), { color: c.ink, marginTop: 8 }]}
+          style={[weighted(tt.titleMedium, arabic, 600), { color: c.ink, marginTop: SP.sm }]}
         >
           {t('Your music', 'موسيقاك')}
         </Text>

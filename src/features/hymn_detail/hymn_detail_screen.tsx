@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { MeetingBanner } from '../../app/shell';
-import { useC, useLang, useS, useTT } from '../../app/theme';
+import { SP, useC, useLang, useS, useTT } from '../../app/theme';
 import { platformProvider } from '../../core/container';
 import { hymnProvider, liveMeetingProvider, sessionProvider } from '../../core/data';
 import { AUDIO_IMPORT_POLL_MS, audioImportPending } from '../../core/hymn_actions';
@@ -253,7 +253,7 @@ function BottomBar({ padV, children }: { padV: number; children: ReactNode }) {
         backgroundColor: c.bg,
         borderTopWidth: 1,
         borderTopColor: c.line,
-        paddingHorizontal: 16,
+        paddingHorizontal: SP.lg,
         paddingVertical: padV,
       }}
     >
@@ -290,8 +290,8 @@ function HymnBody(props: BodyProps) {
           style={{
             flexDirection: 'row',
             alignItems: 'center',
-            paddingHorizontal: 16,
-            paddingVertical: 12,
+            paddingHorizontal: SP.lg,
+            paddingVertical: SP.md,
             borderBottomWidth: 1,
             borderBottomColor: c.line,
             minHeight: 64,
@@ -360,7 +360,7 @@ function LyricsFooter({
   return (
     <View style={{ alignItems: 'center' }}>
       {credit}
-      <Text style={[tt.bodySmall, { color: c.ink2, textAlign: 'center', marginTop: 4 }]}>
+      <Text style={[tt.bodySmall, { color: c.ink2, textAlign: 'center', marginTop: SP.xs }]}>
         {tr(lang, 'Lyrics added automatically', 'أُضيفت الكلمات تلقائيًا')}
       </Text>
       {owner ? (

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { useContainer, useSelect } from '../../app/container_context';
-import { useS, useLang } from '../../app/theme';
+import { SP, useLang, useS } from '../../app/theme';
 import { apiProvider } from '../../core/api';
 import { libraryStoreProvider } from '../../core/library_store';
 import { playAndOpen, soloProvider } from '../../core/solo';
@@ -20,7 +20,7 @@ export function HymnSkeleton() {
             key={i}
             leading={<VThumb />}
             content={
-              <View style={{ gap: 8 }}>
+              <View style={{ gap: SP.sm }}>
                 <Skel widthFactor={0.6} />
                 <Skel widthFactor={0.35} />
               </View>

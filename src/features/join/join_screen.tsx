@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, Text, View, type TextInput } from 'react-native';
 import { useRead, useWatch } from '../../app/container_context';
 import { isMember, routerProvider } from '../../app/router';
-import { useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../app/theme';
 import { sessionProvider } from '../../core/data';
 import { FormField, LanguageSeg, LogoBlock, OfflineBanner } from '../../widgets/account_ui';
 import { shownCode } from '../../widgets/invite_code';
@@ -68,8 +68,8 @@ export function JoinScreen() {
           flexDirection: 'row',
           alignItems: 'center',
           justifyContent: 'space-between',
-          paddingHorizontal: 8,
-          paddingTop: 4,
+          paddingHorizontal: SP.sm,
+          paddingTop: SP.xs,
         }}
       >
         <BackBtn testID="join-back" tooltip={s.back} onPressed={back} />
@@ -82,11 +82,17 @@ export function JoinScreen() {
       </View>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24 }}
+        contentContainerStyle={{
+          alignItems: 'center',
+          paddingHorizontal: SP.xl,
+          paddingBottom: SP.xxl,
+        }}
       >
-        <View style={{ width: '100%', maxWidth: 432, gap: 4 }}>
+        <View style={{ width: '100%', maxWidth: 432, gap: SP.xs }}>
           <LogoBlock size={64} showName />
-          <Text style={[tt.bodyLarge, { color: c.ink2, textAlign: 'center', marginVertical: 16 }]}>
+          <Text
+            style={[tt.bodyLarge, { color: c.ink2, textAlign: 'center', marginVertical: SP.lg }]}
+          >
             {s.tagline}
           </Text>
 
@@ -133,7 +139,7 @@ export function JoinScreen() {
             busy={marks.busy === true}
             expand
             onTap={go}
-            style={{ marginTop: 20 }}
+            style={{ marginTop: SP.xl }}
           />
         </View>
       </ScrollView>

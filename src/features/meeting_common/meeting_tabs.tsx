@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { fontFace, useC, useIsAr, useS } from '../../app/theme';
+import { fontFace, SP, useC, useIsAr, useS } from '../../app/theme';
 
 type Props = {
   index: number;
@@ -43,7 +43,7 @@ export function MeetingTabs({ index, queueCount, onTab }: Props) {
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
             onPress={() => onTab(i)}
-            style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 }}
+            style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: SP.xxs }}
           >
             {selected ? (
               <View

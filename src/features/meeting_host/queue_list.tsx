@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useRef, useState } from 'react';
 import { PanResponder, ScrollView, View } from 'react-native';
-import { useC, useS } from '../../app/theme';
+import { SP, useC, useS } from '../../app/theme';
 import type { QueueItem } from '../../models/models';
 import { BtnKind, IconButton, VButton } from '../../widgets/ui';
 import { dropIndex, QueueRow } from '../meeting_common';
@@ -36,7 +36,7 @@ export function QueueList({ queue, onMove, onRemove, onAdd }: Props) {
     <ScrollView
       testID="meeting-queue"
       scrollEnabled={drag === null}
-      contentContainerStyle={{ padding: 16 }}
+      contentContainerStyle={{ padding: SP.lg }}
     >
       {queue.map((item, i) => (
         <View
@@ -46,7 +46,7 @@ export function QueueList({ queue, onMove, onRemove, onAdd }: Props) {
             layouts.current[i] = { y, height };
           }}
           style={{
-            marginBottom: 12,
+            marginBottom: SP.md,
             zIndex: drag?.index === i ? 10 : 0,
             opacity: drag?.index === i ? 0.92 : 1,
             transform: [{ translateY: drag?.index === i ? drag.dy : 0 }],

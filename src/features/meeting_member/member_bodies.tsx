@@ -1,5 +1,5 @@
 import { ScrollView, Text, View } from 'react-native';
-import { useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../app/theme';
 import type { MeetingState } from '../../models/models';
 import { creditLine } from '../../widgets/credit_line';
 import { LyricsView } from '../../widgets/lyrics_view';
@@ -28,7 +28,7 @@ export function MemberQueue({ state, onRequest }: { state: MeetingState; onReque
   const s = useS();
   const tt = useTT();
   return (
-    <ScrollView testID="meeting-queue" contentContainerStyle={{ padding: 16, gap: 12 }}>
+    <ScrollView testID="meeting-queue" contentContainerStyle={{ padding: SP.lg, gap: SP.md }}>
       {state.queue.length === 0 ? (
         <Text style={[tt.bodyMedium, { color: c.ink2 }]}>{s.queueEmpty}</Text>
       ) : null}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
-import { useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
 import { tr } from '../../l10n/bilingual';
 import { isArabicLang } from '../../l10n/strings';
 import type { Catalog } from '../../models/mix';
@@ -49,7 +49,7 @@ export function CatalogSortMenu({
     }
   };
   return (
-    <View ref={ref} collapsable={false} style={{ alignSelf: 'flex-end', marginTop: 8 }}>
+    <View ref={ref} collapsable={false} style={{ alignSelf: 'flex-end', marginTop: SP.sm }}>
       <Pressable
         testID="catalog-sort"
         accessibilityRole="button"
@@ -60,9 +60,9 @@ export function CatalogSortMenu({
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          gap: 4,
+          gap: SP.xs,
           minHeight: 48,
-          paddingHorizontal: 8,
+          paddingHorizontal: SP.sm,
         }}
       >
         <MaterialIcons name="sort" size={18} color={c.accent} />

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { KIT, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { KIT, SP, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
 import { tr } from '../../l10n/bilingual';
 import type { Mix } from '../../models/mix';
 import { dirOf } from '../../models/models';
@@ -53,7 +53,7 @@ export const MixCard = memo(function MixCard({ mix }: { mix: Mix }) {
         >
           {mix.name}
         </Text>
-        <Text numberOfLines={2} style={[tt.bodySmall, { color: c.ink2, marginTop: 2 }]}>
+        <Text numberOfLines={2} style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xxs }]}>
           {mixCardMeta(lang, mix)}
         </Text>
       </View>
@@ -80,7 +80,7 @@ export function MixesStrip({ mixes }: { mixes: readonly Mix[] }) {
         showsHorizontalScrollIndicator={false}
         style={{ height: 148, overflow: 'visible' }}
         renderItem={({ item }) => (
-          <View style={{ marginEnd: 12 }}>
+          <View style={{ marginEnd: SP.md }}>
             <MixCard mix={item} />
           </View>
         )}

@@ -6,7 +6,7 @@ import { FlatList, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable from 'react-native-sortables';
-import { KIT, useC, useTT } from '../../app/theme';
+import { KIT, SP, useC, useTT } from '../../app/theme';
 import type { AppContainer } from '../../core/container';
 import { tr } from '../../l10n/bilingual';
 import { S } from '../../l10n/strings';
@@ -309,9 +309,9 @@ function ArrangeSheet({
               style={{
                 flexDirection: 'row',
                 alignItems: 'center',
-                gap: 8,
+                gap: SP.sm,
                 minHeight: 48,
-                paddingHorizontal: 8,
+                paddingHorizontal: SP.sm,
                 borderRadius: KIT.tileRadius,
                 backgroundColor: c.surface2,
               }}

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { useC, useTT } from '../../app/theme';
+import { SP, useC, useTT } from '../../app/theme';
 import { apiProvider, isImportableLink } from '../../core/api';
 import type { AppContainer } from '../../core/container';
 import { catalogProvider, invalidateData, myPlaylistsProvider } from '../../core/data';
@@ -68,7 +68,7 @@ export const PickRow = memo(function PickRow({
       onPress={() => onToggle(hymn.id)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: picked }}
-      style={{ height: PICK_ROW, flexDirection: 'row', alignItems: 'center', gap: 12 }}
+      style={{ height: PICK_ROW, flexDirection: 'row', alignItems: 'center', gap: SP.md }}
     >
       <MaterialIcons
         name={picked ? 'check-box' : 'check-box-outline-blank'}
@@ -181,7 +181,7 @@ function NewMixSheet({
         maxLength={PLAYLIST_NAME_MAX}
         counter
       />
-      <View style={{ flexDirection: 'row', gap: 8, marginTop: 12, flexWrap: 'wrap' }}>
+      <View style={{ flexDirection: 'row', gap: SP.sm, marginTop: SP.md, flexWrap: 'wrap' }}>
         <TabChip
           testID="newmix-mode-link"
           label={t('From a playlist link', 'من رابط قائمة')}

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
-import { KIT, useC, useLang, useTT } from '../../app/theme';
+import { KIT, SP, useC, useLang, useTT } from '../../app/theme';
 import { tr } from '../../l10n/bilingual';
 import type { Hymn } from '../../models/models';
 import { Help, IconButton, ownLine } from '../../widgets/ui';
@@ -36,7 +36,7 @@ export function OrderEditor({ hymns, onMove, onRemove }: Props) {
   );
   return (
     <GestureHandlerRootView style={{ flex: 1 }} testID="mix-order-editor">
-      <View style={{ paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 }}>
+      <View style={{ paddingHorizontal: SP.lg, paddingTop: SP.md, paddingBottom: SP.xs }}>
         <Help
           text={tr(
             lang,
@@ -48,7 +48,11 @@ export function OrderEditor({ hymns, onMove, onRemove }: Props) {
       <Animated.ScrollView
         ref={scroller}
         style={{ flex: 1 }}
-        contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 }}
+        contentContainerStyle={{
+          paddingHorizontal: SP.lg,
+          paddingTop: SP.xs,
+          paddingBottom: SP.lg,
+        }}
       >
         <Sortable.Grid
           columns={1}
@@ -93,7 +97,7 @@ const OrderRow = memo(function OrderRow({
         flexDirection: 'row',
         alignItems: 'center',
         minHeight: 56,
-        paddingStart: 4,
+        paddingStart: SP.xs,
         borderRadius: KIT.tileRadius,
         backgroundColor: c.surface,
       }}

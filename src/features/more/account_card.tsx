@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 import { useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
-import { useC, useTr, useTT, useVTheme, weighted } from '../../app/theme';
+import { SP, useC, useTr, useTT, useVTheme, weighted } from '../../app/theme';
 import { sessionProvider } from '../../core/data';
 import { BtnKind, VButton, VCard } from '../../widgets/ui';
 
@@ -27,14 +27,14 @@ export function AccountCard() {
       );
   return (
     <VCard testID="account-card">
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.md }}>
         <MaterialIcons name="person-outline" size={24} color={c.accent} />
         <Text style={[weighted(tt.titleMedium, arabic, 600), { flex: 1, color: c.ink }]}>
           {t('Create your account', 'أنشئ حسابك')}
         </Text>
       </View>
-      <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 8 }]}>{line}</Text>
-      <View style={{ flexDirection: 'row', gap: 8, marginTop: 12 }}>
+      <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.sm }]}>{line}</Text>
+      <View style={{ flexDirection: 'row', gap: SP.sm, marginTop: SP.md }}>
         <View style={{ flex: 1 }}>
           <VButton
             testID="acc-create"

@@ -1,7 +1,7 @@
 import { ScrollView, Text, useColorScheme, View } from 'react-native';
 import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
-import { useC, useLang, useS, useTr, useTT } from '../../app/theme';
+import { SP, useC, useLang, useS, useTr, useTT } from '../../app/theme';
 import { myPlaylistsProvider, sessionProvider } from '../../core/data';
 import type { Session } from '../../core/session';
 import { S } from '../../l10n/strings';
@@ -28,7 +28,9 @@ function Heading({ text }: { text: string }) {
   const c = useC();
   const tt = useTT();
   return (
-    <Text style={[tt.labelLarge, { color: c.ink2, marginTop: 20, marginBottom: 8 }]}>{text}</Text>
+    <Text style={[tt.labelLarge, { color: c.ink2, marginTop: SP.xl, marginBottom: SP.sm }]}>
+      {text}
+    </Text>
   );
 }
 
@@ -73,7 +75,7 @@ export function MoreScreen() {
 
   return (
     <PageFrame title={s.more} back={false} testID="more">
-      <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
+      <ScrollView contentContainerStyle={{ padding: SP.lg, paddingBottom: SP.x3l }}>
         {signedIn ? <SignedInCard account={session.account!} /> : <AccountCard />}
 
         <Heading text={t('Playlists', 'القوائم')} />
@@ -135,7 +137,7 @@ export function MoreScreen() {
         </VList>
 
         <Heading text={t('Listen', 'استمع')} />
-        <View style={{ gap: 12 }}>
+        <View style={{ gap: SP.md }}>
           <YourMusicRows testID="more-yours" />
           <VList>
             <MoreRow
@@ -149,7 +151,7 @@ export function MoreScreen() {
 
         <Heading text={s.settings} />
         <VCard>
-          <View style={{ gap: 8 }}>
+          <View style={{ gap: SP.sm }}>
             <SettingLabel text={s.language} />
             <Seg
               testID="more-lang"
@@ -168,7 +170,7 @@ export function MoreScreen() {
         </VCard>
 
         {canLeave ? (
-          <View style={{ marginTop: 20 }}>
+          <View style={{ marginTop: SP.xl }}>
             <VList>
               <MoreRow
                 testID="more-signout"

@@ -1,12 +1,12 @@
 import { Text, View } from 'react-native';
-import { useC, useS, useTr, useTT } from '../../app/theme';
+import { SP, useC, useS, useTr, useTT } from '../../app/theme';
 import { ShareCodeCard } from '../../widgets/account_ui';
 import { BtnKind, showVSheet, VButton, type Sheets } from '../../widgets/ui';
 
 /** The group's invite code to copy or share, in a sheet. */
 export function showInviteSheet(sheets: Sheets | null, code: string, groupName: string) {
   return showVSheet<void>(sheets, () => (
-    <View testID="invite-sheet" style={{ paddingBottom: 8 }}>
+    <View testID="invite-sheet" style={{ paddingBottom: SP.sm }}>
       <ShareCodeCard code={code} groupName={groupName} />
     </View>
   ));
@@ -18,7 +18,7 @@ function LeaveConfirm({ close, group }: { close: (leave?: boolean) => void; grou
   const tt = useTT();
   const t = useTr();
   return (
-    <View testID="leave-confirm" style={{ gap: 12 }}>
+    <View testID="leave-confirm" style={{ gap: SP.md }}>
       <Text style={[tt.titleLarge, { color: c.ink }]}>{t('Leave group?', 'مغادرة المجموعة؟')}</Text>
       <Text style={[tt.bodyMedium, { color: c.ink2 }]}>
         {t(

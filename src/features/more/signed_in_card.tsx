@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { useC, useIsAr, useTT, useVTheme, weighted } from '../../app/theme';
+import { SP, useC, useIsAr, useTT, useVTheme, weighted } from '../../app/theme';
 import type { Account } from '../../models/models';
 import { dirOf } from '../../models/models';
 import { firstGrapheme } from '../../platform/graphemes';
@@ -14,7 +14,7 @@ export function SignedInCard({ account }: { account: Account }) {
   const initial = firstGrapheme(account.name).toUpperCase() || '?';
   return (
     <VCard testID="more-account">
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.md }}>
         <View
           style={{
             width: 44,

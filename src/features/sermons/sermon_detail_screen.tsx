@@ -1,7 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
-import { useC, useIsAr, useS, useTT } from '../../app/theme';
+import { SP, useC, useIsAr, useS, useTT } from '../../app/theme';
 import { playerProvider, sermonKey } from '../../core/audio';
 import { sermonProvider } from '../../core/data';
 import { dirOf, type Sermon } from '../../models/models';
@@ -53,7 +53,7 @@ function SermonBody({ sermon, onPlay }: { sermon: Sermon; onPlay: (sermon: Sermo
   const meta = sermonMeta(sermon, (d) => shortDate(d, arabic));
   const notes = sermon.notes ?? '';
   return (
-    <ScrollView contentContainerStyle={{ padding: 16 }}>
+    <ScrollView contentContainerStyle={{ padding: SP.lg }}>
       <SermonPlayerCard
         hasAudio={sermon.audioUrl !== null && sermon.audioUrl !== ''}
         playing={playing}
@@ -68,7 +68,7 @@ function SermonBody({ sermon, onPlay }: { sermon: Sermon; onPlay: (sermon: Sermo
         {sermon.title}
       </Text>
       {meta !== '' ? (
-        <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>{meta}</Text>
+        <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xs }]}>{meta}</Text>
       ) : null}
       {notes.trim() !== '' ? (
         <>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Children, type ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { boxShadow, KIT, useC, withOpacity } from '../../app/theme';
+import { boxShadow, KIT, SP, useC, withOpacity } from '../../app/theme';
 import { pressed, type IconName } from './styles';
 
 export function VCard({
@@ -97,14 +97,14 @@ export function VRow({
   const c = useC();
   const body = (
     <>
-      {leading ? <View style={{ marginEnd: 12 }}>{leading}</View> : null}
+      {leading ? <View style={{ marginEnd: SP.md }}>{leading}</View> : null}
       <View style={{ flex: 1 }}>{content}</View>
-      {trailing ? <View style={{ marginStart: 12 }}>{trailing}</View> : null}
+      {trailing ? <View style={{ marginStart: SP.md }}>{trailing}</View> : null}
     </>
   );
   const row: ViewStyle = {
     minHeight: KIT.rowMinHeight,
-    paddingHorizontal: 16,
+    paddingHorizontal: SP.lg,
     paddingVertical: 10,
     flexDirection: 'row',
     alignItems: 'center',
