@@ -11,7 +11,7 @@ import { SoloMiniPlayer } from '../widgets/solo_mini_player';
 import { currentMark, LiveBanner, PageFrameScope, useToastLift } from '../widgets/ui';
 import { useContainer, useRead, useWatch } from './container_context';
 import { routerProvider, type TabPath } from './router';
-import { fontFace, KIT, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
+import { fontFace, KIT, SP, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
 
 /*
  * The tab shell: the current tab page above the solo mini player and the five-tab bar, with
@@ -220,7 +220,7 @@ function NavTab({
           <MaterialIcons name={tab.icon.name} size={KIT.icon} color={iconColor} />
         )}
       </View>
-      <View style={{ height: 2 }} />
+      <View style={{ height: SP.xxs }} />
       <Text
         importantForAccessibility="no"
         numberOfLines={1}

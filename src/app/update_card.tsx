@@ -53,7 +53,7 @@ export function UpdateCard({ updater }: Props) {
           {t('A new version of Quennary is ready', 'نسخة جديدة من كويناري جاهزة')}
         </Text>
       </View>
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       {changeLines(update, isAr).map((line, i) => (
         <Text
           key={i}
@@ -65,7 +65,7 @@ export function UpdateCard({ updater }: Props) {
           {`•  ${line}`}
         </Text>
       ))}
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <Animated.View style={{ opacity: shade }}>
         {stage === UpdateStage.downloading ? (
           <>

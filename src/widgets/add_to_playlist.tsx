@@ -219,7 +219,7 @@ function AddToPlaylistSheet({
         </Pressable>
       )}
       {error !== null ? <Help testID="addpl-error" text={error} error /> : null}
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <VButton
         testID="addpl-cancel"
         kind={BtnKind.ghost}

@@ -94,7 +94,7 @@ export function CreateGroupScreen({ done: startDone }: Props) {
         title={s.nameYourGroup}
         body={s.youLeadIt}
       />
-      <View style={{ height: 20 }} />
+      <View style={{ height: SP.xl }} />
       <FieldLabel text={s.groupName} />
       <FormField
         fieldKey="cg-name"

@@ -77,7 +77,7 @@ export function SignInScreen({ next }: Props) {
         onSubmitted={() => passwordField.current?.focus()}
       />
 
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <FieldLabel text={s.password} />
       <LtrField
         fieldKey="si-pw"

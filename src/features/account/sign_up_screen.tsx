@@ -86,7 +86,7 @@ export function SignUpScreen({ next }: Props) {
       />
       <Help text={s.nameHelp} />
 
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <FieldLabel text={s.email} />
       <LtrField
         fieldKey="su-email"
@@ -118,7 +118,7 @@ export function SignUpScreen({ next }: Props) {
         <Help testID="su-email-error" text={marks.emailError} error />
       ) : null}
 
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <FieldLabel text={s.password} />
       <LtrField
         fieldKey="su-pw"

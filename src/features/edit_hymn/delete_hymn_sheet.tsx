@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { useS, useTT, useTr } from '../../app/theme';
+import { SP, useS, useTr, useTT } from '../../app/theme';
 import { BtnKind, VButton } from '../../widgets/ui';
 
 /** Asks before a hymn is deleted; answers true only for Delete. */
@@ -10,7 +10,7 @@ export function DeleteHymnSheet({ close }: { close: (confirmed: boolean) => void
   return (
     <View testID="delete-hymn-sheet">
       <Text style={tt.titleLarge}>{s.deleteHymnQ}</Text>
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <VButton
         testID="delete-hymn-confirm"
         label={s.delete}
@@ -18,7 +18,7 @@ export function DeleteHymnSheet({ close }: { close: (confirmed: boolean) => void
         expand
         onTap={() => close(true)}
       />
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <VButton
         label={t('Cancel', 'إلغاء')}
         kind={BtnKind.ghost}

@@ -56,7 +56,7 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
         onChangeText={(title) => onChange({ title })}
         error={errors.titleError}
       />
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <FieldLabel text={s.audioSource} />
       <TextField
         testID="edit-link"
@@ -70,7 +70,7 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
         errorLines={3}
       />
       {errors.linkError === null && hymn?.hasAudio ? (
-        <VCard padding={12} style={{ marginTop: SP.sm }} testID="edit-in-library">
+        <VCard padding={SP.md} style={{ marginTop: SP.sm }} testID="edit-in-library">
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <VThumb icon="library-music" />
             <View style={{ flex: 1, marginStart: SP.md }}>
@@ -90,7 +90,7 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
       ) : errors.linkError === null ? (
         <Help text={s.savedInLibrary} />
       ) : null}
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <FieldLabel text={s.lyricsAr} />
       <TextField
         testID="edit-lyrics-ar"
@@ -102,7 +102,7 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
         textStyle={lyrics(true)}
       />
       <Help text={s.lyricsHelp} />
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <FieldLabel text={s.lyricsEnOpt} />
       <TextField
         testID="edit-lyrics-en"
@@ -126,7 +126,7 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
           />
         </View>
       ) : null}
-      <View style={{ height: 24 }} />
+      <View style={{ height: SP.xxl }} />
     </View>
   );
 }

@@ -111,7 +111,7 @@ export function JoinScreen() {
             error={marks.codeError !== undefined}
           />
 
-          <View style={{ height: 12 }} />
+          <View style={{ height: SP.md }} />
           <FieldLabel text={s.yourName} />
           <FormField
             fieldKey="join-name"

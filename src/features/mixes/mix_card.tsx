@@ -20,7 +20,7 @@ export const MixCard = memo(function MixCard({ mix }: { mix: Mix }) {
     <VCard
       testID={`mix-${mix.id}`}
       padding={14}
-      radius={16}
+      radius={KIT.cardRadius}
       onTap={() => router?.push(mixRoute(mix.id))}
       style={{ width: 172, height: 148 }}
     >
@@ -71,7 +71,7 @@ export function MixesStrip({ mixes }: { mixes: readonly Mix[] }) {
       <Text style={[weighted(tt.titleMedium, isAr, 600), { alignSelf: 'stretch' }]}>
         {tr(lang, 'Playlists', 'القوائم')}
       </Text>
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <FlatList
         testID="mixes-strip"
         horizontal

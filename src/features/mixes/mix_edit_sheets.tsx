@@ -187,7 +187,7 @@ function AddHymnsSheet({
   return (
     <View testID="addh-sheet">
       <Text style={tt.titleLarge}>{t('Add hymns', 'أضف ترانيم')}</Text>
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <VField
         testID="addh-search"
         value={search}
@@ -196,7 +196,7 @@ function AddHymnsSheet({
         icon="search"
         sunken
       />
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <FlatList
         testID="addh-list"
         style={{ maxHeight: 300 }}
@@ -209,7 +209,7 @@ function AddHymnsSheet({
           <PickRow hymn={item} picked={pickedSet.has(item.id)} onToggle={toggle} idPrefix="addh-" />
         )}
       />
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <VButton
         testID="addh-save"
         expand
@@ -221,7 +221,7 @@ function AddHymnsSheet({
         }
         onTap={picked.length === 0 ? null : () => void add()}
       />
-      <View style={{ height: 4 }} />
+      <View style={{ height: SP.xs }} />
       <VButton
         testID="addh-cancel"
         kind={BtnKind.ghost}
@@ -291,7 +291,7 @@ function ArrangeSheet({
   return (
     <GestureHandlerRootView testID="arrange-sheet">
       <Text style={tt.titleLarge}>{tr(lang, 'Arrange playlists', 'ترتيب القوائم')}</Text>
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       {/* The list scrolls within its 320 so "Save order" stays in view however many there are. */}
       <Animated.ScrollView ref={scroller} style={{ maxHeight: ARRANGE_LIST_MAX }}>
         <Sortable.Grid
@@ -330,7 +330,7 @@ function ArrangeSheet({
           )}
         />
       </Animated.ScrollView>
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <VButton
         testID="arrange-save"
         expand

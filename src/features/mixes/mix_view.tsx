@@ -117,7 +117,7 @@ function MixHead(props: Props) {
           {t('Hidden from members', 'مخفية عن الأعضاء')}
         </Text>
       ) : null}
-      <View style={{ height: 20 }} />
+      <View style={{ height: SP.xl }} />
       <PlayArea {...props} />
       {canManage ? (
         <View style={{ flexDirection: 'row', gap: SP.sm, marginTop: SP.sm }}>
@@ -141,7 +141,7 @@ function MixHead(props: Props) {
           ) : null}
         </View>
       ) : null}
-      <View style={{ height: 20 }} />
+      <View style={{ height: SP.xl }} />
     </View>
   );
 }

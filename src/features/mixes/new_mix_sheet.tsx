@@ -171,7 +171,7 @@ function NewMixSheet({
       <Text testID="newmix-title" style={tt.titleLarge}>
         {title}
       </Text>
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <FieldLabel text={t('Name', 'الاسم')} />
       <VField
         testID="newmix-name"
@@ -195,7 +195,7 @@ function NewMixSheet({
           onTap={() => setLinkMode(false)}
         />
       </View>
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       {linkMode ? (
         <VField
           testID="newmix-link"
@@ -221,7 +221,7 @@ function NewMixSheet({
         />
       )}
       <Help testID="newmix-caption" text={caption} error={error !== null} />
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <VButton
         testID="newmix-save"
         expand
@@ -229,7 +229,7 @@ function NewMixSheet({
         label={linkMode ? t('Import', 'استيراد') : t('Save', 'حفظ')}
         onTap={() => void save()}
       />
-      <View style={{ height: 4 }} />
+      <View style={{ height: SP.xs }} />
       <VButton
         testID="newmix-cancel"
         kind={BtnKind.ghost}

@@ -60,7 +60,7 @@ function SermonBody({ sermon, onPlay }: { sermon: Sermon; onPlay: (sermon: Sermo
         progress={progress}
         onPlay={() => onPlay(sermon)}
       />
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <Text
         testID="sermon-title-text"
         style={[tt.headlineSmall, { writingDirection: dirOf(sermon.title) ?? undefined }]}
@@ -72,10 +72,10 @@ function SermonBody({ sermon, onPlay }: { sermon: Sermon; onPlay: (sermon: Sermo
       ) : null}
       {notes.trim() !== '' ? (
         <>
-          <View style={{ height: 16 }} />
-          <VCard padding={16}>
+          <View style={{ height: SP.lg }} />
+          <VCard padding={SP.lg}>
             <Text style={[tt.labelLarge, { color: c.ink2 }]}>{s.notes}</Text>
-            <View style={{ height: 8 }} />
+            <View style={{ height: SP.sm }} />
             <Text style={[tt.bodyLarge, { writingDirection: dirOf(notes) ?? undefined }]}>
               {notes}
             </Text>

@@ -19,7 +19,7 @@ export function SermonPlayerCard({ hasAudio, playing, progress, onPlay }: Props)
   const s = useS();
   const tt = useTT();
   return (
-    <VCard padding={16}>
+    <VCard padding={SP.lg}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <Pressable
           testID="sermon-play"
@@ -45,7 +45,7 @@ export function SermonPlayerCard({ hasAudio, playing, progress, onPlay }: Props)
         </Pressable>
         <View style={{ flex: 1, marginStart: SP.md }}>
           <Text style={tt.labelLarge}>{hasAudio ? s.listen : s.noRecording}</Text>
-          <View style={{ height: 8 }} />
+          <View style={{ height: SP.sm }} />
           <ProgressLine testID="sermon-progress" value={progress} label={s.listen} />
         </View>
       </View>

@@ -40,7 +40,7 @@ export function NowPlayingHeader({ hymn }: { hymn: Hymn }) {
       colors={useCoverGradient(hymn)}
       style={{ flexDirection: 'row', alignItems: 'center', gap: SP.lg, padding: SP.lg }}
     >
-      <HymnCover hymn={hymn} size={88} radius={12} />
+      <HymnCover hymn={hymn} size={88} radius={KIT.tileRadius} />
       <View style={{ flex: 1 }}>
         <Text
           testID="np-title"
@@ -94,7 +94,7 @@ export function NoLyricsView({ hymn, note }: { hymn: Hymn; note: string }) {
       }}
     >
       <View style={{ borderRadius: KIT.cardRadius, boxShadow: boxShadow(c.shadowSm) }}>
-        <HymnCover hymn={hymn} size={size} radius={16} />
+        <HymnCover hymn={hymn} size={size} radius={KIT.cardRadius} />
       </View>
       <Text
         numberOfLines={2}

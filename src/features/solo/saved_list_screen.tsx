@@ -283,7 +283,7 @@ function ListHeader({
           <Heading text={t('On this phone', 'على هذا الهاتف')} />
         </View>
       ) : (
-        <View style={{ height: 12 }} />
+        <View style={{ height: SP.md }} />
       )}
     </View>
   );

@@ -7,7 +7,7 @@ import { pressed, type IconName } from './styles';
 export function VCard({
   children,
   onTap,
-  padding = 16,
+  padding = SP.lg,
   radius = KIT.cardRadius,
   testID,
   style,
