@@ -8,7 +8,7 @@ import { liveMeetingProvider, sessionProvider } from '../core/data';
 import type { S } from '../l10n/strings';
 import type { Meeting } from '../models/models';
 import { SoloMiniPlayer } from '../widgets/solo_mini_player';
-import { currentMark, LiveBanner, PageFrameScope, useToastLift } from '../widgets/ui';
+import { BottomBar, currentMark, LiveBanner, PageFrameScope, useToastLift } from '../widgets/ui';
 import { useContainer, useRead, useWatch } from './container_context';
 import { routerProvider, type TabPath } from './router';
 import { fontFace, KIT, SP, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
@@ -152,18 +152,10 @@ const selectedFor = (tab: TabPath, location: TabPath): boolean =>
   location === tab || (tab === '/more' && location === '/sermons');
 
 function Nav({ location, s }: { location: TabPath; s: S }) {
-  const c = useC();
   const nav = useVTheme().components.navigationBar;
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={{
-        backgroundColor: c.surface,
-        borderTopWidth: 1,
-        borderTopColor: c.line,
-        paddingBottom: insets.bottom,
-      }}
-    >
+    <BottomBar style={{ paddingBottom: insets.bottom }}>
       <View style={{ height: nav.height, flexDirection: 'row' }}>
         {TABS.map((tab) => (
           <NavTab
@@ -175,7 +167,7 @@ function Nav({ location, s }: { location: TabPath; s: S }) {
           />
         ))}
       </View>
-    </View>
+    </BottomBar>
   );
 }
 

@@ -8,7 +8,7 @@ import { dirOf, isArabicText, type Hymn } from '../models/models';
 import { HymnCover } from './cover';
 import { usePageRouter } from './router_scope';
 import { SoloSeekBar, SoloTime } from './seek_bar';
-import { IconButton } from './ui';
+import { BottomBar, IconButton } from './ui';
 
 interface MiniView {
   hymn: Hymn | null;
@@ -41,10 +41,7 @@ export function SoloMiniPlayer({ testID }: { testID?: string }) {
   if (hymn === null) return null;
   const arabicTitle = isArabicText(hymn.title);
   const player = (
-    <View
-      testID="solo-mini"
-      style={{ backgroundColor: c.surface, borderTopWidth: 1, borderTopColor: c.line }}
-    >
+    <BottomBar testID="solo-mini">
       <View style={{ paddingHorizontal: SP.md }}>
         <SoloSeekBar hymn={hymn} testID="solo-mini-seek" />
       </View>
@@ -125,7 +122,7 @@ export function SoloMiniPlayer({ testID }: { testID?: string }) {
           />
         </View>
       </View>
-    </View>
+    </BottomBar>
   );
   // The page that places it names its place, so each caller's player can be found.
   return testID === undefined ? player : <View testID={testID}>{player}</View>;

@@ -6,7 +6,7 @@ import { libraryStoreProvider } from '../core/library_store';
 import { tr } from '../l10n/bilingual';
 import { S } from '../l10n/strings';
 import { usePageRouter } from './router_scope';
-import { Chevron, VList, VRow, type IconName } from './ui';
+import { Chevron, IconTile, VList, VRow, type IconName } from './ui';
 
 interface Counts {
   liked: number;
@@ -100,18 +100,9 @@ function SavedListRow({
       testID={`yours-${kind}`}
       onTap={onTap}
       leading={
-        <View
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: KIT.tileRadius,
-            backgroundColor: c.accentSoft,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconTile>
           <MaterialIcons name={icon} size={KIT.icon} color={color} />
-        </View>
+        </IconTile>
       }
       trailing={<Chevron />}
       content={

@@ -267,6 +267,8 @@ export const KIT = {
   cardRadius: 16,
   tileRadius: 12,
   skeletonRadius: 6,
+  /** The soft tile a card or row leads with. */
+  iconTile: 44,
   emptyBadge: 72,
   emptyIcon: 32,
   /** The solo mini player above the tab bar. */

@@ -1,4 +1,4 @@
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { openMeeting } from '../../app/shell';
@@ -16,7 +16,7 @@ import {
 import { dirOf, type Meeting } from '../../models/models';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { YourMusicRows } from '../../widgets/your_music_rows';
-import { CrossMark, IconButton, PageFrame, VList } from '../../widgets/ui';
+import { CrossMark, IconButton, PageContent, PageFrame, VList } from '../../widgets/ui';
 import { libraryAllCount, MixRow } from '../mixes';
 import { AccountCard, PlaylistsCard } from '../more';
 import { NeedsInternet } from '../hymns';
@@ -93,7 +93,7 @@ export function HomeScreen() {
         ...refreshActions,
       ]}
     >
-      <ScrollView refreshControl={pull} contentContainerStyle={{ padding: SP.lg, gap: SP.lg }}>
+      <PageContent refreshControl={pull} gap={SP.lg}>
         <Text testID="home-greeting" style={[tt.bodySmall, { color: c.ink2 }]}>
           {s.greeting(session.member?.displayName ?? '', now)}
         </Text>
@@ -147,7 +147,7 @@ export function HomeScreen() {
         ) : null}
         <YourMusicRows testID="home-yours" />
         <PlaylistsCard />
-      </ScrollView>
+      </PageContent>
     </PageFrame>
   );
 }

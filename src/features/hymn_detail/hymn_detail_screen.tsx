@@ -18,6 +18,7 @@ import { shareHymn } from '../../widgets/media_extras';
 import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
 import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
 import {
+  BottomBar,
   BtnKind,
   DataState,
   EmptyState,
@@ -173,7 +174,7 @@ export function HymnDetailScreen({ id }: Props) {
   let bottomBar: ReactNode = null;
   if (hymn !== undefined && meeting !== null)
     bottomBar = (
-      <BottomBar padV={12}>
+      <BottomBar onPage style={{ paddingHorizontal: SP.lg, paddingVertical: SP.md }}>
         <VButton
           testID="hymn-add-queue"
           label={s.addToQueue}
@@ -185,7 +186,7 @@ export function HymnDetailScreen({ id }: Props) {
     );
   else if (hymn !== undefined && hymn.hasAudio)
     bottomBar = (
-      <BottomBar padV={10}>
+      <BottomBar onPage style={{ paddingHorizontal: SP.lg, paddingVertical: 10 }}>
         <VButton
           testID="hymn-add-playlist"
           label={t('Add to playlist', 'أضف إلى قائمة')}
@@ -243,23 +244,6 @@ function startListening(solo: SoloController, hymn: Hymn): Promise<void> {
   const i = solo.all.findIndex((h) => h.id === hymn.id);
   if (i >= 0) return solo.playQueue(solo.all, 'all', { start: i });
   return solo.playQueue([hymn], `hymn:${hymn.id}`, { name: hymn.title });
-}
-
-function BottomBar({ padV, children }: { padV: number; children: ReactNode }) {
-  const c = useC();
-  return (
-    <View
-      style={{
-        backgroundColor: c.bg,
-        borderTopWidth: 1,
-        borderTopColor: c.line,
-        paddingHorizontal: SP.lg,
-        paddingVertical: padV,
-      }}
-    >
-      {children}
-    </View>
-  );
 }
 
 type BodyProps = {

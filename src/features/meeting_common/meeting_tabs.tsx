@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFace, SP, useC, useIsAr, useS } from '../../app/theme';
+import { BottomBar } from '../../widgets/ui';
 
 type Props = {
   index: number;
@@ -22,14 +23,11 @@ export function MeetingTabs({ index, queueCount, onTab }: Props) {
     { label: s.prayers, key: 'prayers' },
   ];
   return (
-    <View
+    <BottomBar
       style={{
         flexDirection: 'row',
         height: 64 + insets.bottom,
         paddingBottom: insets.bottom,
-        backgroundColor: c.surface,
-        borderTopWidth: 1,
-        borderTopColor: c.line,
       }}
     >
       {tabs.map((tab, i) => {
@@ -99,6 +97,6 @@ export function MeetingTabs({ index, queueCount, onTab }: Props) {
           </Pressable>
         );
       })}
-    </View>
+    </BottomBar>
   );
 }

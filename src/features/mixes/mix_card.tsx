@@ -5,7 +5,7 @@ import { tr } from '../../l10n/bilingual';
 import type { Mix } from '../../models/mix';
 import { dirOf } from '../../models/models';
 import { usePageRouter } from '../../widgets/router_scope';
-import { CrossIcon, VCard } from '../../widgets/ui';
+import { CrossIcon, IconTile, VCard } from '../../widgets/ui';
 import { mixRoute } from './mix_row';
 import { mixCardMeta } from './mix_texts';
 
@@ -25,18 +25,9 @@ export const MixCard = memo(function MixCard({ mix }: { mix: Mix }) {
       style={{ width: 172, height: 148 }}
     >
       <View style={{ height: 148 - 28, alignItems: 'flex-start' }}>
-        <View
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: KIT.tileRadius,
-            backgroundColor: c.accentSoft,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconTile>
           <CrossIcon size={24} color={c.accentInk} />
-        </View>
+        </IconTile>
         <View style={{ flex: 1 }} />
         <Text
           numberOfLines={2}

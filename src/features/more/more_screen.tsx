@@ -1,4 +1,4 @@
-import { ScrollView, Text, useColorScheme, View } from 'react-native';
+import { Text, useColorScheme, View } from 'react-native';
 import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { SP, useC, useLang, useS, useTr, useTT } from '../../app/theme';
@@ -7,7 +7,16 @@ import type { Session } from '../../core/session';
 import { S } from '../../l10n/strings';
 import { useSheetScope } from '../../widgets/sheet_scope';
 import { YourMusicRows } from '../../widgets/your_music_rows';
-import { PageFrame, Seg, useSheets, useToast, VCard, VList, VSwitch } from '../../widgets/ui';
+import {
+  PageContent,
+  PageFrame,
+  Seg,
+  useSheets,
+  useToast,
+  VCard,
+  VList,
+  VSwitch,
+} from '../../widgets/ui';
 import { AccountCard } from './account_card';
 import { MoreRow } from './more_row';
 import { confirmLeave, showInviteSheet } from './more_sheets';
@@ -75,7 +84,7 @@ export function MoreScreen() {
 
   return (
     <PageFrame title={s.more} back={false} testID="more">
-      <ScrollView contentContainerStyle={{ padding: SP.lg, paddingBottom: SP.x3l }}>
+      <PageContent contentStyle={{ paddingBottom: SP.x3l }}>
         {signedIn ? <SignedInCard account={session.account!} /> : <AccountCard />}
 
         <Heading text={t('Playlists', 'القوائم')} />
@@ -180,7 +189,7 @@ export function MoreScreen() {
             </VList>
           </View>
         ) : null}
-      </ScrollView>
+      </PageContent>
     </PageFrame>
   );
 }

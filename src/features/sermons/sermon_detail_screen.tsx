@@ -1,11 +1,11 @@
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { SP, useC, useIsAr, useS, useTT } from '../../app/theme';
 import { playerProvider, sermonKey } from '../../core/audio';
 import { sermonProvider } from '../../core/data';
 import { dirOf, type Sermon } from '../../models/models';
-import { DataState, PageFrame, VCard } from '../../widgets/ui';
+import { DataState, PageContent, PageFrame, VCard } from '../../widgets/ui';
 import { toggleSermon } from './data';
 import { shortDate } from '../prayers';
 import { sermonMeta } from './sermon_dates';
@@ -53,7 +53,7 @@ function SermonBody({ sermon, onPlay }: { sermon: Sermon; onPlay: (sermon: Sermo
   const meta = sermonMeta(sermon, (d) => shortDate(d, arabic));
   const notes = sermon.notes ?? '';
   return (
-    <ScrollView contentContainerStyle={{ padding: SP.lg }}>
+    <PageContent>
       <SermonPlayerCard
         hasAudio={sermon.audioUrl !== null && sermon.audioUrl !== ''}
         playing={playing}
@@ -82,6 +82,6 @@ function SermonBody({ sermon, onPlay }: { sermon: Sermon; onPlay: (sermon: Sermo
           </VCard>
         </>
       ) : null}
-    </ScrollView>
+    </PageContent>
   );
 }

@@ -12,7 +12,7 @@ import { creditLine } from '../../widgets/credit_line';
 import { HymnMoreButton } from '../../widgets/hymn_sheet';
 import { OutputChip } from '../../widgets/output_chip';
 import { openSource, PlayerExtrasRow, sourceName } from '../../widgets/player_extras';
-import { PageFrame, Seg } from '../../widgets/ui';
+import { BottomBar, PageFrame, Seg } from '../../widgets/ui';
 import {
   canGrow,
   canShrink,
@@ -165,13 +165,9 @@ export function SoloLyricsScreen({ id }: Props) {
 }
 
 function ControlPanel({ solo, hymn }: { solo: SoloController; hymn: Hymn }) {
-  const c = useC();
   return (
-    <View
+    <BottomBar
       style={{
-        backgroundColor: c.surface,
-        borderTopWidth: 1,
-        borderTopColor: c.line,
         paddingHorizontal: SP.lg,
         paddingTop: SP.sm,
         paddingBottom: SP.md,
@@ -183,7 +179,7 @@ function ControlPanel({ solo, hymn }: { solo: SoloController; hymn: Hymn }) {
         <OutputChip />
       </View>
       <Transport solo={solo} hymn={hymn} />
-    </View>
+    </BottomBar>
   );
 }
 
