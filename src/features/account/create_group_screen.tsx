@@ -5,7 +5,7 @@ import { isMember, routerProvider } from '../../app/router';
 import { SP, useS } from '../../app/theme';
 import { sessionProvider } from '../../core/data';
 import { AskLink, FormField, ShareCodeCard } from '../../widgets/account_ui';
-import { CrossIcon, EmptyState, FieldLabel, Help, VButton } from '../../widgets/ui';
+import { CrossIcon, EmptyState, FieldBlock, FormSubmit, VButton } from '../../widgets/ui';
 import { AccountPage } from './account_page';
 import { createGroupFailure, type CreateGroupFailure } from './failures';
 import { useMounted } from '../../widgets/use_mounted';
@@ -94,31 +94,30 @@ export function CreateGroupScreen({ done: startDone }: Props) {
         title={s.nameYourGroup}
         body={s.youLeadIt}
       />
-      <View style={{ height: SP.xl }} />
-      <FieldLabel text={s.groupName} />
-      <FormField
-        fieldKey="cg-name"
+      <FieldBlock
         label={s.groupName}
-        value={name}
-        onChangeText={setName}
-        autoCapitalize="words"
-        action="go"
-        onSubmitted={go}
-        maxLength={MAX_GROUP_NAME}
-        error={marks.nameError === true}
-      />
-      <Help
-        testID="cg-help"
-        text={marks.error ?? s.groupNameHelp}
+        space={SP.xl}
+        help={marks.error ?? s.groupNameHelp}
+        helpKey="cg-help"
         error={marks.error !== undefined}
-      />
-      <VButton
+      >
+        <FormField
+          fieldKey="cg-name"
+          label={s.groupName}
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          action="go"
+          onSubmitted={go}
+          maxLength={MAX_GROUP_NAME}
+          error={marks.nameError === true}
+        />
+      </FieldBlock>
+      <FormSubmit
         testID="cg-btn"
         label={marks.busy ? s.creating : s.createGroupBtn}
         busy={marks.busy === true}
-        expand
         onTap={go}
-        style={{ marginTop: SP.xl }}
       />
       {member ? null : (
         <AskLink

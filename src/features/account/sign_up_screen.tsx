@@ -5,7 +5,7 @@ import { routerProvider } from '../../app/router';
 import { SP, useC, useS, useTT } from '../../app/theme';
 import { sessionProvider } from '../../core/data';
 import { AskLink, FormField, LtrField } from '../../widgets/account_ui';
-import { BtnKind, FieldLabel, Help, VButton } from '../../widgets/ui';
+import { BtnKind, FieldBlock, FormSubmit, Help, VButton } from '../../widgets/ui';
 import { MAX_SIGNUP_NAME, signUpChecks, signUpFilled } from './account_rules';
 import { AccountPage } from './account_page';
 import { signUpFailure, type SignUpFailure } from './failures';
@@ -72,82 +72,82 @@ export function SignUpScreen({ next }: Props) {
         {session.group ? s.stayIn(session.group.name) : s.signupIntro}
       </Text>
 
-      <FieldLabel text={s.yourName} />
-      <FormField
-        fieldKey="su-name"
-        label={s.yourName}
-        value={name}
-        onChangeText={setName}
-        autoCapitalize="words"
-        autofillHint="name"
-        action="next"
-        maxLength={MAX_SIGNUP_NAME}
-        onSubmitted={() => emailField.current?.focus()}
-      />
-      <Help text={s.nameHelp} />
+      <FieldBlock label={s.yourName} help={s.nameHelp}>
+        <FormField
+          fieldKey="su-name"
+          label={s.yourName}
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          autofillHint="name"
+          action="next"
+          maxLength={MAX_SIGNUP_NAME}
+          onSubmitted={() => emailField.current?.focus()}
+        />
+      </FieldBlock>
 
-      <View style={{ height: SP.md }} />
-      <FieldLabel text={s.email} />
-      <LtrField
-        fieldKey="su-email"
-        inputRef={emailField}
-        label={s.email}
-        value={email}
-        onChangeText={setEmail}
-        autofillHint="email"
-        action="next"
-        error={emailMarked}
-        onSubmitted={() => passwordField.current?.focus()}
-      />
-      {marks.emailTaken ? (
-        <View
-          testID="su-taken"
-          accessibilityLiveRegion="polite"
-          style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SP.xs }}
-        >
-          <Help text={s.emailTaken} error />
-          <VButton
-            testID="su-signin-instead"
-            label={s.signInInstead}
-            kind={BtnKind.ghost}
-            compact
-            onTap={signIn}
-          />
-        </View>
-      ) : marks.emailError ? (
-        <Help testID="su-email-error" text={marks.emailError} error />
-      ) : null}
+      <FieldBlock label={s.email} space={SP.md}>
+        <LtrField
+          fieldKey="su-email"
+          inputRef={emailField}
+          label={s.email}
+          value={email}
+          onChangeText={setEmail}
+          autofillHint="email"
+          action="next"
+          error={emailMarked}
+          onSubmitted={() => passwordField.current?.focus()}
+        />
+        {marks.emailTaken ? (
+          <View
+            testID="su-taken"
+            accessibilityLiveRegion="polite"
+            style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SP.xs }}
+          >
+            <Help text={s.emailTaken} error />
+            <VButton
+              testID="su-signin-instead"
+              label={s.signInInstead}
+              kind={BtnKind.ghost}
+              compact
+              onTap={signIn}
+            />
+          </View>
+        ) : marks.emailError ? (
+          <Help testID="su-email-error" text={marks.emailError} error />
+        ) : null}
+      </FieldBlock>
 
-      <View style={{ height: SP.md }} />
-      <FieldLabel text={s.password} />
-      <LtrField
-        fieldKey="su-pw"
-        inputRef={passwordField}
+      <FieldBlock
         label={s.password}
-        value={password}
-        onChangeText={setPassword}
-        obscure
-        autofillHint="new-password"
-        action="go"
+        space={SP.md}
+        help={marks.passwordError ?? s.pwHelp}
+        helpKey="su-pw-help"
         error={marks.passwordError !== undefined}
-        onSubmitted={() => {
-          if (filled) go();
-        }}
-      />
-      <Help
-        testID="su-pw-help"
-        text={marks.passwordError ?? s.pwHelp}
-        error={marks.passwordError !== undefined}
-      />
+      >
+        <LtrField
+          fieldKey="su-pw"
+          inputRef={passwordField}
+          label={s.password}
+          value={password}
+          onChangeText={setPassword}
+          obscure
+          autofillHint="new-password"
+          action="go"
+          error={marks.passwordError !== undefined}
+          onSubmitted={() => {
+            if (filled) go();
+          }}
+        />
+      </FieldBlock>
 
-      {marks.failure ? <Help testID="su-failure" text={marks.failure} error /> : null}
-      <VButton
+      <FormSubmit
+        failure={marks.failure}
+        failureKey="su-failure"
         testID="su-btn"
         label={marks.busy ? s.creating : s.createAccountBtn}
         busy={marks.busy === true}
-        expand
         onTap={filled ? go : null}
-        style={{ marginTop: SP.xl }}
       />
       <AskLink question={s.haveAccount} linkLabel={s.signIn} linkKey="su-signin" onTap={signIn} />
     </AccountPage>

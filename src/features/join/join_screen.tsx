@@ -6,7 +6,7 @@ import { SP, useC, useS, useTT } from '../../app/theme';
 import { sessionProvider } from '../../core/data';
 import { FormField, LanguageSeg, LogoBlock, OfflineBanner } from '../../widgets/account_ui';
 import { shownCode } from '../../widgets/invite_code';
-import { BackBtn, FieldLabel, Help, PageFrame, VButton } from '../../widgets/ui';
+import { BackBtn, FieldBlock, FormSubmit, PageFrame } from '../../widgets/ui';
 import { CodeBoxes } from './code_boxes';
 import { joinChecks, joinFailure, MAX_DISPLAY_NAME, type JoinFailure } from './join_rules';
 import { useMounted } from '../../widgets/use_mounted';
@@ -96,50 +96,51 @@ export function JoinScreen() {
             {s.tagline}
           </Text>
 
-          <FieldLabel text={s.inviteCode} />
-          <CodeBoxes
-            code={code}
-            onChange={setCode}
-            focused={codeFocused}
-            onFocusChange={setCodeFocused}
+          <FieldBlock
+            label={s.inviteCode}
+            help={marks.codeError ?? s.inviteHelp}
+            helpKey="join-code-help"
             error={marks.codeError !== undefined}
-            onNext={() => nameField.current?.focus()}
-          />
-          <Help
-            testID="join-code-help"
-            text={marks.codeError ?? s.inviteHelp}
-            error={marks.codeError !== undefined}
-          />
+          >
+            <CodeBoxes
+              code={code}
+              onChange={setCode}
+              focused={codeFocused}
+              onFocusChange={setCodeFocused}
+              error={marks.codeError !== undefined}
+              onNext={() => nameField.current?.focus()}
+            />
+          </FieldBlock>
 
-          <View style={{ height: SP.md }} />
-          <FieldLabel text={s.yourName} />
-          <FormField
-            fieldKey="join-name"
-            inputRef={nameField}
+          <FieldBlock
             label={s.yourName}
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-            autofillHint="name"
-            action="go"
-            onSubmitted={go}
-            maxLength={MAX_DISPLAY_NAME}
+            space={SP.md}
+            help={marks.nameError ?? s.nameHelp}
+            helpKey="join-name-help"
             error={marks.nameError !== undefined}
-          />
-          <Help
-            testID="join-name-help"
-            text={marks.nameError ?? s.nameHelp}
-            error={marks.nameError !== undefined}
-          />
+          >
+            <FormField
+              fieldKey="join-name"
+              inputRef={nameField}
+              label={s.yourName}
+              value={name}
+              onChangeText={setName}
+              autoCapitalize="words"
+              autofillHint="name"
+              action="go"
+              onSubmitted={go}
+              maxLength={MAX_DISPLAY_NAME}
+              error={marks.nameError !== undefined}
+            />
+          </FieldBlock>
 
-          {marks.failure ? <Help testID="join-failure" text={marks.failure} error /> : null}
-          <VButton
+          <FormSubmit
+            failure={marks.failure}
+            failureKey="join-failure"
             testID="join-btn"
             label={marks.busy ? s.joining : s.joinGroup}
             busy={marks.busy === true}
-            expand
             onTap={go}
-            style={{ marginTop: SP.xl }}
           />
         </View>
       </ScrollView>

@@ -33,6 +33,7 @@ export {
   type MenuItem,
 } from './dialogs';
 export { VField, type VFieldProps } from './fields';
+export { FieldBlock, FormSubmit } from './form_blocks';
 export { CrossIcon, CrossMark, LiveBanner, PulseDot, pulseOpacity, useReduceMotion } from './marks';
 export {
   Messenger,
