@@ -52,24 +52,29 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       // The package's index pulls in every icon family, and every font with it (megabytes of
-      // assets in both builds); one family per import ships only the fonts the app draws.
+      // assets in both builds); a family's own module carries the names of all its glyphs.
       'no-restricted-imports': [
         'error',
         {
           paths: [
             {
               name: '@expo/vector-icons',
-              message: "Import one family, e.g. '@expo/vector-icons/MaterialIcons'.",
+              message: "Import the app's icon families from widgets/icons.",
             },
+            ...['MaterialIcons', 'MaterialCommunityIcons'].map((family) => ({
+              name: `@expo/vector-icons/${family}`,
+              message: `Import { ${family} } from widgets/icons: it carries only the glyphs the app draws.`,
+            })),
           ],
         },
       ],
     },
   },
   {
-    // A file past 550 lines of code wants splitting; the text tables are one list by nature.
+    // A product file past 550 lines of code wants splitting; the text tables are one list by
+    // nature, and tests (with their rigs and the browser scenarios) have no line cap.
     files: ['**/*.ts', '**/*.tsx', '**/*.mjs'],
-    ignores: ['src/l10n/strings.ts'],
+    ignores: ['src/l10n/strings.ts', '**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'src/testing/**'],
     rules: { 'max-lines': ['warn', { max: 550, skipBlankLines: true, skipComments: true }] },
   },
   {

@@ -11,7 +11,3 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => {
   const mock = jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent');
   return { __esModule: true, ...mock, Commands: { hotspotUpdate() {}, setPressed() {} } };
 });
-// Reanimated and its worklets have no native side under Jest: their own test set-up and mock.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-require('react-native-reanimated').setUpTests();
-require('react-native-gesture-handler/jestSetup');

@@ -13,7 +13,7 @@ import { scriptHashing, sha256Hex } from '../src/platform/digests';
 import { nodeHashing } from '../src/platform/digests.node';
 import { fetchHttpClient } from '../src/platform/fetch_http';
 import { nodeFiles } from '../src/platform/files.node';
-import { makeTempDir, removeTempDir } from '../src/platform/node_platform';
+import { makeTempDir, removeTempDir } from '../src/testing/temp_dir';
 
 const SIZE = 64 * 1024 * 1024;
 const ROUNDS = 3;

@@ -1,4 +1,5 @@
 // What the benchmarks share: percentiles of timed samples and a loopback WebSocket client.
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 export function percentile(samples: readonly number[], p: number): number {
@@ -36,3 +37,14 @@ export function runBench(name: string, limitMs: number, main: () => Promise<void
     },
   );
 }
+
+/** The processor speeds every Chromium figure is taken at: as is, and slowed 4× like a phone's. */
+export const CPU_RATES = [1, 4] as const;
+
+/** Slows the page's processor by `rate` (1 leaves it as is); it lasts across the page's loads. */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export const cpuLabel = (rate: number) => (rate === 1 ? 'CPU 1×' : `CPU slowed ${rate}×`);

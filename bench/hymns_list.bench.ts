@@ -1,6 +1,8 @@
-// The Hymns tab with a large library: from the last keystroke of a search to its rows drawn
-// (the 300 ms pause included), and the frame time while the library scrolls, each for 5,000
-// hymns beside the same list with 50, and the web build's JavaScript size. Loopback only.
+// The Hymns tab with a large library: a search's work once the pause after the last keystroke
+// is over, up to its rows drawn, and the frame time while the library scrolls, each for 5,000
+// hymns beside the same list with 600 (enough to scroll for every measured frame), at the
+// processor's own speed and slowed 4× like a phone's; and the web build's JavaScript size.
+// Loopback only.
 
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -10,11 +12,16 @@ import { expoExport, prepareChromium } from '../scripts/lib.mjs';
 import { buildServer } from '../server/app';
 import { hymnRecord } from '../server/records';
 import { SEED } from '../server/seed';
-import { makeTempDir, removeTempDir } from '../src/platform/node_platform';
+import { makeTempDir, removeTempDir } from '../src/testing/temp_dir';
+import { CPU_RATES, cpuLabel, slowCpu } from './figures';
 
-const SIZES = [50, 5_000];
+const SIZES = [600, 5_000];
+// The screen's pause after the last keystroke before it asks for a search (SEARCH_DEBOUNCE_MS):
+// waiting is not work, so it is taken off.
+const PAUSE_MS = 300;
 const SEARCH_ROUNDS = 6;
 const SCROLL_FRAMES = 240;
+const STEP_PX = 120;
 const WORDS = ['Grace', 'Light', 'Shepherd', 'River', 'Morning', 'Peace', 'Zion', 'Glory'];
 const QUERIES = ['grace', 'river', 'glory', 'zion', 'peace', 'light'];
 
@@ -50,7 +57,7 @@ async function standIn(webDir: string, n: number) {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]!;
 
-/** Last keystroke to the first result row on screen, for each query. */
+/** The pause's end after the last keystroke to the first result row on screen, for each query. */
 async function searchTimes(page: Page, url: string, token: string): Promise<number[]> {
   const field = page.getByTestId('hymns-search');
   await page.evaluate(`document.addEventListener('keydown', () => {
@@ -75,7 +82,7 @@ async function searchTimes(page: Page, url: string, token: string): Promise<numb
           const shown =
             document.querySelector('[data-testid="hymn-row-${first}"]') &&
             rows.every((r) => r.textContent.toLowerCase().includes('${q}'));
-          if (shown) resolve(performance.now() - window.keyAt);
+          if (shown) resolve(performance.now() - window.keyAt - ${PAUSE_MS});
           else requestAnimationFrame(tick);
         };
         tick();
@@ -87,24 +94,32 @@ async function searchTimes(page: Page, url: string, token: string): Promise<numb
   return times;
 }
 
-/** Frame-to-frame times while the list scrolls down by a row and a half each frame. */
+/**
+ * Frame-to-frame times while the list scrolls down by a row and a half each frame; fails when
+ * the list reached its end before the last frame, which would time an idle page.
+ */
 async function scrollFrames(page: Page): Promise<number[]> {
-  return (await page.evaluate(`new Promise((resolve) => {
+  const { deltas, stuck } = (await page.evaluate(`new Promise((resolve) => {
     // The list is the scrolling box around the search field, its header.
     let el = document.querySelector('[data-testid="hymns-search"]');
     while (el && el.scrollHeight <= el.clientHeight + 1) el = el.parentElement;
     const deltas = [];
+    let stuck = 0;
     let last = performance.now();
     const step = () => {
       const now = performance.now();
       deltas.push(now - last);
       last = now;
-      el.scrollTop += 120;
+      const before = el.scrollTop;
+      el.scrollTop = before + ${STEP_PX};
+      if (el.scrollTop < before + ${STEP_PX} - 1) stuck++;
       if (deltas.length < ${SCROLL_FRAMES}) requestAnimationFrame(step);
-      else resolve(deltas.slice(1));
+      else resolve({ deltas: deltas.slice(1), stuck });
     };
     requestAnimationFrame(step);
-  })`)) as number[];
+  })`)) as { deltas: number[]; stuck: number };
+  if (stuck > 0) throw new Error(`the list stopped scrolling for ${stuck} of its frames`);
+  return deltas;
 }
 
 async function main(): Promise<void> {
@@ -116,7 +131,8 @@ async function main(): Promise<void> {
   if (built.code !== 0) throw new Error('the web export failed');
 
   const browser = await launchBrowser();
-  const figures: Record<number, { search: number; frame: number; frame95: number }> = {};
+  type Figures = { search: number; searchMax: number; frame: number; frame95: number };
+  const figures = new Map<string, Figures>();
   try {
     for (const n of SIZES) {
       const server = await standIn(web, n);
@@ -127,15 +143,23 @@ async function main(): Promise<void> {
           body: JSON.stringify({ email: SEED.member.email, password: SEED.member.password }),
         });
         const auth = await login.json();
-        const context = await newContext(browser);
-        await seedSession(context, auth);
-        const page = await context.newPage();
-        await page.goto(`${server.url}/hymns`);
-        await page.getByText(`All · ${n}`, { exact: true }).waitFor({ timeout: 60_000 });
-        const search = await searchTimes(page, server.url, auth.token);
-        const frames = await scrollFrames(page);
-        figures[n] = { search: median(search), frame: median(frames), frame95: p95(frames) };
-        await context.close();
+        for (const rate of CPU_RATES) {
+          const context = await newContext(browser);
+          await seedSession(context, auth);
+          const page = await context.newPage();
+          await slowCpu(page, rate);
+          await page.goto(`${server.url}/hymns`);
+          await page.getByText(`All · ${n}`, { exact: true }).waitFor({ timeout: 60_000 });
+          const search = await searchTimes(page, server.url, auth.token);
+          const frames = await scrollFrames(page);
+          figures.set(`${rate}:${n}`, {
+            search: median(search),
+            searchMax: Math.max(...search),
+            frame: median(frames),
+            frame95: p95(frames),
+          });
+          await context.close();
+        }
       } finally {
         await server.app.close();
       }
@@ -144,18 +168,28 @@ async function main(): Promise<void> {
     await browser.close();
   }
 
-  const [small, large] = SIZES.map((n) => figures[n]!);
   const row = (label: string, a: number, b: number) =>
     console.log(
-      `${label.padEnd(42)} ${a.toFixed(1).padStart(8)} ms ${b.toFixed(1).padStart(8)} ms   ×${(b / a).toFixed(2)}`,
+      `  ${label.padEnd(44)} ${a.toFixed(1).padStart(8)} ms ${b.toFixed(1).padStart(8)} ms   ×${(b / a).toFixed(2)}`,
     );
-  console.log(`${''.padEnd(42)} ${'50 hymns'.padStart(11)} ${'5,000'.padStart(11)}   ratio`);
-  row('search: last key to rows drawn (median)', small!.search, large!.search);
-  row('scroll: frame time (median)', small!.frame, large!.frame);
-  row('scroll: frame time (95th percentile)', small!.frame95, large!.frame95);
-  const js = path.join(web, '_expo', 'static', 'js', 'web');
-  const bytes = fs.readdirSync(js).reduce((sum, f) => sum + fs.statSync(path.join(js, f)).size, 0);
-  console.log(`web JavaScript bundle: ${(bytes / 1e6).toFixed(2)} MB`);
+  const [few, many] = SIZES;
+  for (const rate of CPU_RATES) {
+    const small = figures.get(`${rate}:${few}`)!;
+    const large = figures.get(`${rate}:${many}`)!;
+    console.log(
+      `${cpuLabel(rate).padEnd(46)} ${`${few} hymns`.padStart(11)} ${many!.toLocaleString('en').padStart(11)}   ratio`,
+    );
+    row('search: work after the pause (median)', small.search, large.search);
+    row('search: work after the pause (slowest)', small.searchMax, large.searchMax);
+    row('scroll: frame time (median)', small.frame, large.frame);
+    row('scroll: frame time (95th percentile)', small.frame95, large.frame95);
+  }
+  // What a start loads: the scripts the page names (the rest is fetched when first needed).
+  const scripts = [
+    ...fs.readFileSync(path.join(web, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g),
+  ].map((m) => path.join(web, m[1]!));
+  const bytes = scripts.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+  console.log(`web JavaScript loaded at start: ${(bytes / 1e6).toFixed(2)} MB`);
 }
 
 main()

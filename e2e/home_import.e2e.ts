@@ -29,19 +29,19 @@ test('an import on Home is asked after about every 5 s, however often the page r
   await page.waitForTimeout(1_000);
   await api('DELETE', '/__test/log');
 
-  // Redraw the page often for the first 15 s: a re-fetch timer per drawing would show here.
+  // Redraw the page often for 6 s: a re-fetch timer per drawing would show here. The full 30 s
+  // of gaps are checked on a fake clock in the Home screen's tests; this pass sees the real one.
   const start = Date.now();
-  for (let i = 0; Date.now() - start < 15_000; i++) {
+  for (let i = 0; Date.now() - start < 6_000; i++) {
     await page.getByTestId('home-lang').click();
     await page.waitForTimeout(250);
   }
   const first = (await catalogAsks()).length;
-  await page.waitForTimeout(15_000);
+  await page.waitForTimeout(6_000);
   const asks = await catalogAsks();
-  const second = asks.length - first;
   const gaps = asks.slice(1).map((t, i) => t - asks[i]!);
-  assert.ok(first >= 2 && first <= 4, `first 15 s: ${first} asks`);
-  assert.ok(second >= 2 && second <= 4, `second 15 s: ${second} asks`);
+  assert.ok(first >= 1 && first <= 2, `first 6 s: ${first} asks`);
+  assert.ok(asks.length >= 2 && asks.length <= 3, `12 s: ${asks.length} asks`);
   for (const gap of gaps) assert.ok(gap >= 4_500 && gap <= 7_500, `gaps ${gaps.join(', ')}`);
   await context.close();
 });

@@ -7,8 +7,7 @@ import { SEED } from '../server/seed';
 import { TestSocket } from '../server/testing';
 import { newContext, seedSession, stage, watchProblems } from './harness';
 
-// Pages open with "qn-test=1": the scenario reads the app's services through `__qnTest` and
-// shows the player's extras and the timed lyrics, whose screens come later, on its test stage.
+// Pages open with "qn-test=1": the scenario reads the app's services through `__qnTest`.
 
 const on = stage({ reset: true });
 const api = on.api;
@@ -142,7 +141,7 @@ const TIMED = Array.from({ length: 32 }, (_, i) => {
 
 async function currentLine(page: Page): Promise<{ index: number; share: number; top: number }> {
   return page.evaluate(() => {
-    const view = document.querySelector('[data-testid="lyrics-view"]') as HTMLElement;
+    const view = document.querySelector('[data-testid="np-lyrics"]') as HTMLElement;
     const line = view.querySelector('[aria-current="true"]') as HTMLElement | null;
     if (!line) return { index: -1, share: -1, top: view.scrollTop };
     const box = view.getBoundingClientRect();
@@ -162,16 +161,30 @@ async function seekPaused(page: Page, ms: number): Promise<void> {
 }
 
 test('timed lyrics follow the audio at 30 % of the view, and hold off after a manual scroll', async () => {
+  // A leader gives the hymn a quarter-second timing in English only, so its player page shows it.
+  const leader = await api('POST', '/api/login', LEADER);
+  await api(
+    'PATCH',
+    `/api/hymns/${SEED.hymns.lightOfMorning}`,
+    { lyrics_ar: '', lyrics_synced: TIMED, lyrics_synced_lang: 'en' },
+    leader.token,
+  );
   const { context } = await signedIn(MEMBER);
   const page = await open(context, '/home');
   const problems = watchProblems(page);
-  await page.evaluate(async (text) => {
-    const { container, providers, stage: show } = globalThis.__qnTest!;
+  await page.evaluate(async () => {
+    const { container, providers } = globalThis.__qnTest!;
     const solo = container.read(providers.solo);
     await solo.load();
     await solo.playHymn(solo.all.find((h) => h.id === '1')!);
-    show.showPiece({ name: 'lyrics', text, fontSize: 30 });
-  }, TIMED);
+    container.read(providers.router).push('/listen/1');
+  });
+  await until('the timed lyrics', async () =>
+    (await byId(page, 'lyrics-line-0').innerText()).includes('Line 0 of the morning hymn'),
+  );
+  // The lines at 30, as the reader would set them.
+  for (let i = 0; i < 4; i++) await byId(page, 'np-larger').click();
+  assert.equal(await lineFont(page), 30);
   await until('playback', () =>
     page.evaluate(() => {
       const { container, providers } = globalThis.__qnTest!;
@@ -226,14 +239,15 @@ test('the up-next sheet reorders by the handle and swipes away with Undo; the sl
   const page = await open(context, '/home');
   const problems = watchProblems(page);
   await page.evaluate(async () => {
-    const { container, providers, stage: show } = globalThis.__qnTest!;
+    const { container, providers } = globalThis.__qnTest!;
     const solo = container.read(providers.solo);
     await solo.load();
     const [first, ...rest] = solo.all;
     await solo.playHymn(first!);
     for (const h of rest.slice(0, 3)) solo.addToQueue(h);
-    show.showPiece({ name: 'player' });
+    container.read(providers.router).push(`/listen/${first!.id}`);
   });
+  await byId(page, 'pl-queue').waitFor();
   const start = await queueIds(page);
   assert.equal(start.length, 3);
   await shot(page, 'player-extras');

@@ -7,16 +7,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed';
 import { newContext, seedSession, stage, watchProblems, type PageProblems } from './harness';
 
-// No page lists hymns yet, so the rows are put on screen through the test handle's stage
-// (`__qnTest.stage`, only with "?qn-test=1"; see src/app/test_stage.tsx). Everything else is
-// the app as it runs: its library store, the stand-in's covers, audio and likes.
+// The rows are those of the group's "Sunday worship" playlist, which holds both hymns; the page
+// is opened as a member would from the playlists. Everything is the app as it runs: its
+// library store, the stand-in's covers, audio and likes.
 
 const on = stage({ reset: true });
 const api = on.api;
 const SHOTS = path.join(os.tmpdir(), 'quennary-screens');
 fs.mkdirSync(SHOTS, { recursive: true });
 
-const { lightOfMorning: EN, holyIsYourName: AR, eveningPrayer: WORDS } = SEED.hymns;
+const { lightOfMorning: EN, holyIsYourName: AR } = SEED.hymns;
+const MIX = SEED.mixes.sundayWorship;
 
 /** A page of the app, signed in as the member, with the test handle. */
 async function openSignedIn(): Promise<{
@@ -41,20 +42,17 @@ async function openSignedIn(): Promise<{
   return { context, page, token, problems };
 }
 
-/** Puts the hymns with these ids on the stage, as rows or as drawn covers of these sizes. */
-async function show(page: Page, ids: string[], covers: number[] = []) {
-  await page.evaluate(
-    async ([wanted, sizes]) => {
-      const { container, providers, stage } = globalThis.__qnTest!;
-      const all = await container.read(providers.api).hymns();
-      stage.show(
-        wanted.map((id) => all.find((h) => h.id === id)!),
-        sizes,
-      );
-    },
-    [ids, covers] as const,
-  );
+/** Opens the playlist holding both hymns, as the member would from the playlists. */
+async function openMix(page: Page) {
+  await page.evaluate((id) => {
+    const { container, providers } = globalThis.__qnTest!;
+    container.read(providers.router).push(`/listen/mix/${id}`);
+  }, MIX);
+  await page.getByTestId(`mix-row-${EN}`).filter({ visible: true }).waitFor();
 }
+
+/** Drawn covers on screen now: pages below the top one stay in the document, hidden. */
+const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 /** The names of the files in the browser's private file system under /offline. */
 async function offlineFiles(page: Page): Promise<string[]> {
@@ -80,7 +78,7 @@ async function logged(): Promise<
 }
 
 async function openSheet(page: Page, id: string) {
-  await page.getByTestId(`stage-more-${id}`).click();
+  await page.getByTestId(`mix-more-${id}`).click();
   await page.getByTestId('hymn-sheet').waitFor();
 }
 
@@ -90,10 +88,9 @@ async function tapInSheet(page: Page, key: string) {
 }
 
 test('hymn rows show real covers and the fallback; the sheet downloads, removes with Undo, likes and shares', async () => {
-  const { context, page, token, problems } = await openSignedIn();
-
   // The Arabic hymn's covers are missing on the server; its rows keep the drawn cover.
   await api('POST', '/__test/faults', { path: `/media/covers/${AR}-`, status: 404 });
+  const { context, page, token, problems } = await openSignedIn();
   const audioPath = await page.evaluate(async (id) => {
     const { container, providers } = globalThis.__qnTest!;
     const hymn = (await container.read(providers.api).hymns()).find((h) => h.id === id)!;
@@ -101,15 +98,15 @@ test('hymn rows show real covers and the fallback; the sheet downloads, removes 
   }, EN);
   // The first audio request waits a little, so the ring can be seen.
   await api('POST', '/__test/faults', { path: audioPath, delay_ms: 1_500, count: 1 });
-  await show(page, [EN, AR, WORDS]);
+  await openMix(page);
 
-  const enRow = page.getByTestId(`stage-row-${EN}`);
-  const arRow = page.getByTestId(`stage-row-${AR}`);
+  const enRow = page.getByTestId(`mix-row-${EN}`);
+  const arRow = page.getByTestId(`mix-row-${AR}`);
   await enRow.getByTestId('cover-image').locator('img').first().waitFor({ state: 'attached' });
   await page.waitForFunction(
     (id) => {
       const img = document.querySelector<HTMLImageElement>(
-        `[data-testid="stage-row-${id}"] [data-testid="cover-image"] img`,
+        `[data-testid="mix-row-${id}"] [data-testid="cover-image"] img`,
       );
       return !!img && img.complete && img.naturalWidth > 0;
     },
@@ -215,14 +212,25 @@ test('hymn rows show real covers and the fallback; the sheet downloads, removes 
   await context.close();
 });
 
-test('the drawn cover at 48, 56, 160 and 300, in both scripts and both palettes', async () => {
-  const { context, page, problems } = await openSignedIn();
+test('the drawn cover on a row, the mini player and the player page, in both scripts and both palettes', async () => {
   const scripts: [string, string, string][] = [
     [EN, 'en', 'L'],
     [AR, 'ar', 'ق'],
   ];
+  for (const [id] of scripts) {
+    await api('POST', '/__test/faults', { path: `/media/covers/${id}-`, status: 404 });
+  }
+  const { context, page, problems } = await openSignedIn();
+  await openMix(page);
   for (const [id, lang, letter] of scripts) {
-    await show(page, [id], [48, 56, 160, 300]);
+    // Playing the hymn from its row puts it on the mini player (48) under the rows (56), then
+    // the player page shows it beside the title (88).
+    await page.evaluate(async (hymnId) => {
+      const { container, providers } = globalThis.__qnTest!;
+      const solo = container.read(providers.solo);
+      await solo.load();
+      await solo.playHymn(solo.all.find((h) => h.id === hymnId)!);
+    }, id);
     for (const theme of ['light', 'dark'] as const) {
       await page.evaluate(
         async ([l, t]) => {
@@ -234,17 +242,38 @@ test('the drawn cover at 48, 56, 160 and 300, in both scripts and both palettes'
         [lang, theme] as const,
       );
       await page.waitForTimeout(400);
-      assert.deepEqual(await page.getByTestId('fallback-letter').allTextContents(), [
-        letter,
-        letter,
-        letter,
-        letter,
-      ]);
+      const row = page.getByTestId(`mix-row-${id}`).filter({ visible: true });
+      const mini = page.getByTestId('solo-mini').filter({ visible: true });
+      assert.equal(await row.getByTestId('fallback-letter').textContent(), letter);
+      assert.equal(await mini.getByTestId('fallback-letter').textContent(), letter);
       // The frame is drawn only on covers above 64.
-      assert.equal(await page.getByTestId('fallback-frame').count(), 2);
-      await page.screenshot({ path: path.join(SHOTS, `fallback-${lang}-${theme}.png`) });
+      assert.equal(await row.getByTestId('fallback-frame').count(), 0);
+      assert.equal(await mini.getByTestId('fallback-frame').count(), 0);
+      await page.screenshot({ path: path.join(SHOTS, `fallback-${lang}-${theme}-rows.png`) });
+
+      await page.evaluate((hymnId) => {
+        const { container, providers } = globalThis.__qnTest!;
+        container.read(providers.router).push(`/listen/${hymnId}`);
+      }, id);
+      await shown(page, 'np-page').waitFor();
+      await page.waitForTimeout(400);
+      const header = shown(page, 'np-page');
+      assert.deepEqual(
+        await header.getByTestId('fallback-letter').filter({ visible: true }).allTextContents(),
+        [letter],
+      );
+      assert.equal(await header.getByTestId('fallback-frame').filter({ visible: true }).count(), 1);
+      await page.screenshot({ path: path.join(SHOTS, `fallback-${lang}-${theme}-player.png`) });
+      await page.evaluate(() => {
+        const { container, providers } = globalThis.__qnTest!;
+        container.read(providers.router).pop();
+      });
+      await page.getByTestId(`mix-row-${id}`).filter({ visible: true }).waitFor();
     }
   }
-  assert.deepEqual(problems.errors, []);
+  assert.deepEqual(
+    problems.errors.filter((e) => !e.includes('404')),
+    [],
+  );
   await context.close();
 });

@@ -73,7 +73,7 @@ async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => bool
 }
 
 const selected = (page: Page, line: number) =>
-  page.getByTestId(`lyrics-line-${line}`).and(page.locator('[aria-selected="true"]'));
+  page.getByTestId(`lyrics-line-${line}`).and(page.locator('[aria-current="true"]'));
 
 /**
  * The browser's own notes of what the scenario did on purpose: handshakes tried while the

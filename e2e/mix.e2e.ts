@@ -15,10 +15,16 @@ const shots = path.join(os.tmpdir(), 'quennary-mix-shots');
 type Who = { email: string; password: string };
 const login = (who: Who) => api('POST', '/api/login', { email: who.email, password: who.password });
 
-async function open(who: Who, route: string, prefs: Record<string, string> = {}) {
+async function open(
+  who: Who,
+  route: string,
+  prefs: Record<string, string> = {},
+  before: string[] = [],
+) {
   const context = await newContext(on.browser);
   const auth = await login(who);
   await seedSession(context, auth, prefs);
+  for (const content of before) await context.addInitScript({ content });
   const page = await context.newPage();
   const problems = watchProblems(page);
   await page.goto(`${on.server.url}${route}`);
@@ -281,8 +287,25 @@ test('a member sees no manager controls and no import progress, and the page doe
   await context.close();
 });
 
+/**
+ * The page's dice, switchable to a small seeded one from the scenario (`__seedDice(seed)`), so
+ * a shuffle repeats from run to run; until then, the browser's own. Plain text, as the page
+ * runs it before the app starts.
+ */
+const SEEDABLE_DICE = `(() => {
+  const own = Math.random;
+  let dice = null;
+  Math.random = () => (dice ? dice() : own());
+  globalThis.__seedDice = (seed) => {
+    let s = seed;
+    dice = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
+  };
+})();`;
+
 test('Play, Shuffle and a row tap queue the playlist’s hymns in its order', async () => {
-  const { context, page, problems } = await open(SEED.member, '/listen/mix/1?qn-test=1');
+  const { context, page, problems } = await open(SEED.member, '/listen/mix/1?qn-test=1', {}, [
+    SEEDABLE_DICE,
+  ]);
   await page.getByTestId('mix-play').waitFor();
   const queue = () =>
     page.evaluate(() => {
@@ -307,6 +330,9 @@ test('Play, Shuffle and a row tap queue the playlist’s hymns in its order', as
   await page.getByTestId('mix-row-4').click();
   await page.waitForURL((u) => u.pathname === '/listen/4');
   await page.goBack();
+  await page.evaluate(() =>
+    (globalThis as unknown as { __seedDice: (seed: number) => void }).__seedDice(7),
+  );
   await page.getByTestId('mix-shuffle').click();
   // The shuffled order may start with the hymn already playing, which opens no new page.
   await page.waitForFunction(() => {
@@ -316,6 +342,15 @@ test('Play, Shuffle and a row tap queue the playlist’s hymns in its order', as
   const shuffled = await queue();
   assert.equal(shuffled.shuffle, true);
   assert.deepEqual([...shuffled.queue].sort(), ['1', '13', '2', '4', '5']);
+  // The seeded dice fix the whole play order: a shuffle that kept the list as it was would fail.
+  const order = await page.evaluate(() => {
+    const t = globalThis.__qnTest!;
+    return t.container
+      .read(t.providers.solo)
+      .order()
+      .map((h) => h.id);
+  });
+  assert.deepEqual(order, ['1', '5', '4', '2', '13']);
   assert.deepEqual(problems.errors, []);
   await context.close();
 });

@@ -168,7 +168,7 @@ test('failures: a refused mark answered says so, a failed list hides the add but
     method: 'GET',
     path: '/api/prayers',
     query: { status: 'answered' },
-    status: 500,
+    status: 403,
   });
   await page.goto(`${on.server.url}/prayers`);
   await shows(page, 'Please pray for my exams this week.');
@@ -183,9 +183,10 @@ test('failures: a refused mark answered says so, a failed list hides the add but
   await shows(page, 'Something went wrong. Try again.');
   await shows(page, 'Open · 3');
 
-  // The list gives up only after the app's ten retries, about 40 s.
+  // A refusal is not retried, so the list shows its failure at once; the ten retries of a
+  // server error (about 40 s) are checked on a fake clock in the screen's tests.
   await page.getByTestId('prayers-answered').click();
-  await page.getByText('Couldn’t load prayers').waitFor({ timeout: 60_000 });
+  await page.getByText('Couldn’t load prayers').waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId('prayers-add').count(), 0);
   await page.getByTestId('prayers-open').click();
   await page.getByTestId('prayers-add').waitFor();

@@ -37,6 +37,32 @@ export function importProblem(file, target) {
   return null;
 }
 
+/**
+ * Why names imported by `file` from `target` break a house rule; null when they are fine. The
+ * route table takes only screens from the families: a part one family lends another lives in
+ * src/widgets, not in a route's props.
+ */
+export function namesProblem(file, target, names) {
+  if (!file.startsWith(SRC + path.sep) || !target.startsWith(SRC + path.sep)) return null;
+  const from = below(file);
+  const to = below(target);
+  if (from[0] !== 'app' || to[0] !== 'features' || isTest(file)) return null;
+  const parts = names.filter((name) => !/Screen$/.test(name));
+  if (parts.length === 0) return null;
+  return `The route table takes only screens from a family, not ${parts.join(', ')}: shared parts live in src/widgets.`;
+}
+
+/** The names an import or re-export takes, as the exporting module calls them. */
+function importedNames(node) {
+  if (node.type === 'ImportDeclaration')
+    return node.specifiers
+      .filter((s) => s.type === 'ImportSpecifier')
+      .map((s) => s.imported.name ?? s.imported.value);
+  if (node.type === 'ExportNamedDeclaration')
+    return node.specifiers.map((s) => s.local.name ?? s.local.value);
+  return [];
+}
+
 const boundaries = {
   meta: { type: 'problem', schema: [] },
   create(context) {
@@ -45,7 +71,8 @@ const boundaries = {
       const spec = node.source?.value;
       if (typeof spec !== 'string' || !spec.startsWith('.')) return;
       const target = path.resolve(path.dirname(file), spec);
-      const problem = importProblem(file, target);
+      const problem =
+        importProblem(file, target) ?? namesProblem(file, target, importedNames(node));
       if (problem) context.report({ node: node.source, message: problem });
     };
     return {

@@ -61,11 +61,24 @@ export function bin(name) {
  * benchmarks build a minimal app with the same call. The web build talks to its own origin.
  * @param {'web' | 'android'} platform
  * @param {string} outDir
- * @param {{ cwd?: string, quiet?: boolean }} [options]
+ * With `sourceMaps`, each bundle gets its ".map"; Hermes then compiles as a release build does
+ * (`-output-source-map`, the React Native Gradle plugin's default), with its debug information
+ * in the map rather than in the bytecode. `forTests` compiles in the handle the browser
+ * scenarios drive the app through.
+ * @param {{ cwd?: string, quiet?: boolean, sourceMaps?: boolean, forTests?: boolean }} [options]
  */
-export function expoExport(platform, outDir, { cwd = root, quiet = false } = {}) {
-  const env = platform === 'web' ? { ...expoEnv, EXPO_PUBLIC_API_BASE: 'same-origin' } : expoEnv;
-  return run(bin('expo'), ['export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+export function expoExport(
+  platform,
+  outDir,
+  { cwd = root, quiet = false, sourceMaps = false, forTests = false } = {},
+) {
+  const env =
+    platform === 'web' ? { ...expoEnv, EXPO_PUBLIC_API_BASE: 'same-origin' } : { ...expoEnv };
+  // Set either way, so a value left in the shell never leaks into a build.
+  env.EXPO_PUBLIC_QN_TEST_HANDLE = forTests ? '1' : '0';
+  const args = ['export', '--platform', platform, '--output-dir', outDir, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
+  return run(bin('expo'), args, {
     env,
     cwd,
     quiet,
@@ -84,6 +97,9 @@ export function hermesBundles(outDir) {
     .filter((f) => f.endsWith('.hbc'))
     .map((f) => path.join(dir, f));
 }
+
+/** The file a web build leaves beside its page to say whether it carries the test handle. */
+export const BUILD_NOTE = 'qn-build.json';
 
 /** The exit code of a layer that could not run at all (as opposed to one whose tests failed). */
 export const DID_NOT_RUN = 78;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
-import { makeTempDir, removeTempDir } from '../src/platform/node_platform';
+import { makeTempDir, removeTempDir } from '../src/testing/temp_dir';
 import { prepareChromium } from './lib.mjs';
 
 // A stand-in for apt-get: it logs its arguments and, when an install succeeds, puts an

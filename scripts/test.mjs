@@ -8,7 +8,8 @@ const layers = [
   ['format', bin('prettier'), ['--check', '.']],
   ['node tests', process.execPath, ['scripts/node-tests.mjs']],
   ['react tests', bin('jest'), ['--ci']],
-  ['web build', process.execPath, ['scripts/build-web.mjs']],
+  // The scenarios' build: the one with the test handle, reused by the browser layer.
+  ['web build', process.execPath, ['scripts/build-web.mjs', '--for-tests']],
   ['android build', process.execPath, ['scripts/build-android.mjs']],
   ['browser scenarios', process.execPath, ['scripts/e2e.mjs']],
 ];

@@ -8,12 +8,13 @@ let server: Running;
 let base: string;
 let leader: string;
 let member: string;
-// The server's clock runs this far ahead of the real one, so that imports finish without waiting.
-let ahead = 0;
-const later = (ms: number) => (ahead += ms);
+// The server's clock stands still but for `later`, so the import steps it times neither wait
+// nor pass on their own when the machine is slow.
+let clock = Date.parse('2026-06-01T09:00:00Z');
+const later = (ms: number) => (clock += ms);
 
 before(async () => {
-  server = await startTestServer({ now: () => Date.now() + ahead });
+  server = await startTestServer({ now: () => clock });
   base = server.base;
 });
 after(() => server.close());

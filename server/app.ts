@@ -122,6 +122,8 @@ export interface ServerOptions {
   /** Frames a meeting socket may send at once (30) and per second after that (10). */
   meetingFrameBurst?: number;
   meetingFramesPerSecond?: number;
+  /** Runs the end of a meeting's presence settle window (after 100 ms on the real timers). */
+  meetingSettleTimer?: (end: () => void, ms: number) => void;
   /** The clock the imports and relative dates follow; tests move it on instead of waiting. */
   now?: () => number;
   /** Whether the version check offers the seed's newer build (true); a reset returns to it. */
@@ -226,6 +228,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       idleMs: options.meetingIdleMs,
       frameBurst: options.meetingFrameBurst,
       framesPerSecond: options.meetingFramesPerSecond,
+      settleTimer: options.meetingSettleTimer,
     },
   );
   const app = Fastify({

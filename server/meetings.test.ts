@@ -232,24 +232,40 @@ test('a socket that falls silent is cut after the idle limit, and the others see
 });
 
 test('a room arriving at once is told in a few snapshots, and each newcomer gets its first at once', async () => {
-  const started = await call(base, 'POST', '/api/meetings', { token: leader });
-  const id = started.body.id as number;
-  const host = await open(id, leader);
-  await host.nextState();
-  const tokens: string[] = [];
-  for (let i = 0; i < 20; i++) {
-    const joined = await call(base, 'POST', '/api/join', {
-      body: { invite_code: SEED.group.inviteCode, display_name: `Guest ${i}`, lang: 'en' },
-    });
-    tokens.push(joined.body.token);
+  // The settle windows end when the test says, so a slow machine spreading the arrivals out
+  // cannot open more of them.
+  const held: (() => void)[] = [];
+  const room = await startTestServer({ meetingSettleTimer: (end) => held.push(end) });
+  const opened: TestSocket[] = [];
+  try {
+    const hostToken = await signIn(room.base, SEED.leader.email, SEED.leader.password);
+    const started = await call(room.base, 'POST', '/api/meetings', { token: hostToken });
+    const id = started.body.id as number;
+    const host = await TestSocket.open(room.base, id, hostToken);
+    opened.push(host);
+    await host.nextState();
+    const tokens: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const joined = await call(room.base, 'POST', '/api/join', {
+        body: { invite_code: SEED.group.inviteCode, display_name: `Guest ${i}`, lang: 'en' },
+      });
+      tokens.push(joined.body.token);
+    }
+    let told = 0;
+    host.ws.on('message', () => (told += 1));
+    const guests = await Promise.all(tokens.map((t) => TestSocket.open(room.base, id, t)));
+    opened.push(...guests);
+    // Every newcomer has a snapshot of its own straight away, before the room is told.
+    await Promise.all(guests.map((g) => g.nextState()));
+    assert.equal(told, 0, 'the room waits for the window to end');
+    for (const end of held.splice(0)) end();
+    const all = await host.next((m) => m.type === 'state' && m.state.members_online.length === 21);
+    assert.equal(all.type, 'state');
+    for (const end of held.splice(0)) end();
+    await sleep(PRESENCE_SETTLE_MS * 2);
+    assert.ok(told <= 4, `the host was told ${told} times of 20 arrivals`);
+  } finally {
+    for (const s of opened) s.close();
+    await room.close();
   }
-  let told = 0;
-  host.ws.on('message', () => (told += 1));
-  const guests = await Promise.all(tokens.map((t) => open(id, t)));
-  // Every newcomer has a snapshot of its own straight away, before the room is told.
-  await Promise.all(guests.map((g) => g.nextState()));
-  const all = await host.next((m) => m.type === 'state' && m.state.members_online.length === 21);
-  assert.equal(all.type, 'state');
-  await sleep(PRESENCE_SETTLE_MS * 2);
-  assert.ok(told <= 4, `the host was told ${told} times of 20 arrivals`);
 });

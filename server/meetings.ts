@@ -70,6 +70,8 @@ interface Conn {
 
 export interface HubLimits {
   idleMs: number;
+  /** Runs the end of a presence settle window after `ms`; tests hold it and end it themselves. */
+  settleTimer?: (end: () => void, ms: number) => void;
   frameBurst?: number;
   framesPerSecond?: number;
 }
@@ -120,6 +122,7 @@ export class MeetingHub {
       idleMs: limits.idleMs ?? MEETING_IDLE_MS,
       frameBurst: limits.frameBurst,
       framesPerSecond: limits.framesPerSecond,
+      settleTimer: limits.settleTimer,
     };
   }
 
@@ -264,13 +267,14 @@ export class MeetingHub {
   private openPresenceWindow(meeting: Meeting): void {
     const window = { dirty: false };
     this.presence.set(meeting, window);
-    const timer = setTimeout(() => {
+    const end = () => {
       this.presence.delete(meeting);
       if (!window.dirty || meeting.status !== 'live') return;
       this.broadcast(meeting);
       this.openPresenceWindow(meeting);
-    }, PRESENCE_SETTLE_MS);
-    timer.unref();
+    };
+    if (this.limits.settleTimer) this.limits.settleTimer(end, PRESENCE_SETTLE_MS);
+    else setTimeout(end, PRESENCE_SETTLE_MS).unref();
   }
 
   /**

@@ -3,18 +3,26 @@ import { useEffect, useState } from 'react';
 import { AppState, Text, View } from 'react-native';
 import { ContainerScope } from './app/container_context';
 import { startApp, startMediaSessionWhenActive, wireWidgetTaps } from './app/start_up';
-import { exposeTestHandle } from './app/test_handle';
+import { preloadAppFonts } from './app/theme';
 import { VelmoranApp } from './app/velmoran_app';
 import { AppContainer } from './core/container';
 import { S } from './l10n/strings';
 import { createPlatform } from './platform/platform';
 
+preloadAppFonts();
+
 // The one container of the app, brought up in the fixed order of `startApp` while the root
 // view already waits for it.
 const booted: Promise<AppContainer> = createPlatform().then(async (platform) => {
   const container = new AppContainer({ platform });
-  // Browser scenarios only: "?qn-test=1" on the web build puts the container on `__qnTest`.
-  exposeTestHandle(container);
+  // Browser scenarios only: the build made for them (the constant is read at build time) puts
+  // the container on `__qnTest` for a page opened with "?qn-test=1". Every other build folds
+  // the branch away, so the handle is not even in its bundle.
+  if (process.env.EXPO_PUBLIC_QN_TEST_HANDLE === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would bundle it always
+    const { exposeTestHandle } = require('./app/test_handle') as typeof import('./app/test_handle');
+    exposeTestHandle(container);
+  }
   await startApp(container);
   // For the life of the process: a run that began without a screen gets its media session once
   // the app is opened.

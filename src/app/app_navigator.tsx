@@ -11,7 +11,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { followAddressBar } from './address_bar';
-import { useListenable } from './container_context';
+import { useWatch } from './container_context';
 import { NotFoundPage, PAGES, TAB_PAGES } from './routes';
 import { ROUTES, type AppRouter, type RouterEntry, type ScreenName } from './router';
 import { AppShell } from './shell';
@@ -131,7 +131,7 @@ function navigationTheme(c: ReturnType<typeof useC>): Theme {
 }
 
 export function AppNavigator({ router }: { router: AppRouter }) {
-  useListenable(router);
+  useWatch(router);
   // The router makes a new stack array on every move, so this is recomputed only then.
   const stack = router.stack;
   const [ref] = useState(() => createNavigationContainerRef());

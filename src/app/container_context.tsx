@@ -43,15 +43,21 @@ export function useRead<T>(p: Provider<T>): T {
   return useContainer().read(p);
 }
 
-/** The provider's value, rebuilding the component whenever it notifies. */
-export function useWatch<T extends Listenable>(p: Provider<T>): T {
-  const value = useRead(p);
-  useListenable(value);
-  return value;
-}
-
-/** Rebuilds on every notification of a notifier the component already holds. */
-export function useListenable(notifier: Listenable | null | undefined): number {
+/**
+ * A whole notifier, rebuilding the component whenever it notifies: the provider's value, or
+ * one the component already holds (a controller passed in, say; none subscribes to nothing).
+ */
+export function useWatch<T extends Listenable>(p: Provider<T>): T;
+export function useWatch<T extends Listenable | null | undefined>(notifier: T): T;
+export function useWatch(
+  source: Provider<Listenable> | Listenable | null | undefined,
+): Listenable | null | undefined {
+  const container = useOptionalContainer();
+  let notifier: Listenable | null | undefined;
+  if (source && isProvider(source)) {
+    if (!container) throw new Error('No AppContainer above this component');
+    notifier = container.read(source);
+  } else notifier = source;
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!notifier) return () => {};
@@ -61,7 +67,12 @@ export function useListenable(notifier: Listenable | null | undefined): number {
     [notifier],
   );
   const snapshot = useCallback(() => notifier?.version ?? 0, [notifier]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return notifier;
+}
+
+function isProvider(source: Provider<Listenable> | Listenable): source is Provider<Listenable> {
+  return typeof (source as Provider<Listenable>).create === 'function';
 }
 
 /**

@@ -12,13 +12,7 @@ import { MixScreen } from '../features/mixes';
 import { MoreScreen, PlaylistsScreen } from '../features/more';
 import { PrayersScreen } from '../features/prayers';
 import { SermonDetailScreen, SermonsScreen } from '../features/sermons';
-import {
-  ListDownloadButton,
-  ListDownloadCaption,
-  SavedListScreen,
-  SoloLyricsScreen,
-  SoloScreen,
-} from '../features/solo';
+import { SavedListScreen, SoloLyricsScreen, SoloScreen } from '../features/solo';
 import { WelcomeScreen } from '../features/welcome';
 import { HymnDetailScreen } from '../features/hymn_detail';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
@@ -33,8 +27,6 @@ import { SP, useC, useS, useTT } from './theme';
 
 export type PageBuilder = (match: RouteMatch) => ReactNode;
 
-const LIST_DOWNLOAD = { Button: ListDownloadButton, Caption: ListDownloadCaption };
-
 /** The pages of the root stack, by the screen the route table names. */
 export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBuilder> = {
   WelcomeScreen: () => <WelcomeScreen />,
@@ -45,7 +37,7 @@ export const PAGES: Record<Exclude<ScreenName, 'AppShell' | 'NotFound'>, PageBui
   SoloScreen: () => <SoloScreen />,
   PlaylistsScreen: () => <PlaylistsScreen />,
   SavedListScreen: (m) => <SavedListScreen kind={m.params.kind!} />,
-  MixScreen: (m) => <MixScreen id={m.params.id ?? ''} listDownload={LIST_DOWNLOAD} />,
+  MixScreen: (m) => <MixScreen id={m.params.id ?? ''} />,
   SoloLyricsScreen: (m) => <SoloLyricsScreen id={m.params.id!} />,
   EditHymnScreen: (m) => <EditHymnScreen id={m.params.id ?? null} />,
   HymnDetailScreen: (m) => <HymnDetailScreen id={m.params.id!} />,

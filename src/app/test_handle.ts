@@ -8,7 +8,6 @@ import { nowPlayingWidgetProvider } from '../core/now_playing_widget';
 import { meetingSocketFor } from '../core/meeting_socket';
 import { soloProvider } from '../core/solo';
 import { routerProvider } from './router';
-import { TestStage } from './test_stage';
 
 /** The providers a browser scenario reads through the container. */
 const providers = {
@@ -25,8 +24,6 @@ const providers = {
 export interface TestHandle {
   container: AppContainer;
   providers: typeof providers;
-  /** Puts widgets on screen that no page shows yet. */
-  stage: TestStage;
   /** Opens a meeting's connection as a meeting screen would. */
   meetingSocketFor: typeof meetingSocketFor;
 }
@@ -48,6 +45,5 @@ export function exposeTestHandle(container: AppContainer): void {
   } catch {
     asked = false;
   }
-  if (asked)
-    globalThis.__qnTest = { container, providers, stage: new TestStage(), meetingSocketFor };
+  if (asked) globalThis.__qnTest = { container, providers, meetingSocketFor };
 }

@@ -9,7 +9,6 @@ import { RouterScope } from '../widgets/router_scope';
 import { AppNavigator } from './app_navigator';
 import { useRead, useWatch } from './container_context';
 import { routerProvider } from './router';
-import { TestStageView } from './test_stage';
 import { darkColors, lightColors, LocaleScope, useAppFonts } from './theme';
 
 /**
@@ -46,7 +45,6 @@ function RoutedApp() {
           <RouterScope router={router}>
             <View testID="app-root" style={{ flex: 1 }}>
               <AppNavigator router={router} />
-              <TestStageView stage={globalThis.__qnTest?.stage ?? null} />
             </View>
           </RouterScope>
         </OverlayHost>

@@ -5,13 +5,9 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import {
-  nodePlatform,
-  makeTempDir,
-  quiet,
-  removeTempDir,
-  waitFor,
-} from '../platform/node_platform';
+import { nodePlatform } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
+import { quiet, waitFor } from '../testing/wait_for';
 import type { FakeClock } from '../platform/fake_clock';
 import { HttpError } from '../platform/types';
 import { Api, ApiException, apiProvider, isImportableLink, tokenHash, type Query } from './api';

@@ -10,7 +10,7 @@ import { nodeHashing } from '../platform/digests.node';
 import { FakeClock } from '../platform/fake_clock';
 import { fetchHttpClient } from '../platform/fetch_http';
 import { nodeFiles } from '../platform/files.node';
-import { makeTempDir, removeTempDir } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
 import type { Files } from '../platform/types';
 import {
   ApkDownloadError,

@@ -276,14 +276,28 @@ async function copyBody(
   let count = start;
   let batch: Uint8Array[] = [];
   let batched = 0;
+  // One write at a time is on its way to disk while the next bytes arrive; its bytes go into
+  // the digest once it has landed, while the write after it runs, so the digest never runs
+  // ahead of the file and neither the network nor the disk waits for the checksum.
+  let landing: { write: Promise<void>; bytes: Uint8Array } | null = null;
+  const settle = async (next: Uint8Array | null) => {
+    const previous = landing;
+    landing = null;
+    if (previous) await previous.write;
+    if (next) {
+      const write = files.appendBytes(part, next);
+      // Awaited by the next settle; until then a failure must not count as unhandled.
+      write.catch(() => {});
+      landing = { write, bytes: next };
+    }
+    if (previous) digest?.add(previous.bytes);
+  };
   const flush = async () => {
     if (batched === 0) return;
     const bytes = batch.length === 1 ? batch[0]! : joinChunks(batch, batched);
     batch = [];
     batched = 0;
-    await files.appendBytes(part, bytes);
-    // Only bytes known to be on disk, so the digest never runs ahead of the file.
-    digest?.add(bytes);
+    await settle(bytes);
   };
   try {
     for await (const piece of reply.chunks()) {
@@ -297,9 +311,11 @@ async function copyBody(
     // The pass has already failed; its own failure is the one worth reporting, and the retry
     // measures the ".part" file, so a write that fails here only costs those bytes again.
     await flush().catch(() => {});
+    await settle(null).catch(() => {});
     throw failure;
   }
   await flush();
+  await settle(null);
   return count;
 }
 

@@ -6,7 +6,8 @@ import { Hymn } from '../models/models';
 import type { FakeAudioPlayer } from '../platform/fake_audio';
 import { settle } from '../platform/fake_clock';
 import { fakePlatform, type FakePlatform } from '../platform/fake_platform';
-import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
+import { nodePlatform } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
 import { Api } from './api';
 import { LibraryPlayer, TrackMeta, playerProvider, soloKey, type NowPlayingSink } from './audio';
 import {

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { Hymn, hymnToJson } from '../models/models';
-import {
-  makeTempDir,
-  nodePlatform,
-  quiet,
-  removeTempDir,
-  waitFor,
-} from '../platform/node_platform';
+import { nodePlatform } from '../platform/node_platform';
+import { jsonTextsUnder, makeTempDir, removeTempDir } from '../testing/temp_dir';
+import { quiet, waitFor } from '../testing/wait_for';
 import { apiBaseProvider, apiProvider } from './api';
 import { AppContainer, override } from './container';
 import { hymnProvider, hymnsProvider, liveMeetingProvider, sessionProvider } from './data';
@@ -44,6 +40,7 @@ describe('the live meeting poll', () => {
     const live = container.read(liveMeetingProvider);
     const got: unknown[] = [];
     live.addListener(() => got.push(live.value));
+    await waitFor(() => got.length === 2, 'two answers');
     await quiet(30);
     assert.deepEqual(got, [null, null]);
     assert.equal(server.seen('GET /api/meetings/live').length, 0);
@@ -190,7 +187,10 @@ describe('data providers', () => {
     const run = (id: string) => hymnProvider(container, id).queryFn();
     await assert.rejects(run('9'), { code: 'not_found' });
     await api.hymns(); // the list lands in the reply cache
-    await quiet(30);
+    await waitFor(
+      () => jsonTextsUnder(dir).some((text) => text.includes('Listed')),
+      'the cached list',
+    );
     const store = container.read(libraryStoreProvider);
     await waitFor(() => store.cardOf('4') !== null, 'the stored liked card');
     // The server goes away: the next request finds nobody.

@@ -4,7 +4,8 @@ import * as path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { Running } from '../../server/testing';
 import { Hymn } from '../models/models';
-import { makeTempDir, quiet, removeTempDir } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
+import { quiet } from '../testing/wait_for';
 import { LIBRARY_KEYS, UNDO_WINDOW_MS } from './library_store';
 import {
   driven,

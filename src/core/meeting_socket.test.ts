@@ -5,19 +5,21 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { socketFactoryFrom, type WebSocketLike } from '../platform/browser_socket';
 import { FakeClock } from '../platform/fake_clock';
 import { fakePlatform, FakeNetworkLink } from '../platform/fake_platform';
-import { quiet, waitFor } from '../platform/node_platform';
+import { quiet, waitFor } from '../testing/wait_for';
 import { nodeSocketFactory } from '../platform/socket.node';
 import { buildServer } from '../../server/app';
 import { SEED } from '../../server/seed';
 import { fetchHttpClient } from '../platform/fetch_http';
 import { Api, apiProvider } from './api';
-import { override } from './container';
+import { override, type AppContainer } from './container';
 import {
   Conn,
   MeetingSocket,
+  meetingSlotProvider,
   meetingSocketFor,
   wireId,
   type MeetingAddress,
+  type MeetingSlot,
 } from './meeting_socket';
 import { testContainer } from '../testing/test_container';
 
@@ -111,6 +113,10 @@ interface Rig {
   clock: FakeClock;
   server: ScriptedServer;
   network: FakeNetworkLink;
+  /** The container's slot for the socket that connected last. */
+  slot: MeetingSlot;
+  /** Another container over the same platform and server client, disposed after. */
+  another(): AppContainer;
   /** A socket for the meeting "m1" over the app's server client and real sockets. */
   open(): { sock: MeetingSocket; seen: Conn[] };
 }
@@ -125,10 +131,17 @@ async function withServer(body: (rig: Rig) => Promise<void>): Promise<void> {
   api.token = 'tok en';
   const { container } = testContainer({ platform, overrides: [override(apiProvider, api)] });
   const made: MeetingSocket[] = [];
+  const others: AppContainer[] = [];
   const rig: Rig = {
     clock,
     server,
     network,
+    slot: container.read(meetingSlotProvider),
+    another() {
+      const other = testContainer({ platform, overrides: [override(apiProvider, api)] }).container;
+      others.push(other);
+      return other;
+    },
     open() {
       const sock = meetingSocketFor(container, 'm1');
       const seen: Conn[] = [];
@@ -141,6 +154,7 @@ async function withServer(body: (rig: Rig) => Promise<void>): Promise<void> {
     await body(rig);
   } finally {
     for (const sock of made) sock.dispose();
+    for (const other of others) other.dispose();
     container.dispose();
     await server.close();
   }
@@ -241,14 +255,14 @@ describe('reconnecting', () => {
     }));
 
   test('disposing while a reconnect waits stops everything and calls no listener', () =>
-    withServer(async ({ clock, server, open }) => {
+    withServer(async ({ clock, server, slot, open }) => {
       server.refuse = true;
       const { sock, seen } = open();
       sock.connect();
       await waitFor(() => seen.length === 1, 'first failure');
       assert.equal(clock.timerCount, 1);
       sock.dispose();
-      assert.equal(MeetingSocket.current, null);
+      assert.equal(slot.current, null);
       assert.equal(clock.timerCount, 0);
       await clock.advance(60_000);
       await quiet();
@@ -258,32 +272,55 @@ describe('reconnecting', () => {
       assert.equal(server.attempts.length, 1, 'a disposed socket never connects again');
     }));
 
-  test('current follows the socket that connected last, reconnects included', () =>
-    withServer(async ({ clock, server, open }) => {
+  test('the slot follows the socket that connected last, reconnects included', () =>
+    withServer(async ({ clock, server, slot, open }) => {
       server.refuse = true;
       const a = open();
       const b = open();
       a.sock.connect();
-      assert.equal(MeetingSocket.current, a.sock);
+      assert.equal(slot.current, a.sock);
       await waitFor(() => a.seen.length === 1, 'a failed');
       await clock.advance(500);
       b.sock.connect();
-      assert.equal(MeetingSocket.current, b.sock);
+      assert.equal(slot.current, b.sock);
       await waitFor(() => b.seen.length === 1, 'b failed');
       // a's reconnect falls due half a second before b's.
       await clock.advance(500);
-      assert.equal(MeetingSocket.current, a.sock);
+      assert.equal(slot.current, a.sock);
       await waitFor(() => server.attempts.length === 3, 'a retried');
       b.sock.dispose();
       assert.equal(
-        MeetingSocket.current,
+        slot.current,
         a.sock,
         'disposing a socket that is not current leaves current alone',
       );
       b.sock.connect();
-      assert.equal(MeetingSocket.current, a.sock, 'a disposed socket does not take current');
+      assert.equal(slot.current, a.sock, 'a disposed socket does not take current');
       a.sock.dispose();
-      assert.equal(MeetingSocket.current, null);
+      assert.equal(slot.current, null);
+    }));
+
+  test("the slot is the container's own: a socket of another container never shows in it", () =>
+    withServer(async ({ server, slot, another, open }) => {
+      server.refuse = true;
+      const other = another();
+      const otherSlot = other.read(meetingSlotProvider);
+      assert.notEqual(otherSlot, slot);
+      const a = open();
+      const b = meetingSocketFor(other, 'm1');
+      try {
+        a.sock.connect();
+        assert.equal(otherSlot.current, null, 'a connect here takes only this slot');
+        b.connect();
+        assert.equal(slot.current, a.sock, 'a connect there leaves this slot alone');
+        assert.equal(otherSlot.current, b);
+        a.sock.dispose();
+        assert.equal(slot.current, null);
+        assert.equal(otherSlot.current, b);
+      } finally {
+        b.dispose();
+      }
+      assert.equal(otherSlot.current, null);
     }));
 });
 

@@ -8,7 +8,7 @@ import type {
 } from '../platform/types';
 import { apiProvider, type Api } from './api';
 import { ChangeNotifier } from './change_notifier';
-import type { AppContainer } from './container';
+import { provider, type AppContainer } from './container';
 
 /** Where the meeting's connection stands. Compared by identity; the order means nothing. */
 export const Conn = {
@@ -40,7 +40,32 @@ export interface MeetingSocketDeps {
   clock: Clock;
   /** The system's word on the network: its loss drops the connection at once, its return reconnects. */
   network?: NetworkLink;
+  /** Where the socket says it is the one that connected last. */
+  slot?: MeetingSlot;
 }
+
+/**
+ * The meeting socket that connected last in one container, so the hymn page can add to the
+ * meeting underneath it. A socket takes the slot on each connect, reconnects included, and
+ * gives it up when disposed; a socket that does not hold it leaves it alone.
+ */
+export class MeetingSlot {
+  private socket: MeetingSocket | null = null;
+
+  get current(): MeetingSocket | null {
+    return this.socket;
+  }
+
+  take(socket: MeetingSocket): void {
+    this.socket = socket;
+  }
+
+  release(socket: MeetingSocket): void {
+    if (this.socket === socket) this.socket = null;
+  }
+}
+
+export const meetingSlotProvider = provider('meetingSlot', () => new MeetingSlot());
 
 /** One JSON value a command may carry. */
 export type WireValue =
@@ -67,9 +92,6 @@ interface Subscription {
  * turns the member away, or the screen that owns it disposes it.
  */
 export class MeetingSocket extends ChangeNotifier {
-  /** The socket that connected last, so the hymn page can add to the meeting underneath it. */
-  static current: MeetingSocket | null = null;
-
   readonly api: MeetingAddress;
   readonly meetingId: string;
   /** The last "error" text from the server; a reader that shows it sets it back to null. */
@@ -88,6 +110,7 @@ export class MeetingSocket extends ChangeNotifier {
   private readonly sockets: SocketFactory;
   private readonly clock: Clock;
   private readonly network: NetworkLink | null;
+  private readonly slot: MeetingSlot | null;
   private unlisten: (() => void) | null = null;
 
   constructor(api: MeetingAddress, meetingId: string, deps: MeetingSocketDeps) {
@@ -97,6 +120,7 @@ export class MeetingSocket extends ChangeNotifier {
     this.sockets = deps.sockets;
     this.clock = deps.clock;
     this.network = deps.network ?? null;
+    this.slot = deps.slot ?? null;
   }
 
   get conn(): Conn {
@@ -109,7 +133,7 @@ export class MeetingSocket extends ChangeNotifier {
 
   connect(): void {
     if (this.isDisposed || this._conn === Conn.ended) return;
-    MeetingSocket.current = this;
+    this.slot?.take(this);
     this.unlisten ??= this.network?.listen((online) => this.onNetwork(online)) ?? null;
     this.clock.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
@@ -154,7 +178,7 @@ export class MeetingSocket extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (MeetingSocket.current === this) MeetingSocket.current = null;
+    this.slot?.release(this);
     super.dispose();
     this.unlisten?.();
     this.unlisten = null;
@@ -283,8 +307,17 @@ function readSnapshot(value: unknown): MeetingState | null {
   }
 }
 
-/** A socket for one meeting screen, over the app's server client, sockets and clock. */
+/**
+ * A socket for one meeting screen, over the app's server client, sockets and clock; it takes
+ * the container's meeting slot when it connects.
+ */
 export function meetingSocketFor(container: AppContainer, meetingId: string): MeetingSocket {
   const { sockets, clock, network } = container.platform;
-  return new MeetingSocket(container.read(apiProvider), meetingId, { sockets, clock, network });
+  const slot = container.read(meetingSlotProvider);
+  return new MeetingSocket(container.read(apiProvider), meetingId, {
+    sockets,
+    clock,
+    network,
+    slot,
+  });
 }

@@ -4,7 +4,8 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
-import { makeTempDir, nodePlatform, removeTempDir } from '../platform/node_platform';
+import { nodePlatform } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
 import type { FakePlatform } from '../platform/fake_platform';
 import { TrackMeta, playerProvider } from './audio';
 import {

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { nodeFiles } from '../platform/files.node';
 import { LocalChannel } from '../platform/local_channel';
-import { makeTempDir, removeTempDir } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
 import { UPDATER_CHANNEL, type Files, type UpdaterMethod } from '../platform/types';
 import { AppFiles, OfflineCache, localCoverPath, localCovers } from './offline_cache';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { S } from '../l10n/strings';
-import { waitFor } from '../platform/node_platform';
+import { waitFor } from '../testing/wait_for';
 import { testContainer } from '../testing/test_container';
 import { OutputDevice, outputA11yLabel, outputDeviceProvider, outputLabel } from './output_device';
 

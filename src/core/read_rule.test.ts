@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { QueryObserver, type QueryObserverResult } from '@tanstack/query-core';
-import { makeTempDir, nodePlatform, removeTempDir, waitFor } from '../platform/node_platform';
+import { nodePlatform } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
+import { waitFor } from '../testing/wait_for';
 import { scriptedServerPerFile } from '../testing/scripted_server';
 import { apiBaseProvider, apiProvider } from './api';
 import { AppContainer, override } from './container';

@@ -6,7 +6,7 @@ import { MeetingState } from '../models/models';
 import { fakePlatform, type FakePlatform } from '../platform/fake_platform';
 import type { FakeAudioPlayer } from '../platform/fake_audio';
 import type { FakeClock } from '../platform/fake_clock';
-import { waitFor } from '../platform/node_platform';
+import { waitFor } from '../testing/wait_for';
 import { nodeSocketFactory } from '../platform/socket.node';
 import { Api, apiProvider } from './api';
 import { LibraryPlayer } from './audio';

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { makeTempDir, nodePlatform, removeTempDir, waitFor } from '../platform/node_platform';
+import { nodePlatform } from '../platform/node_platform';
+import { jsonTextsUnder, makeTempDir, removeTempDir } from '../testing/temp_dir';
+import { waitFor } from '../testing/wait_for';
 import type { FakePlatform } from '../platform/fake_platform';
 import { Api } from './api';
 import { scriptedServerPerFile } from '../testing/scripted_server';
@@ -108,7 +110,10 @@ describe('restoring at start', () => {
     const first = make({ member_id: '7', member_role: 'member', group_id: '3' }, 'tok');
     await first.session.load();
     await waitFor(() => first.session.account !== null);
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(
+      () => jsonTextsUnder(dir).some((text) => text.includes('"role":"member"')),
+      'the reply cache to hold the member',
+    );
     // Later the person became a leader; the server is now out of reach.
     const later = make(
       { member_id: '7', member_role: 'leader', group_id: '3' },

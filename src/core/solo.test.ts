@@ -6,13 +6,9 @@ import { Hymn } from '../models/models';
 import type { FakeAudioPlayer } from '../platform/fake_audio';
 import type { FakeClock } from '../platform/fake_clock';
 import type { FakePlatform } from '../platform/fake_platform';
-import {
-  makeTempDir,
-  nodePlatform,
-  quiet,
-  removeTempDir,
-  waitFor,
-} from '../platform/node_platform';
+import { nodePlatform } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
+import { quiet, waitFor } from '../testing/wait_for';
 import type { Preferences } from '../platform/types';
 import { Api, apiProvider } from './api';
 import { override } from './container';
@@ -376,8 +372,8 @@ describe('play order and stepping', () => {
     await r.solo.playHymn(r.hymn('3'));
     r.solo.toggleShuffle();
     const order = ids(r.solo.order());
-    assert.equal(order[0], '3');
-    assert.deepEqual([...order].sort(), ['1', '2', '3', '4', '5']);
+    // The seeded dice fix the whole order: a shuffle that kept the list as it was would fail.
+    assert.deepEqual(order, ['3', '5', '2', '1', '4']);
     assert.deepEqual(ids(r.solo.order()), order, 'the shuffled order is kept');
 
     // A queue from elsewhere: its hymn is not in the cached order, which then is rebuilt.

@@ -19,10 +19,6 @@ export function isArabicLang(code: string | null | undefined): boolean {
   return code.split(/[-_]/)[0]!.toLowerCase() === 'ar';
 }
 
-export function langOf(code: string | null | undefined): Lang {
-  return isArabicLang(code) ? 'ar' : 'en';
-}
-
 /** The greetings follow the phone's local clock at the moment they are asked for. */
 function hourOf(at: Date): number {
   return at.getHours();

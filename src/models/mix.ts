@@ -212,3 +212,8 @@ export function editablePlaylistsOf(catalog: Catalog): Mix[] {
 export function libraryHymnsOf(catalog: Catalog): Hymn[] {
   return catalog.sections.filter((s) => s.id === 'all').flatMap((s) => s.hymns);
 }
+
+/** The server still reads the source playlist, or still fetches some of its hymns. */
+export function isImporting(mix: Mix): boolean {
+  return mix.listing || mix.downloading > 0;
+}

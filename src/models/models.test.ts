@@ -169,12 +169,6 @@ describe('hymn reading', () => {
   for (const c of cases) {
     test(c.name, () => expectFields(Hymn.fromJson(c.json), c.expect, c.name));
   }
-
-  test('a value that is not a map fails as a bad record', () => {
-    for (const bad of [null, undefined, 'hymn', 3, [], [{ id: 1 }]]) {
-      assert.throws(() => Hymn.fromJson(bad), BadRecord, String(bad));
-    }
-  });
 });
 
 describe('text helpers', () => {
@@ -862,7 +856,7 @@ test('every reader turns a value that is not a map into a bad record', () => {
     ['OnlineMember', OnlineMember.fromJson],
   ];
   for (const [name, read] of readers) {
-    for (const bad of [null, 'x', 1, [{}]]) {
+    for (const bad of [null, undefined, 'x', 1, [], [{ id: 1 }]]) {
       assert.throws(
         () => read(bad),
         (e: unknown) => e instanceof BadRecord && e.name === 'BadRecord' && e instanceof Error,

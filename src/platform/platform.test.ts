@@ -10,7 +10,7 @@ import { FakeClock } from './fake_clock';
 import { fetchHttpClient } from './fetch_http';
 import { nodeFiles } from './files.node';
 import { firstGrapheme } from './graphemes';
-import { makeTempDir, removeTempDir } from './node_platform';
+import { makeTempDir, removeTempDir } from '../testing/temp_dir';
 import { memoryPreferences } from './pref_store';
 import { ReplayValue } from './replay_value';
 import { nodeSocketFactory } from './socket.node';

@@ -27,10 +27,6 @@ export type RequestWidgetUpdate = (request: {
 /** The "np_pid" this run of the app wrote; the widget shows "playing" only for it. */
 let pidOfThisRun: number | null = null;
 
-export function currentRunPid(): number | null {
-  return pidOfThisRun;
-}
-
 export async function readWidgetValues(store: WidgetValueStore): Promise<WidgetValues> {
   const keys = (await store.getAllKeys()).filter((k) => k.startsWith(WIDGET_VALUE_PREFIX));
   const values: WidgetValues = {};

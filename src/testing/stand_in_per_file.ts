@@ -1,6 +1,6 @@
 import { after, before, beforeEach } from 'node:test';
 import { startTestServer, type Running } from '../../server/testing';
-import { makeTempDir, removeTempDir } from '../platform/node_platform';
+import { makeTempDir, removeTempDir } from './temp_dir';
 
 export interface StandInFile {
   /** The stand-in of this file, back at its seed before every test. */

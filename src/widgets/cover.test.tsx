@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { apiProvider } from '../core/api';
 import { libraryStoreProvider } from '../core/library_store';
@@ -57,7 +57,7 @@ describe('MusicRow', () => {
 
     // A list download: the first hymn runs (half received), the second waits behind it.
     void store.downloadAll('mix-9', [running!, waiting!]);
-    await step(() => new Promise((r) => setTimeout(r, 20)));
+    await waitFor(() => expect(store.progress.get(running!.id)).toBe(0.5));
     await page.rerender(<MusicRow hymn={running!} />);
     expect(screen.getByTestId('dl-glyph')).toHaveProp(
       'accessibilityLabel',
@@ -196,8 +196,7 @@ describe('HymnCover', () => {
     media.put('/velmoran/media/covers/1-160.png', 300).put('/velmoran/media/covers/1-600.png', 900);
     await step(() => store.download(hymn));
     const page = await renderPage(<HymnCover hymn={hymn} size={56} />, { container, lang: 'en' });
-    await step(() => new Promise((r) => setTimeout(r, 0)));
-    expect(source().uri).toContain(`${FAKE_OFFLINE_DIR}/cover-1-160`);
+    await waitFor(() => expect(source().uri).toContain(`${FAKE_OFFLINE_DIR}/cover-1-160`));
 
     await step(() => platform.files.delete(`${FAKE_OFFLINE_DIR}/cover-1-160`));
     await page.rerender(<HymnCover hymn={hymn} size={56} radius={4} />);

@@ -1,4 +1,4 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { apiProvider } from '../core/api';
 import { override } from '../core/container';
 import { libraryStoreProvider, UNDO_WINDOW_MS } from '../core/library_store';
@@ -133,7 +133,7 @@ test('the download row follows the hymn: download, running, failed, done', async
   s.media.hold(AUDIO);
   await s.tap('menu-download');
   expect(screen.getByTestId('snack')).toHaveTextContent('Downloading…');
-  await s.step(() => new Promise((r) => setTimeout(r, 20)));
+  await waitFor(() => expect(s.store.progress.get('1')).toBe(0.5));
 
   sheet = await s.open();
   expect(sheet.getByTestId('menu-download')).toHaveTextContent('Downloading · 50 %', {
@@ -155,8 +155,7 @@ test('the download row follows the hymn: download, running, failed, done', async
     exact: false,
   });
   await s.tap('menu-download');
-  await s.step(() => new Promise((r) => setTimeout(r, 20)));
-  expect(s.store.isDownloaded('1')).toBe(true);
+  await waitFor(() => expect(s.store.isDownloaded('1')).toBe(true));
 
   sheet = await s.open();
   expect(sheet.getByTestId('menu-download')).toHaveTextContent('DownloadedRemove from phone', {
@@ -191,9 +190,10 @@ test('Share closes the sheet and shares the public link; a refused share shows n
   const s = await setup();
   await s.open();
   await s.tap('menu-share');
-  await s.step(() => new Promise((r) => setTimeout(r, 300)));
-  expect(s.platform.share.last?.text).toBe(
-    'Listen to “Morning light” · Choir on Quennary:\nhttps://quennary.ostrelvane.io/velmoran/s/h/1',
+  await waitFor(() =>
+    expect(s.platform.share.last?.text).toBe(
+      'Listen to “Morning light” · Choir on Quennary:\nhttps://quennary.ostrelvane.io/velmoran/s/h/1',
+    ),
   );
 
   s.platform.share.fail = new Error('closed');
@@ -206,8 +206,7 @@ test('Share closes the sheet and shares the public link; a refused share shows n
   s.platform.share.result = 'copied';
   await s.open();
   await s.tap('menu-share');
-  await s.step(() => new Promise((r) => setTimeout(r, 300)));
-  expect(screen.getByTestId('snack')).toHaveTextContent('Link copied');
+  await waitFor(() => expect(screen.getByTestId('snack')).toHaveTextContent('Link copied'));
 });
 
 test('a removal comes back with Undo inside the window, and not after it', async () => {
@@ -225,8 +224,7 @@ test('a removal comes back with Undo inside the window, and not after it', async
   await s.open();
   await s.tap('menu-download');
   await s.step(() => s.clock.advance(UNDO_WINDOW_MS));
-  await s.step(() => new Promise((r) => setTimeout(r, 0)));
-  expect(s.platform.files.exists(FILE)).toBe(false);
+  await waitFor(() => expect(s.platform.files.exists(FILE)).toBe(false));
   await userEvent.press(screen.getByRole('button', { name: 'Undo' }));
   expect(s.store.isDownloaded('1')).toBe(false);
   const sheet = await s.open();
@@ -240,8 +238,7 @@ test('a new download inside the undo window keeps its files when the window ends
   await s.tap('menu-download');
   await s.open();
   await s.tap('menu-download');
-  await s.step(() => new Promise((r) => setTimeout(r, 20)));
-  expect(s.store.isDownloaded('1')).toBe(true);
+  await waitFor(() => expect(s.store.isDownloaded('1')).toBe(true));
   await s.step(() => s.clock.advance(UNDO_WINDOW_MS * 2));
   await s.step(() => new Promise((r) => setTimeout(r, 0)));
   expect(s.platform.files.exists(FILE)).toBe(true);

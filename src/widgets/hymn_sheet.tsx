@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useContainer, useListenable } from '../app/container_context';
+import { useContainer, useWatch } from '../app/container_context';
 import { fontFace, SP, useC, useIsAr, useTT, weighted } from '../app/theme';
 import type { AppContainer } from '../core/container';
 import { offlineProvider } from '../core/data';
@@ -208,8 +208,8 @@ function HymnSheet({
   const isAr = useIsAr();
   const store = container.read(libraryStoreProvider);
   const offlineFlag = container.read(offlineProvider);
-  useListenable(store);
-  useListenable(offlineFlag);
+  useWatch(store);
+  useWatch(offlineFlag);
   const online = !offlineFlag.value;
   const lang = scope.lang;
   const t = (en: string, ar: string) => tr(lang, en, ar);

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { useEffect, useState } from 'react';
 import { LayoutAnimation, Pressable, Text, View } from 'react-native';
-import { useContainer, useListenable, useRead } from '../app/container_context';
+import { useContainer, useWatch, useRead } from '../app/container_context';
 import { fontFace, SP, useC, useS, useVTheme, weighted } from '../app/theme';
 import { apiProvider } from '../core/api';
 import type { Connection } from '../core/connection';
@@ -47,7 +47,7 @@ function useStripKind(connection: Connection, clock: Clock): StripKind {
     connection.addListener(onChange);
     return () => connection.removeListener(onChange);
   }, [connection]);
-  useListenable(connection);
+  useWatch(connection);
   const online = connection.value;
   const [seen, setSeen] = useState<{ online: boolean | null; backCount: number }>({
     online: null,

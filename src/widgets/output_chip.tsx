@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { Pressable, Text, View } from 'react-native';
 import { useWatch } from '../app/container_context';
 import { KIT, SP, useC, useIsAr, useS, useTT, weighted } from '../app/theme';

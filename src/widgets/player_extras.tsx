@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { useContainer, useListenable, useWatch } from '../app/container_context';
+import { useWatch } from '../app/container_context';
 import { KIT, SP, useC, useIsAr, useLang, useTT, useVTheme, weighted } from '../app/theme';
 import { libraryStoreProvider } from '../core/library_store';
 import type { SoloController } from '../core/solo';
@@ -37,9 +37,8 @@ type Props = {
  * sleep timer. Their order is a row of media controls, so it stays left to right in Arabic too.
  */
 export function PlayerExtrasRow({ controller, hymn }: Props) {
-  useListenable(controller);
+  useWatch(controller);
   const store = useWatch(libraryStoreProvider);
-  const container = useContainer();
   const lang = useLang();
   const messenger = useMessenger();
   const { scope, ref } = useSheetScope();
@@ -141,7 +140,7 @@ export function PlayerExtrasRow({ controller, hymn }: Props) {
         icon="queue-music"
         tooltip={t('Up next', 'التالي')}
         on={controller.upNext.length > 0}
-        onTap={() => void showQueueSheet(scope, container, controller)}
+        onTap={() => void showQueueSheet(scope, controller)}
       />
       <View style={{ alignItems: 'center' }}>
         <ExtraBtn

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useListenable, useWatch } from '../app/container_context';
+import { useWatch } from '../app/container_context';
 import { KIT, SP, useC, useIsAr, useTT, weighted } from '../app/theme';
-import type { AppContainer } from '../core/container';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider } from '../core/library_store';
 import type { SoloController } from '../core/solo';
@@ -19,11 +18,7 @@ import type { SheetScope } from './sheet_scope';
 import { IconButton, isolate, ownLine } from './ui';
 
 /** The up-next sheet: what plays now, the person's own queue, and what follows; resolves on close. */
-export function showQueueSheet(
-  scope: SheetScope,
-  _container: AppContainer,
-  controller: SoloController,
-): Promise<void> {
+export function showQueueSheet(scope: SheetScope, controller: SoloController): Promise<void> {
   if (!scope.sheets) return Promise.resolve();
   return scope.sheets
     .show<void>((close) => <QueueSheet scope={scope} controller={controller} close={close} />, {
@@ -41,7 +36,7 @@ function QueueSheet({
   controller: SoloController;
   close: () => void;
 }) {
-  useListenable(controller);
+  useWatch(controller);
   const store = useWatch(libraryStoreProvider);
   const offline = useWatch(offlineProvider).value;
   const c = useC();

@@ -1,5 +1,5 @@
 import { Pressable, Text, View } from 'react-native';
-import { useListenable } from '../app/container_context';
+import { useWatch } from '../app/container_context';
 import { SP, useC, useIsAr, useTT, weighted } from '../app/theme';
 import type { SoloController } from '../core/solo';
 import { tr } from '../l10n/bilingual';
@@ -30,7 +30,7 @@ function SleepSheet({
   controller: SoloController;
   close: () => void;
 }) {
-  useListenable(controller);
+  useWatch(controller);
   const c = useC();
   const tt = useTT();
   const isAr = useIsAr();

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRead, useSelect } from '../app/container_context';
 import { fontFace, SP, useC, useLang, useS } from '../app/theme';

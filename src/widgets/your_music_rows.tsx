@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { Text, View } from 'react-native';
 import { useSelect } from '../app/container_context';
 import { KIT, useC, useIsAr, useLang, useTT, weighted } from '../app/theme';

@@ -10,7 +10,7 @@ import { NotoNaskhArabic_400Regular } from '@expo-google-fonts/noto-naskh-arabic
 import { NotoNaskhArabic_700Bold } from '@expo-google-fonts/noto-naskh-arabic/700Bold';
 import { NotoSerif_400Regular } from '@expo-google-fonts/noto-serif/400Regular';
 import { NotoSerif_600SemiBold } from '@expo-google-fonts/noto-serif/600SemiBold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
 
 /**
@@ -47,6 +47,15 @@ export const LYRICS_FACES = {
   latin: { plain: 'NotoSerif_400Regular', current: 'NotoSerif_600SemiBold' },
   arabic: { plain: 'NotoNaskhArabic_400Regular', current: 'NotoNaskhArabic_700Bold' },
 } as const satisfies Record<string, Record<'plain' | 'current', keyof typeof appFonts>>;
+
+/**
+ * Starts loading the typefaces while the rest of the start-up runs, so the root view, which
+ * waits for them, finds them (nearly) ready; the root's own load joins these, and reports what
+ * fails.
+ */
+export function preloadAppFonts(): void {
+  loadAsync(appFonts).catch(() => {});
+}
 
 /** Loads the app's typefaces; the root shows nothing of the app until the first value is true. */
 export function useAppFonts(): [loaded: boolean, error: Error | null] {

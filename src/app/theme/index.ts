@@ -10,6 +10,7 @@ export {
   fontFace,
   hasArabicScript,
   LATIN_FAMILY,
+  preloadAppFonts,
   useAppFonts,
   weighted,
   type FontWeight,

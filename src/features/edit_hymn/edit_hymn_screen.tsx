@@ -8,6 +8,7 @@ import { sessionProvider } from '../../core/data';
 import { deleteHymn, ImportFailed, saveHymn } from '../../core/hymn_actions';
 import type { Hymn } from '../../models/models';
 import { PageFrame, showVSheet, toast, useMessenger, useSheets, VButton } from '../../widgets/ui';
+import { useMounted } from '../../widgets/use_mounted';
 import { DeleteHymnSheet } from './delete_hymn_sheet';
 import { EditHymnForm, type FormValues } from './edit_hymn_form';
 import {
@@ -43,16 +44,9 @@ export function EditHymnScreen({ id }: Props) {
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [errors, setErrors] = useState<FormErrors>(NO_ERRORS);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const busy = useRef(false);
   const leader = session.isLeader;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (id === null || !leader) return;
@@ -62,7 +56,7 @@ export function EditHymnScreen({ id }: Props) {
       .hymn(id)
       .then(
         (found) => {
-          if (!live || !mounted.current) return;
+          if (!live) return;
           setHymn(found);
           setValues({
             title: found.title,
@@ -73,7 +67,7 @@ export function EditHymnScreen({ id }: Props) {
           setLoaded(true);
         },
         () => {
-          if (live && mounted.current) setErrors({ ...NO_ERRORS, pageError: s.somethingWrong });
+          if (live) setErrors({ ...NO_ERRORS, pageError: s.somethingWrong });
         },
       );
     return () => {

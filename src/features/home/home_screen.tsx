@@ -17,9 +17,10 @@ import { dirOf, type Meeting } from '../../models/models';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { YourMusicRows } from '../../widgets/your_music_rows';
 import { CrossMark, IconButton, PageContent, PageFrame, VList } from '../../widgets/ui';
-import { libraryAllCount, MixRow } from '../mixes';
-import { AccountCard, PlaylistsCard } from '../more';
-import { NeedsInternet } from '../hymns';
+import { ImportProgress, libraryAllCount, MixRow, startPlaylist } from '../mixes';
+import { AccountCard } from '../../widgets/account_card';
+import { PlaylistsCard } from '../../widgets/playlists_card';
+import { NeedsInternet } from '../../widgets/needs_internet';
 import { homeMixes } from './home_mixes';
 import { MeetingCard, Tile, Verse } from './home_parts';
 
@@ -146,7 +147,10 @@ export function HomeScreen() {
           </VList>
         ) : null}
         <YourMusicRows testID="home-yours" />
-        <PlaylistsCard />
+        <PlaylistsCard
+          startPlaylist={startPlaylist}
+          importProgress={(mix) => <ImportProgress mix={mix} compact />}
+        />
       </PageContent>
     </PageFrame>
   );

@@ -2,7 +2,7 @@ import { apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
 import { hymnProvider, invalidateEntry } from '../../core/data';
 import { refreshHymnLists } from '../../core/hymn_actions';
-import { Conn, MeetingSocket, wireId } from '../../core/meeting_socket';
+import { Conn, meetingSlotProvider, wireId } from '../../core/meeting_socket';
 import { reviewFoundLyrics } from '../hymns';
 import type { OpenMeeting } from './hymn_page';
 
@@ -34,15 +34,15 @@ export function refetchHymn(container: AppContainer, id: string): void {
 }
 
 /** The meeting connection that is open on this phone, as the queue plan reads it. */
-export function openMeetingConnection(): OpenMeeting | null {
-  const socket = MeetingSocket.current;
+export function openMeetingConnection(container: AppContainer): OpenMeeting | null {
+  const socket = container.read(meetingSlotProvider).current;
   if (socket === null) return null;
   return { meetingId: socket.meetingId, live: socket.conn === Conn.live };
 }
 
 /** Sends "queue.add" on the open meeting connection; true only when the command went out. */
-export function sendQueueAdd(meetingId: string, hymnId: string): boolean {
-  const socket = MeetingSocket.current;
+export function sendQueueAdd(container: AppContainer, meetingId: string, hymnId: string): boolean {
+  const socket = container.read(meetingSlotProvider).current;
   if (socket === null || socket.meetingId !== meetingId || socket.conn !== Conn.live) return false;
   return socket.send('queue.add', { hymn_id: wireId(hymnId) });
 }

@@ -114,12 +114,17 @@ export function HymnDetailScreen({ id }: Props) {
   };
 
   const addToMeeting = (h: Hymn, live: Meeting) => {
-    const plan = queueAddPlan(live, session.member?.id ?? null, openMeetingConnection(), h.id);
+    const plan = queueAddPlan(
+      live,
+      session.member?.id ?? null,
+      openMeetingConnection(container),
+      h.id,
+    );
     if (plan.kind === 'open') {
       router.push(plan.route);
       return;
     }
-    if (plan.kind === 'send' && sendQueueAdd(live.id, h.id)) {
+    if (plan.kind === 'send' && sendQueueAdd(container, live.id, h.id)) {
       toast(scope.messenger, s.addedToQueue);
       while (router.canPop && !router.top.match.path.startsWith('/meeting/')) router.pop();
       return;

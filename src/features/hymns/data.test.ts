@@ -12,7 +12,8 @@ import {
   sessionProvider,
 } from '../../core/data';
 import { libraryHymnsOf } from '../../models/mix';
-import { nodePlatform, waitFor } from '../../platform/node_platform';
+import { nodePlatform } from '../../platform/node_platform';
+import { waitFor } from '../../testing/wait_for';
 import { standInPerFile } from '../../testing/stand_in_per_file';
 import { approveHymn, reviewFoundLyrics } from './data';
 

@@ -12,6 +12,7 @@ import {
 } from '../../core/data';
 import { libraryStoreProvider } from '../../core/library_store';
 import { readPhase } from '../../core/read_rule';
+import { SEARCH_DELAY_MS } from '../../core/solo';
 import { tr } from '../../l10n/bilingual';
 import { libraryHymnsOf } from '../../models/mix';
 import type { Hymn } from '../../models/models';
@@ -32,8 +33,16 @@ import {
   VFab,
   VField,
 } from '../../widgets/ui';
-import { CatalogSortMenu, libraryAllCount, mixCount, MixesTab, showNewMixSheet } from '../mixes';
-import { PlaylistsCard } from '../more';
+import {
+  CatalogSortMenu,
+  ImportProgress,
+  libraryAllCount,
+  mixCount,
+  MixesTab,
+  showNewMixSheet,
+  startPlaylist,
+} from '../mixes';
+import { PlaylistsCard } from '../../widgets/playlists_card';
 import {
   contentOf,
   fabOf,
@@ -46,9 +55,6 @@ import { approveHymn } from './data';
 import { block, HymnList, hymnItems, type ListItem } from './hymn_list';
 import { HymnSkeleton, OfflineEmpty } from './hymn_states';
 import { showSuggestSheet } from './suggest_sheet';
-
-/** The pause after the last keystroke before a search is sent. */
-export const SEARCH_DEBOUNCE_MS = 300;
 
 type Chip = 'phone' | 'all' | 'playlists' | 'suggested' | 'noLyrics';
 
@@ -82,7 +88,7 @@ export function HymnsScreen() {
   useEffect(() => {
     const next = text.trim();
     if (next === query) return;
-    const timer = setTimeout(() => setQuery(next), SEARCH_DEBOUNCE_MS);
+    const timer = setTimeout(() => setQuery(next), SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [text, query]);
 
@@ -262,7 +268,13 @@ export function HymnsScreen() {
           gap('gap-1', 16),
           block('mixes', <MixesTab />),
           gap('gap-2', 16),
-          block('playlists-card', <PlaylistsCard />),
+          block(
+            'playlists-card',
+            <PlaylistsCard
+              startPlaylist={startPlaylist}
+              importProgress={(mix) => <ImportProgress mix={mix} compact />}
+            />,
+          ),
         ];
       case 'noLyrics': {
         if (missing.data === undefined)

@@ -1,5 +1,4 @@
-// The Hymns tab family: the tab itself, its hymn row, and the offline state other tabs share.
+// The Hymns tab family: the tab itself and its hymn row.
 export { HymnsScreen } from './hymns_screen';
 export { HymnRow, hymnRoute } from './hymn_row';
-export { NeedsInternet, needsInternet } from './hymn_states';
 export { reviewFoundLyrics } from './data';

@@ -7,7 +7,7 @@ import { SP, useC, useS } from '../../app/theme';
 import { ApiException, apiProvider } from '../../core/api';
 import { liveMeetingProvider, offlineProvider, sessionProvider } from '../../core/data';
 import { CrossIcon, EmptyState, PageFrame, useToast, VButton } from '../../widgets/ui';
-import { NeedsInternet } from '../hymns';
+import { NeedsInternet } from '../../widgets/needs_internet';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { useMounted } from '../../widgets/use_mounted';
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { boxShadow, KIT, SP, useC, useS, useTT } from '../../app/theme';

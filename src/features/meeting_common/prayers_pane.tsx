@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { memo, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { boxShadow, fontFace, KIT, SP, useC, useIsAr, useS, useTT } from '../../app/theme';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useSelect } from '../../app/container_context';
 import { SP, useC, useS, withOpacity } from '../../app/theme';

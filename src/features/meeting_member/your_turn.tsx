@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
 import { fontFace, KIT, SP, useC, useIsAr, useS, useTT } from '../../app/theme';
 import type { MeetingState } from '../../models/models';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
 import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
 import { tr } from '../../l10n/bilingual';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { SP, useC, useLang, useTT } from '../../app/theme';

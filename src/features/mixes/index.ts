@@ -18,6 +18,7 @@ export {
   mixCount,
 } from './mix_texts';
 export { showNewMixSheet, type NewMixOptions } from './new_mix_sheet';
+export { startPlaylist } from './start_playlist';
 export { showAddToPlaylistSheet } from '../../widgets/add_to_playlist';
 export {
   catalogProvider,

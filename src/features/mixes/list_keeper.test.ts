@@ -3,7 +3,7 @@ import { after, afterEach, before, beforeEach, test } from 'node:test';
 import type { Running } from '../../../server/testing';
 import { localCovers } from '../../core/offline_cache';
 import type { Hymn } from '../../models/models';
-import { makeTempDir, removeTempDir } from '../../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../../testing/temp_dir';
 import {
   driven,
   mediaRequests,

@@ -1,17 +1,14 @@
-// What changes a playlist that exists: the manager's menu, the rename and delete questions,
-// the sheet that adds library hymns, and the sheet of the group's order of its own playlists.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// The sheets that change a playlist that exists: the manager's menu, the rename and delete
+// questions, adding library hymns, and the group's order of its own playlists (its sheet is in
+// arrange_sheet.tsx).
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedRef } from 'react-native-reanimated';
-import Sortable from 'react-native-sortables';
-import { KIT, SP, useC, useTT } from '../../app/theme';
+import { SP, useTT } from '../../app/theme';
 import type { AppContainer } from '../../core/container';
 import { tr } from '../../l10n/bilingual';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
-import { dirOf } from '../../models/models';
+
 import { PLAYLIST_NAME_MAX } from '../../widgets/add_to_playlist';
 import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
@@ -25,8 +22,8 @@ import {
   VDialog,
   VField,
 } from '../../widgets/ui';
-import { addHymns, loadAddCandidates, orderMixes } from './mix_actions';
-import { moveItem } from './mix_order';
+import { ArrangeSheet } from './arrange_sheet';
+import { addHymns, loadAddCandidates } from './mix_actions';
 import { matchCandidates, mixMenuItems, type MixMenuValue } from './mix_rules';
 import { PICK_ROW, PickRow } from './new_mix_sheet';
 
@@ -235,8 +232,6 @@ function AddHymnsSheet({
 
 // ---------------------------------------------------------------- the group's playlist order
 
-const ARRANGE_LIST_MAX = 320;
-
 /** The group's own playlists in a new order; the others are neither shown nor sent. */
 export async function showArrangeMixesSheet(
   scope: SheetScope,
@@ -254,90 +249,4 @@ export async function showArrangeMixesSheet(
       close={close}
     />
   ));
-}
-
-function ArrangeSheet({
-  lang,
-  messenger,
-  container,
-  initial,
-  close,
-}: {
-  lang: string;
-  messenger: SheetScope['messenger'];
-  container: AppContainer;
-  initial: readonly Mix[];
-  close: () => void;
-}) {
-  const c = useC();
-  const tt = useTT();
-  const [list, setList] = useState<readonly Mix[]>(initial);
-  const [busy, setBusy] = useState(false);
-  const scroller = useAnimatedRef<Animated.ScrollView>();
-  const save = async () => {
-    setBusy(true);
-    try {
-      await orderMixes(
-        container,
-        list.map((m) => m.id),
-      );
-      close();
-    } catch (error) {
-      // A failed arrange keeps the sheet and its order as they are, to try again.
-      setBusy(false);
-      toast(messenger, failureText(lang, error));
-    }
-  };
-  return (
-    <GestureHandlerRootView testID="arrange-sheet">
-      <Text style={tt.titleLarge}>{tr(lang, 'Arrange playlists', 'ترتيب القوائم')}</Text>
-      <View style={{ height: SP.sm }} />
-      {/* The list scrolls within its 320 so "Save order" stays in view however many there are. */}
-      <Animated.ScrollView ref={scroller} style={{ maxHeight: ARRANGE_LIST_MAX }}>
-        <Sortable.Grid
-          columns={1}
-          data={[...list]}
-          keyExtractor={(m) => m.id}
-          rowGap={8}
-          scrollableRef={scroller}
-          onDragEnd={({ fromIndex, toIndex }) =>
-            setList((now) => moveItem(now, fromIndex, toIndex))
-          }
-          renderItem={({ item }) => (
-            <View
-              testID={`arrange-${item.id}`}
-              style={{
-                flexDirection: 'row',
-                alignItems: 'center',
-                gap: SP.sm,
-                minHeight: 48,
-                paddingHorizontal: SP.sm,
-                borderRadius: KIT.tileRadius,
-                backgroundColor: c.surface2,
-              }}
-            >
-              <MaterialIcons name="drag-indicator" size={KIT.icon} color={c.ink2} />
-              <Text
-                numberOfLines={1}
-                style={[
-                  tt.bodyLarge,
-                  { flex: 1, color: c.ink, writingDirection: dirOf(item.name) ?? undefined },
-                ]}
-              >
-                {item.name}
-              </Text>
-            </View>
-          )}
-        />
-      </Animated.ScrollView>
-      <View style={{ height: SP.md }} />
-      <VButton
-        testID="arrange-save"
-        expand
-        busy={busy}
-        label={tr(lang, 'Save order', 'حفظ الترتيب')}
-        onTap={() => void save()}
-      />
-    </GestureHandlerRootView>
-  );
 }

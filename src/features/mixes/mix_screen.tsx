@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
@@ -17,11 +17,12 @@ import { tr } from '../../l10n/bilingual';
 import type { Mix } from '../../models/mix';
 import type { Hymn } from '../../models/models';
 import { failureText } from '../../widgets/failure_text';
+import { ListDownloadButton, ListDownloadCaption } from '../../widgets/list_download';
 import { shareMix } from '../../widgets/media_extras';
 import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
 import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
 import { BtnKind, DataState, PageFrame, ShareBtn, toast, VButton } from '../../widgets/ui';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import {
   deleteMix,
   refetchMix,
@@ -47,16 +48,8 @@ import { ListKeeper } from './list_keeper';
 import { OrderEditor } from './order_editor';
 import { useMounted } from '../../widgets/use_mounted';
 
-/** The whole-list download controls, which the solo family owns. */
-export interface ListDownloadParts {
-  Button: ComponentType<{ listKey: string; hymns: readonly Hymn[] }>;
-  Caption: ComponentType<{ listKey: string; hymns: readonly Hymn[] }>;
-}
-
 type Props = {
   id: string;
-  /** Handed in by the route table, since the solo family lists this family's playlists. */
-  listDownload?: ListDownloadParts | null;
 };
 
 /** The order editor's state: the playlist as it was when editing began, and the working copy. */
@@ -68,7 +61,7 @@ interface Editing {
 }
 
 /** One playlist: play it, follow its import, and, for its managers, change it. */
-export function MixScreen({ id, listDownload = null }: Props) {
+export function MixScreen({ id }: Props) {
   const container = useContainer();
   const router = useRead(routerProvider);
   const session = useWatch(sessionProvider);
@@ -276,16 +269,8 @@ export function MixScreen({ id, listDownload = null }: Props) {
               onPhone={onPhone.length}
               playable={playable.length}
               currentId={currentId}
-              download={
-                listDownload ? (
-                  <listDownload.Button listKey={mixListKey(id)} hymns={mix.hymns} />
-                ) : null
-              }
-              downloadCaption={
-                listDownload ? (
-                  <listDownload.Caption listKey={mixListKey(id)} hymns={mix.hymns} />
-                ) : null
-              }
+              download={<ListDownloadButton listKey={mixListKey(id)} hymns={mix.hymns} />}
+              downloadCaption={<ListDownloadCaption listKey={mixListKey(id)} hymns={mix.hymns} />}
               actions={{
                 play: () => play(offline ? onPhone : mix.hymns, {}),
                 shuffle: () => play(offline ? onPhone : mix.hymns, { shuffle: true }),

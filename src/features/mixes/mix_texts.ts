@@ -1,7 +1,9 @@
 // What the playlist pieces say about a playlist: counts, length, and how far an import has got.
 import { tr } from '../../l10n/bilingual';
 import { isArabicLang, S } from '../../l10n/strings';
-import { libraryHymnsOf, type Catalog, type Mix } from '../../models/mix';
+import { isImporting, libraryHymnsOf, type Catalog, type Mix } from '../../models/mix';
+
+export { isImporting };
 
 /** "1 hymn", "<n> hymns"; in Arabic the counted forms. Digits stay Western in both. */
 export function hymnCount(lang: string, n: number): string {
@@ -20,11 +22,6 @@ export function libraryAllCount(catalog: Catalog | undefined): number | null {
 /** The number of the group's playlists; none while the catalog has not come. */
 export function mixCount(catalog: Catalog | undefined): number | null {
   return catalog ? catalog.mixes.length : null;
-}
-
-/** The server still reads the source playlist, or still fetches some of its hymns. */
-export function isImporting(mix: Mix): boolean {
-  return mix.listing || mix.downloading > 0;
 }
 
 /**

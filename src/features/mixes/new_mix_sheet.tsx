@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { SP, useC, useTT } from '../../app/theme';

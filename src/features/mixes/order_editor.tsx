@@ -1,13 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback } from 'react';
-import { Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedRef } from 'react-native-reanimated';
-import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
+import { MaterialIcons } from '../../widgets/icons';
+import { memo, useCallback, useState } from 'react';
+import { ScrollView, Text, View, type GestureResponderHandlers } from 'react-native';
 import { KIT, SP, useC, useLang, useTT } from '../../app/theme';
 import { tr } from '../../l10n/bilingual';
 import type { Hymn } from '../../models/models';
 import { Help, IconButton, ownLine } from '../../widgets/ui';
+import { DragRows } from './drag_rows';
 import { stepTarget } from './mix_order';
 
 type Props = {
@@ -26,16 +24,23 @@ const ROW_GAP = 8;
  */
 export function OrderEditor({ hymns, onMove, onRemove }: Props) {
   const lang = useLang();
-  const scroller = useAnimatedRef<Animated.ScrollView>();
+  const [dragging, setDragging] = useState(false);
   const count = hymns.length;
-  const renderItem = useCallback<SortableGridRenderItem<Hymn>>(
-    ({ item, index }) => (
-      <OrderRow hymn={item} index={index} count={count} onMove={onMove} onRemove={onRemove} />
+  const renderRow = useCallback(
+    (hymn: Hymn, index: number, handle: GestureResponderHandlers) => (
+      <OrderRow
+        hymn={hymn}
+        index={index}
+        count={count}
+        handle={handle}
+        onMove={onMove}
+        onRemove={onRemove}
+      />
     ),
     [count, onMove, onRemove],
   );
   return (
-    <GestureHandlerRootView style={{ flex: 1 }} testID="mix-order-editor">
+    <View style={{ flex: 1 }} testID="mix-order-editor">
       <View style={{ paddingHorizontal: SP.lg, paddingTop: SP.md, paddingBottom: SP.xs }}>
         <Help
           text={tr(
@@ -45,30 +50,25 @@ export function OrderEditor({ hymns, onMove, onRemove }: Props) {
           )}
         />
       </View>
-      <Animated.ScrollView
-        ref={scroller}
+      <ScrollView
         style={{ flex: 1 }}
+        scrollEnabled={!dragging}
         contentContainerStyle={{
           paddingHorizontal: SP.lg,
           paddingTop: SP.xs,
           paddingBottom: SP.lg,
         }}
       >
-        <Sortable.Grid
-          columns={1}
-          data={[...hymns]}
-          keyExtractor={(h) => h.id}
-          renderItem={renderItem}
-          rowGap={ROW_GAP}
-          customHandle
-          scrollableRef={scroller}
-          overDrag="vertical"
-          onDragEnd={({ fromIndex, toIndex }) => {
-            if (fromIndex !== toIndex) onMove(fromIndex, toIndex);
-          }}
+        <DragRows
+          items={hymns}
+          keyOf={(h) => h.id}
+          gap={ROW_GAP}
+          renderRow={renderRow}
+          onMove={onMove}
+          onDragging={setDragging}
         />
-      </Animated.ScrollView>
-    </GestureHandlerRootView>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -76,12 +76,14 @@ const OrderRow = memo(function OrderRow({
   hymn,
   index,
   count,
+  handle,
   onMove,
   onRemove,
 }: {
   hymn: Hymn;
   index: number;
   count: number;
+  handle: GestureResponderHandlers;
   onMove: (from: number, to: number) => void;
   onRemove: (id: string) => void;
 }) {
@@ -102,15 +104,14 @@ const OrderRow = memo(function OrderRow({
         backgroundColor: c.surface,
       }}
     >
-      <Sortable.Handle>
-        <View
-          testID={`order-handle-${hymn.id}`}
-          accessibilityLabel={tr(lang, 'Drag to move', 'اسحب للنقل')}
-          style={{ width: 44, height: 48, alignItems: 'center', justifyContent: 'center' }}
-        >
-          <MaterialIcons name="drag-indicator" size={KIT.icon} color={c.ink2} />
-        </View>
-      </Sortable.Handle>
+      <View
+        testID={`order-handle-${hymn.id}`}
+        accessibilityLabel={tr(lang, 'Drag to move', 'اسحب للنقل')}
+        {...handle}
+        style={{ width: 44, height: 48, alignItems: 'center', justifyContent: 'center' }}
+      >
+        <MaterialIcons name="drag-indicator" size={KIT.icon} color={c.ink2} />
+      </View>
       <Text
         numberOfLines={1}
         style={[tt.bodyLarge, { flex: 1, color: c.ink }, ownLine(hymn.title, lang === 'ar')]}

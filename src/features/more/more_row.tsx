@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { memo } from 'react';
 import { Text } from 'react-native';
 import { KIT, useC, useTT, useVTheme, weighted } from '../../app/theme';

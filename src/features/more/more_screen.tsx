@@ -17,10 +17,11 @@ import {
   VList,
   VSwitch,
 } from '../../widgets/ui';
-import { AccountCard } from './account_card';
+import { AccountCard } from '../../widgets/account_card';
 import { MoreRow } from './more_row';
 import { confirmLeave, showInviteSheet } from './more_sheets';
-import { myPlaylistsTitle, startPlaylist } from './playlists';
+import { myPlaylistsTitle } from '../../widgets/playlists_card';
+import { startPlaylist } from '../mixes';
 import { SignedInCard } from './signed_in_card';
 
 const LANGUAGES = [

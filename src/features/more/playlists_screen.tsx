@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { memo, useEffect } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
@@ -21,10 +20,10 @@ import {
   VButton,
   VRow,
 } from '../../widgets/ui';
-import { hymnCount, ImportProgress, isImporting, mixRoute } from '../mixes';
-import { AccountCard } from './account_card';
+import { hymnCount, ImportProgress, isImporting, mixRoute, startPlaylist } from '../mixes';
+import { AccountCard } from '../../widgets/account_card';
 import { playlistParts } from './playlist_parts';
-import { myPlaylistsTitle, startPlaylist } from './playlists';
+import { myPlaylistsTitle } from '../../widgets/playlists_card';
 
 /** While the screen is shown, the list is looked at this often for imports still running. */
 export const PLAYLISTS_POLL_MS = 4_000;

@@ -1,41 +1,6 @@
-// The date line of a prayer request and the short date that sermons show too.
+// The date line of a prayer request.
 import type { S } from '../../l10n/strings';
-
-const EN_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
-const AR_MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-] as const;
-
-/** Day of the month and the month's name, in local time; digits stay Western in Arabic too. */
-export function shortDate(date: Date, arabic: boolean): string {
-  const months = arabic ? AR_MONTHS : EN_MONTHS;
-  return `${date.getDate()} ${months[date.getMonth()]}`;
-}
+import { shortDate } from '../../widgets/short_date';
 
 /**
  * Whole calendar days from the local day of `from` to the local day of `to`. Counted on the

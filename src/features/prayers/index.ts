@@ -1,3 +1,2 @@
-// The Prayers tab; its short date serves the sermons list too.
-export { shortDate } from './dates';
+// The Prayers tab.
 export { PrayersScreen } from './prayers_screen';

@@ -22,7 +22,7 @@ import {
 import { showAddPrayer } from '../../widgets/prayer_sheet';
 import { agoText } from './dates';
 import { MarkAnswered } from './mark_answered';
-import { NeedsInternet } from '../hymns';
+import { NeedsInternet } from '../../widgets/needs_internet';
 import { PrayerCard } from '../../widgets/prayer_card';
 
 type Status = 'open' | 'answered';

@@ -7,7 +7,7 @@ import { sermonProvider } from '../../core/data';
 import { dirOf, type Sermon } from '../../models/models';
 import { DataState, PageContent, PageFrame, VCard } from '../../widgets/ui';
 import { toggleSermon } from './data';
-import { shortDate } from '../prayers';
+import { shortDate } from '../../widgets/short_date';
 import { sermonMeta } from './sermon_dates';
 import { SermonPlayerCard } from './sermon_player_card';
 

@@ -4,7 +4,7 @@ import { SP, useC, useTT } from '../../app/theme';
 import { dirOf, type Sermon } from '../../models/models';
 import { Chevron, Skel, VList, VRow, VThumb } from '../../widgets/ui';
 import { KIT, boxShadow } from '../../app/theme';
-import { shortDate } from '../prayers';
+import { shortDate } from '../../widgets/short_date';
 import { sermonMeta } from './sermon_dates';
 
 type Props = {

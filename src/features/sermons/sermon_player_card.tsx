@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
 import { SP, useC, useS, useTT } from '../../app/theme';
 import { ProgressLine } from '../../widgets/progress_line';

@@ -3,7 +3,7 @@ import { useContainer, useData, useRead, useWatch } from '../../app/container_co
 import { routerProvider } from '../../app/router';
 import { useIsAr, useS } from '../../app/theme';
 import { invalidateData, sermonsProvider, sessionProvider } from '../../core/data';
-import { NeedsInternet } from '../hymns';
+import { NeedsInternet } from '../../widgets/needs_internet';
 import { DataState, EmptyState, PageFrame, showVSheet, useSheets, VFab } from '../../widgets/ui';
 import { AddSermonSheet } from './add_sermon_sheet';
 import { addSermon, sermonRoute } from './data';

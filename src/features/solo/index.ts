@@ -1,6 +1,4 @@
-// Listening alone: the library, the now-playing screen, the saved lists, and the controls that
-// download a whole list (also used by the playlist page).
-export { ListDownloadButton, ListDownloadCaption } from './list_download';
+// Listening alone: the library, the now-playing screen and the saved lists.
 export { SoloLyricsScreen } from './now_playing_screen';
 export { SavedListScreen } from './saved_list_screen';
 export { SoloScreen } from './solo_screen';

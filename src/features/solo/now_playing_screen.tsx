@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useRead, useSelect } from '../../app/container_context';

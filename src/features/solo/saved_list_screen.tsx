@@ -26,8 +26,9 @@ import {
   useSheets,
   VButton,
 } from '../../widgets/ui';
-import { ListDownloadButton, ListDownloadCaption } from './list_download';
-import { playableOf, savedKindOf, stableOrder, type SavedKind } from './saved_rules';
+import { ListDownloadButton, ListDownloadCaption } from '../../widgets/list_download';
+import { playableOf } from '../../widgets/list_download_rules';
+import { savedKindOf, stableOrder, type SavedKind } from './saved_rules';
 import { StorageCard } from './storage_card';
 
 type Props = { kind: string };

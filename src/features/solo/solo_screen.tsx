@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { memo, useEffect, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { useRead, useSelect } from '../../app/container_context';
@@ -13,7 +13,7 @@ import { HymnMoreButton } from '../../widgets/hymn_sheet';
 import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
 import { YourMusicRows } from '../../widgets/your_music_rows';
 import { MixesStrip } from '../mixes';
-import { AccountCard } from '../more';
+import { AccountCard } from '../../widgets/account_card';
 import {
   BtnKind,
   Chevron,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
 import { KIT, SP, useC, useTT, useVTheme, weighted, withOpacity } from '../../app/theme';
 import { Chevron, CrossIcon, VRow, type IconName } from '../../widgets/ui';

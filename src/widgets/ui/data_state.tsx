@@ -1,7 +1,7 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { useListenable, useOptionalContainer } from '../../app/container_context';
+import { useWatch, useOptionalContainer } from '../../app/container_context';
 import { SP, useC, useS } from '../../app/theme';
 import { ApiException, apiProvider } from '../../core/api';
 import { offlineProvider } from '../../core/data';
@@ -32,7 +32,7 @@ export interface FailedLook {
 export function useOffline(): boolean {
   const container = useOptionalContainer();
   const flag = container ? container.read(offlineProvider) : null;
-  useListenable(flag);
+  useWatch(flag);
   return flag?.value ?? false;
 }
 

@@ -1,7 +1,7 @@
 // The alert dialog and the popup menu of the kit. Both are modal windows of the platform: on
 // Android a window of its own that Back closes and TalkBack stays in; on the web a layer whose
 // Tab order is held inside, that Escape closes and that hands the focus back when it goes.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../icons';
 import { useState, type ReactNode } from 'react';
 import {
   Modal,

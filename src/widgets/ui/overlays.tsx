@@ -20,7 +20,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useListenable } from '../../app/container_context';
+import { useWatch } from '../../app/container_context';
 import { SP, useC, useIsAr, useVTheme, weighted } from '../../app/theme';
 import { ChangeNotifier } from '../../core/change_notifier';
 
@@ -283,7 +283,7 @@ export function ToastHost({
 }) {
   const [messenger] = useState(() => new Messenger());
   const insets = useSafeAreaInsets();
-  useListenable(messenger);
+  useWatch(messenger);
   const snack = messenger.current;
 
   useEffect(() => {
@@ -429,7 +429,7 @@ export function useSheetScrollLock(): (locked: boolean) => void {
  * action can be reached; it is drawn here only, never a second time on the page below.
  */
 function SheetSnack({ messenger, sheetId }: { messenger: Messenger; sheetId: number }) {
-  useListenable(messenger);
+  useWatch(messenger);
   const insets = useSafeAreaInsets();
   const snack = messenger.current;
   if (!snack || snack.over !== sheetId) return null;
@@ -505,7 +505,7 @@ function SheetView({ sheet, messenger }: { sheet: OpenSheet; messenger: Messenge
 export function SheetHost({ children }: { children: ReactNode }) {
   const [sheets] = useState(() => new Sheets());
   const messenger = useMessenger();
-  useListenable(sheets);
+  useWatch(sheets);
   useEffect(() => {
     if (!messenger) return;
     messenger.watchSheets(() => sheets.open[sheets.open.length - 1]?.id ?? null);

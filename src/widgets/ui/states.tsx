@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../icons';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { KIT, SP, useC, useTT, useVTheme, weighted } from '../../app/theme';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../icons';
 import type { ComponentProps } from 'react';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 

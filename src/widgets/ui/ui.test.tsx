@@ -51,12 +51,12 @@ describe('VButton', () => {
 
   test('a busy button ignores taps, shows the spinner instead of its icon and keeps its label', async () => {
     const onTap = jest.fn();
-    await render(page(<VButton label="Join group" icon="group-add" onTap={onTap} busy />));
+    await render(page(<VButton label="Join group" icon="groups" onTap={onTap} busy />));
     await userEvent.press(screen.getByRole('button', { name: 'Join group' }));
     expect(onTap).not.toHaveBeenCalled();
     expect(screen.getByText('Join group')).toBeOnTheScreen();
     expect(screen.getByTestId('vbutton-busy')).toBeOnTheScreen();
-    await screen.rerender(page(<VButton label="Join group" icon="group-add" onTap={onTap} />));
+    await screen.rerender(page(<VButton label="Join group" icon="groups" onTap={onTap} />));
     await userEvent.press(screen.getByRole('button', { name: 'Join group' }));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('vbutton-busy')).toBeNull();

@@ -2,16 +2,10 @@
 import { apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
 import { sessionProvider } from '../../core/data';
-import { tr } from '../../l10n/bilingual';
 import { libraryHymnsOf } from '../../models/mix';
 import type { Hymn } from '../../models/models';
 import type { SheetScope } from '../../widgets/sheet_scope';
-import { showNewMixSheet } from '../mixes';
-
-export function myPlaylistsTitle(lang: string, count?: number | null): string {
-  const title = tr(lang, 'My playlists', 'قوائمي');
-  return count === undefined || count === null ? title : `${title} · ${count}`;
-}
+import { showNewMixSheet } from './new_mix_sheet';
 
 /** The library hymns with audio, asked afresh; a failed ask gives none to pick from. */
 async function pickable(container: AppContainer): Promise<Hymn[]> {

@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { Text, View } from 'react-native';
-import { useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { SP, useC, useTr, useTT, useVTheme, weighted } from '../../app/theme';
-import { sessionProvider } from '../../core/data';
-import { BtnKind, VButton, VCard } from '../../widgets/ui';
+import { useWatch } from '../app/container_context';
+import { SP, useC, useTr, useTT, useVTheme, weighted } from '../app/theme';
+import { sessionProvider } from '../core/data';
+import { usePageRouter } from './router_scope';
+import { BtnKind, VButton, VCard } from './ui';
 
 /** Invites someone without an account to make one; nothing for an account holder. */
 export function AccountCard() {
   const session = useWatch(sessionProvider);
-  const router = useRead(routerProvider);
+  const router = usePageRouter();
   const c = useC();
   const tt = useTT();
   const t = useTr();
@@ -40,7 +40,7 @@ export function AccountCard() {
             testID="acc-create"
             expand
             label={t('Create account', 'إنشاء حساب')}
-            onTap={() => router.push('/signup')}
+            onTap={() => router?.push('/signup')}
           />
         </View>
         <View style={{ flex: 1 }}>
@@ -49,7 +49,7 @@ export function AccountCard() {
             expand
             kind={BtnKind.soft}
             label={t('Sign in', 'تسجيل الدخول')}
-            onTap={() => router.push('/signin')}
+            onTap={() => router?.push('/signin')}
           />
         </View>
       </View>

@@ -1,22 +1,34 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
+import { MaterialIcons } from './icons';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useContainer, useData, useSelect } from '../../app/container_context';
-import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
-import { invalidateData, myPlaylistsProvider, sessionProvider } from '../../core/data';
-import { tr } from '../../l10n/bilingual';
-import { dirOf } from '../../models/models';
-import { usePageRouter } from '../../widgets/router_scope';
-import { useSheetScope } from '../../widgets/sheet_scope';
-import { BtnKind, Chevron, VButton, VCard } from '../../widgets/ui';
-import { ImportProgress, isImporting } from '../mixes';
-import { myPlaylistsTitle, startPlaylist } from './playlists';
+import { useContainer, useData, useSelect } from '../app/container_context';
+import { SP, useC, useIsAr, useLang, useTT, weighted } from '../app/theme';
+import type { AppContainer } from '../core/container';
+import { invalidateData, myPlaylistsProvider, sessionProvider } from '../core/data';
+import { tr } from '../l10n/bilingual';
+import { isImporting, type Mix } from '../models/mix';
+import { dirOf } from '../models/models';
+import { usePageRouter } from './router_scope';
+import { useSheetScope, type SheetScope } from './sheet_scope';
+import { BtnKind, Chevron, VButton, VCard } from './ui';
 
 /** While an import runs, the list is asked again this long after each answer. */
 export const PLAYLISTS_CARD_REFRESH_MS = 5_000;
 
+export function myPlaylistsTitle(lang: string, count?: number | null): string {
+  const title = tr(lang, 'My playlists', 'قوائمي');
+  return count === undefined || count === null ? title : `${title} · ${count}`;
+}
+
+type Props = {
+  /** Opens the new playlist sheet, or the page that explains why one cannot be made. */
+  startPlaylist: (scope: SheetScope, container: AppContainer, fromLink: boolean) => unknown;
+  /** The short progress line of one import under way. */
+  importProgress: (mix: Mix) => ReactNode;
+};
+
 /** The person's playlists in short: how many, the imports under way, and how to start one. */
-export function PlaylistsCard() {
+export function PlaylistsCard({ startPlaylist, importProgress }: Props) {
   const c = useC();
   const tt = useTT();
   const lang = useLang();
@@ -67,7 +79,7 @@ export function PlaylistsCard() {
               >
                 {mix.name}
               </Text>
-              <ImportProgress mix={mix} compact />
+              {importProgress(mix)}
             </View>
           ))}
         </Pressable>

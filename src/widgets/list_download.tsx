@@ -1,22 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
-import { useRead, useSelect } from '../../app/container_context';
-import { useC, useLang, useTT, weighted, useIsAr } from '../../app/theme';
-import { offlineProvider } from '../../core/data';
-import { libraryStoreProvider, type LibraryStore } from '../../core/library_store';
-import { tr } from '../../l10n/bilingual';
-import type { Hymn } from '../../models/models';
-import { DownloadGlyph, DlState } from '../../widgets/hymn_sheet';
-import { Ring } from '../../widgets/download_glyph';
-import {
-  confirmDialog,
-  toast,
-  useMessenger,
-  useReduceMotion,
-  useSheets,
-  type Sheets,
-} from '../../widgets/ui';
+import { useRead, useSelect } from '../app/container_context';
+import { useC, useLang, useTT, weighted, useIsAr } from '../app/theme';
+import { offlineProvider } from '../core/data';
+import { libraryStoreProvider, type LibraryStore } from '../core/library_store';
+import { tr } from '../l10n/bilingual';
+import type { Hymn } from '../models/models';
+import { DownloadGlyph, DlState } from './hymn_sheet';
+import { Ring } from './download_glyph';
+import { confirmDialog, toast, useMessenger, useReduceMotion, useSheets, type Sheets } from './ui';
 import {
   captionText,
   listButton,
@@ -25,7 +18,7 @@ import {
   playableOf,
   type ListButton,
   type ListFacts,
-} from './saved_rules';
+} from './list_download_rules';
 
 type Props = {
   /** "liked", "recent" or "mix-<playlist id>". */

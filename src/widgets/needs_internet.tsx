@@ -1,0 +1,60 @@
+import { useContainer, useSelect } from '../app/container_context';
+import { useLang } from '../app/theme';
+import { libraryStoreProvider } from '../core/library_store';
+import { playAndOpen, soloProvider } from '../core/solo';
+import { tr } from '../l10n/bilingual';
+import type { Hymn } from '../models/models';
+import { usePageRouter } from './router_scope';
+import { EmptyState, VButton } from './ui';
+
+const sameIds = (a: readonly Hymn[], b: readonly Hymn[]) =>
+  a.length === b.length && a.every((h, i) => h.id === b[i]!.id);
+
+/**
+ * What the screens that need the server show while it cannot be reached, with a way to play
+ * the hymns already on the phone.
+ */
+export function NeedsInternet() {
+  const lang = useLang();
+  const container = useContainer();
+  const router = usePageRouter();
+  const playable = useSelect(
+    libraryStoreProvider,
+    (store) => store.downloadedHymns.filter((h) => h.hasAudio),
+    sameIds,
+  );
+  const play = () => {
+    const solo = container.read(soloProvider);
+    playAndOpen(router, solo, () =>
+      solo.playQueue(playable, 'saved:downloaded', {
+        name: tr(lang, 'Downloads', 'التنزيلات'),
+        start: 0,
+        shuffle: false,
+      }),
+    );
+  };
+  return (
+    <EmptyState
+      testID="needs-internet"
+      icon="cloud-off"
+      title={tr(lang, 'Meetings need internet', 'الاجتماعات تحتاج إلى إنترنت')}
+      body={tr(
+        lang,
+        'You can still listen to the hymns on your phone.',
+        'ما زال بإمكانك الاستماع إلى الترانيم المحفوظة على هاتفك.',
+      )}
+      action={
+        playable.length > 0 ? (
+          <VButton
+            testID="play-downloaded"
+            label={tr(lang, 'Play downloaded hymns', 'شغّل الترانيم المحفوظة')}
+            onTap={play}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+/** The shared offline state as the other tabs place it. */
+export const needsInternet = () => <NeedsInternet />;
