@@ -63,6 +63,24 @@ function importedNames(node) {
   return [];
 }
 
+const API = path.join(SRC, 'core', 'api');
+
+/**
+ * Why an import or re-export `node` of `target` in `file` breaks the one home of server calls:
+ * in a feature family only its data.ts reaches the Api (its tests may too). A namespace import
+ * or a star re-export counts as taking every name.
+ */
+export function apiProblem(file, target, node) {
+  if (target !== API && target !== `${API}.ts`) return null;
+  const from = below(file);
+  if (from[0] !== 'features' || isTest(file) || /^data\.tsx?$/.test(from.at(-1))) return null;
+  const everything =
+    node.type === 'ExportAllDeclaration' ||
+    (node.specifiers ?? []).some((s) => s.type === 'ImportNamespaceSpecifier');
+  if (!everything && !importedNames(node).includes('apiProvider')) return null;
+  return 'In a feature family only its data.ts calls the server: put the action there.';
+}
+
 const boundaries = {
   meta: { type: 'problem', schema: [] },
   create(context) {
@@ -72,7 +90,9 @@ const boundaries = {
       if (typeof spec !== 'string' || !spec.startsWith('.')) return;
       const target = path.resolve(path.dirname(file), spec);
       const problem =
-        importProblem(file, target) ?? namesProblem(file, target, importedNames(node));
+        importProblem(file, target) ??
+        namesProblem(file, target, importedNames(node)) ??
+        apiProblem(file, target, node);
       if (problem) context.report({ node: node.source, message: problem });
     };
     return {

@@ -6,7 +6,16 @@ import { jsonTextsUnder, makeTempDir, removeTempDir } from '../testing/temp_dir'
 import { quiet, waitFor } from '../testing/wait_for';
 import { apiBaseProvider, apiProvider } from './api';
 import { AppContainer, override } from './container';
-import { hymnProvider, hymnsProvider, liveMeetingProvider, sessionProvider } from './data';
+import {
+  catalogProvider,
+  hymnProvider,
+  hymnsProvider,
+  invalidateData,
+  liveMeetingProvider,
+  mixProvider,
+  sessionProvider,
+  type StaleData,
+} from './data';
 import { LIBRARY_KEYS, libraryStoreProvider } from './library_store';
 import { scriptedServerPerFile } from '../testing/scripted_server';
 import type { FakeClock } from '../platform/fake_clock';
@@ -170,6 +179,35 @@ describe('data providers', () => {
     assert.equal(a[0]?.id, '1');
     assert.equal(b.length, 1);
     assert.equal(server.seen('GET /api/hymns').length, 1);
+  });
+
+  test('a write marks stale a whole provider or one entry of it, and nothing else', () => {
+    const { container: c } = containerFor({}, null);
+    const entries = {
+      hymn1: hymnProvider(c, '1'),
+      hymn12: hymnProvider(c, '12'),
+      mix1: mixProvider(c, '1'),
+      catalog: catalogProvider(c, null),
+    };
+    const cases: [StaleData[], (keyof typeof entries)[]][] = [
+      [[hymnProvider(c, '1')], ['hymn1']],
+      [[hymnProvider], ['hymn1', 'hymn12']],
+      [
+        [catalogProvider, mixProvider(c, '1')],
+        ['mix1', 'catalog'],
+      ],
+    ];
+    for (const [targets, stale] of cases) {
+      for (const e of Object.values(entries)) c.queryClient.setQueryData(e.queryKey, []);
+      invalidateData(c, ...targets);
+      for (const [name, e] of Object.entries(entries))
+        assert.equal(
+          c.queryClient.getQueryState(e.queryKey)?.isInvalidated,
+          stale.includes(name as keyof typeof entries),
+          `${name} after ${JSON.stringify(stale)}`,
+        );
+    }
+    c.dispose();
   });
 
   test('the hymn page falls back on the phone, then the cached lists, only while unreachable', async () => {

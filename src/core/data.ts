@@ -182,21 +182,20 @@ function dataSource<A, T>(
   return Object.assign(source, { root });
 }
 
-/**
- * Marks every query of these providers stale; the screens showing them fetch again on their own.
- * Nothing waits for those fetches: a write is done when the server has answered it, and a
- * follow-up read that fails may retry for half a minute.
- */
-export function invalidateData(
-  c: AppContainer,
-  ...sources: readonly { readonly root: string }[]
-): void {
-  for (const s of sources) void c.queryClient.invalidateQueries({ queryKey: [s.root] });
-}
+/** What `invalidateData` marks stale: every entry of a provider, or one argument's entry. */
+export type StaleData = { readonly root: string } | { readonly queryKey: readonly unknown[] };
 
-/** The same for one argument's entry of a provider. */
-export function invalidateEntry<A>(c: AppContainer, source: DataSource<A, unknown>, arg: A): void {
-  void c.queryClient.invalidateQueries({ queryKey: source(c, arg).queryKey });
+/**
+ * Marks these queries stale: a provider (`catalogProvider`) names all of its entries, one
+ * argument's definition (`mixProvider(c, id)`) names that entry alone. The screens showing them
+ * fetch again on their own. Nothing waits for those fetches: a write is done when the server
+ * has answered it, and a follow-up read that fails may retry for half a minute.
+ */
+export function invalidateData(c: AppContainer, ...targets: readonly StaleData[]): void {
+  for (const target of targets) {
+    const queryKey = 'root' in target ? [target.root] : target.queryKey;
+    void c.queryClient.invalidateQueries({ queryKey });
+  }
 }
 
 export const hymnsProvider = dataSource(
@@ -291,3 +290,60 @@ export const storageProvider = dataSource('storage', (c, _: void) => ({
   fetch: (): Promise<{ free: number; total: number } | null> =>
     c.read(apiProvider).appFiles.storage(),
 }));
+
+// ------------------------------------------------------------------ writes more than one family makes
+
+/** Every provider whose lists carry hymns (a playlist's count changes with a deleted hymn). */
+const HYMN_LISTS: readonly { readonly root: string }[] = [
+  hymnsProvider,
+  missingLyricsProvider,
+  catalogProvider,
+  mixProvider,
+  editablePlaylistsProvider,
+];
+
+/**
+ * Marks every list that may show hymns, and this hymn's own record when it still exists, stale.
+ * The screens fetch again on their own; the action does not wait for them (a refetch that
+ * fails retries for half a minute). A deleted hymn's record is left to go with its page:
+ * asking for it again could only fail.
+ */
+export function refreshHymnLists(c: AppContainer, id: string | null): void {
+  invalidateData(c, ...HYMN_LISTS);
+  if (id !== null) invalidateData(c, hymnProvider(c, id));
+}
+
+/**
+ * One request per key at a time: a second Delete or Approve of the same hymn while the first
+ * runs joins the first instead of being sent again.
+ */
+const runningIn = new WeakMap<AppContainer, Map<string, Promise<void>>>();
+
+export function once(c: AppContainer, key: string, run: () => Promise<void>): Promise<void> {
+  let running = runningIn.get(c);
+  if (!running) runningIn.set(c, (running = new Map()));
+  const held = running.get(key);
+  if (held) return held;
+  const job = run().finally(() => running.delete(key));
+  running.set(key, job);
+  return job;
+}
+
+/*
+ * Putting a hymn into a playlist from any hymn's sheet: the sheet is a widget, so its writes
+ * live here rather than with the playlist family.
+ */
+
+function afterPlaylistAdd(c: AppContainer, mix: Mix): Mix {
+  invalidateData(c, catalogProvider, myPlaylistsProvider, mixProvider(c, mix.id));
+  return mix;
+}
+
+export async function addToPlaylist(c: AppContainer, mixId: string, hymnId: string): Promise<Mix> {
+  return afterPlaylistAdd(c, await c.read(apiProvider).addToMix(mixId, [hymnId]));
+}
+
+/** A new personal playlist holding this one hymn. */
+export async function newPlaylistWith(c: AppContainer, name: string, hymnId: string): Promise<Mix> {
+  return afterPlaylistAdd(c, await c.read(apiProvider).createMix(name, [hymnId], true));
+}

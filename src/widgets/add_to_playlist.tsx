@@ -2,15 +2,11 @@ import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SP, useC, useIsAr, useTT, weighted } from '../app/theme';
-import { apiProvider } from '../core/api';
 import type { AppContainer } from '../core/container';
 import {
-  catalogProvider,
+  addToPlaylist,
   editablePlaylistsProvider,
-  invalidateData,
-  invalidateEntry,
-  mixProvider,
-  myPlaylistsProvider,
+  newPlaylistWith,
   sessionProvider,
 } from '../core/data';
 import { tr } from '../l10n/bilingual';
@@ -101,9 +97,7 @@ function AddToPlaylistSheet({
     oneAtATime(async () => {
       setBusy(true);
       try {
-        const mix = await action();
-        invalidateData(container, catalogProvider, myPlaylistsProvider);
-        invalidateEntry(container, mixProvider, mix.id);
+        await action();
         close();
         if (scope.alive()) toast(scope.messenger, message);
       } catch (e) {
@@ -111,10 +105,9 @@ function AddToPlaylistSheet({
         setError(failureText(lang, e));
       }
     });
-  const api = () => container.read(apiProvider);
   const addTo = (mix: Mix) =>
     void run(
-      () => api().addToMix(mix.id, [hymn.id]),
+      () => addToPlaylist(container, mix.id, hymn.id),
       t(`Added to “${mix.name}”`, `أُضيفت إلى «${mix.name}»`),
     );
   const create = () => {
@@ -124,7 +117,7 @@ function AddToPlaylistSheet({
       return;
     }
     void run(
-      () => api().createMix(name, [hymn.id], true),
+      () => newPlaylistWith(container, name, hymn.id),
       t(`Added to “${trimmed}”`, `أُضيفت إلى «${trimmed}»`),
     );
   };

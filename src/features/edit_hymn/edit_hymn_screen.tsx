@@ -3,12 +3,11 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useContainer, useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { SP, useC, useS, useTr, useTT } from '../../app/theme';
-import { apiProvider } from '../../core/api';
 import { sessionProvider } from '../../core/data';
-import { deleteHymn, ImportFailed, saveHymn } from '../../core/hymn_actions';
 import type { Hymn } from '../../models/models';
 import { PageFrame, showVSheet, toast, useMessenger, useSheets, VButton } from '../../widgets/ui';
 import { useMounted } from '../../widgets/use_mounted';
+import { deleteHymn, ImportFailed, loadHymn, saveHymn } from './data';
 import { DeleteHymnSheet } from './delete_hymn_sheet';
 import { EditHymnForm, type FormValues } from './edit_hymn_form';
 import {
@@ -51,25 +50,22 @@ export function EditHymnScreen({ id }: Props) {
   useEffect(() => {
     if (id === null || !leader) return;
     let live = true;
-    container
-      .read(apiProvider)
-      .hymn(id)
-      .then(
-        (found) => {
-          if (!live) return;
-          setHymn(found);
-          setValues({
-            title: found.title,
-            link: initialLink(found),
-            lyricsAr: found.lyricsAr ?? '',
-            lyricsEn: found.lyricsEn ?? '',
-          });
-          setLoaded(true);
-        },
-        () => {
-          if (live) setErrors({ ...NO_ERRORS, pageError: s.somethingWrong });
-        },
-      );
+    loadHymn(container, id).then(
+      (found) => {
+        if (!live) return;
+        setHymn(found);
+        setValues({
+          title: found.title,
+          link: initialLink(found),
+          lyricsAr: found.lyricsAr ?? '',
+          lyricsEn: found.lyricsEn ?? '',
+        });
+        setLoaded(true);
+      },
+      () => {
+        if (live) setErrors({ ...NO_ERRORS, pageError: s.somethingWrong });
+      },
+    );
     return () => {
       live = false;
     };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ApiException } from '../../core/api';
-import { ImportFailed } from '../../core/hymn_actions';
+import { ImportFailed } from './data';
 import { Hymn } from '../../models/models';
 import { checkForm, initialLink, inLibraryLine, saveFailure, type EditTexts } from './edit_rules';
 

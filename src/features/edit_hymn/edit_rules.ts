@@ -1,5 +1,5 @@
 import { ApiException, isImportableLink } from '../../core/api';
-import { ImportFailed } from '../../core/hymn_actions';
+import { ImportFailed } from './data';
 import type { Hymn } from '../../models/models';
 
 /** The editor's texts that its rules choose between. */

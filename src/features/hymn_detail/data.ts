@@ -1,7 +1,6 @@
 import { apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
-import { hymnProvider, invalidateEntry } from '../../core/data';
-import { refreshHymnLists } from '../../core/hymn_actions';
+import { hymnProvider, invalidateData, refreshHymnLists } from '../../core/data';
 import { Conn, meetingSlotProvider, wireId } from '../../core/meeting_socket';
 import { reviewFoundLyrics } from '../hymns';
 import type { OpenMeeting } from './hymn_page';
@@ -30,7 +29,7 @@ export async function undoAutoLyrics(container: AppContainer, id: string): Promi
 
 /** Marks the page's hymn stale, so the page asks for it again. */
 export function refetchHymn(container: AppContainer, id: string): void {
-  invalidateEntry(container, hymnProvider, id);
+  invalidateData(container, hymnProvider(container, id));
 }
 
 /** The meeting connection that is open on this phone, as the queue plan reads it. */

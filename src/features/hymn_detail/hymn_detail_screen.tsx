@@ -6,7 +6,6 @@ import { MeetingBanner } from '../../app/shell';
 import { SP, useC, useLang, useS, useTT } from '../../app/theme';
 import { platformProvider } from '../../core/container';
 import { hymnProvider, liveMeetingProvider, sessionProvider } from '../../core/data';
-import { AUDIO_IMPORT_POLL_MS, audioImportPending } from '../../core/hymn_actions';
 import { listenRoute, playAndOpen, soloProvider, type SoloController } from '../../core/solo';
 import { tr } from '../../l10n/bilingual';
 import { dirOf, type Hymn, type Meeting } from '../../models/models';
@@ -29,6 +28,7 @@ import {
   toast,
   VButton,
 } from '../../widgets/ui';
+import { AUDIO_IMPORT_POLL_MS, audioImportPending } from '../edit_hymn';
 import {
   openMeetingConnection,
   refetchHymn,

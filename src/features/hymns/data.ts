@@ -1,18 +1,23 @@
 // The Hymns family's server actions: each calls the Api, then marks what it changed stale.
 import { apiProvider } from '../../core/api';
 import type { AppContainer } from '../../core/container';
-import { approveHymn as approveOnce } from '../../core/hymn_actions';
 import {
   catalogProvider,
   hymnProvider,
   hymnsProvider,
   invalidateData,
-  invalidateEntry,
   missingLyricsProvider,
+  once,
+  refreshHymnLists,
 } from '../../core/data';
 
 /** One approval per hymn at a time, refreshing every list that shows the hymn. */
-export const approveHymn = approveOnce;
+export function approveHymn(c: AppContainer, id: string): Promise<void> {
+  return once(c, `approve:${id}`, async () => {
+    await c.read(apiProvider).approveHymn(id);
+    refreshHymnLists(c, id);
+  });
+}
 
 /** A member's suggestion: a title and, maybe, where its audio is. */
 export async function suggestHymn(
@@ -37,6 +42,16 @@ export async function reviewFoundLyrics(
 ): Promise<void> {
   const api = container.read(apiProvider);
   await (accept ? api.acceptLyrics(id) : api.rejectLyrics(id));
-  invalidateEntry(container, hymnProvider, id);
-  invalidateData(container, missingLyricsProvider, hymnsProvider, catalogProvider);
+  invalidateData(
+    container,
+    hymnProvider(container, id),
+    missingLyricsProvider,
+    hymnsProvider,
+    catalogProvider,
+  );
+}
+
+/** Asks whether the server is back; the connection then tells every screen. */
+export async function retryConnection(container: AppContainer): Promise<void> {
+  await container.read(apiProvider).connection.retry();
 }

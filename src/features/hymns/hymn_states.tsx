@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 import { useContainer } from '../../app/container_context';
 import { SP, useLang, useS } from '../../app/theme';
-import { apiProvider } from '../../core/api';
 import { tr } from '../../l10n/bilingual';
 import { BtnKind, EmptyState, Skel, VButton, VList, VRow, VThumb } from '../../widgets/ui';
+import { retryConnection } from './data';
 
 /** Five rows of placeholder bars while a list loads. */
 export function HymnSkeleton() {
@@ -34,7 +34,7 @@ export function OfflineEmpty() {
   const container = useContainer();
   const retry = async () => {
     // The connection answers true only when the server is back; it then tells every screen.
-    await container.read(apiProvider).connection.retry();
+    await retryConnection(container);
   };
   return (
     <EmptyState

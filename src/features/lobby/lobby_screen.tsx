@@ -4,12 +4,13 @@ import { useContainer, useRead, useSelect, useWatch } from '../../app/container_
 import { routerProvider } from '../../app/router';
 import { openMeeting } from '../../app/shell';
 import { SP, useC, useS } from '../../app/theme';
-import { ApiException, apiProvider } from '../../core/api';
+import { ApiException } from '../../core/api';
 import { liveMeetingProvider, offlineProvider, sessionProvider } from '../../core/data';
 import { CrossIcon, EmptyState, PageFrame, useToast, VButton } from '../../widgets/ui';
 import { NeedsInternet } from '../../widgets/needs_internet';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { useMounted } from '../../widgets/use_mounted';
+import { meetingNow, startMeeting } from './data';
 
 /** The Meeting tab: whether the group is meeting now, the way in, and a leader's start. */
 export function LobbyScreen() {
@@ -34,16 +35,14 @@ export function LobbyScreen() {
 
   const start = async () => {
     setStarting(true);
-    const api = container.read(apiProvider);
     try {
-      const started = await api.startMeeting();
-      void live.refresh();
+      const started = await startMeeting(container);
       if (mounted.current) router.push(`/meeting/${encodeURIComponent(started.id)}/host`);
     } catch (error) {
       if (!mounted.current || !(error instanceof ApiException)) return;
       if (error.code === 'meeting_exists') {
         // Someone started it a moment ago: go to it as what this person is there.
-        const existing = await api.liveMeeting().catch(() => null);
+        const existing = await meetingNow(container);
         if (existing !== null && mounted.current) openMeeting(container, existing);
       } else {
         toast(error.offline ? s.offline : s.somethingWrong);

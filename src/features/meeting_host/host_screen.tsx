@@ -2,12 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useContainer, useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { useS } from '../../app/theme';
-import { apiProvider } from '../../core/api';
-import { playerProvider } from '../../core/audio';
-import { liveMeetingProvider, sessionProvider } from '../../core/data';
+import { sessionProvider } from '../../core/data';
 import { Conn, wireId, type MeetingSocket } from '../../core/meeting_socket';
-import { RoomAudio } from '../../core/room_audio';
-import { soloProvider } from '../../core/solo';
+import type { RoomAudio } from '../../core/room_audio';
 import {
   isOfflineError,
   PageFrame,
@@ -28,6 +25,7 @@ import {
   UnreachableView,
   useMeetingSocket,
 } from '../meeting_common';
+import { endMeeting, roomAudioFor } from './data';
 import { EndSheet } from './end_sheet';
 import { HostHeader } from './host_header';
 import { HostLyrics } from './host_lyrics';
@@ -46,7 +44,6 @@ type Props = {
 export function HostScreen({ id, add }: Props) {
   const container = useContainer();
   const router = useRead(routerProvider);
-  const api = useRead(apiProvider);
   const session = useWatch(sessionProvider);
   const sheets = useSheets();
   const toast = useToast();
@@ -86,14 +83,7 @@ export function HostScreen({ id, add }: Props) {
       return;
     }
     if (state !== null && room.current === null && sock.conn !== Conn.ended) {
-      room.current = new RoomAudio({
-        socket: sock,
-        player: container.read(playerProvider),
-        api,
-        clock: container.platform.clock,
-        meetingId: id,
-        yieldSolo: () => container.read(soloProvider).yieldPlayer(),
-      });
+      room.current = roomAudioFor(container, sock, id);
       room.current.start();
     }
     room.current?.follow();
@@ -113,8 +103,7 @@ export function HostScreen({ id, add }: Props) {
     if (confirmed !== true) return;
     setEnding(true);
     try {
-      await api.endMeeting(id);
-      void container.read(liveMeetingProvider).refresh();
+      await endMeeting(container, id);
     } catch (error) {
       // The meeting goes on; the room hears it until the server says it has ended.
       if (mounted.current) toast(isOfflineError(error) ? s.offline : s.somethingWrong);

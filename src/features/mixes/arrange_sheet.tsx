@@ -11,7 +11,7 @@ import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import { toast, VButton } from '../../widgets/ui';
 import { DragRows } from './drag_rows';
-import { orderMixes } from './mix_actions';
+import { orderMixes } from './data';
 import { moveItem } from './mix_order';
 
 /** The list's own height at most, so "Save order" stays in view however many there are. */

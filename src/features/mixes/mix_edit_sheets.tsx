@@ -23,7 +23,7 @@ import {
   VField,
 } from '../../widgets/ui';
 import { ArrangeSheet } from './arrange_sheet';
-import { addHymns, loadAddCandidates } from './mix_actions';
+import { addHymns, loadAddCandidates } from './data';
 import { matchCandidates, mixMenuItems, type MixMenuValue } from './mix_rules';
 import { PICK_ROW, PickRow } from './new_mix_sheet';
 

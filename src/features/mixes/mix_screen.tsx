@@ -3,7 +3,6 @@ import { Pressable, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { SP, useC, useIsAr, useLang, useS, useTT, weighted } from '../../app/theme';
-import { apiProvider } from '../../core/api';
 import { platformProvider } from '../../core/container';
 import {
   liveMeetingProvider,
@@ -27,11 +26,12 @@ import {
   deleteMix,
   refetchMix,
   refreshMix,
+  retryFailed,
   saveOrder,
   syncMix,
   thenRefresh,
   updateMix,
-} from './mix_actions';
+} from './data';
 import { askName, confirmDelete, showAddHymnsSheet, showMixMenu } from './mix_edit_sheets';
 import { moveItem } from './mix_order';
 import {
@@ -277,8 +277,8 @@ export function MixScreen({ id }: Props) {
                 playFrom: (index) => play(mix.hymns, { start: index }),
                 addHymns: () => void showAddHymnsSheet(scope, container, mix),
                 editOrder: () => startEditing(mix),
-                retryFailed: () => void retrying(() => container.read(apiProvider).retryFailed(id)),
-                syncNow: () => void retrying(() => container.read(apiProvider).syncMix(id)),
+                retryFailed: () => void retrying(() => retryFailed(container, id)),
+                syncNow: () => void retrying(() => syncMix(container, id)),
                 showDownloads: () => router.push('/listen/saved/downloaded'),
                 refresh: () => refetchMix(container, id),
               }}

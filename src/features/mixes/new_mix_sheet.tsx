@@ -2,9 +2,8 @@ import { MaterialIcons } from '../../widgets/icons';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import { SP, useC, useTT } from '../../app/theme';
-import { apiProvider, isImportableLink } from '../../core/api';
+import { isImportableLink } from '../../core/api';
 import type { AppContainer } from '../../core/container';
-import { catalogProvider, invalidateData, myPlaylistsProvider } from '../../core/data';
 import { tr } from '../../l10n/bilingual';
 import { S } from '../../l10n/strings';
 import { dirOf, type Hymn } from '../../models/models';
@@ -12,6 +11,7 @@ import { PLAYLIST_NAME_MAX } from '../../widgets/add_to_playlist';
 import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import { BtnKind, FieldLabel, Help, TabChip, toast, VButton, VField } from '../../widgets/ui';
+import { createMix } from './data';
 import { mixRoute } from './mix_row';
 
 export interface NewMixOptions {
@@ -126,11 +126,12 @@ function NewMixSheet({
       return setError(t('Pick at least one hymn.', 'اختر ترنيمة واحدة على الأقل.'));
     setBusy(true);
     try {
-      const api = container.read(apiProvider);
-      const mix = linkMode
-        ? await api.createMix(name, null, personal, { url: link })
-        : await api.createMix(name, picked, personal);
-      invalidateData(container, catalogProvider, myPlaylistsProvider);
+      const mix = await createMix(
+        container,
+        name,
+        linkMode ? { link } : { hymnIds: picked },
+        personal,
+      );
       close();
       if (!scope.alive()) return;
       toast(

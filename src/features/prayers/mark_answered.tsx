@@ -1,20 +1,12 @@
 import { useState } from 'react';
 import { useContainer } from '../../app/container_context';
 import { useTr } from '../../app/theme';
-import { apiProvider } from '../../core/api';
 import { BtnKind, VButton } from '../../widgets/ui';
 import { useMounted } from '../../widgets/use_mounted';
+import { markAnswered } from './data';
 
 /** Marks one request answered; busy while the call runs, so a second tap sends nothing. */
-export function MarkAnswered({
-  id,
-  onDone,
-  onFailed,
-}: {
-  id: string;
-  onDone: () => void;
-  onFailed: (error: unknown) => void;
-}) {
+export function MarkAnswered({ id, onFailed }: { id: string; onFailed: (error: unknown) => void }) {
   const container = useContainer();
   const t = useTr();
   const [busy, setBusy] = useState(false);
@@ -22,7 +14,7 @@ export function MarkAnswered({
   const mark = async () => {
     setBusy(true);
     try {
-      await container.read(apiProvider).setPrayerStatus(id);
+      await markAnswered(container, id);
     } catch (error) {
       if (!mounted.current) return;
       setBusy(false);
@@ -30,7 +22,6 @@ export function MarkAnswered({
       return;
     }
     if (mounted.current) setBusy(false);
-    onDone();
   };
   return (
     <VButton

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { useContainer, useData, useSelect } from '../../app/container_context';
 import { KIT, SP, useC, useS } from '../../app/theme';
-import { apiProvider } from '../../core/api';
 import { platformProvider } from '../../core/container';
 import { invalidateData, offlineProvider, prayersProvider, sessionProvider } from '../../core/data';
 import { readPhase } from '../../core/read_rule';
@@ -21,6 +20,7 @@ import {
 } from '../../widgets/ui';
 import { showAddPrayer } from '../../widgets/prayer_sheet';
 import { agoText } from './dates';
+import { addPrayer } from './data';
 import { MarkAnswered } from './mark_answered';
 import { NeedsInternet } from '../../widgets/needs_internet';
 import { PrayerCard } from '../../widgets/prayer_card';
@@ -72,11 +72,10 @@ export function PrayersScreen() {
     await showAddPrayer(sheets, {
       post: async (draft) => {
         try {
-          await container.read(apiProvider).addPrayer(draft.text, draft.forWhom, draft.anon);
+          await addPrayer(container, draft);
         } catch (error) {
           return failureText(s.lang, error);
         }
-        reload();
         return null;
       },
     });
@@ -90,11 +89,7 @@ export function PrayersScreen() {
       meta={agoText(s, item.createdAt, now)}
       action={
         item.status !== 'answered' && (item.isMine || isLeader) ? (
-          <MarkAnswered
-            id={item.id}
-            onDone={reload}
-            onFailed={(error) => toast(failureText(s.lang, error))}
-          />
+          <MarkAnswered id={item.id} onFailed={(error) => toast(failureText(s.lang, error))} />
         ) : null
       }
     />

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { call, seededServer } from '../../server/testing';
-import { SEED } from '../../server/seed';
-import { nodePlatform } from '../platform/node_platform';
-import { makeTempDir, removeTempDir } from '../testing/temp_dir';
-import { ApiException, apiBaseProvider, apiProvider } from './api';
-import { AppContainer, override } from './container';
-import { hymnsProvider, sessionProvider } from './data';
+import { call, seededServer } from '../../../server/testing';
+import { SEED } from '../../../server/seed';
+import { nodePlatform } from '../../platform/node_platform';
+import { makeTempDir, removeTempDir } from '../../testing/temp_dir';
+import { ApiException, apiBaseProvider, apiProvider } from '../../core/api';
+import { AppContainer, override } from '../../core/container';
+import { hymnsProvider, sessionProvider } from '../../core/data';
 import {
   AUDIO_IMPORT_WAIT_MS,
   audioImportPending,
@@ -14,8 +14,8 @@ import {
   ImportFailed,
   needsImport,
   saveHymn,
-} from './hymn_actions';
-import type { FakeClock } from '../platform/fake_clock';
+} from './data';
+import type { FakeClock } from '../../platform/fake_clock';
 
 const server = seededServer({ audioImportMs: 0 });
 let dir: string;

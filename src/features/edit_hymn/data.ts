@@ -1,38 +1,18 @@
-// What leaders change in the library: saving a hymn (with its audio import), deleting and
-// approving one. Each refreshes every list that may show the hymn, so no screen keeps showing
+// What a leader's editor changes in the library: saving a hymn (with its audio import) and
+// deleting one. Each refreshes every list that may show the hymn, so no screen keeps showing
 // a deleted hymn or an old title.
 
-import type { Hymn } from '../models/models';
-import { ApiException, apiProvider } from './api';
-import type { AppContainer } from './container';
-import {
-  catalogProvider,
-  editablePlaylistsProvider,
-  hymnProvider,
-  hymnsProvider,
-  invalidateData,
-  missingLyricsProvider,
-  mixProvider,
-} from './data';
-
-/** Every provider whose lists carry hymns (a playlist's count changes with a deleted hymn). */
-const HYMN_LISTS: readonly { readonly root: string }[] = [
-  hymnsProvider,
-  missingLyricsProvider,
-  catalogProvider,
-  mixProvider,
-  editablePlaylistsProvider,
-];
+import { ApiException, apiProvider } from '../../core/api';
+import type { AppContainer } from '../../core/container';
+import { once, refreshHymnLists } from '../../core/data';
+import type { Hymn } from '../../models/models';
 
 /**
- * Marks every list that may show hymns, and this hymn's own record when it still exists, stale.
- * The screens fetch again on their own; the action does not wait for them (a refetch that
- * fails retries for half a minute). A deleted hymn's record is left to go with its page:
- * asking for it again could only fail.
+ * The hymn as the server has it now, for the editor to start from: never a card kept on the
+ * phone, and a failure at once rather than after the screens' retries.
  */
-export function refreshHymnLists(c: AppContainer, id: string | null): void {
-  invalidateData(c, ...HYMN_LISTS);
-  if (id !== null) void c.queryClient.invalidateQueries({ queryKey: hymnProvider(c, id).queryKey });
+export function loadHymn(c: AppContainer, id: string): Promise<Hymn> {
+  return c.read(apiProvider).hymn(id);
 }
 
 export interface HymnFields {
@@ -128,32 +108,9 @@ export function needsImport(link: string, previousSource: string, savedHasAudio:
   return !(link === previousSource && savedHasAudio);
 }
 
-/**
- * One request per hymn at a time: a second Delete or Approve of the same hymn while the first
- * runs joins the first instead of being sent again.
- */
-const runningIn = new WeakMap<AppContainer, Map<string, Promise<void>>>();
-
-function once(c: AppContainer, key: string, run: () => Promise<void>): Promise<void> {
-  let running = runningIn.get(c);
-  if (!running) runningIn.set(c, (running = new Map()));
-  const held = running.get(key);
-  if (held) return held;
-  const job = run().finally(() => running.delete(key));
-  running.set(key, job);
-  return job;
-}
-
 export function deleteHymn(c: AppContainer, id: string): Promise<void> {
   return once(c, `delete:${id}`, async () => {
     await c.read(apiProvider).deleteHymn(id);
     refreshHymnLists(c, null);
-  });
-}
-
-export function approveHymn(c: AppContainer, id: string): Promise<void> {
-  return once(c, `approve:${id}`, async () => {
-    await c.read(apiProvider).approveHymn(id);
-    refreshHymnLists(c, id);
   });
 }
