@@ -104,4 +104,52 @@ const boundaries = {
   },
 };
 
-export default { rules: { boundaries } };
+// Every text the app shows lives in src/l10n/strings.ts, where the Arabic table is typed by the
+// English one. A pair written inline — `tr(lang, 'Open', 'افتح')`, `isAr ? '…' : '…'`,
+// `{ en: '…', ar: '…' }` — escapes that check, so product code outside src/l10n may not hold one.
+const ARABIC = /[\u0600-\u06ff]/;
+const LATIN = /[A-Za-z]/;
+
+/** The text of a string literal or template (its fixed parts), or null for anything else. */
+function literalText(node) {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral') return node.quasis.map((q) => q.value.cooked).join(' ');
+  return null;
+}
+
+/** True when the nodes hold one English and one Arabic text literal: an inline pair. */
+function isPair(nodes) {
+  const texts = nodes.map(literalText).filter((t) => t !== null);
+  return texts.some((t) => ARABIC.test(t)) && texts.some((t) => LATIN.test(t) && !ARABIC.test(t));
+}
+
+const PAIR = 'An inline English/Arabic text pair: put the text in S (src/l10n/strings.ts).';
+
+const texts = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    if (!file.startsWith(SRC + path.sep) || isTest(file)) return {};
+    if (below(file)[0] === 'l10n') return {};
+    const report = (node) => context.report({ node, message: PAIR });
+    return {
+      CallExpression(node) {
+        const name = node.callee.type === 'Identifier' ? node.callee.name : null;
+        const literals = node.arguments.filter((a) => literalText(a) !== null);
+        if (((name === 'tr' || name === 't') && literals.length >= 2) || isPair(node.arguments))
+          report(node);
+      },
+      ConditionalExpression(node) {
+        if (isPair([node.consequent, node.alternate])) report(node);
+      },
+      ObjectExpression(node) {
+        const value = (key) =>
+          node.properties.find((p) => p.type === 'Property' && (p.key.name ?? p.key.value) === key)
+            ?.value;
+        if (literalText(value('en')) !== null && literalText(value('ar')) !== null) report(node);
+      },
+    };
+  },
+};
+
+export default { rules: { boundaries, texts } };

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { apiProvider } from '../core/api';
-import { playerProvider, TrackMeta } from '../core/audio';
+import { playerProvider } from '../core/audio';
+import { TrackMeta } from '../core/track_meta';
 import { mediaHandlerProvider } from '../core/media_handler';
 import { AppContainer } from '../core/container';
 import { RESUME_KEY, soloProvider } from '../core/solo';

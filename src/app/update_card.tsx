@@ -6,7 +6,7 @@ import { ProgressLine } from '../widgets/progress_line';
 import { BtnKind, CrossIcon, useReduceMotion, VButton } from '../widgets/ui';
 import { boxShadow, KIT, SP, useC, useIsAr, useLang, useTT, weighted } from './theme';
 import { changeLines, downloadingText, failureText, sizeLine } from './update_card_text';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 
 type Props = { updater: Updater };
 
@@ -20,14 +20,14 @@ export function UpdateCard({ updater }: Props) {
   const shade = useStageFade(stage);
   const update = updater.update;
   if (update === null) return null;
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const canInstall = updater.canInstall;
   const main =
     stage === UpdateStage.failed
-      ? t('Try again', 'حاول مرة أخرى')
+      ? s.tryAgain
       : stage === UpdateStage.installing
-        ? t('Install', 'تثبيت')
-        : t('Update now', 'حدّث الآن');
+        ? s.update.install
+        : s.update.updateNow;
   // A browser fetches and checks the package, but only the phone app can install it.
   const showMain = canInstall || stage !== UpdateStage.installing;
   const size = stage === UpdateStage.ready ? sizeLine(update) : null;
@@ -50,7 +50,7 @@ export function UpdateCard({ updater }: Props) {
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <CrossIcon size={22} color={c.accent} />
         <Text style={[weighted(tt.titleMedium, isAr, 600), { marginStart: 10, flexShrink: 1 }]}>
-          {t('A new version of Quennary is ready', 'نسخة جديدة من كويناري جاهزة')}
+          {s.update.newVersion}
         </Text>
       </View>
       <View style={{ height: SP.sm }} />
@@ -71,32 +71,21 @@ export function UpdateCard({ updater }: Props) {
           <>
             <ProgressLine
               testID="update-progress"
-              label={t('Download progress', 'تقدّم التنزيل')}
+              label={s.update.downloadProgress}
               value={updater.total < 1 ? null : updater.progress}
             />
             <Text testID="update-status" style={[tt.bodySmall, { marginTop: SP.sm }]}>
               {downloadingText(updater, lang)}
             </Text>
             <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xxs }]}>
-              {t(
-                'You can keep using the app. If the connection drops, it carries on by itself.',
-                'يمكنك متابعة استخدام التطبيق. إذا انقطع الاتصال يكمل التنزيل وحده.',
-              )}
+              {s.update.keepUsing}
             </Text>
           </>
         ) : (
           <>
             {stage === UpdateStage.installing ? (
               <Text testID="update-status" style={[tt.bodyMedium, { marginBottom: SP.sm }]}>
-                {canInstall
-                  ? t(
-                      'Downloaded. Tap “Install” on the next screen. Closed it by mistake? Tap Install again.',
-                      'تم التنزيل. اضغط «تثبيت» في الشاشة التالية. أغلقتها بالخطأ؟ اضغط تثبيت مرة أخرى.',
-                    )
-                  : t(
-                      'Downloaded and checked. A browser cannot install apps: install the update from the Quennary app on your phone.',
-                      'تم التنزيل والتحقق. لا يمكن للمتصفح تثبيت التطبيقات: ثبّت التحديث من تطبيق كويناري على هاتفك.',
-                    )}
+                {canInstall ? s.update.tapInstall : s.update.browserCantInstall}
               </Text>
             ) : null}
             {stage === UpdateStage.failed ? (
@@ -109,10 +98,7 @@ export function UpdateCard({ updater }: Props) {
             ) : null}
             {stage === UpdateStage.ready && !canInstall ? (
               <Text style={[tt.bodySmall, { color: c.ink2, marginBottom: SP.sm }]}>
-                {t(
-                  'Updates are installed from the Quennary app on your phone; here the package is only downloaded and checked.',
-                  'تُثبَّت التحديثات من تطبيق كويناري على هاتفك؛ هنا يُنزَّل الملف ويُتحقَّق منه فقط.',
-                )}
+                {s.update.installFromPhone}
               </Text>
             ) : null}
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>
@@ -131,7 +117,7 @@ export function UpdateCard({ updater }: Props) {
               <VButton
                 testID="update-later"
                 kind={BtnKind.ghost}
-                label={t('Later', 'لاحقًا')}
+                label={s.update.later}
                 onTap={() => updater.later()}
               />
             </View>

@@ -1,5 +1,5 @@
 import type { AppUpdate } from '../models/models';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 import { ApkDownloadError } from '../core/apk_download';
 
 /** What the update card's texts are made from; the updater's fields. */
@@ -24,41 +24,23 @@ const wholePercent = (progress: number) => String(Math.floor(progress * 100));
 
 /** The line under the bar while the package arrives. */
 export function downloadingText(f: UpdateFacts, lang: string): string {
-  const word = tr(lang, 'Downloading', 'جارٍ التنزيل');
+  const word = S.of(lang).downloading;
   if (f.total < 1) return `${word}…`;
-  const of = tr(lang, 'of', 'من');
+  const of = S.of(lang).update.of;
   return `${word}… ${wholePercent(f.progress)}% · ${megabytes(f.received)} ${of} ${megabytes(f.total)} MB`;
 }
 
 /** Why the last try failed, most specific first. */
 export function failureText(f: UpdateFacts, lang: string): string {
-  if (f.installerFailed)
-    return tr(
-      lang,
-      'Android could not open the installer. Tap Try again.',
-      'تعذّر على أندرويد فتح شاشة التثبيت. اضغط حاول مرة أخرى.',
-    );
-  if (f.error === ApkDownloadError.damaged)
-    return tr(
-      lang,
-      'The download was damaged. Tap Try again to download it fresh.',
-      'وصل الملف تالفًا. اضغط حاول مرة أخرى لتنزيله من جديد.',
-    );
+  if (f.installerFailed) return S.of(lang).update.installerFailed;
+  if (f.error === ApkDownloadError.damaged) return S.of(lang).update.damaged;
   if (f.total > 0 && f.received > 0) {
     const pct = wholePercent(f.progress);
     const got = megabytes(f.received);
     const all = megabytes(f.total);
-    return tr(
-      lang,
-      `The connection dropped at ${pct}% (${got} of ${all} MB). Tap Try again — it continues from there.`,
-      `انقطع الاتصال عند ${pct}% (${got} من ${all} م.ب). اضغط حاول مرة أخرى — يكمل من حيث توقف.`,
-    );
+    return S.of(lang).update.droppedAt(pct, got, all);
   }
-  return tr(
-    lang,
-    'We could not reach our server. Check your connection and tap Try again.',
-    'تعذّر الوصول إلى خادمنا. تحقّق من الاتصال واضغط حاول مرة أخرى.',
-  );
+  return S.of(lang).update.unreachable;
 }
 
 /** The size and version line of a fresh offer; none when the size is not known. */

@@ -9,7 +9,8 @@ import { fakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { nodePlatform } from '../platform/node_platform';
 import { makeTempDir, removeTempDir } from '../testing/temp_dir';
 import { Api } from './api';
-import { LibraryPlayer, TrackMeta, playerProvider, soloKey, type NowPlayingSink } from './audio';
+import { LibraryPlayer, playerProvider, soloKey } from './audio';
+import { TrackMeta, type NowPlayingSink } from './track_meta';
 import {
   MEDIA_SESSION_CONFIG,
   QnAudioHandler,

@@ -1,4 +1,3 @@
-import type { Hymn } from '../models/models';
 import type {
   AudioPlayer,
   AudioPlayerFactory,
@@ -6,14 +5,13 @@ import type {
   MediaItem,
   PlayerState,
 } from '../platform/types';
-import type { Api } from './api';
 import { ChangeNotifier } from './change_notifier';
 import { platformProvider, provider } from './container';
 import { nowPlayingWidgetProvider } from './now_playing_widget';
-import { localCoverPath } from './offline_cache';
 import { mediaHandlerProvider, quietly, type Command, type QnAudioHandler } from './media_handler';
+import type { NowPlayingSink, TrackMeta } from './track_meta';
 
-// ------------------------------------------------------------------ track metadata
+// ------------------------------------------------------------------ owner keys
 
 /** Owner keys: whose track the shared player holds. Readers compare by these prefixes. */
 export const SOLO_KEY_PREFIX = 'solo-';
@@ -26,60 +24,6 @@ export const sermonKey = (sermonId: string): string => SERMON_KEY_PREFIX + sermo
 /** The album every track shows on the lock screen. */
 export const MEDIA_ALBUM = 'Quennary';
 
-export interface TrackMetaFields {
-  title: string;
-  artist?: string | null;
-  cover?: string | null;
-  thumb?: string | null;
-  route: string;
-  durationSec?: number | null;
-}
-
-/** What the lock screen and the home-screen widget show of a track, and where a tap leads. */
-export class TrackMeta {
-  readonly title: string;
-  readonly artist: string | null;
-  /** Large artwork: a file URI or an absolute address. */
-  readonly cover: string | null;
-  /** Small artwork: a file URI or an absolute address. */
-  readonly thumb: string | null;
-  /** The app route that reopens the playing screen. */
-  readonly route: string;
-  /** The catalogue's duration, until the player knows the real one. */
-  readonly durationSec: number | null;
-
-  constructor(fields: TrackMetaFields) {
-    this.title = fields.title;
-    this.artist = fields.artist ?? null;
-    this.cover = fields.cover ?? null;
-    this.thumb = fields.thumb ?? null;
-    this.route = fields.route;
-    this.durationSec = fields.durationSec ?? null;
-  }
-
-  /** A hymn's metadata: downloaded cover files when they are still there, else the server's. */
-  static ofHymn(hymn: Hymn, route: string, api: Pick<Api, 'absolute' | 'files'>): TrackMeta {
-    const large = localCoverPath(api.files, hymn.id);
-    const small = localCoverPath(api.files, hymn.id, { small: true });
-    return new TrackMeta({
-      title: hymn.title,
-      artist: hymn.artist === null || hymn.artist === '' ? null : hymn.artist,
-      cover: large !== null ? fileUri(large) : absoluteOrNone(api, hymn.coverUrl),
-      thumb: small !== null ? fileUri(small) : absoluteOrNone(api, hymn.coverThumbUrl),
-      route,
-      durationSec: hymn.audioDurationSec,
-    });
-  }
-}
-
-function fileUri(path: string): string {
-  return path.startsWith('file:') ? path : `file://${path}`;
-}
-
-function absoluteOrNone(api: Pick<Api, 'absolute'>, value: string | null): string | null {
-  return value === null || value === '' ? null : api.absolute(value);
-}
-
 /** An artwork text as an address, or none when it cannot be read as one. */
 function readAddress(value: string | null): string | null {
   if (value === null || value === '') return null;
@@ -91,11 +35,6 @@ function readAddress(value: string | null): string | null {
 }
 
 // ------------------------------------------------------------------ shared player
-
-/** Where the player hands what plays to the home-screen widget. */
-export interface NowPlayingSink {
-  push(meta: TrackMeta | null, playing: boolean): void;
-}
 
 export interface LibraryPlayerOptions {
   platform: { audio: AudioPlayerFactory; device: DeviceChannel };

@@ -7,7 +7,8 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { nodePlatform } from '../platform/node_platform';
 import { makeTempDir, removeTempDir } from '../testing/temp_dir';
 import type { FakePlatform } from '../platform/fake_platform';
-import { TrackMeta, playerProvider } from './audio';
+import { playerProvider } from './audio';
+import { TrackMeta } from './track_meta';
 import {
   MAX_COVER_BYTES,
   NOW_PLAYING_WIDGET_CLASS,

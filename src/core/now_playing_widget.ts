@@ -5,8 +5,9 @@ import type {
   WidgetBridge,
   WidgetValue,
 } from '../platform/types';
-import type { NowPlayingSink, TrackMeta } from './audio';
+import type { NowPlayingSink, TrackMeta } from './track_meta';
 import { platformProvider, provider } from './container';
+import { S } from '../l10n/strings';
 
 /** The Android widget class that draws what plays. */
 export const NOW_PLAYING_WIDGET_CLASS = 'io.ostrelvane.velmoran.NowPlayingWidget';
@@ -25,12 +26,6 @@ export const NP = {
 } as const;
 
 export type NowPlayingState = 'empty' | 'playing' | 'paused';
-
-/** The widget's fixed texts, by language. */
-export const WIDGET_TEXTS = {
-  en: { appName: 'Quennary', emptyTitle: 'Nothing playing', emptySub: 'Tap to choose a hymn' },
-  ar: { appName: 'كويناري', emptyTitle: 'لا شيء قيد التشغيل', emptySub: 'اضغط لاختيار ترنيمة' },
-} as const;
 
 export const COVER_CONNECT_TIMEOUT_MS = 8_000;
 /** A server that stops sending halfway must not hold up every later widget write. */
@@ -131,7 +126,7 @@ export class NowPlayingWidget implements NowPlayingSink {
   setLanguage(arabic: boolean): void {
     if (arabic === this.arabic) return;
     this.arabic = arabic;
-    const texts = arabic ? WIDGET_TEXTS.ar : WIDGET_TEXTS.en;
+    const texts = (arabic ? S.ar : S.en).homeWidget;
     this.enqueue(async () => {
       const { widget } = this.deps;
       await widget.saveValue(NP.appName, texts.appName);

@@ -1,7 +1,8 @@
 import type { MeetingState } from '../models/models';
 import type { Clock, TimerHandle } from '../platform/types';
 import type { Api } from './api';
-import { LibraryPlayer, MEET_KEY_PREFIX, meetKey, TrackMeta } from './audio';
+import { LibraryPlayer, MEET_KEY_PREFIX, meetKey } from './audio';
+import { TrackMeta } from './track_meta';
 import { Conn, type WireValue } from './meeting_socket';
 
 /** How often the host tells the server where the room's audio is. */

@@ -414,7 +414,7 @@ describe('play order and stepping', () => {
     await r.solo.load();
     await r.solo.playHymn(r.hymn('2'));
     await r.clock.advance(4_000);
-    const { TrackMeta } = await import('./audio');
+    const { TrackMeta } = await import('./track_meta');
     const ready = await takePlayer(r.solo, {
       key: 'sermon-5',
       url: 'https://qn.test/media/s5.mp3',
@@ -787,7 +787,7 @@ describe('sleep timer', () => {
     r.solo.setSleep(12_000);
     await r.clock.advance(7_000);
     assert.equal(r.audio().volume, 0.5);
-    const { TrackMeta } = await import('./audio');
+    const { TrackMeta } = await import('./track_meta');
     await takePlayer(r.solo, {
       key: 'meet-4',
       url: 'https://qn.test/media/h4.mp3',

@@ -1,12 +1,13 @@
 import { isArabicLang } from './strings';
 
 /*
- * Screens carry many short English/Arabic pairs inline; `tr` picks one by the same rule as
- * `S`. The lyrics credit helpers live beside it because the credit is the one server text
- * that the app rewords for Arabic readers.
+ * The app's own texts are in `S`; what is left here is for texts that come from the server.
+ * `tr` chooses between the two language fields of a server record by the same rule as `S`.
+ * The lyrics credit helpers live beside it because the credit is the one server text that the
+ * app rewords for Arabic readers.
  */
 
-/** The Arabic text when the language code is "ar" (any country), the English one otherwise. */
+/** The Arabic field when the language code is "ar" (any country), the English one otherwise. */
 export function tr(lang: string | null | undefined, en: string, ar: string): string {
   return isArabicLang(lang) ? ar : en;
 }

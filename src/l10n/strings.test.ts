@@ -79,10 +79,15 @@ test('shareHymnText adds the artist and the link only when given', () => {
 
 test('every Arabic text is written in Arabic and no English one is', () => {
   const arabic = /[\u0600-\u06ff]/;
-  for (const [key, value] of Object.entries(S.ar)) {
-    if (typeof value === 'string' && key !== 'lang') assert.match(value, arabic, key);
-  }
-  for (const [key, value] of Object.entries(S.en)) {
-    if (typeof value === 'string') assert.doesNotMatch(value, arabic, key);
-  }
+  // The language switch names the other language in that language's own script.
+  const ownScript = new Set(['otherLanguage']);
+  // The family groups and the month list nest; every text in them is checked the same way.
+  const texts = (table: object, prefix = ''): [string, string][] =>
+    Object.entries(table).flatMap(([key, value]): [string, string][] => {
+      if (typeof value === 'string') return ownScript.has(key) ? [] : [[prefix + key, value]];
+      if (typeof value === 'object' && value !== null) return texts(value, `${prefix}${key}.`);
+      return [];
+    });
+  for (const [key, value] of texts(S.ar)) if (key !== 'lang') assert.match(value, arabic, key);
+  for (const [key, value] of texts(S.en)) assert.doesNotMatch(value, arabic, key);
 });

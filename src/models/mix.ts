@@ -10,6 +10,7 @@ import {
   textOf,
   textOrNone,
 } from './models';
+import { S } from '../l10n/strings';
 
 export class SortOption {
   constructor(
@@ -132,10 +133,10 @@ export class Mix implements MixFields {
   /** Total length in whole minutes: "42 min", "2 h 1 min" (Arabic "42 د", "2 س 1 د"). */
   durationLabelIn(ar: boolean): string {
     const minutes = roundHalfAway(this.durationSec / 60);
-    const min = ar ? 'د' : 'min';
-    if (minutes < 60) return `${minutes} ${min}`;
+    const units = ar ? S.ar : S.en;
+    if (minutes < 60) return `${minutes} ${units.min}`;
     const hours = Math.floor(minutes / 60);
-    return `${hours} ${ar ? 'س' : 'h'} ${minutes % 60} ${min}`;
+    return `${hours} ${units.h} ${minutes % 60} ${units.min}`;
   }
 }
 

@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import { Text, View } from 'react-native';
 import { useWatch } from '../app/container_context';
-import { SP, useC, useTr, useTT, useVTheme, weighted } from '../app/theme';
+import { SP, useC, useS, useTT, useVTheme, weighted } from '../app/theme';
 import { sessionProvider } from '../core/data';
 import { usePageRouter } from './router_scope';
 import { BtnKind, VButton, VCard } from './ui';
@@ -12,25 +12,17 @@ export function AccountCard() {
   const router = usePageRouter();
   const c = useC();
   const tt = useTT();
-  const t = useTr();
+  const s = useS();
   const arabic = useVTheme().arabic;
   if (session.token !== null && session.account !== null) return null;
   const group = session.token !== null && session.member !== null ? session.group : null;
-  const line = group
-    ? t(
-        `Keep ${group.name}, make your own playlists, import playlist links and start your own group.`,
-        `احتفظ بمجموعة ${group.name}، واصنع قوائمك، واستورد روابط القوائم، وابدأ مجموعتك.`,
-      )
-    : t(
-        'Make your own playlists, import playlist links and start your own group.',
-        'اصنع قوائمك، واستورد روابط القوائم، وابدأ مجموعتك.',
-      );
+  const line = group ? s.widgets.keepGroupPitch(group.name) : s.widgets.accountPitch;
   return (
     <VCard testID="account-card">
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.md }}>
         <MaterialIcons name="person-outline" size={24} color={c.accent} />
         <Text style={[weighted(tt.titleMedium, arabic, 600), { flex: 1, color: c.ink }]}>
-          {t('Create your account', 'أنشئ حسابك')}
+          {s.widgets.createYourAccount}
         </Text>
       </View>
       <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.sm }]}>{line}</Text>
@@ -39,7 +31,7 @@ export function AccountCard() {
           <VButton
             testID="acc-create"
             expand
-            label={t('Create account', 'إنشاء حساب')}
+            label={s.createAccount}
             onTap={() => router?.push('/signup')}
           />
         </View>
@@ -48,7 +40,7 @@ export function AccountCard() {
             testID="acc-signin"
             expand
             kind={BtnKind.soft}
-            label={t('Sign in', 'تسجيل الدخول')}
+            label={s.signIn}
             onTap={() => router?.push('/signin')}
           />
         </View>

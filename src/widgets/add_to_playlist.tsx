@@ -9,7 +9,6 @@ import {
   newPlaylistWith,
   sessionProvider,
 } from '../core/data';
-import { tr } from '../l10n/bilingual';
 import { S } from '../l10n/strings';
 import type { Mix } from '../models/mix';
 import { dirOf, type Hymn } from '../models/models';
@@ -44,10 +43,7 @@ export async function showAddToPlaylistSheet(
 ): Promise<void> {
   const lang = scope.lang;
   if (!container.read(sessionProvider).canPlaylists) {
-    toast(
-      scope.messenger,
-      tr(lang, 'Create a free account to keep playlists.', 'أنشئ حسابًا مجانيًا لحفظ القوائم.'),
-    );
+    toast(scope.messenger, S.of(lang).widgets.accountForPlaylists);
     scope.router?.push('/signup?next=playlists');
     return;
   }
@@ -84,7 +80,7 @@ function AddToPlaylistSheet({
   const tt = useTT();
   const isAr = useIsAr();
   const lang = scope.lang;
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const [nameShown, setNameShown] = useState(playlists.length === 0);
   const [focusName, setFocusName] = useState(false);
   const [name, setName] = useState('');
@@ -106,25 +102,19 @@ function AddToPlaylistSheet({
       }
     });
   const addTo = (mix: Mix) =>
-    void run(
-      () => addToPlaylist(container, mix.id, hymn.id),
-      t(`Added to “${mix.name}”`, `أُضيفت إلى «${mix.name}»`),
-    );
+    void run(() => addToPlaylist(container, mix.id, hymn.id), s.widgets.addedTo(mix.name));
   const create = () => {
     const trimmed = name.trim();
     if (trimmed === '') {
-      setError(t('Give the playlist a name.', 'اكتب اسمًا للقائمة.'));
+      setError(s.widgets.nameNeeded);
       return;
     }
-    void run(
-      () => newPlaylistWith(container, name, hymn.id),
-      t(`Added to “${trimmed}”`, `أُضيفت إلى «${trimmed}»`),
-    );
+    void run(() => newPlaylistWith(container, name, hymn.id), s.widgets.addedTo(trimmed));
   };
 
   return (
     <View testID="addpl-sheet">
-      <Text style={tt.titleLarge}>{t('Add to playlist', 'أضف إلى قائمة')}</Text>
+      <Text style={tt.titleLarge}>{s.addToPlaylist}</Text>
       <Text
         numberOfLines={1}
         style={[
@@ -161,7 +151,7 @@ function AddToPlaylistSheet({
                 <Text style={[tt.bodySmall, { color: c.ink2 }]}>
                   {mix.personal
                     ? S.of(lang).nHymns(mix.count)
-                    : `${t('Group', 'المجموعة')} · ${S.of(lang).nHymns(mix.count)}`}
+                    : `${s.group} · ${S.of(lang).nHymns(mix.count)}`}
                 </Text>
               </View>
               <MaterialIcons name="add" size={24} color={c.ink2} />
@@ -171,26 +161,21 @@ function AddToPlaylistSheet({
       ) : null}
       {nameShown ? (
         <View style={{ marginTop: SP.md }}>
-          <FieldLabel text={t('New playlist', 'قائمة جديدة')} />
+          <FieldLabel text={s.newPlaylist} />
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.sm }}>
             <View style={{ flex: 1 }}>
               <VField
                 testID="addpl-name"
                 value={name}
                 onChange={setName}
-                hint={t('Name, e.g. Sunday worship', 'الاسم، مثل: تسبيح الأحد')}
+                hint={s.widgets.nameHint}
                 maxLength={PLAYLIST_NAME_MAX}
                 autoFocus={focusName}
                 returnKeyType="done"
                 onSubmit={create}
               />
             </View>
-            <VButton
-              testID="addpl-create"
-              label={t('Create', 'إنشاء')}
-              busy={busy}
-              onTap={create}
-            />
+            <VButton testID="addpl-create" label={s.widgets.create} busy={busy} onTap={create} />
           </View>
         </View>
       ) : (
@@ -206,7 +191,7 @@ function AddToPlaylistSheet({
         >
           <MaterialIcons name="add" size={24} color={c.accent} />
           <Text style={[weighted(tt.bodyLarge, isAr, 600), { color: c.accent }]}>
-            {t('New playlist', 'قائمة جديدة')}
+            {s.newPlaylist}
           </Text>
         </Pressable>
       )}

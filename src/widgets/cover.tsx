@@ -11,7 +11,6 @@ import { coverMissesProvider } from '../core/cover_misses';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider } from '../core/library_store';
 import { localCoverPath } from '../core/offline_cache';
-import { tr } from '../l10n/bilingual';
 import { S } from '../l10n/strings';
 import { dirOf, isArabicText, type Hymn } from '../models/models';
 import type { Files } from '../platform/types';
@@ -247,11 +246,11 @@ interface RowProps {
 
 const SOURCES: Record<
   string,
-  { icon: 'ondemand-video' | 'cloud' | 'file-upload'; en: string; ar: string }
+  { icon: 'ondemand-video' | 'cloud' | 'file-upload'; label: (s: S) => string }
 > = {
-  youtube: { icon: 'ondemand-video', en: 'YouTube', ar: 'YouTube' },
-  soundcloud: { icon: 'cloud', en: 'SoundCloud', ar: 'SoundCloud' },
-  upload: { icon: 'file-upload', en: 'Upload', ar: 'رفع' },
+  youtube: { icon: 'ondemand-video', label: () => 'YouTube' },
+  soundcloud: { icon: 'cloud', label: () => 'SoundCloud' },
+  upload: { icon: 'file-upload', label: (s) => s.sourceUpload },
 };
 
 /** The standard hymn row of the lists: artwork, title, download state, artist and marks. */
@@ -393,7 +392,7 @@ export const MusicRow = memo(function MusicRow({
                 >
                   <Text style={meta}>·</Text>
                   <MaterialIcons name={source.icon} size={13} color={c.ink3} />
-                  <Text style={meta}>{tr(lang, source.en, source.ar)}</Text>
+                  <Text style={meta}>{source.label(s)}</Text>
                 </View>
               )}
               {liked ? (

@@ -1,6 +1,6 @@
 // A hymn's download state and the small number formats the download screens share. Plain
 // TypeScript, so they are checked under Node.
-import { isArabicLang } from '../l10n/strings';
+import { isArabicLang, S } from '../l10n/strings';
 
 export const DlState = {
   none: 'none',
@@ -51,24 +51,23 @@ const GIB = 1_073_741_824;
 
 /** A size in KB, MB (one decimal below 10 MB) or, when asked, whole GB. */
 export function fmtSize(lang: string, bytes: number, options: { gb?: boolean } = {}): string {
-  const ar = isArabicLang(lang);
-  const unit = (en: string, arabic: string) => (ar ? arabic : en);
+  const units = S.of(lang);
   let number: string;
   let name: string;
   if (options.gb) {
     number = String(Math.round(bytes / GIB));
-    name = unit('GB', 'ج.ب');
+    name = units.gb;
   } else {
     const m = bytes / MIB;
     if (m >= 10) {
       number = String(Math.round(m));
-      name = unit('MB', 'م.ب');
+      name = units.mb;
     } else if (m >= 0.1) {
       number = m.toFixed(1);
-      name = unit('MB', 'م.ب');
+      name = units.mb;
     } else {
       number = String(Math.ceil(bytes / KIB));
-      name = unit('KB', 'ك.ب');
+      name = units.kb;
     }
   }
   return `${digits(lang, number)} ${name}`;

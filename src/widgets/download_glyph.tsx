@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { useC, useLang } from '../app/theme';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 import { DlState, pct } from './dl_state';
 
 /**
@@ -62,17 +62,13 @@ export function glyphLabel(lang: string, state: DlState, progress: number): stri
     case DlState.none:
       return null;
     case DlState.queued:
-      return tr(lang, 'Waiting to download', 'في انتظار التنزيل');
+      return S.of(lang).widgets.waitingToDownload;
     case DlState.downloading:
-      return tr(
-        lang,
-        `Downloading ${Math.round(progress * 100)} percent`,
-        `جارٍ التنزيل ${pct(lang, progress)}`,
-      );
+      return S.of(lang).widgets.downloadingPercent(Math.round(progress * 100), pct(lang, progress));
     case DlState.done:
-      return tr(lang, 'On this phone', 'على هذا الهاتف');
+      return S.of(lang).onThisPhone;
     case DlState.failed:
-      return tr(lang, "Couldn't download", 'تعذّر التنزيل');
+      return S.of(lang).dlFailed;
   }
 }
 

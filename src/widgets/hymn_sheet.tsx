@@ -7,7 +7,7 @@ import type { AppContainer } from '../core/container';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider, UNDO_WINDOW_MS, type LibraryStore } from '../core/library_store';
 import { soloProvider } from '../core/solo';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 import { dirOf, isArabicText, type Hymn } from '../models/models';
 import { showAddToPlaylistSheet } from './add_to_playlist';
 import { HymnCover } from './cover';
@@ -51,7 +51,7 @@ export const HymnMoreButton = memo(function HymnMoreButton({
         testID={testID}
         icon="more-vert"
         color={c.ink2}
-        label={tr(scope.lang, 'More', 'المزيد')}
+        label={S.of(scope.lang).more}
         onPress={() => void showHymnSheet(scope, container, hymn, extra)}
       />
     </View>
@@ -133,7 +133,7 @@ function downloadRow(
   closing: (act: () => void) => () => void,
   close: () => void,
 ): DownloadRow {
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const state = dlState(store, hymn.id);
   const progress = store.progress.get(hymn.id) ?? 0;
   const glyph = <DownloadGlyph state={state} progress={progress} size={22} />;
@@ -147,12 +147,12 @@ function downloadRow(
     case DlState.done:
       return {
         leading: glyph,
-        label: t('Downloaded', 'محفوظة على الهاتف'),
-        second: t('Remove from phone', 'إزالة من الهاتف'),
+        label: s.widgets.downloaded,
+        second: s.widgets.removeFromPhone,
         enabled: true,
         tap: closing(() => {
           const undo = store.removeWithUndo(hymn.id);
-          const text = t('Removed from the phone', 'أُزيلت من الهاتف');
+          const text = s.widgets.removedFromPhone;
           undoToast(scope.messenger, lang, text, undo, UNDO_WINDOW_MS);
         }),
       };
@@ -160,30 +160,27 @@ function downloadRow(
     case DlState.downloading:
       return {
         leading: glyph,
-        label:
-          state === DlState.queued
-            ? t('Waiting…', 'في الانتظار…')
-            : `${t('Downloading', 'جارٍ التنزيل')} · ${pct(lang, progress)}`,
-        second: t('Tap to cancel', 'اضغط للإلغاء'),
+        label: state === DlState.queued ? s.dlWaiting : `${s.downloading} · ${pct(lang, progress)}`,
+        second: s.widgets.tapToCancel,
         enabled: true,
         tap: cancel,
       };
     case DlState.failed:
       return {
         leading: glyph,
-        label: t("Couldn't download", 'تعذّر التنزيل'),
-        second: t('Try again', 'حاول مرة أخرى'),
+        label: s.dlFailed,
+        second: s.tryAgain,
         enabled: online,
         tap: closing(start),
       };
     case DlState.none:
       return {
         leading: <MaterialIcons name="download" size={24} color={ink} />,
-        label: t('Download', 'نزّلها على الهاتف'),
-        second: t('Plays without internet, with lyrics', 'تُشغَّل دون إنترنت مع كلماتها'),
+        label: s.widgets.download,
+        second: s.widgets.playsOffline,
         enabled: online,
         tap: closing(() => {
-          toast(scope.messenger, t('Downloading…', 'جارٍ التنزيل…'));
+          toast(scope.messenger, s.widgets.downloadingDots);
           start();
         }),
       };
@@ -212,7 +209,7 @@ function HymnSheet({
   useWatch(offlineFlag);
   const online = !offlineFlag.value;
   const lang = scope.lang;
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const say = (text: string) => toast(scope.messenger, text);
   // Every action closes the sheet first, so what it shows lands on the screen below.
   const closing = (act: () => void) => () => {
@@ -237,22 +234,22 @@ function HymnSheet({
       {
         testID: 'menu-play-next',
         leading: icon('playlist-play'),
-        label: t('Play next', 'شغّلها تاليًا'),
+        label: s.widgets.playNext,
         onPress: playable
           ? closing(() => {
               solo().playNext(hymn);
-              say(t('Plays next', 'ستُشغَّل تاليًا'));
+              say(s.widgets.playsNext);
             })
           : null,
       },
       {
         testID: 'menu-add-queue',
         leading: icon('queue-music'),
-        label: t('Add to queue', 'أضف إلى قائمة الانتظار'),
+        label: s.widgets.addToQueue,
         onPress: playable
           ? closing(() => {
               solo().addToQueue(hymn);
-              say(t('Added to queue', 'أُضيفت إلى قائمة الانتظار'));
+              say(s.widgets.addedToQueue);
             })
           : null,
       },
@@ -262,22 +259,16 @@ function HymnSheet({
     {
       testID: 'menu-add-playlist',
       leading: icon('playlist-add'),
-      label: t('Add to playlist', 'أضف إلى قائمة'),
+      label: s.addToPlaylist,
       onPress: online ? closing(() => void showAddToPlaylistSheet(scope, container, hymn)) : null,
     },
     {
       testID: 'menu-like',
       leading: liked ? icon('favorite', c.danger) : icon('favorite-border'),
-      label: liked
-        ? t('Remove from Liked hymns', 'إزالة من المفضّلة')
-        : t('Like', 'أضف إلى المفضّلة'),
+      label: liked ? s.widgets.unlike : s.widgets.like,
       onPress: closing(() => {
         const now = store.toggleLike(hymn);
-        say(
-          now
-            ? t('Added to Liked hymns', 'أُضيفت إلى الترانيم المفضّلة')
-            : t('Removed from Liked hymns', 'أُزيلت من الترانيم المفضّلة'),
-        );
+        say(now ? s.widgets.liked : s.widgets.unliked);
       }),
     },
   );
@@ -294,7 +285,7 @@ function HymnSheet({
   rows.push({
     testID: 'menu-share',
     leading: icon('share'),
-    label: t('Share', 'مشاركة'),
+    label: s.share,
     onPress: online ? closing(() => void shareHymn(shareScopeOf(container, scope), hymn)) : null,
   });
   for (const action of extra) {
@@ -347,7 +338,7 @@ function HymnSheet({
           testID="menu-offline-note"
           style={[tt.bodySmall, { color: c.ink2, marginTop: SP.md }]}
         >
-          {t('Some actions need internet.', 'بعض الإجراءات تحتاج إلى إنترنت.')}
+          {s.widgets.someNeedInternet}
         </Text>
       )}
       {rows.map((row) => (

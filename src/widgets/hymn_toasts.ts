@@ -1,4 +1,3 @@
-import { tr } from '../l10n/bilingual';
 import { S } from '../l10n/strings';
 import { rootMessenger, toast, type Messenger } from './ui';
 
@@ -23,7 +22,7 @@ export function undoToast(
   const target = messenger ?? rootMessenger.current;
   if (!target) return;
   target.show(text, {
-    action: { label: tr(lang, 'Undo', 'تراجع'), onPress: undo },
+    action: { label: S.of(lang).widgets.undo, onPress: undo },
     durationMs: windowMs ?? Number.POSITIVE_INFINITY,
   });
 }

@@ -5,7 +5,7 @@ import { useRead, useSelect } from '../app/container_context';
 import { useC, useLang, useTT, weighted, useIsAr } from '../app/theme';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider, type LibraryStore } from '../core/library_store';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 import type { Hymn } from '../models/models';
 import { DownloadGlyph, DlState } from './hymn_sheet';
 import { Ring } from './download_glyph';
@@ -56,8 +56,7 @@ function useListFacts(listKey: string, playable: readonly Hymn[]): Seen {
   );
 }
 
-const needsInternet = (lang: string) =>
-  tr(lang, 'Downloads need internet.', 'التنزيل يحتاج إلى إنترنت.');
+const needsInternet = (lang: string) => S.of(lang).widgets.downloadsNeedInternet;
 
 /** Asks, then takes the list's downloads off the phone; the list itself and all else stay. */
 export async function confirmRemoveList(
@@ -68,14 +67,10 @@ export async function confirmRemoveList(
   playable: readonly Hymn[],
 ): Promise<void> {
   const ok = await confirmDialog(sheets, {
-    title: tr(lang, 'Remove this playlist from your phone?', 'إزالة هذه القائمة من هاتفك؟'),
-    body: tr(
-      lang,
-      'The playlist stays. Its hymns will need the internet again.',
-      'تبقى القائمة. ستحتاج ترانيمها إلى الإنترنت من جديد.',
-    ),
-    cancel: tr(lang, 'Cancel', 'إلغاء'),
-    ok: tr(lang, 'Remove', 'إزالة'),
+    title: S.of(lang).widgets.removeMixQ,
+    body: S.of(lang).widgets.removeMixHelp,
+    cancel: S.of(lang).cancel,
+    ok: S.of(lang).remove,
     cancelKey: 'dl-list-cancel',
     okKey: 'dl-list-remove',
   });
@@ -220,7 +215,7 @@ export function ListDownloadCaption({ listKey, hymns }: Props) {
             { color: c.accent, opacity: offline ? 0.5 : 1 },
           ]}
         >
-          {tr(lang, 'Download the rest', 'نزّل الباقي')}
+          {S.of(lang).widgets.downloadTheRest}
         </Text>
       </Text>
     );

@@ -1,5 +1,4 @@
 // What the list download button and caption say, for a saved list or a playlist.
-import { tr } from '../l10n/bilingual';
 import { S } from '../l10n/strings';
 import type { Hymn } from '../models/models';
 import { digits, fmtSize } from './dl_state';
@@ -36,11 +35,11 @@ export function listButton(f: ListFacts): ListButton {
 export function listButtonLabel(lang: string, button: ListButton): string {
   switch (button.kind) {
     case 'running':
-      return tr(lang, 'Stop downloading', 'أوقف التنزيل');
+      return S.of(lang).widgets.stopDownloading;
     case 'complete':
-      return tr(lang, 'On your phone · remove', 'على هاتفك · إزالة');
+      return S.of(lang).widgets.onPhoneRemove;
     default:
-      return tr(lang, 'Download to your phone', 'نزّلها على هاتفك');
+      return S.of(lang).widgets.downloadToPhone;
   }
 }
 
@@ -66,23 +65,11 @@ export function captionText(lang: string, caption: ListCaption, bytes: number): 
   const d = (n: number) => digits(lang, String(n));
   switch (caption.kind) {
     case 'running':
-      return tr(
-        lang,
-        `Downloading ${caption.i} of ${caption.n} to your phone`,
-        `جارٍ تنزيل ${d(caption.i)} من ${d(caption.n)} على هاتفك`,
-      );
+      return S.of(lang).widgets.downloadingNofM(d(caption.i), d(caption.n));
     case 'partial':
-      return tr(
-        lang,
-        `${caption.k} of ${caption.n} on your phone · `,
-        `${d(caption.k)} من ${d(caption.n)} على هاتفك · `,
-      );
+      return S.of(lang).widgets.nOfMOnPhone(d(caption.k), d(caption.n));
     case 'done':
-      return (
-        S.of(lang).nHymns(caption.n) +
-        tr(lang, ' on your phone · ', ' على هاتفك · ') +
-        fmtSize(lang, bytes)
-      );
+      return S.of(lang).nHymns(caption.n) + S.of(lang).widgets.onPhoneSep + fmtSize(lang, bytes);
   }
 }
 

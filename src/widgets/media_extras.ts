@@ -1,6 +1,5 @@
 // Sharing a hymn, a playlist or the group's invite code: a ready text with a public link that
 // the server answers for people without the app, handed to the system share sheet.
-import { tr } from '../l10n/bilingual';
 import { S } from '../l10n/strings';
 import type { Hymn } from '../models/models';
 import type { Mix } from '../models/mix';
@@ -52,7 +51,7 @@ async function share(
     return 'unavailable';
   }
   if (result === 'copied') {
-    scope.toast(hasLink ? tr(scope.lang, 'Link copied', 'تم نسخ الرابط') : S.of(scope.lang).copied);
+    scope.toast(hasLink ? S.of(scope.lang).widgets.linkCopied : S.of(scope.lang).copied);
   }
   return result;
 }

@@ -2,7 +2,7 @@ import { useContainer, useSelect } from '../app/container_context';
 import { useLang } from '../app/theme';
 import { libraryStoreProvider } from '../core/library_store';
 import { playAndOpen, soloProvider } from '../core/solo';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 import type { Hymn } from '../models/models';
 import { usePageRouter } from './router_scope';
 import { EmptyState, VButton } from './ui';
@@ -27,7 +27,7 @@ export function NeedsInternet() {
     const solo = container.read(soloProvider);
     playAndOpen(router, solo, () =>
       solo.playQueue(playable, 'saved:downloaded', {
-        name: tr(lang, 'Downloads', 'التنزيلات'),
+        name: S.of(lang).downloads,
         start: 0,
         shuffle: false,
       }),
@@ -37,17 +37,13 @@ export function NeedsInternet() {
     <EmptyState
       testID="needs-internet"
       icon="cloud-off"
-      title={tr(lang, 'Meetings need internet', 'الاجتماعات تحتاج إلى إنترنت')}
-      body={tr(
-        lang,
-        'You can still listen to the hymns on your phone.',
-        'ما زال بإمكانك الاستماع إلى الترانيم المحفوظة على هاتفك.',
-      )}
+      title={S.of(lang).widgets.meetingsNeedInternet}
+      body={S.of(lang).widgets.meetingsOfflineHelp}
       action={
         playable.length > 0 ? (
           <VButton
             testID="play-downloaded"
-            label={tr(lang, 'Play downloaded hymns', 'شغّل الترانيم المحفوظة')}
+            label={S.of(lang).widgets.playDownloadedHymns}
             onTap={play}
           />
         ) : null

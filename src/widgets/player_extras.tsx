@@ -4,7 +4,7 @@ import { useWatch } from '../app/container_context';
 import { KIT, SP, useC, useIsAr, useLang, useTT, useVTheme, weighted } from '../app/theme';
 import { libraryStoreProvider } from '../core/library_store';
 import type { SoloController } from '../core/solo';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 import type { Hymn } from '../models/models';
 import { Ring } from './download_glyph';
 import { repeatLabel, sleepClock, sleepLabel } from './player_texts';
@@ -43,7 +43,7 @@ export function PlayerExtrasRow({ controller, hymn }: Props) {
   const messenger = useMessenger();
   const { scope, ref } = useSheetScope();
   const mounted = useMounted();
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
 
   const liked = store.isLiked(hymn.id);
   const downloaded = store.isDownloaded(hymn.id);
@@ -52,31 +52,18 @@ export function PlayerExtrasRow({ controller, hymn }: Props) {
 
   const like = () => {
     const now = store.toggleLike(hymn);
-    toast(
-      messenger,
-      now
-        ? t('Added to Liked hymns', 'أُضيفت إلى الترانيم المفضّلة')
-        : t('Removed from Liked hymns', 'أُزيلت من الترانيم المفضّلة'),
-    );
+    toast(messenger, now ? s.widgets.liked : s.widgets.unliked);
   };
 
   const downloadTap = async () => {
     if (store.isDownloaded(hymn.id)) {
       await store.removeDownload(hymn.id).catch(() => {});
-      if (mounted.current) toast(messenger, t('Removed from the phone', 'أُزيلت من الهاتف'));
+      if (mounted.current) toast(messenger, s.widgets.removedFromPhone);
       return;
     }
     const ok = await store.download(hymn).catch(() => false);
     if (!mounted.current) return;
-    toast(
-      messenger,
-      ok
-        ? t('Downloaded · plays without internet', 'تم التنزيل · تعمل دون إنترنت')
-        : t(
-            'Could not download. Check your connection and try again.',
-            'تعذّر التنزيل. تحقّق من الاتصال وحاول مرة أخرى.',
-          ),
-    );
+    toast(messenger, ok ? s.widgets.downloadedOffline : s.widgets.downloadFailed);
   };
 
   return (
@@ -94,11 +81,7 @@ export function PlayerExtrasRow({ controller, hymn }: Props) {
       <ExtraBtn
         testID="pl-shuffle"
         icon="shuffle"
-        tooltip={
-          controller.shuffle
-            ? t('Shuffle: on', 'التشغيل العشوائي: يعمل')
-            : t('Shuffle: off', 'التشغيل العشوائي: متوقف')
-        }
+        tooltip={controller.shuffle ? s.widgets.shuffleOn : s.widgets.shuffleOff}
         on={controller.shuffle}
         onTap={() => controller.toggleShuffle()}
       />
@@ -112,11 +95,7 @@ export function PlayerExtrasRow({ controller, hymn }: Props) {
       <ExtraBtn
         testID="pl-like"
         icon={liked ? 'favorite' : 'favorite-border'}
-        tooltip={
-          liked
-            ? t('Remove from Liked hymns', 'إزالة من الترانيم المفضّلة')
-            : t('Add to Liked hymns', 'أضف إلى الترانيم المفضّلة')
-        }
+        tooltip={liked ? s.widgets.removeFromLiked : s.widgets.addToLiked}
         on={false}
         danger={liked}
         onTap={like}
@@ -125,11 +104,7 @@ export function PlayerExtrasRow({ controller, hymn }: Props) {
         <ExtraBtn
           testID="pl-download"
           icon={downloaded ? 'download-done' : 'download'}
-          tooltip={
-            downloaded
-              ? t('Downloaded · tap to remove from the phone', 'محفوظة على الهاتف · اضغط للإزالة')
-              : t('Download for offline', 'نزّلها للاستماع دون إنترنت')
-          }
+          tooltip={downloaded ? s.widgets.downloadedTapRemove : s.widgets.downloadForOffline}
           on={downloaded}
           busy={progress}
           onTap={() => void downloadTap()}
@@ -138,7 +113,7 @@ export function PlayerExtrasRow({ controller, hymn }: Props) {
       <ExtraBtn
         testID="pl-queue"
         icon="queue-music"
-        tooltip={t('Up next', 'التالي')}
+        tooltip={s.widgets.upNext}
         on={controller.upNext.length > 0}
         onTap={() => void showQueueSheet(scope, controller)}
       />

@@ -1,5 +1,5 @@
 import type { PlayRepeat, SleepMode } from '../core/solo';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 import type { Hymn } from '../models/models';
 import { digits } from './dl_state';
 
@@ -11,11 +11,11 @@ import { digits } from './dl_state';
 export function repeatLabel(lang: string, repeat: PlayRepeat): string {
   switch (repeat) {
     case 'one':
-      return tr(lang, 'Repeat: this hymn', 'تكرار هذه الترنيمة');
+      return S.of(lang).widgets.repeatThisHymn;
     case 'all':
-      return tr(lang, 'Repeat: all', 'تكرار الكل');
+      return S.of(lang).widgets.repeatAll;
     default:
-      return tr(lang, 'Repeat: off', 'التكرار: متوقف');
+      return S.of(lang).widgets.repeatOff;
   }
 }
 
@@ -26,7 +26,7 @@ export interface SleepView {
 
 /** "End", or the time left as m:ss; the minutes run on past an hour (64:59). */
 export function sleepClock(lang: string, solo: SleepView): string {
-  if (solo.sleepMode === 'endOfHymn') return tr(lang, 'End', 'النهاية');
+  if (solo.sleepMode === 'endOfHymn') return S.of(lang).widgets.end;
   const left = Math.max(0, Math.floor((solo.sleepLeft() ?? 0) / 1000));
   const clock = `${Math.floor(left / 60)}:${String(left % 60).padStart(2, '0')}`;
   return digits(lang, clock);
@@ -35,26 +35,18 @@ export function sleepClock(lang: string, solo: SleepView): string {
 export function sleepLabel(lang: string, solo: SleepView): string {
   switch (solo.sleepMode) {
     case 'endOfHymn':
-      return tr(
-        lang,
-        'Music stops at the end of this hymn',
-        'تتوقف الموسيقى في نهاية هذه الترنيمة',
-      );
+      return S.of(lang).widgets.stopsAtEnd;
     case 'timer':
-      return tr(lang, 'Stops in ', 'يتوقف بعد ') + sleepClock(lang, solo);
+      return S.of(lang).widgets.stopsIn + sleepClock(lang, solo);
     default:
-      return tr(lang, 'Sleep timer', 'مؤقّت الإيقاف');
+      return S.of(lang).widgets.sleepTimer;
   }
 }
 
 export const SLEEP_MINUTES = [5, 15, 30, 60] as const;
 
 export function minutesLabel(lang: string, minutes: number): string {
-  return tr(
-    lang,
-    `${minutes} minutes`,
-    `${digits('ar', String(minutes))} ${minutes > 10 ? 'دقيقة' : 'دقائق'}`,
-  );
+  return S.of(lang).widgets.nMinutes(digits(lang, String(minutes)), minutes);
 }
 
 /** The minutes left, rounded to the nearest whole minute; none without a running timer. */
@@ -66,8 +58,8 @@ export function sleepMinutesLeft(solo: SleepView): number | null {
 
 export function sleepSetToast(lang: string, solo: SleepView, optionLabel: string): string {
   return solo.sleepMode === 'endOfHymn'
-    ? tr(lang, 'Music stops at the end of this hymn', 'تتوقف الموسيقى في نهاية هذه الترنيمة')
-    : tr(lang, 'Music stops in ', 'تتوقف الموسيقى بعد ') + optionLabel;
+    ? S.of(lang).widgets.stopsAtEnd
+    : S.of(lang).widgets.musicStopsIn + optionLabel;
 }
 
 // ------------------------------------------------------------------ where playback comes from
@@ -78,18 +70,18 @@ export interface SourceView {
 }
 
 export function savedTitle(lang: string, kind: string): string {
-  if (kind === 'recent') return tr(lang, 'Recently played', 'استمعت إليها مؤخرًا');
-  if (kind === 'downloaded') return tr(lang, 'Downloads', 'التنزيلات');
-  return tr(lang, 'Liked hymns', 'الترانيم المفضّلة');
+  if (kind === 'recent') return S.of(lang).widgets.recentlyPlayed;
+  if (kind === 'downloaded') return S.of(lang).downloads;
+  return S.of(lang).widgets.likedHymns;
 }
 
 export function sourceName(lang: string, solo: SourceView): string | null {
   const kind = solo.kind ?? '';
   if (kind.startsWith('saved:')) return savedTitle(lang, kind.slice('saved:'.length));
-  if (kind === 'all') return tr(lang, 'All hymns', 'كل الترانيم');
+  if (kind === 'all') return S.of(lang).widgets.allHymns;
   if (kind.startsWith('search:')) {
     const text = kind.slice('search:'.length);
-    return tr(lang, `Search “${text}”`, `البحث «${text}»`);
+    return S.of(lang).widgets.searchFor(text);
   }
   return solo.name;
 }
@@ -97,10 +89,8 @@ export function sourceName(lang: string, solo: SourceView): string | null {
 export function sourceKind(lang: string, solo: SourceView): string | null {
   const kind = solo.kind ?? '';
   if (kind.startsWith('mix:'))
-    return kind.endsWith(':mine')
-      ? tr(lang, 'My playlist', 'قائمتي')
-      : tr(lang, 'Group playlist', 'قائمة المجموعة');
-  if (kind.startsWith('hymn:')) return tr(lang, 'Hymn', 'ترنيمة');
+    return kind.endsWith(':mine') ? S.of(lang).myPlaylist : S.of(lang).groupPlaylist;
+  if (kind.startsWith('hymn:')) return S.of(lang).widgets.hymn;
   return null;
 }
 
@@ -140,7 +130,7 @@ export function comingUpAfterQueue(comingUp: readonly Hymn[], upNext: readonly H
 }
 
 export function comingUpHeader(lang: string, shuffle: boolean, name: string | null): string {
-  if (shuffle) return tr(lang, 'Then, shuffled', 'ثم بترتيب عشوائي');
-  if (name === null) return tr(lang, 'Then', 'ثم');
-  return tr(lang, `Then, from ${name}`, `ثم من ${name}`);
+  if (shuffle) return S.of(lang).widgets.thenShuffled;
+  if (name === null) return S.of(lang).widgets.then;
+  return S.of(lang).widgets.thenFrom(name);
 }

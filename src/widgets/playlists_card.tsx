@@ -5,7 +5,7 @@ import { useContainer, useData, useSelect } from '../app/container_context';
 import { SP, useC, useIsAr, useLang, useTT, weighted } from '../app/theme';
 import type { AppContainer } from '../core/container';
 import { invalidateData, myPlaylistsProvider, sessionProvider } from '../core/data';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 import { isImporting, type Mix } from '../models/mix';
 import { dirOf } from '../models/models';
 import { usePageRouter } from './router_scope';
@@ -16,7 +16,7 @@ import { BtnKind, Chevron, VButton, VCard } from './ui';
 export const PLAYLISTS_CARD_REFRESH_MS = 5_000;
 
 export function myPlaylistsTitle(lang: string, count?: number | null): string {
-  const title = tr(lang, 'My playlists', 'قوائمي');
+  const title = S.of(lang).widgets.myPlaylists;
   return count === undefined || count === null ? title : `${title} · ${count}`;
 }
 
@@ -88,7 +88,7 @@ export function PlaylistsCard({ startPlaylist, importProgress }: Props) {
             testID="pl-import"
             expand
             icon="link"
-            label={tr(lang, 'Import playlist link', 'استيراد رابط قائمة')}
+            label={S.of(lang).importPlaylistLink}
             onTap={() => void startPlaylist(scope, container, true)}
           />
           <VButton
@@ -96,7 +96,7 @@ export function PlaylistsCard({ startPlaylist, importProgress }: Props) {
             expand
             kind={BtnKind.soft}
             icon="add"
-            label={tr(lang, 'New playlist', 'قائمة جديدة')}
+            label={S.of(lang).newPlaylist}
             onTap={() => void startPlaylist(scope, container, false)}
           />
         </View>

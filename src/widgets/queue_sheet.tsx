@@ -6,7 +6,7 @@ import { KIT, SP, useC, useIsAr, useTT, weighted } from '../app/theme';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider } from '../core/library_store';
 import type { SoloController } from '../core/solo';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 import type { Hymn } from '../models/models';
 import { HymnCover } from './cover';
 import { DownloadGlyph } from './download_glyph';
@@ -43,7 +43,7 @@ function QueueSheet({
   const tt = useTT();
   const isAr = useIsAr();
   const lang = scope.lang;
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const upNext = controller.upNext;
   const name = sourceName(lang, controller);
   const comingUp = comingUpAfterQueue(controller.comingUp(), upNext);
@@ -69,9 +69,7 @@ function QueueSheet({
         lead={lead}
         extra={extra}
         downloaded={store.isDownloaded(hymn.id)}
-        second={
-          missing ? t('Not on your phone · skipped', 'غير محفوظة · تُتخطّى') : (hymn.artist ?? '')
-        }
+        second={missing ? s.widgets.skippedOffline : (hymn.artist ?? '')}
         dimmed={missing}
         onTap={tap(() => (missing ? notOnPhoneToast(scope.messenger, lang) : play(hymn)))}
       />
@@ -89,7 +87,7 @@ function QueueSheet({
           {
             key: `queue-remove-${i}`,
             icon: 'remove-circle-outline',
-            label: t('Remove from queue', 'إزالة من قائمة الانتظار'),
+            label: s.widgets.removeFromQueue,
             onTap: () => remove(i),
           },
         ],
@@ -101,7 +99,7 @@ function QueueSheet({
         ? [
             {
               name: 'moveUp',
-              label: t('Move up', 'انقل لأعلى'),
+              label: s.widgets.moveUp,
               run: () => controller.moveUpNext(i, i - 1),
             },
           ]
@@ -110,7 +108,7 @@ function QueueSheet({
         ? [
             {
               name: 'moveDown',
-              label: t('Move down', 'انقل لأسفل'),
+              label: s.widgets.moveDown,
               run: () => controller.moveUpNext(i, i + 1),
             },
           ]
@@ -130,12 +128,12 @@ function QueueSheet({
     <View testID="queue-sheet">
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <Text style={[weighted(tt.titleLarge, isAr, 600), { color: c.ink, flex: 1 }]}>
-          {t('Up next', 'التالي')}
+          {s.widgets.upNext}
         </Text>
         <IconButton
           testID="queue-shuffle"
           icon="shuffle"
-          label={t('Shuffle', 'عشوائي')}
+          label={s.shuffle}
           color={controller.shuffle ? c.accent : c.ink2}
           onPress={() => controller.toggleShuffle()}
         />
@@ -153,7 +151,7 @@ function QueueSheet({
       {upNext.length > 0 ? (
         <>
           {header(
-            t('In your queue', 'في قائمة الانتظار'),
+            s.widgets.inYourQueue,
             <Pressable
               testID="queue-clear"
               accessibilityRole="button"
@@ -161,7 +159,7 @@ function QueueSheet({
               style={{ paddingHorizontal: SP.md, minHeight: 40, justifyContent: 'center' }}
             >
               <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.accent }]}>
-                {t('Clear', 'مسح')}
+                {s.widgets.clear}
               </Text>
             </Pressable>,
           )}
@@ -172,11 +170,8 @@ function QueueSheet({
               const hymn = controller.upNext[i];
               if (!hymn) return;
               controller.removeFromUpNext(i);
-              undoToast(
-                scope.messenger,
-                lang,
-                t('Removed from queue', 'أُزيلت من قائمة الانتظار'),
-                () => controller.insertUpNext(i, hymn),
+              undoToast(scope.messenger, lang, s.widgets.removedFromQueue, () =>
+                controller.insertUpNext(i, hymn),
               );
             }}
           />
@@ -235,7 +230,7 @@ function NowCard({
         </Text>
         {from !== null ? (
           <Text numberOfLines={1} style={[tt.bodySmall, { color: c.ink2 }, ownLine(null, isAr)]}>
-            {tr(lang, `Playing from ${isolate(from)}`, `يُشغَّل من ${isolate(from)}`)}
+            {S.of(lang).widgets.playingFrom(isolate(from))}
           </Text>
         ) : null}
       </View>

@@ -1,5 +1,5 @@
 import { Platform, RefreshControl } from 'react-native';
-import { useC, useTr } from '../app/theme';
+import { useC, useS } from '../app/theme';
 import { IconButton } from './ui';
 
 /*
@@ -31,14 +31,14 @@ export function usePullRefresh(onRefresh: () => void) {
 
 /** The top-bar actions of a refreshable page: the refresh button where there is no pull. */
 export function useRefreshActions(onRefresh: () => void, testID = 'refresh') {
-  const t = useTr();
+  const s = useS();
   if (!NEEDS_REFRESH_BUTTON) return [];
   return [
     <IconButton
       key="refresh"
       testID={testID}
       icon="refresh"
-      label={t('Refresh', 'تحديث')}
+      label={s.widgets.refresh}
       onPress={onRefresh}
     />,
   ];

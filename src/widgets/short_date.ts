@@ -1,37 +1,8 @@
 // The short date that prayer requests and sermons show.
-
-const EN_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
-const AR_MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-] as const;
+import { S } from '../l10n/strings';
 
 /** Day of the month and the month's name, in local time; digits stay Western in Arabic too. */
 export function shortDate(date: Date, arabic: boolean): string {
-  const months = arabic ? AR_MONTHS : EN_MONTHS;
+  const months = (arabic ? S.ar : S.en).months;
   return `${date.getDate()} ${months[date.getMonth()]}`;
 }

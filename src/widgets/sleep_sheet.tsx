@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useWatch } from '../app/container_context';
 import { SP, useC, useIsAr, useTT, weighted } from '../app/theme';
 import type { SoloController } from '../core/solo';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 import {
   minutesLabel,
   SLEEP_MINUTES,
@@ -35,7 +35,7 @@ function SleepSheet({
   const tt = useTT();
   const isAr = useIsAr();
   const lang = scope.lang;
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const mode = controller.sleepMode;
   const minutesLeft = sleepMinutesLeft(controller);
 
@@ -54,7 +54,7 @@ function SleepSheet({
     })),
     {
       id: 'end',
-      label: t('End of this hymn', 'نهاية هذه الترنيمة'),
+      label: s.widgets.endOfHymn,
       minutes: null,
       selected: mode === 'endOfHymn',
     },
@@ -62,11 +62,9 @@ function SleepSheet({
 
   return (
     <View testID="sleep-sheet" style={{ alignSelf: 'stretch' }}>
-      <Text style={[tt.titleLarge, { color: c.ink }]}>{t('Sleep timer', 'مؤقّت الإيقاف')}</Text>
+      <Text style={[tt.titleLarge, { color: c.ink }]}>{s.widgets.sleepTimer}</Text>
       <Text testID="sleep-caption" style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xs }]}>
-        {mode !== 'off'
-          ? sleepLabel(lang, controller)
-          : t('The music pauses by itself.', 'تتوقف الموسيقى وحدها.')}
+        {mode !== 'off' ? sleepLabel(lang, controller) : s.widgets.pausesByItself}
       </Text>
       <View style={{ marginTop: SP.sm }}>
         {options.map((o) => (
@@ -96,7 +94,7 @@ function SleepSheet({
             <View style={{ flex: 1 }}>
               <VButton
                 testID="sleep-plus5"
-                label={isAr ? '+ ٥ دقائق' : '+ 5 minutes'}
+                label={s.widgets.plusFive}
                 kind={BtnKind.soft}
                 expand
                 onTap={() => controller.addSleep()}
@@ -106,7 +104,7 @@ function SleepSheet({
           <View style={{ flex: 1 }}>
             <VButton
               testID="sleep-off"
-              label={t('Turn off', 'أوقف المؤقّت')}
+              label={s.widgets.turnOff}
               kind={BtnKind.soft}
               expand
               onTap={() => {

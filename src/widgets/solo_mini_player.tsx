@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useRead, useSelect } from '../app/container_context';
 import { fontFace, SP, useC, useLang, useS } from '../app/theme';
 import { listenRoute, soloProvider, type SoloController } from '../core/solo';
-import { tr } from '../l10n/bilingual';
+import { S } from '../l10n/strings';
 import { dirOf, isArabicText, type Hymn } from '../models/models';
 import { HymnCover } from './cover';
 import { usePageRouter } from './router_scope';
@@ -117,7 +117,7 @@ export function SoloMiniPlayer({ testID }: { testID?: string }) {
             testID="solo-next"
             icon="skip-next"
             color={c.ink}
-            label={tr(lang, 'Next hymn', 'الترنيمة التالية')}
+            label={S.of(lang).nextHymn}
             onPress={() => void solo.step(1)}
           />
         </View>

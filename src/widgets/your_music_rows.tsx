@@ -3,7 +3,6 @@ import { Text, View } from 'react-native';
 import { useSelect } from '../app/container_context';
 import { KIT, useC, useIsAr, useLang, useTT, weighted } from '../app/theme';
 import { libraryStoreProvider } from '../core/library_store';
-import { tr } from '../l10n/bilingual';
 import { S } from '../l10n/strings';
 import { usePageRouter } from './router_scope';
 import { Chevron, IconTile, VList, VRow, type IconName } from './ui';
@@ -41,7 +40,7 @@ export function YourMusicRows({ testID = 'yours-group' }: { testID?: string }) {
       kind: 'liked',
       icon: 'favorite',
       color: c.danger,
-      title: tr(lang, 'Liked hymns', 'الترانيم المفضّلة'),
+      title: S.of(lang).widgets.likedHymns,
       n: counts.liked,
     },
   ];
@@ -50,7 +49,7 @@ export function YourMusicRows({ testID = 'yours-group' }: { testID?: string }) {
       kind: 'recent',
       icon: 'history',
       color: c.accentInk,
-      title: tr(lang, 'Recently played', 'استمعت إليها مؤخرًا'),
+      title: S.of(lang).widgets.recentlyPlayed,
       n: counts.recent,
     });
   if (counts.canDownload || counts.downloaded > 0)
@@ -58,7 +57,7 @@ export function YourMusicRows({ testID = 'yours-group' }: { testID?: string }) {
       kind: 'downloaded',
       icon: 'download-done',
       color: c.accentInk,
-      title: tr(lang, 'Downloads', 'التنزيلات'),
+      title: S.of(lang).downloads,
       n: counts.downloaded,
     });
   return (

@@ -25,7 +25,6 @@ export {
   useLang,
   useS,
   useThemeMode,
-  useTr,
   useTT,
   useVTheme,
   type AppLook,

@@ -1,18 +1,9 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, useColorScheme, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Listenable } from '../../core/change_notifier';
 import { provider } from '../../core/container';
 import { sessionProvider } from '../../core/data';
 import type { ThemeMode } from '../../core/session';
-import { tr } from '../../l10n/bilingual';
 import { isArabicLang, S } from '../../l10n/strings';
 import { useWatch } from '../container_context';
 import { buildTheme, type VTheme } from './build_theme';
@@ -182,10 +173,4 @@ export function useThemeMode(): ThemeMode {
 /** The texts of the current language. */
 export function useS(): S {
   return useLook().s;
-}
-
-/** `tr` bound to the current language. */
-export function useTr(): (en: string, ar: string) => string {
-  const lang = useLook().lang;
-  return useCallback((en: string, ar: string) => tr(lang, en, ar), [lang]);
 }

@@ -1,12 +1,11 @@
 import { Text, View } from 'react-native';
-import { SP, useS, useTr, useTT } from '../../app/theme';
+import { SP, useS, useTT } from '../../app/theme';
 import { BtnKind, VButton } from '../../widgets/ui';
 
 /** Asks before a hymn is deleted; answers true only for Delete. */
 export function DeleteHymnSheet({ close }: { close: (confirmed: boolean) => void }) {
   const s = useS();
   const tt = useTT();
-  const t = useTr();
   return (
     <View testID="delete-hymn-sheet">
       <Text style={tt.titleLarge}>{s.deleteHymnQ}</Text>
@@ -19,12 +18,7 @@ export function DeleteHymnSheet({ close }: { close: (confirmed: boolean) => void
         onTap={() => close(true)}
       />
       <View style={{ height: SP.sm }} />
-      <VButton
-        label={t('Cancel', 'إلغاء')}
-        kind={BtnKind.ghost}
-        expand
-        onTap={() => close(false)}
-      />
+      <VButton label={s.cancel} kind={BtnKind.ghost} expand onTap={() => close(false)} />
     </View>
   );
 }

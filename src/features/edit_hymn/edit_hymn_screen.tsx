@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useContainer, useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
-import { SP, useC, useS, useTr, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../app/theme';
 import { sessionProvider } from '../../core/data';
 import type { Hymn } from '../../models/models';
 import { PageFrame, showVSheet, toast, useMessenger, useSheets, VButton } from '../../widgets/ui';
@@ -35,7 +35,6 @@ export function EditHymnScreen({ id }: Props) {
   const messenger = useMessenger();
   const c = useC();
   const s = useS();
-  const t = useTr();
   const [values, setValues] = useState<FormValues>(EMPTY);
   // The hymn as the server has it: the one being edited, or the one a failed import left saved.
   const [hymn, setHymn] = useState<Hymn | null>(null);
@@ -78,10 +77,7 @@ export function EditHymnScreen({ id }: Props) {
     badLink: s.badLink,
     offline: s.offline,
     somethingWrong: s.somethingWrong,
-    savedWithoutAudio: t(
-      'The hymn is saved, but its audio could not be copied. Tap Save to try the link again.',
-      'حُفظت الترنيمة، لكن تعذّر نسخ صوتها. اضغط حفظ لتجربة الرابط مرة أخرى.',
-    ),
+    savedWithoutAudio: s.hymnEditor.savedWithoutAudio,
   };
 
   const leave = () => {

@@ -9,7 +9,6 @@ import {
   SP,
   useC,
   useS,
-  useTr,
   useTT,
   useVTheme,
   weighted,
@@ -120,7 +119,6 @@ export function MeetingCard({
   const c = useC();
   const s = useS();
   const tt = useTT();
-  const t = useTr();
   const arabic = useVTheme().arabic;
   if (meeting) {
     return (
@@ -146,12 +144,7 @@ export function MeetingCard({
         {s.noMeetingNow}
       </Text>
       <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xs }]}>
-        {leader
-          ? t(
-              'Start one from the Meeting tab when your group gathers.',
-              'ابدأ اجتماعًا من تبويب الاجتماع عندما تجتمع مجموعتك.',
-            )
-          : s.noMeetingHelp}
+        {leader ? s.homeTab.startFromMeetingTab : s.noMeetingHelp}
       </Text>
     </VCard>
   );

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
 import { openMeeting } from '../../app/shell';
-import { SP, useC, useS, useTr, useTT, useVTheme, weighted } from '../../app/theme';
+import { SP, useC, useS, useTT, useVTheme, weighted } from '../../app/theme';
 import { platformProvider } from '../../core/container';
 import {
   catalogProvider,
@@ -13,6 +13,7 @@ import {
   prayersProvider,
   sessionProvider,
 } from '../../core/data';
+import { S } from '../../l10n/strings';
 import { dirOf, type Meeting } from '../../models/models';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { YourMusicRows } from '../../widgets/your_music_rows';
@@ -58,7 +59,6 @@ export function HomeScreen() {
   const router = useRead(routerProvider);
   const c = useC();
   const s = useS();
-  const t = useTr();
   const tt = useTT();
   const arabic = useVTheme().arabic;
   const meeting = useSelect(liveMeetingProvider, (p) => p.value ?? null, sameMeeting);
@@ -88,7 +88,7 @@ export function HomeScreen() {
           key="lang"
           testID="home-lang"
           icon="translate"
-          label={session.lang === 'ar' ? 'English' : 'العربية'}
+          label={S.of(session.lang).otherLanguage}
           onPress={() => void session.setLang(session.lang === 'ar' ? 'en' : 'ar')}
         />,
         ...refreshActions,
@@ -137,7 +137,7 @@ export function HomeScreen() {
           testID="home-your-music"
           style={[weighted(tt.titleMedium, arabic, 600), { color: c.ink, marginTop: SP.sm }]}
         >
-          {t('Your music', 'موسيقاك')}
+          {s.homeTab.yourMusic}
         </Text>
         {mixes.length > 0 ? (
           <VList>

@@ -7,7 +7,7 @@ import { SP, useC, useLang, useS, useTT } from '../../app/theme';
 import { platformProvider } from '../../core/container';
 import { hymnProvider, liveMeetingProvider, sessionProvider } from '../../core/data';
 import { listenRoute, playAndOpen, soloProvider, type SoloController } from '../../core/solo';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import { dirOf, type Hymn, type Meeting } from '../../models/models';
 import { showAddToPlaylistSheet } from '../../widgets/add_to_playlist';
 import { creditLine } from '../../widgets/credit_line';
@@ -60,8 +60,6 @@ export function HymnDetailScreen({ id }: Props) {
   const session = useWatch(sessionProvider);
   const solo = useRead(soloProvider);
   const s = useS();
-  const lang = useLang();
-  const t = (en: string, ar: string) => tr(lang, en, ar);
   const { scope, ref } = useSheetScope();
   const [textSize, setTextSize] = useState(TEXT_SIZE_START);
   const [picked, setPicked] = useState<LyricsLang | null>(null);
@@ -102,8 +100,7 @@ export function HymnDetailScreen({ id }: Props) {
   };
   const review = (kind: 'accept' | 'reject') =>
     void runBusy(() => reviewLyrics(container, id, kind), kind === 'accept' ? s.lyricsAdded : null);
-  const undo = () =>
-    void runBusy(() => undoAutoLyrics(container, id), t('Lyrics removed', 'تمت إزالة الكلمات'));
+  const undo = () => void runBusy(() => undoAutoLyrics(container, id), s.hymnPage.lyricsRemoved);
 
   const listen = (h: Hymn) => {
     if (solo.isCurrent(h)) {
@@ -129,13 +126,7 @@ export function HymnDetailScreen({ id }: Props) {
       while (router.canPop && !router.top.match.path.startsWith('/meeting/')) router.pop();
       return;
     }
-    toast(
-      scope.messenger,
-      t(
-        'Couldn’t add it to the meeting queue. Check your connection and try again.',
-        'تعذّرت إضافتها إلى قائمة الاجتماع. تحقّق من الاتصال وحاول مرة أخرى.',
-      ),
-    );
+    toast(scope.messenger, s.hymnPage.addToQueueFailed);
   };
 
   const actions: ReactNode[] = [];
@@ -152,7 +143,7 @@ export function HymnDetailScreen({ id }: Props) {
       key="smaller"
       testID="hymn-smaller"
       label={'A\u2212'}
-      tooltip={t('Smaller text', 'خط أصغر')}
+      tooltip={s.smaller}
       fontSize={15}
       onTap={canShrink(textSize) ? () => setTextSize((v) => v - TEXT_SIZE_STEP) : null}
     />,
@@ -160,7 +151,7 @@ export function HymnDetailScreen({ id }: Props) {
       key="larger"
       testID="hymn-larger"
       label="A+"
-      tooltip={t('Larger text', 'خط أكبر')}
+      tooltip={s.larger}
       fontSize={19}
       onTap={canGrow(textSize) ? () => setTextSize((v) => v + TEXT_SIZE_STEP) : null}
     />,
@@ -194,7 +185,7 @@ export function HymnDetailScreen({ id }: Props) {
       <BottomBar onPage style={{ paddingHorizontal: SP.lg, paddingVertical: 10 }}>
         <VButton
           testID="hymn-add-playlist"
-          label={t('Add to playlist', 'أضف إلى قائمة')}
+          label={s.addToPlaylist}
           icon="playlist-add"
           kind={BtnKind.soft}
           expand
@@ -350,12 +341,12 @@ function LyricsFooter({
     <View style={{ alignItems: 'center' }}>
       {credit}
       <Text style={[tt.bodySmall, { color: c.ink2, textAlign: 'center', marginTop: SP.xs }]}>
-        {tr(lang, 'Lyrics added automatically', 'أُضيفت الكلمات تلقائيًا')}
+        {S.of(lang).hymnPage.lyricsAddedAuto}
       </Text>
       {owner ? (
         <VButton
           testID="lyrics-undo"
-          label={tr(lang, 'Wrong lyrics? Remove them', 'كلمات خاطئة؟ أزلها')}
+          label={S.of(lang).hymnPage.removeWrongLyrics}
           kind={BtnKind.ghost}
           onTap={busy ? null : onUndo}
         />

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { useContainer } from '../../app/container_context';
 import { SP, useLang, useS } from '../../app/theme';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import { BtnKind, EmptyState, Skel, VButton, VList, VRow, VThumb } from '../../widgets/ui';
 import { retryConnection } from './data';
 
@@ -40,17 +40,13 @@ export function OfflineEmpty() {
     <EmptyState
       testID="offline-empty"
       icon="cloud-off"
-      title={tr(lang, 'You’re offline', 'لا يوجد اتصال بالإنترنت')}
-      body={tr(
-        lang,
-        'Download hymns while you’re online and they’ll play here, with lyrics, anywhere.',
-        'نزّل الترانيم وأنت متصل، وستُشغَّل هنا مع كلماتها في أي مكان.',
-      )}
+      title={S.of(lang).hymnList.youreOffline}
+      body={S.of(lang).hymnList.offlineHelp}
       action={
         <VButton
           testID="offline-retry"
           kind={BtnKind.soft}
-          label={tr(lang, 'Try again', 'حاول مرة أخرى')}
+          label={S.of(lang).tryAgain}
           onTap={() => void retry()}
         />
       }

@@ -13,7 +13,7 @@ import {
 import { libraryStoreProvider } from '../../core/library_store';
 import { readPhase } from '../../core/read_rule';
 import { SEARCH_DELAY_MS } from '../../core/solo';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import { libraryHymnsOf } from '../../models/mix';
 import type { Hymn } from '../../models/models';
 import { digits } from '../../widgets/hymn_sheet';
@@ -157,7 +157,7 @@ export function HymnsScreen() {
       {offline ? (
         <TabChip
           testID="tab-phone"
-          label={`${tr(lang, 'On this phone', 'على هذا الهاتف')} · ${digits(lang, String(downloaded.length))}`}
+          label={`${S.of(lang).onThisPhone} · ${digits(lang, String(downloaded.length))}`}
           selected={phoneSelected(choice)}
           onTap={() => pick('phone')}
         />
@@ -172,7 +172,7 @@ export function HymnsScreen() {
       />
       <TabChip
         testID="tab-mixes"
-        label={`${tr(lang, 'Playlists', 'القوائم')} · ${mixCount(defaultCatalog.data) ?? 0}`}
+        label={`${S.of(lang).playlists} · ${mixCount(defaultCatalog.data) ?? 0}`}
         selected={chips.playlistsTab}
         onTap={() => pick('playlists')}
       />
@@ -236,7 +236,7 @@ export function HymnsScreen() {
             testID="search-offline"
             style={[tt.bodySmall, { color: c.ink2, marginBottom: SP.sm }]}
           >
-            {tr(lang, 'Searching hymns on your phone', 'البحث في الترانيم المحفوظة على هاتفك')}
+            {S.of(lang).hymnList.searchingOnPhone}
           </Text>,
         );
         if (found.length === 0)
@@ -245,11 +245,7 @@ export function HymnsScreen() {
             block(
               'no-phone-match',
               <Text testID="no-phone-match" style={[tt.bodyMedium, { color: c.ink2 }]}>
-                {tr(
-                  lang,
-                  `No downloaded hymn matches "${query}"`,
-                  `لا توجد ترنيمة محفوظة تطابق «${query}»`,
-                )}
+                {S.of(lang).hymnList.noDownloadedMatch(query)}
               </Text>,
             ),
           ];
@@ -365,8 +361,7 @@ export function HymnsScreen() {
     } else if (fab === 'add') scope.router?.push('/hymns/new');
     else if (fab === 'suggest') void showSuggestSheet(scope, container);
   };
-  const fabLabel =
-    fab === 'newMix' ? tr(lang, 'New playlist', 'قائمة جديدة') : fab === 'add' ? s.add : s.suggest;
+  const fabLabel = fab === 'newMix' ? S.of(lang).newPlaylist : fab === 'add' ? s.add : s.suggest;
 
   return (
     <PageFrame

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { KIT, SP, useC, useTT } from '../../app/theme';
 import type { AppContainer } from '../../core/container';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import { dirOf } from '../../models/models';
 import { failureText } from '../../widgets/failure_text';
@@ -51,7 +51,7 @@ export function ArrangeSheet({
   };
   return (
     <View testID="arrange-sheet">
-      <Text style={tt.titleLarge}>{tr(lang, 'Arrange playlists', 'ترتيب القوائم')}</Text>
+      <Text style={tt.titleLarge}>{S.of(lang).mixes.arrangePlaylists}</Text>
       <View style={{ height: SP.sm }} />
       <ScrollView style={{ maxHeight: ARRANGE_LIST_MAX }} scrollEnabled={!dragging}>
         <DragRows
@@ -93,7 +93,7 @@ export function ArrangeSheet({
         testID="arrange-save"
         expand
         busy={busy}
-        label={tr(lang, 'Save order', 'حفظ الترتيب')}
+        label={S.of(lang).mixes.saveOrder}
         onTap={() => void save()}
       />
     </View>

@@ -1,8 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
 import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
-import { tr } from '../../l10n/bilingual';
-import { isArabicLang } from '../../l10n/strings';
+import { isArabicLang, S } from '../../l10n/strings';
 import type { Catalog } from '../../models/mix';
 import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
@@ -35,15 +34,7 @@ export function CatalogSortMenu({
     if (value !== MAKE_DEFAULT) return onSort(value);
     try {
       await makeGroupOrder(container, catalog.sort);
-      if (scope.alive())
-        toast(
-          scope.messenger,
-          tr(
-            lang,
-            'Everyone in the group now sees this order first.',
-            'سيرى الجميع في المجموعة هذا الترتيب أولًا.',
-          ),
-        );
+      if (scope.alive()) toast(scope.messenger, S.of(lang).mixes.groupSeesOrder);
     } catch (e) {
       if (scope.alive()) toast(scope.messenger, failureText(lang, e));
     }
@@ -53,7 +44,7 @@ export function CatalogSortMenu({
       <Pressable
         testID="catalog-sort"
         accessibilityRole="button"
-        accessibilityLabel={tr(lang, 'Sort', 'الترتيب')}
+        accessibilityLabel={S.of(lang).mixes.sort}
         onPress={() =>
           void openSortMenu(scope, catalog).then((v) => (v === undefined ? undefined : choose(v)))
         }
@@ -85,12 +76,12 @@ function openSortMenu(scope: SheetScope, catalog: Catalog): Promise<string | und
   if (catalog.canManage && catalog.sort !== catalog.defaultSort)
     items.push({
       value: MAKE_DEFAULT,
-      label: tr(scope.lang, 'Make this the group’s order', 'اجعله ترتيب المجموعة'),
+      label: S.of(scope.lang).mixes.makeGroupOrder,
       testID: 'catalog-sort-default',
       divider: true,
     });
   return showVMenu(scope.sheets, items, {
-    label: tr(scope.lang, 'Sort', 'الترتيب'),
+    label: S.of(scope.lang).mixes.sort,
     anchor: scope.anchor,
     testID: 'catalog-sort-menu',
   });

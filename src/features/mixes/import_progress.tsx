@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../widgets/icons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { SP, useC, useLang, useTT } from '../../app/theme';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import { BtnKind, VButton } from '../../widgets/ui';
 import { downloaderWarningText, importStatus } from './mix_texts';
@@ -60,7 +60,7 @@ export const ImportProgress = memo(function ImportProgress({
           testID="mix-retry-failed"
           kind={BtnKind.ghost}
           icon="refresh"
-          label={tr(lang, `Try again for ${status.failed}`, `حاول مرة أخرى لـ ${status.failed}`)}
+          label={S.of(lang).mixes.retryFailed(status.failed)}
           onTap={onRetry}
           style={{ marginTop: SP.sm }}
         />

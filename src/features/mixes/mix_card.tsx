@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { KIT, SP, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import { dirOf } from '../../models/models';
 import { usePageRouter } from '../../widgets/router_scope';
@@ -60,7 +60,7 @@ export function MixesStrip({ mixes }: { mixes: readonly Mix[] }) {
   return (
     <View style={{ alignItems: 'stretch' }}>
       <Text style={[weighted(tt.titleMedium, isAr, 600), { alignSelf: 'stretch' }]}>
-        {tr(lang, 'Playlists', 'القوائم')}
+        {S.of(lang).playlists}
       </Text>
       <View style={{ height: SP.sm }} />
       <FlatList

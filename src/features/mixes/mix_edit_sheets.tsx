@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { SP, useTT } from '../../app/theme';
 import type { AppContainer } from '../../core/container';
-import { tr } from '../../l10n/bilingual';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 
@@ -36,11 +35,11 @@ export function showMixMenu(scope: SheetScope, mix: Mix): Promise<MixMenuValue |
     scope.sheets,
     mixMenuItems(mix).map((item) => ({
       value: item.value,
-      label: tr(lang, item.en, item.ar),
+      label: item.label(S.of(lang)),
       testID: `mix-menu-${item.value}`,
       danger: item.danger,
     })),
-    { label: tr(lang, 'Edit', 'تعديل'), anchor: scope.anchor, testID: 'mix-menu-items' },
+    { label: S.of(lang).edit, anchor: scope.anchor, testID: 'mix-menu-items' },
   );
 }
 
@@ -48,7 +47,7 @@ export function showMixMenu(scope: SheetScope, mix: Mix): Promise<MixMenuValue |
 
 /** The playlist's new name, trimmed; none when the person cancels or closes the dialog. */
 export function askName(scope: SheetScope, current: string): Promise<string | undefined> {
-  const title = tr(scope.lang, 'Rename playlist', 'إعادة تسمية القائمة');
+  const title = S.of(scope.lang).mixes.renamePlaylist;
   return showVDialog<string>(
     scope.sheets,
     (close) => <RenameDialog lang={scope.lang} title={title} current={current} close={close} />,
@@ -78,14 +77,14 @@ function RenameDialog({
       title={title}
       actions={[
         { label: S.of(lang).cancel, onTap: () => close(), testID: 'mix-rename-cancel' },
-        { label: tr(lang, 'Save', 'حفظ'), onTap: save, testID: 'mix-rename-save' },
+        { label: S.of(lang).save, onTap: save, testID: 'mix-rename-save' },
       ]}
     >
       <VField
         testID="mix-name-field"
         value={text}
         onChange={setText}
-        label={tr(lang, 'Name', 'الاسم')}
+        label={S.of(lang).mixes.name}
         maxLength={PLAYLIST_NAME_MAX}
         counter
         autoFocus
@@ -100,15 +99,11 @@ export function confirmDelete(scope: SheetScope, name: string): Promise<boolean>
   const lang = scope.lang;
   return confirmDialog(scope.sheets, {
     testID: 'mix-delete',
-    title: tr(lang, `Delete “${name}”?`, `حذف قائمة «${name}»؟`),
-    body: tr(
-      lang,
-      'The hymns stay in the library. Only the playlist goes.',
-      'تبقى الترانيم في المكتبة. تُحذف القائمة فقط.',
-    ),
+    title: S.of(lang).mixes.deleteMixQ(name),
+    body: S.of(lang).mixes.deleteMixHelp,
     cancel: S.of(lang).cancel,
     cancelKey: 'mix-delete-cancel',
-    ok: tr(lang, 'Delete', 'حذف'),
+    ok: S.of(lang).delete,
     okKey: 'mix-delete-ok',
   });
 }
@@ -152,7 +147,7 @@ function AddHymnsSheet({
 }) {
   const tt = useTT();
   const lang = scope.lang;
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const [search, setSearch] = useState('');
   const [picked, setPicked] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
@@ -183,13 +178,13 @@ function AddHymnsSheet({
 
   return (
     <View testID="addh-sheet">
-      <Text style={tt.titleLarge}>{t('Add hymns', 'أضف ترانيم')}</Text>
+      <Text style={tt.titleLarge}>{s.mixes.addHymns}</Text>
       <View style={{ height: SP.sm }} />
       <VField
         testID="addh-search"
         value={search}
         onChange={setSearch}
-        hint={t('Search hymns', 'ابحث عن ترنيمة')}
+        hint={s.mixes.searchHymns}
         icon="search"
         sunken
       />
@@ -211,11 +206,7 @@ function AddHymnsSheet({
         testID="addh-save"
         expand
         busy={busy}
-        label={
-          picked.length === 0
-            ? t('Pick hymns to add', 'اختر ترانيم لإضافتها')
-            : t(`Add ${picked.length}`, `أضف ${picked.length}`)
-        }
+        label={picked.length === 0 ? s.mixes.pickHymnsToAdd : s.mixes.addN(picked.length)}
         onTap={picked.length === 0 ? null : () => void add()}
       />
       <View style={{ height: SP.xs }} />

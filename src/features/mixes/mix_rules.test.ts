@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Mix } from '../../models/mix';
 import { Hymn } from '../../models/models';
+import { S } from '../../l10n/strings';
 import { addCandidates, matchCandidates, mixMenuItems } from './mix_rules';
 
 const hymn = (id: number, fields: object = {}) =>
@@ -47,7 +48,8 @@ describe('the add-hymns sheet’s candidates', () => {
 });
 
 describe('the manager’s menu', () => {
-  const values = (fields: object) => mixMenuItems(mix(fields)).map((i) => `${i.value}:${i.en}`);
+  const values = (fields: object) =>
+    mixMenuItems(mix(fields)).map((i) => `${i.value}:${i.label(S.en)}`);
   test('the items by what the playlist is', () => {
     assert.deepEqual(values({ pinned: true, hidden: true, from_playlist: true }), [
       'add:Add hymns',

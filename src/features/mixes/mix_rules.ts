@@ -2,6 +2,7 @@
 // when it asks the server again, and which menu items it offers.
 import type { Mix } from '../../models/mix';
 import type { Hymn } from '../../models/models';
+import type { S } from '../../l10n/strings';
 
 /** The page asks again this long after a reply that found the import still running. */
 export const IMPORT_POLL_MS = 4_000;
@@ -39,30 +40,25 @@ export type MixMenuValue = 'add' | 'rename' | 'order' | 'pin' | 'hide' | 'sync' 
 
 export interface MixMenuItem {
   value: MixMenuValue;
-  en: string;
-  ar: string;
+  label: (s: S) => string;
   danger?: boolean;
 }
 
 export function mixMenuItems(mix: Mix): MixMenuItem[] {
   const rows: (MixMenuItem | false)[] = [
-    { value: 'add', en: 'Add hymns', ar: 'أضف ترانيم' },
-    { value: 'rename', en: 'Rename', ar: 'إعادة التسمية' },
-    { value: 'order', en: 'Edit order', ar: 'تعديل الترتيب' },
+    { value: 'add', label: (s) => s.mixes.addHymns },
+    { value: 'rename', label: (s) => s.mixes.rename },
+    { value: 'order', label: (s) => s.mixes.editOrder },
     !mix.personal &&
       (mix.pinned
-        ? { value: 'pin', en: 'Unpin', ar: 'إلغاء التثبيت' }
-        : { value: 'pin', en: 'Pin to the top', ar: 'تثبيت في الأعلى' }),
+        ? { value: 'pin', label: (s) => s.mixes.unpin }
+        : { value: 'pin', label: (s) => s.mixes.pinToTop }),
     !mix.personal &&
       (mix.hidden
-        ? { value: 'hide', en: 'Show to members', ar: 'إظهار للأعضاء' }
-        : { value: 'hide', en: 'Hide from members', ar: 'إخفاء عن الأعضاء' }),
-    mix.fromPlaylist && {
-      value: 'sync',
-      en: 'Get new hymns from the playlist now',
-      ar: 'جلب الترانيم الجديدة من القائمة الآن',
-    },
-    { value: 'delete', en: 'Delete', ar: 'حذف', danger: true },
+        ? { value: 'hide', label: (s) => s.mixes.showToMembers }
+        : { value: 'hide', label: (s) => s.mixes.hideFromMembers }),
+    mix.fromPlaylist && { value: 'sync', label: (s) => s.mixes.syncNow },
+    { value: 'delete', label: (s) => s.delete, danger: true },
   ];
   return rows.filter((r): r is MixMenuItem => r !== false);
 }

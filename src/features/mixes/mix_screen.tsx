@@ -12,7 +12,7 @@ import {
 } from '../../core/data';
 import { libraryStoreProvider, type LibraryStore } from '../../core/library_store';
 import { playAndOpen, soloProvider } from '../../core/solo';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import type { Hymn } from '../../models/models';
 import { failureText } from '../../widgets/failure_text';
@@ -67,7 +67,6 @@ export function MixScreen({ id }: Props) {
   const session = useWatch(sessionProvider);
   const lang = useLang();
   const s = useS();
-  const t = (en: string, ar: string) => tr(lang, en, ar);
   const query = useData(mixProvider, id);
   const mix = query.data;
   const canManage = canManageMix(mix, session.isLeader);
@@ -146,14 +145,7 @@ export function MixScreen({ id }: Props) {
       hide: () => updateMix(container, m.id, { hidden: !m.hidden }),
       sync: async () => {
         await syncMix(container, m.id);
-        if (mounted.current)
-          toast(
-            scope.messenger,
-            t(
-              'Checking the playlist — new hymns download into our library.',
-              'جارٍ فحص القائمة — الترانيم الجديدة تُنزَّل إلى مكتبتنا.',
-            ),
-          );
+        if (mounted.current) toast(scope.messenger, s.mixes.checkingPlaylist);
         refreshMix(container, m.id);
       },
       delete: async () => {
@@ -215,7 +207,7 @@ export function MixScreen({ id }: Props) {
   return (
     <PageFrame
       testID="mix-screen"
-      title={mix?.personal ? t('My playlist', 'قائمتي') : t('Group playlist', 'قائمة المجموعة')}
+      title={mix?.personal ? s.myPlaylist : s.groupPlaylist}
       back={leave}
       actions={actions.filter((a) => a !== null)}
       footer={
@@ -232,7 +224,7 @@ export function MixScreen({ id }: Props) {
               testID="mix-save-order"
               expand
               busy={saving}
-              label={t('Save order', 'حفظ الترتيب')}
+              label={s.mixes.saveOrder}
               onTap={() => void save()}
             />
             <VButton
@@ -251,7 +243,7 @@ export function MixScreen({ id }: Props) {
         testID="mix"
         fill
         failed={{
-          title: t('Couldn’t open this playlist', 'تعذّر فتح هذه القائمة'),
+          title: s.mixes.openMixFailed,
           body: s.checkConn,
           icon: 'wifi-off',
           testID: 'mix-error',
@@ -301,7 +293,7 @@ function MenuButton({ onTap, viewRef }: { onTap: () => void; viewRef: React.Ref<
       <Pressable
         testID="mix-menu"
         accessibilityRole="button"
-        accessibilityLabel={tr(lang, 'Edit', 'تعديل')}
+        accessibilityLabel={S.of(lang).edit}
         onPress={onTap}
         style={{
           flexDirection: 'row',
@@ -312,7 +304,7 @@ function MenuButton({ onTap, viewRef }: { onTap: () => void; viewRef: React.Ref<
       >
         <MaterialIcons name="edit" size={18} color={c.barInk} />
         <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.barInk, marginStart: SP.xs }]}>
-          {tr(lang, 'Edit', 'تعديل')}
+          {S.of(lang).edit}
         </Text>
       </Pressable>
     </View>

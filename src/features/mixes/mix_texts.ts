@@ -1,5 +1,4 @@
 // What the playlist pieces say about a playlist: counts, length, and how far an import has got.
-import { tr } from '../../l10n/bilingual';
 import { isArabicLang, S } from '../../l10n/strings';
 import { isImporting, libraryHymnsOf, type Catalog, type Mix } from '../../models/mix';
 
@@ -52,17 +51,16 @@ export interface ImportStatus {
 }
 
 export function importStatus(lang: string, mix: Mix): ImportStatus {
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const total = mix.total >= 1 ? mix.total : mix.ready + mix.downloading + mix.failed;
   const r = mix.ready;
   const f = mix.failed;
   let text: string;
-  if (mix.listing && total === 0) text = t('Reading the playlist…', 'جارٍ قراءة القائمة…');
-  else if (mix.downloading >= 1)
-    text = t(`Adding to the library · ${r} of ${total}`, `تُضاف إلى المكتبة · ${r} من ${total}`);
-  else if (f === 0) text = t(`All ${total} in the library`, `كلها في المكتبة (${total})`);
-  else text = t(`${r} of ${total} in the library`, `${r} من ${total} في المكتبة`);
-  if (f > 0) text += ` · ${t(`${f} couldn't be added`, `تعذّرت إضافة ${f}`)}`;
+  if (mix.listing && total === 0) text = s.mixes.readingPlaylist;
+  else if (mix.downloading >= 1) text = s.mixes.addingProgress(r, total);
+  else if (f === 0) text = s.mixes.allInLibrary(total);
+  else text = s.mixes.nInLibrary(r, total);
+  if (f > 0) text += ` · ${s.mixes.nFailed(f)}`;
   const importing = isImporting(mix);
   const state = mix.state;
   return {
@@ -76,16 +74,8 @@ export function importStatus(lang: string, mix: Mix): ImportStatus {
 
 export function downloaderWarningText(lang: string, warning: DownloaderWarning): string {
   return warning === 'offline'
-    ? tr(
-        lang,
-        'Our downloader is offline right now. Your songs stay in line and download by themselves when it is back.',
-        'أداة التنزيل لدينا متوقفة الآن. أغانيك في الانتظار وستُنزَّل وحدها عند عودتها.',
-      )
-    : tr(
-        lang,
-        'Downloads are slow right now. We keep trying by ourselves — no need to import again.',
-        'التنزيل بطيء الآن. نواصل المحاولة وحدنا — لا داعي للاستيراد مرة أخرى.',
-      );
+    ? S.of(lang).mixes.downloaderOffline
+    : S.of(lang).mixes.downloadsSlow;
 }
 
 export interface MixRowTexts {
@@ -97,12 +87,12 @@ export interface MixRowTexts {
 }
 
 export function mixRowTexts(lang: string, mix: Mix, groupOrder: boolean): MixRowTexts {
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const total = mix.total >= 1 ? mix.total : mix.count;
   const importing = isImporting(mix);
   const meta =
     mix.fromPlaylist && importing
-      ? `${t('From a playlist', 'من قائمة تشغيل')} · ${hymnCount(lang, total)}`
+      ? `${s.mixes.fromAPlaylist} · ${hymnCount(lang, total)}`
       : [hymnCount(lang, mix.count), mix.durationSec > 0 ? dur(lang, mix) : '']
           .filter((p) => p !== '')
           .join(' · ');
@@ -111,10 +101,7 @@ export function mixRowTexts(lang: string, mix: Mix, groupOrder: boolean): MixRow
       meta,
       progress: {
         value: fraction(mix.ready, total),
-        text: t(
-          `Adding to the library · ${mix.ready} of ${total}`,
-          `تُضاف إلى المكتبة · ${mix.ready} من ${total}`,
-        ),
+        text: s.mixes.addingProgress(mix.ready, total),
       },
       note: null,
     };
@@ -123,13 +110,13 @@ export function mixRowTexts(lang: string, mix: Mix, groupOrder: boolean): MixRow
     return {
       meta,
       progress: null,
-      note: { text: t('Hidden from members', 'مخفية عن الأعضاء'), accent: false },
+      note: { text: s.mixes.hiddenFromMembers, accent: false },
     };
   if (groupOrder)
     return {
       meta,
       progress: null,
-      note: { text: t('Group order', 'ترتيب المجموعة'), accent: true },
+      note: { text: s.mixes.groupOrder, accent: true },
     };
   return { meta, progress: null, note: null };
 }
@@ -138,8 +125,8 @@ export function mixCardMeta(lang: string, mix: Mix): string {
   return [
     hymnCount(lang, mix.count),
     mix.durationSec > 0 ? dur(lang, mix) : '',
-    mix.hidden ? tr(lang, 'hidden', 'مخفية') : '',
-    mix.pinned ? tr(lang, 'pinned', 'مثبّتة') : '',
+    mix.hidden ? S.of(lang).mixes.hidden : '',
+    mix.pinned ? S.of(lang).mixes.pinned : '',
   ]
     .filter((p) => p !== '')
     .join(' · ');

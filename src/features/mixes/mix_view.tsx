@@ -3,7 +3,6 @@
 import { memo, type ReactNode } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { KIT, SP, useC, useLang, useTT } from '../../app/theme';
-import { tr } from '../../l10n/bilingual';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import { dirOf, type Hymn } from '../../models/models';
@@ -70,7 +69,7 @@ function MixHead(props: Props) {
   const c = useC();
   const tt = useTT();
   const lang = useLang();
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   return (
     <View>
       <View style={{ alignItems: 'center' }}>
@@ -114,7 +113,7 @@ function MixHead(props: Props) {
           testID="mix-hidden-note"
           style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xs, textAlign: 'center' }]}
         >
-          {t('Hidden from members', 'مخفية عن الأعضاء')}
+          {s.mixes.hiddenFromMembers}
         </Text>
       ) : null}
       <View style={{ height: SP.xl }} />
@@ -125,7 +124,7 @@ function MixHead(props: Props) {
             testID="mix-add"
             kind={BtnKind.ghost}
             icon="add"
-            label={t('Add hymns', 'أضف ترانيم')}
+            label={s.mixes.addHymns}
             onTap={actions.addHymns}
             style={{ flex: 1 }}
           />
@@ -134,7 +133,7 @@ function MixHead(props: Props) {
               testID="mix-order"
               kind={BtnKind.ghost}
               icon="swap-vert"
-              label={t('Edit order', 'تعديل الترتيب')}
+              label={s.mixes.editOrder}
               onTap={actions.editOrder}
               style={{ flex: 1 }}
             />
@@ -149,31 +148,19 @@ function MixHead(props: Props) {
 function PlayArea({ offline, live, onPhone, playable, download, downloadCaption, actions }: Props) {
   const c = useC();
   const lang = useLang();
-  const t = (en: string, ar: string) => tr(lang, en, ar);
-  if (live)
-    return (
-      <Help
-        testID="mix-live"
-        text={t(
-          'A meeting is live — the leader’s phone plays the hymns for the room.',
-          'الاجتماع مباشر — هاتف القائد يشغّل الترانيم للجميع.',
-        )}
-      />
-    );
+  const s = S.of(lang);
+  if (live) return <Help testID="mix-live" text={s.mixes.meetingLivePlays} />;
   if (offline && onPhone === 0)
     return (
       <EmptyState
         testID="mix-offline-empty"
         icon="smartphone"
-        title={t('Not on your phone yet', 'ليست على هاتفك بعد')}
-        body={t(
-          'Connect to play this playlist, or download it next time.',
-          'اتصل بالإنترنت لتشغيل هذه القائمة، أو نزّلها في المرة القادمة.',
-        )}
+        title={s.mixes.notOnPhoneYet}
+        body={s.mixes.connectToPlayMix}
         action={
           <VButton
             kind={BtnKind.soft}
-            label={t('Show downloads', 'عرض التنزيلات')}
+            label={s.mixes.showDownloads}
             onTap={actions.showDownloads}
           />
         }
@@ -186,11 +173,7 @@ function PlayArea({ offline, live, onPhone, playable, download, downloadCaption,
         <VButton
           testID="mix-play"
           icon="play-arrow"
-          label={
-            offline
-              ? t(`Play ${onPhone} on phone`, `شغّل ${digits('ar', String(onPhone))} على الهاتف`)
-              : t('Play', 'تشغيل')
-          }
+          label={offline ? s.mixes.playOnPhone(digits(lang, String(onPhone))) : s.play}
           onTap={enabled ? actions.play : null}
           style={{ flex: offline ? 3 : 1 }}
         />
@@ -208,7 +191,7 @@ function PlayArea({ offline, live, onPhone, playable, download, downloadCaption,
             <IconButton
               testID="mix-shuffle"
               icon="shuffle"
-              label={t('Shuffle', 'عشوائي')}
+              label={s.shuffle}
               color={enabled ? c.accentInk : c.ink3}
               onPress={enabled ? actions.shuffle : () => {}}
             />
@@ -218,7 +201,7 @@ function PlayArea({ offline, live, onPhone, playable, download, downloadCaption,
             testID="mix-shuffle"
             kind={BtnKind.soft}
             icon="shuffle"
-            label={t('Shuffle', 'عشوائي')}
+            label={s.shuffle}
             onTap={enabled ? actions.shuffle : null}
             style={{ flex: 1 }}
           />
@@ -240,18 +223,15 @@ function NoHymns({
   onRetry: () => void;
 }) {
   const lang = useLang();
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   if (mix.listFailed && canManage)
     return (
       <EmptyState
         testID="mix-list-failed"
         error
         icon="wifi-off"
-        title={t('YouTube didn’t answer this time', 'لم يستجب يوتيوب هذه المرة')}
-        body={t(
-          'We couldn’t read the playlist. Check the link is public, then try again.',
-          'تعذّرت قراءة القائمة. تأكد أن الرابط عام، ثم حاول مرة أخرى.',
-        )}
+        title={s.mixes.youtubeNoAnswer}
+        body={s.mixes.readMixFailed}
         action={<VButton testID="mix-retry" label={S.of(lang).tryAgain} onTap={onRetry} />}
       />
     );
@@ -259,15 +239,8 @@ function NoHymns({
     <EmptyState
       testID="mix-empty"
       icon="music-note"
-      title={t('No hymns here yet', 'لا توجد ترانيم هنا بعد')}
-      body={
-        mix.fromPlaylist
-          ? t(
-              'The playlist is still downloading into our library.',
-              'ما زالت القائمة تُنزَّل إلى مكتبتنا.',
-            )
-          : null
-      }
+      title={s.mixes.noHymnsHereYet}
+      body={mix.fromPlaylist ? s.mixes.stillDownloading : null}
     />
   );
 }

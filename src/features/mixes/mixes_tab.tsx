@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { useContainer, useData } from '../../app/container_context';
 import { useLang, useS } from '../../app/theme';
 import { catalogProvider, invalidateData } from '../../core/data';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import { useSheetScope } from '../../widgets/sheet_scope';
 import { BtnKind, DataState, EmptyState, VButton, VList } from '../../widgets/ui';
 import { showArrangeMixesSheet } from './mix_edit_sheets';
@@ -28,11 +28,7 @@ export function MixesTab() {
       onRetry={retry}
       isEmpty={(catalog) => catalog.mixes.length === 0}
       empty={
-        <EmptyState
-          testID="mixes-empty"
-          icon="queue-music"
-          title={tr(lang, 'No playlists yet', 'لا توجد قوائم بعد')}
-        />
+        <EmptyState testID="mixes-empty" icon="queue-music" title={S.of(lang).noPlaylistsYet} />
       }
     >
       {(catalog) => (
@@ -48,7 +44,7 @@ export function MixesTab() {
                 testID="mixes-arrange"
                 kind={BtnKind.ghost}
                 compact
-                label={tr(lang, 'Arrange', 'ترتيب')}
+                label={S.of(lang).mixes.arrange}
                 onTap={() => void showArrangeMixesSheet(scope, container, catalog.mixes)}
               />
             </View>

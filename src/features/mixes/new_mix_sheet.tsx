@@ -4,7 +4,6 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { SP, useC, useTT } from '../../app/theme';
 import { isImportableLink } from '../../core/api';
 import type { AppContainer } from '../../core/container';
-import { tr } from '../../l10n/bilingual';
 import { S } from '../../l10n/strings';
 import { dirOf, type Hymn } from '../../models/models';
 import { PLAYLIST_NAME_MAX } from '../../widgets/add_to_playlist';
@@ -102,7 +101,7 @@ function NewMixSheet({
 }) {
   const tt = useTT();
   const lang = scope.lang;
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const [name, setName] = useState('');
   const [link, setLink] = useState('');
   const [picked, setPicked] = useState<readonly string[]>([]);
@@ -114,16 +113,9 @@ function NewMixSheet({
     setPicked((now) => (now.includes(id) ? now.filter((p) => p !== id) : [...now, id]));
 
   const save = async () => {
-    if (name.trim() === '') return setError(t('Give the playlist a name.', 'اكتب اسمًا.'));
-    if (linkMode && !isImportableLink(link))
-      return setError(
-        t(
-          'Paste a YouTube or SoundCloud playlist link.',
-          'الصق رابط قائمة من يوتيوب أو ساوندكلاود.',
-        ),
-      );
-    if (!linkMode && picked.length === 0)
-      return setError(t('Pick at least one hymn.', 'اختر ترنيمة واحدة على الأقل.'));
+    if (name.trim() === '') return setError(s.mixes.nameNeeded);
+    if (linkMode && !isImportableLink(link)) return setError(s.mixes.pasteLink);
+    if (!linkMode && picked.length === 0) return setError(s.mixes.pickOne);
     setBusy(true);
     try {
       const mix = await createMix(
@@ -134,38 +126,20 @@ function NewMixSheet({
       );
       close();
       if (!scope.alive()) return;
-      toast(
-        scope.messenger,
-        linkMode
-          ? t(
-              'Saved — the playlist is downloading. Lyrics are added on their own.',
-              'تم الحفظ — القائمة تُنزَّل، والكلمات تُضاف تلقائيًا.',
-            )
-          : t('Saved', 'تم الحفظ'),
-      );
+      toast(scope.messenger, linkMode ? s.mixes.savedImporting : s.mixes.saved);
       scope.router?.push(mixRoute(mix.id));
     } catch (e) {
       setBusy(false);
       setError(
         failureText(lang, e, {
-          exists: t('You already imported this playlist.', 'استوردت هذه القائمة من قبل.'),
+          exists: s.mixes.alreadyImported,
         }),
       );
     }
   };
 
-  const title =
-    personal && linkMode
-      ? t('Import playlist link', 'استيراد رابط قائمة')
-      : t('New playlist', 'قائمة جديدة');
-  const caption =
-    error ??
-    (linkMode
-      ? t(
-          'Paste a YouTube or SoundCloud playlist link. Every hymn is downloaded into our library with its lyrics; you see the progress here.',
-          'الصق رابط قائمة من يوتيوب أو ساوندكلاود. كل ترنيمة تُنزَّل إلى مكتبتنا مع كلماتها، وترى التقدّم هنا.',
-        )
-      : t(`${picked.length} picked`, `تم اختيار ${picked.length}`));
+  const title = personal && linkMode ? s.importPlaylistLink : s.newPlaylist;
+  const caption = error ?? (linkMode ? s.mixes.importHelp : s.mixes.nPicked(picked.length));
 
   return (
     <View testID="newmix-sheet">
@@ -173,25 +147,25 @@ function NewMixSheet({
         {title}
       </Text>
       <View style={{ height: SP.md }} />
-      <FieldLabel text={t('Name', 'الاسم')} />
+      <FieldLabel text={s.mixes.name} />
       <VField
         testID="newmix-name"
         value={name}
         onChange={setName}
-        label={t('Name', 'الاسم')}
+        label={s.mixes.name}
         maxLength={PLAYLIST_NAME_MAX}
         counter
       />
       <View style={{ flexDirection: 'row', gap: SP.sm, marginTop: SP.md, flexWrap: 'wrap' }}>
         <TabChip
           testID="newmix-mode-link"
-          label={t('From a playlist link', 'من رابط قائمة')}
+          label={s.mixes.fromLink}
           selected={linkMode}
           onTap={() => setLinkMode(true)}
         />
         <TabChip
           testID="newmix-mode-pick"
-          label={t('Pick hymns', 'اختر ترانيم')}
+          label={s.mixes.pickHymns}
           selected={!linkMode}
           onTap={() => setLinkMode(false)}
         />
@@ -205,7 +179,7 @@ function NewMixSheet({
           ltr
           keyboardType="url"
           hint="https://www.youtube.com/playlist?list=…"
-          label={t('Playlist link', 'رابط القائمة')}
+          label={s.mixes.playlistLink}
         />
       ) : (
         <FlatList
@@ -227,7 +201,7 @@ function NewMixSheet({
         testID="newmix-save"
         expand
         busy={busy}
-        label={linkMode ? t('Import', 'استيراد') : t('Save', 'حفظ')}
+        label={linkMode ? s.mixes.import : s.save}
         onTap={() => void save()}
       />
       <View style={{ height: SP.xs }} />

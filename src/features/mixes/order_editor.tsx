@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../widgets/icons';
 import { memo, useCallback, useState } from 'react';
 import { ScrollView, Text, View, type GestureResponderHandlers } from 'react-native';
 import { KIT, SP, useC, useLang, useTT } from '../../app/theme';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import type { Hymn } from '../../models/models';
 import { Help, IconButton, ownLine } from '../../widgets/ui';
 import { DragRows } from './drag_rows';
@@ -42,13 +42,7 @@ export function OrderEditor({ hymns, onMove, onRemove }: Props) {
   return (
     <View style={{ flex: 1 }} testID="mix-order-editor">
       <View style={{ paddingHorizontal: SP.lg, paddingTop: SP.md, paddingBottom: SP.xs }}>
-        <Help
-          text={tr(
-            lang,
-            'Drag to change the order. Removing a hymn keeps it in the library.',
-            'اسحب لتغيير الترتيب. حذف ترنيمة من هنا يبقيها في المكتبة.',
-          )}
-        />
+        <Help text={S.of(lang).mixes.orderHelp} />
       </View>
       <ScrollView
         style={{ flex: 1 }}
@@ -106,7 +100,7 @@ const OrderRow = memo(function OrderRow({
     >
       <View
         testID={`order-handle-${hymn.id}`}
-        accessibilityLabel={tr(lang, 'Drag to move', 'اسحب للنقل')}
+        accessibilityLabel={S.of(lang).mixes.dragToMove}
         {...handle}
         style={{ width: 44, height: 48, alignItems: 'center', justifyContent: 'center' }}
       >
@@ -121,14 +115,14 @@ const OrderRow = memo(function OrderRow({
       <StepButton
         show={up !== null}
         icon="arrow-upward"
-        label={tr(lang, 'Move up', 'انقل إلى الأعلى')}
+        label={S.of(lang).mixes.moveUp}
         testID={`order-up-${hymn.id}`}
         onPress={() => up !== null && onMove(index, up)}
       />
       <StepButton
         show={down !== null}
         icon="arrow-downward"
-        label={tr(lang, 'Move down', 'انقل إلى الأسفل')}
+        label={S.of(lang).mixes.moveDown}
         testID={`order-down-${hymn.id}`}
         onPress={() => down !== null && onMove(index, down)}
       />
@@ -136,7 +130,7 @@ const OrderRow = memo(function OrderRow({
         testID={`order-remove-${hymn.id}`}
         icon="remove-circle-outline"
         color={c.danger}
-        label={tr(lang, 'Remove from playlist', 'إزالة من القائمة')}
+        label={S.of(lang).mixes.removeFromPlaylist}
         onPress={() => onRemove(hymn.id)}
       />
     </View>

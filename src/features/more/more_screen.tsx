@@ -1,7 +1,7 @@
 import { Text, useColorScheme, View } from 'react-native';
 import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
-import { SP, useC, useLang, useS, useTr, useTT } from '../../app/theme';
+import { SP, useC, useLang, useS, useTT } from '../../app/theme';
 import { myPlaylistsProvider, sessionProvider } from '../../core/data';
 import type { Session } from '../../core/session';
 import { S } from '../../l10n/strings';
@@ -53,7 +53,6 @@ export function MoreScreen() {
   const toast = useToast();
   const { scope, ref } = useSheetScope();
   const s = useS();
-  const t = useTr();
   const lang = useLang();
   const platformDark = useColorScheme() === 'dark';
   const playlists = useData(myPlaylistsProvider, undefined, { enabled: session.canPlaylists });
@@ -88,7 +87,7 @@ export function MoreScreen() {
       <PageContent contentStyle={{ paddingBottom: SP.x3l }}>
         {signedIn ? <SignedInCard account={session.account!} /> : <AccountCard />}
 
-        <Heading text={t('Playlists', 'القوائم')} />
+        <Heading text={s.playlists} />
         <View ref={ref} collapsable={false}>
           <VList>
             <MoreRow
@@ -100,19 +99,19 @@ export function MoreScreen() {
             <MoreRow
               testID="more-import"
               icon="link"
-              label={t('Import playlist link', 'استيراد رابط قائمة')}
+              label={s.importPlaylistLink}
               onTap={() => void startPlaylist(scope, container, true)}
             />
             <MoreRow
               testID="more-new-playlist"
               icon="add"
-              label={t('New playlist', 'قائمة جديدة')}
+              label={s.newPlaylist}
               onTap={() => void startPlaylist(scope, container, false)}
             />
           </VList>
         </View>
 
-        <Heading text={t('Groups', 'المجموعات')} />
+        <Heading text={s.moreTab.groups} />
         <VList>
           {group ? <MoreRow testID="more-group" icon="check" label={group.name} current /> : null}
           {others.map((g) => (
@@ -135,25 +134,25 @@ export function MoreScreen() {
           <MoreRow
             testID="more-create-group"
             icon="add-circle-outline"
-            label={t('Create my own group', 'أنشئ مجموعتي')}
+            label={s.moreTab.createOwnGroup}
             onTap={() => startCreateGroup(session, (to) => router.push(to))}
           />
           <MoreRow
             testID="more-join"
             icon="person-add-alt"
-            label={session.member ? s.joinAnother : t('I have an invite code', 'لديّ رمز دعوة')}
+            label={session.member ? s.joinAnother : s.haveInviteCode}
             onTap={() => router.push('/join')}
           />
         </VList>
 
-        <Heading text={t('Listen', 'استمع')} />
+        <Heading text={s.listen} />
         <View style={{ gap: SP.md }}>
           <YourMusicRows testID="more-yours" />
           <VList>
             <MoreRow
               testID="more-sermons"
               icon="mic-none"
-              label={t('Sermons', 'العظات')}
+              label={s.sermons}
               onTap={() => router.go('/sermons')}
             />
           </VList>
@@ -172,7 +171,7 @@ export function MoreScreen() {
             />
             <VSwitch
               testID="more-dark"
-              label={t('Dark mode', 'الوضع الداكن')}
+              label={s.darkMode}
               value={dark}
               onChanged={(on) => saved(session.setTheme(on ? 'dark' : 'light'), session.lang)}
             />

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { SP, useC, useS, useTr, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../app/theme';
 import { ShareCodeCard } from '../../widgets/account_ui';
 import { BtnKind, showVSheet, VButton, type Sheets } from '../../widgets/ui';
 
@@ -16,16 +16,10 @@ function LeaveConfirm({ close, group }: { close: (leave?: boolean) => void; grou
   const c = useC();
   const s = useS();
   const tt = useTT();
-  const t = useTr();
   return (
     <View testID="leave-confirm" style={{ gap: SP.md }}>
-      <Text style={[tt.titleLarge, { color: c.ink }]}>{t('Leave group?', 'مغادرة المجموعة؟')}</Text>
-      <Text style={[tt.bodyMedium, { color: c.ink2 }]}>
-        {t(
-          `You joined ${group} with an invite code and have no account. After leaving, you can only come back with the code again.`,
-          `انضممت إلى ${group} برمز دعوة وليس لديك حساب. بعد المغادرة لا يمكنك العودة إلا بالرمز من جديد.`,
-        )}
-      </Text>
+      <Text style={[tt.titleLarge, { color: c.ink }]}>{s.moreTab.leaveGroupQ}</Text>
+      <Text style={[tt.bodyMedium, { color: c.ink2 }]}>{s.moreTab.leaveNoAccount(group)}</Text>
       <VButton
         testID="leave-yes"
         expand

@@ -1,5 +1,5 @@
 // How the My playlists screen groups the list: one's own and the group's apart, when both.
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 
 export interface PlaylistPart {
@@ -17,7 +17,7 @@ export function playlistParts(
   const group = mixes.filter((m) => !m.personal);
   if (mine.length === 0 || group.length === 0) return [{ title: null, mixes }];
   return [
-    { title: tr(lang, 'Mine', 'قوائمي الخاصة'), mixes: mine },
-    { title: groupName ? groupName : tr(lang, 'Group', 'المجموعة'), mixes: group },
+    { title: S.of(lang).moreTab.mine, mixes: mine },
+    { title: groupName ? groupName : S.of(lang).group, mixes: group },
   ];
 }

@@ -3,7 +3,7 @@ import { memo, useEffect } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
 import { routerProvider } from '../../app/router';
-import { KIT, SP, useC, useLang, useTr, useTT, useVTheme, weighted } from '../../app/theme';
+import { KIT, SP, useC, useLang, useS, useTT, useVTheme, weighted } from '../../app/theme';
 import { platformProvider } from '../../core/container';
 import { invalidateData, myPlaylistsProvider, sessionProvider } from '../../core/data';
 import type { Mix } from '../../models/mix';
@@ -33,7 +33,7 @@ const showsProgress = (m: Mix) => m.listing || m.downloading > 0 || m.failed > 0
 const PlaylistRow = memo(function PlaylistRow({ mix }: { mix: Mix }) {
   const c = useC();
   const tt = useTT();
-  const t = useTr();
+  const s = useS();
   const lang = useLang();
   const arabic = useVTheme().arabic;
   const router = useRead(routerProvider);
@@ -77,7 +77,7 @@ const PlaylistRow = memo(function PlaylistRow({ mix }: { mix: Mix }) {
             <ImportProgress mix={mix} compact />
           ) : (
             <Text style={[tt.bodySmall, { color: c.ink2 }, ownLine(null, arabic)]}>
-              {mix.personal ? count : `${t('Group', 'المجموعة')} · ${count}`}
+              {mix.personal ? count : `${s.group} · ${count}`}
             </Text>
           )}
         </View>
@@ -120,7 +120,7 @@ export function PlaylistsScreen() {
   const router = useRead(routerProvider);
   const c = useC();
   const tt = useTT();
-  const t = useTr();
+  const s = useS();
   const lang = useLang();
   const { scope, ref } = useSheetScope();
   const allowed = session.canPlaylists;
@@ -165,8 +165,8 @@ export function PlaylistsScreen() {
       query={read}
       testID="pls"
       failed={{
-        title: t('Something went wrong. Try again.', 'حدث خطأ. حاول مرة أخرى.'),
-        body: t('Check your connection.', 'تحقّق من الاتصال.'),
+        title: s.somethingWrong,
+        body: s.checkConn,
         icon: 'wifi-off',
         testID: 'pls-error',
         retryTestID: 'pls-retry',
@@ -177,11 +177,8 @@ export function PlaylistsScreen() {
         <EmptyState
           testID="pls-empty"
           icon="queue-music"
-          title={t('No playlists yet', 'لا توجد قوائم بعد')}
-          body={t(
-            'Import a playlist link or make a new playlist.',
-            'استورد رابط قائمة أو اصنع قائمة جديدة.',
-          )}
+          title={s.noPlaylistsYet}
+          body={s.moreTab.noPlaylistsHelp}
         />
       }
     >
@@ -208,7 +205,7 @@ export function PlaylistsScreen() {
               testID="pls-import"
               expand
               icon="link"
-              label={t('Import playlist link', 'استيراد رابط قائمة')}
+              label={s.importPlaylistLink}
               onTap={() => void startPlaylist(scope, container, true)}
             />
             <VButton
@@ -216,15 +213,10 @@ export function PlaylistsScreen() {
               expand
               kind={BtnKind.soft}
               icon="add"
-              label={t('New playlist', 'قائمة جديدة')}
+              label={s.newPlaylist}
               onTap={() => void startPlaylist(scope, container, false)}
             />
-            <Text style={[tt.bodySmall, { color: c.ink2 }]}>
-              {t(
-                'Paste a YouTube or SoundCloud playlist: every hymn comes into the app with its lyrics.',
-                'الصق قائمة من يوتيوب أو ساوندكلاود: كل ترنيمة تدخل التطبيق مع كلماتها.',
-              )}
-            </Text>
+            <Text style={[tt.bodySmall, { color: c.ink2 }]}>{s.moreTab.importHelp}</Text>
             {state()}
           </View>
         }

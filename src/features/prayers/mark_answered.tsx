@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useContainer } from '../../app/container_context';
-import { useTr } from '../../app/theme';
+import { useS } from '../../app/theme';
 import { BtnKind, VButton } from '../../widgets/ui';
 import { useMounted } from '../../widgets/use_mounted';
 import { markAnswered } from './data';
@@ -8,7 +8,7 @@ import { markAnswered } from './data';
 /** Marks one request answered; busy while the call runs, so a second tap sends nothing. */
 export function MarkAnswered({ id, onFailed }: { id: string; onFailed: (error: unknown) => void }) {
   const container = useContainer();
-  const t = useTr();
+  const s = useS();
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const mark = async () => {
@@ -29,7 +29,7 @@ export function MarkAnswered({ id, onFailed }: { id: string; onFailed: (error: u
       kind={BtnKind.ghost}
       compact
       busy={busy}
-      label={t('Mark answered', 'تمّت الاستجابة')}
+      label={s.prayerList.markAnswered}
       onTap={() => void mark()}
     />
   );

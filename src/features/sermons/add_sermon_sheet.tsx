@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { SP, useS, useTr, useTT } from '../../app/theme';
+import { SP, useS, useTT } from '../../app/theme';
 import { isOfflineError } from '../../widgets/ui';
 import { TextField } from '../../widgets/text_field';
 import { BtnKind, FieldLabel, VButton } from '../../widgets/ui';
@@ -15,7 +15,6 @@ type Props = {
 export function AddSermonSheet({ onSave, onClose }: Props) {
   const s = useS();
   const tt = useTT();
-  const t = useTr();
   const [title, setTitle] = useState('');
   const [speaker, setSpeaker] = useState('');
   const [notes, setNotes] = useState('');
@@ -88,7 +87,7 @@ export function AddSermonSheet({ onSave, onClose }: Props) {
         onTap={() => void save()}
       />
       <View style={{ height: SP.sm }} />
-      <VButton label={t('Cancel', 'إلغاء')} kind={BtnKind.ghost} expand onTap={onClose} />
+      <VButton label={s.cancel} kind={BtnKind.ghost} expand onTap={onClose} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { apiProvider } from '../../core/api';
-import { playerProvider, sermonKey, TrackMeta } from '../../core/audio';
+import { playerProvider, sermonKey } from '../../core/audio';
+import { TrackMeta } from '../../core/track_meta';
 import type { AppContainer } from '../../core/container';
 import { invalidateData, sermonsProvider } from '../../core/data';
 import { soloProvider, takePlayer } from '../../core/solo';

@@ -14,7 +14,7 @@ import {
   withOpacity,
 } from '../../app/theme';
 import { soloProvider, type SoloController } from '../../core/solo';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import { dirOf, isArabicText, type Hymn } from '../../models/models';
 import { HymnCover, hexColor } from '../../widgets/cover';
 import { LyricsView } from '../../widgets/lyrics_view';
@@ -154,7 +154,7 @@ export function PlayingFrom({
           letterSpacing: isAr ? 0 : 0.6,
         }}
       >
-        {tr(lang, 'PLAYING FROM', 'يُشغَّل من')}
+        {S.of(lang).solo.playingFrom}
       </Text>
       {/* The line runs in the page's direction, so it is cut at its end; the name and the
           kind of list may be in different scripts, so each keeps its own order. */}
@@ -249,7 +249,7 @@ export function Transport({ solo, hymn }: { solo: SoloController; hymn: Hymn }) 
         <CBtn
           testID="np-prev"
           icon="skip-previous"
-          label={tr(lang, 'Previous hymn', 'الترنيمة السابقة')}
+          label={S.of(lang).prevHymn}
           onTap={() => void solo.step(-1)}
         />
         <CBtn
@@ -257,13 +257,13 @@ export function Transport({ solo, hymn }: { solo: SoloController; hymn: Hymn }) 
           primary
           busy={buffering}
           icon={playing ? 'pause' : 'play-arrow'}
-          label={playing ? tr(lang, 'Pause', 'إيقاف مؤقت') : tr(lang, 'Play', 'تشغيل')}
+          label={playing ? S.of(lang).pause : S.of(lang).play}
           onTap={main}
         />
         <CBtn
           testID="np-next"
           icon="skip-next"
-          label={tr(lang, 'Next hymn', 'الترنيمة التالية')}
+          label={S.of(lang).nextHymn}
           onTap={() => void solo.step(1)}
         />
       </View>

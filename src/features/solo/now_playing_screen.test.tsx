@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { TrackMeta } from '../../core/audio';
+import { TrackMeta } from '../../core/track_meta';
 import { soloProvider, takePlayer } from '../../core/solo';
 import { Hymn } from '../../models/models';
 import { HttpError, type HttpClient, type HttpReply } from '../../platform/types';

@@ -6,7 +6,7 @@ import { routerProvider } from '../../app/router';
 import { SP, useC, useLang, useS, useTT } from '../../app/theme';
 import { libraryStoreProvider } from '../../core/library_store';
 import { soloProvider, type SoloController } from '../../core/solo';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import { dirOf, type Hymn } from '../../models/models';
 import { creditLine } from '../../widgets/credit_line';
 import { HymnMoreButton } from '../../widgets/hymn_sheet';
@@ -102,7 +102,6 @@ export function SoloLyricsScreen({ id }: Props) {
   const hasText = choice.text.trim() !== '';
   const source = { kind: shown.kind, name: shown.name };
   const fromLine = shown.current && sourceName(lang, source) !== null;
-  const t = (en: string, ar: string) => tr(lang, en, ar);
 
   return (
     <PageFrame
@@ -119,7 +118,7 @@ export function SoloLyricsScreen({ id }: Props) {
           key="smaller"
           testID="np-smaller"
           label={'A\u2212'}
-          tooltip={t('Smaller text', 'خط أصغر')}
+          tooltip={s.smaller}
           fontSize={15}
           onTap={canShrink(fontSize) ? () => setFontSize((v) => v - TEXT_SIZE_STEP) : null}
         />,
@@ -127,7 +126,7 @@ export function SoloLyricsScreen({ id }: Props) {
           key="larger"
           testID="np-larger"
           label="A+"
-          tooltip={t('Larger text', 'خط أكبر')}
+          tooltip={s.larger}
           fontSize={19}
           onTap={canGrow(fontSize) ? () => setFontSize((v) => v + TEXT_SIZE_STEP) : null}
         />,
@@ -200,14 +199,10 @@ function Unavailable() {
     >
       <MaterialIcons name="cloud-off" size={40} color={c.ink3} />
       <Text style={[tt.titleMedium, { color: c.ink, textAlign: 'center' }]}>
-        {tr(lang, 'This hymn is not on your phone', 'هذه الترنيمة ليست على هاتفك')}
+        {S.of(lang).solo.notOnPhone}
       </Text>
       <Text style={[tt.bodyMedium, { color: c.ink2, textAlign: 'center' }]}>
-        {tr(
-          lang,
-          'Connect to the internet to open it, or download it next time to play it offline.',
-          'اتصل بالإنترنت لفتحها، أو نزّلها في المرة القادمة لتعمل دون إنترنت.',
-        )}
+        {S.of(lang).solo.notOnPhoneHelp}
       </Text>
     </View>
   );

@@ -6,7 +6,6 @@ import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
 import { sessionProvider, storageProvider } from '../../core/data';
 import { libraryStoreProvider, type LibraryStore } from '../../core/library_store';
 import { listenRoute, playAndOpen, soloProvider } from '../../core/solo';
-import { tr } from '../../l10n/bilingual';
 import { S } from '../../l10n/strings';
 import type { Hymn } from '../../models/models';
 import { MusicRow } from '../../widgets/cover';
@@ -78,7 +77,7 @@ export function SavedListScreen({ kind: rawKind }: Props) {
   const c = useC();
   const messenger = useMessenger();
   const sheets = useSheets();
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const title = savedTitle(lang, kind);
   const view = useSelect(
     libraryStoreProvider,
@@ -116,15 +115,12 @@ export function SavedListScreen({ kind: rawKind }: Props) {
 
   const removeAll = async () => {
     const ok = await confirmDialog(sheets, {
-      title: t('Remove all downloads?', 'إزالة كل التنزيلات؟'),
+      title: s.solo.removeAllQ,
       body:
         `${S.of(lang).nHymns(store.downloadedHymns.length)} · ${fmtSize(lang, store.totalBytes)}` +
-        t(
-          '. The hymns stay in the library. They’ll need the internet again to play.',
-          '. تبقى الترانيم في المكتبة، وستحتاج إلى الإنترنت من جديد لتشغيلها.',
-        ),
-      cancel: t('Cancel', 'إلغاء'),
-      ok: t('Remove all', 'إزالة الكل'),
+        s.solo.removeAllHelpEnd,
+      cancel: s.cancel,
+      ok: s.solo.removeAll,
       cancelKey: 'dl-remove-all-cancel',
       okKey: 'dl-remove-all-ok',
     });
@@ -132,7 +128,7 @@ export function SavedListScreen({ kind: rawKind }: Props) {
     let said: string;
     try {
       await store.removeAll();
-      said = t('All downloads removed', 'أُزيلت كل التنزيلات');
+      said = s.solo.allDownloadsRemoved;
     } catch (error) {
       // What was removed before the failure stays removed; the page already shows what is left.
       said = failureText(lang, error);
@@ -148,7 +144,7 @@ export function SavedListScreen({ kind: rawKind }: Props) {
         testID="dl-remove-all"
         icon="delete-outline"
         color={c.barInk}
-        label={t('Remove all downloads', 'إزالة كل التنزيلات')}
+        label={s.solo.removeAllDownloads}
         onPress={() => void removeAll()}
       />,
     );
@@ -159,7 +155,7 @@ export function SavedListScreen({ kind: rawKind }: Props) {
         testID="recent-clear"
         icon="delete-sweep"
         color={c.barInk}
-        label={t('Clear the list', 'امسح القائمة')}
+        label={s.solo.clearTheList}
         onPress={() => store.clearRecent()}
       />,
     );
@@ -230,7 +226,7 @@ function ListHeader({
   const c = useC();
   const tt = useTT();
   const lang = useLang();
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   const lists = kind !== 'downloaded' && view.hasFolder;
   const canPlay = playable.length > 0;
   return (
@@ -246,7 +242,7 @@ function ListHeader({
         <View style={{ flex: 1 }}>
           <VButton
             testID="saved-play"
-            label={t('Play', 'تشغيل')}
+            label={s.play}
             icon="play-arrow"
             expand
             onTap={canPlay ? onPlay : null}
@@ -255,7 +251,7 @@ function ListHeader({
         <View style={{ flex: 1 }}>
           <VButton
             testID="saved-shuffle"
-            label={t('Shuffle', 'عشوائي')}
+            label={s.shuffle}
             icon="shuffle"
             kind={BtnKind.soft}
             expand
@@ -271,9 +267,7 @@ function ListHeader({
       ) : null}
       {view.pending.length > 0 ? (
         <View style={{ marginTop: SP.lg, marginHorizontal: -SP.lg }}>
-          <Heading
-            text={`${t('Downloading', 'جارٍ التنزيل')} · ${digits(lang, String(view.pending.length))}`}
-          />
+          <Heading text={`${s.downloading} · ${digits(lang, String(view.pending.length))}`} />
           {view.pending.map((h) => (
             <PendingRow key={h.id} hymn={h} failed={view.failed.has(h.id)} />
           ))}
@@ -281,7 +275,7 @@ function ListHeader({
       ) : null}
       {kind === 'downloaded' && view.hymns.length > 0 ? (
         <View style={{ marginTop: SP.lg, marginHorizontal: -SP.lg }}>
-          <Heading text={t('On this phone', 'على هذا الهاتف')} />
+          <Heading text={s.onThisPhone} />
         </View>
       ) : (
         <View style={{ height: SP.md }} />
@@ -324,7 +318,7 @@ function PendingRow({ hymn, failed }: { hymn: Hymn; failed: boolean }) {
             testID={`dl-cancel-${hymn.id}`}
             icon="close"
             color={c.ink2}
-            label={tr(lang, 'Cancel download', 'إلغاء التنزيل')}
+            label={S.of(lang).solo.cancelDownload}
             onPress={() => store.cancel(hymn.id)}
           />
         )
@@ -378,21 +372,18 @@ function SavedRow({
 
 function EmptyList({ kind, onBrowse }: { kind: SavedKind; onBrowse: () => void }) {
   const lang = useLang();
-  const t = (en: string, ar: string) => tr(lang, en, ar);
+  const s = S.of(lang);
   if (kind === 'downloaded')
     return (
       <EmptyState
         testID="dl-empty"
         icon="download"
-        title={t('No downloads yet', 'لا توجد تنزيلات بعد')}
-        body={t(
-          'Tap ⋮ on a hymn, or the download button on a playlist. It plays without internet, with lyrics.',
-          'اضغط ⋮ على أي ترنيمة ثم «نزّلها على الهاتف»، أو زر التنزيل في أي قائمة. تُشغَّل دون إنترنت مع كلماتها.',
-        )}
+        title={s.solo.noDownloadsYet}
+        body={s.solo.noDownloadsHelp}
         action={
           <VButton
             testID="dl-browse"
-            label={t('Browse hymns', 'تصفّح الترانيم')}
+            label={s.solo.browseHymns}
             kind={BtnKind.soft}
             onTap={onBrowse}
           />
@@ -400,21 +391,6 @@ function EmptyList({ kind, onBrowse }: { kind: SavedKind; onBrowse: () => void }
       />
     );
   if (kind === 'recent')
-    return (
-      <EmptyState
-        testID="recent-empty"
-        icon="history"
-        title={t('Hymns you play show up here.', 'الترانيم التي تستمع إليها تظهر هنا.')}
-      />
-    );
-  return (
-    <EmptyState
-      testID="liked-empty"
-      icon="favorite-border"
-      title={t(
-        'Tap the heart in the player to keep a hymn here.',
-        'اضغط القلب في المشغّل لتحفظ الترنيمة هنا.',
-      )}
-    />
-  );
+    return <EmptyState testID="recent-empty" icon="history" title={s.solo.noRecentHelp} />;
+  return <EmptyState testID="liked-empty" icon="favorite-border" title={s.solo.noLikedHelp} />;
 }

@@ -4,7 +4,6 @@ import { SP, useC, useIsAr, useLang, useTT, weighted, withOpacity } from '../../
 import { S } from '../../l10n/strings';
 import { fmtSize } from '../../widgets/hymn_sheet';
 import { VCard } from '../../widgets/ui';
-import { tr } from '../../l10n/bilingual';
 import { storageBar } from './saved_rules';
 
 type Props = {
@@ -41,11 +40,7 @@ export function StorageCard({ count, bytes, phone }: Props) {
         </Text>
         {phone !== null ? (
           <Text testID="dl-storage-free" style={[tt.bodySmall, { color: c.ink2 }]}>
-            {tr(
-              lang,
-              `${fmtSize(lang, phone.free, { gb: true })} free`,
-              `${fmtSize(lang, phone.free, { gb: true })} متاحة`,
-            )}
+            {S.of(lang).solo.freeSpace(fmtSize(lang, phone.free, { gb: true }))}
           </Text>
         ) : null}
       </View>
@@ -73,8 +68,8 @@ export function StorageCard({ count, bytes, phone }: Props) {
             />
           </View>
           <View style={{ flexDirection: 'row', gap: SP.lg, marginTop: SP.sm }}>
-            <Legend color={c.accent} label={tr(lang, 'Quennary', 'كويناري')} />
-            <Legend color={other} label={tr(lang, 'Other apps', 'تطبيقات أخرى')} />
+            <Legend color={c.accent} label={S.of(lang).solo.appName} />
+            <Legend color={other} label={S.of(lang).solo.otherApps} />
           </View>
         </>
       ) : null}

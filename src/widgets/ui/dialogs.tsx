@@ -24,7 +24,7 @@ import {
   weighted,
   withOpacity,
 } from '../../app/theme';
-import { tr } from '../../l10n/bilingual';
+import { S } from '../../l10n/strings';
 import { dirOf } from '../../models/models';
 import type { ShareAnchor } from '../../platform/types';
 import { menuPlace } from './menu_place';
@@ -344,7 +344,7 @@ function menuFrame<T>(
                       <View
                         style={{ width: 24 }}
                         role={item.checked ? 'img' : undefined}
-                        accessibilityLabel={item.checked ? tr(lang, 'Selected', 'محدَّد') : undefined}
+                        accessibilityLabel={item.checked ? S.of(lang).widgets.selected : undefined}
                       >
                         {item.checked ? (
                           <MaterialIcons name="check" size={22} color={c.accent} aria-hidden />
