@@ -7,10 +7,10 @@ import { liveMeetingProvider, sessionProvider } from '../core/data';
 import type { S } from '../l10n/strings';
 import type { Meeting } from '../models/models';
 import { SoloMiniPlayer } from '../widgets/solo_mini_player';
-import { currentMark, LiveBanner, PageFrameScope, useToastLift } from '../widgets/ui';
+import { BottomBar, currentMark, LiveBanner, PageFrameScope, useToastLift } from '../widgets/ui';
 import { useContainer, useRead, useWatch } from './container_context';
 import { routerProvider, type TabPath } from './router';
-import { fontFace, KIT, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
+import { fontFace, KIT, SP, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
 
 /*
  * The tab shell: the current tab page above the solo mini player and the five-tab bar, with
@@ -151,18 +151,10 @@ const selectedFor = (tab: TabPath, location: TabPath): boolean =>
   location === tab || (tab === '/more' && location === '/sermons');
 
 function Nav({ location, s }: { location: TabPath; s: S }) {
-  const c = useC();
   const nav = useVTheme().components.navigationBar;
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={{
-        backgroundColor: c.surface,
-        borderTopWidth: 1,
-        borderTopColor: c.line,
-        paddingBottom: insets.bottom,
-      }}
-    >
+    <BottomBar style={{ paddingBottom: insets.bottom }}>
       <View style={{ height: nav.height, flexDirection: 'row' }}>
         {TABS.map((tab) => (
           <NavTab
@@ -174,7 +166,7 @@ function Nav({ location, s }: { location: TabPath; s: S }) {
           />
         ))}
       </View>
-    </View>
+    </BottomBar>
   );
 }
 
@@ -219,7 +211,7 @@ function NavTab({
           <MaterialIcons name={tab.icon.name} size={KIT.icon} color={iconColor} />
         )}
       </View>
-      <View style={{ height: 2 }} />
+      <View style={{ height: SP.xxs }} />
       <Text
         importantForAccessibility="no"
         numberOfLines={1}

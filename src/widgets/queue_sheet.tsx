@@ -2,7 +2,7 @@ import { MaterialIcons } from './icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useWatch } from '../app/container_context';
-import { useC, useIsAr, useTT, weighted } from '../app/theme';
+import { KIT, SP, useC, useIsAr, useTT, weighted } from '../app/theme';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider } from '../core/library_store';
 import type { SoloController } from '../core/solo';
@@ -121,7 +121,7 @@ function QueueSheet({
 
   const current = controller.hymn;
   const header = (text: string, action: ReactNode = null) => (
-    <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 16, minHeight: 40 }}>
+    <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: SP.lg, minHeight: 40 }}>
       <Text style={[weighted(tt.titleMedium, isAr, 600), { color: c.ink, flex: 1 }]}>{text}</Text>
       {action}
     </View>
@@ -159,7 +159,7 @@ function QueueSheet({
               testID="queue-clear"
               accessibilityRole="button"
               onPress={() => controller.clearUpNext()}
-              style={{ paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' }}
+              style={{ paddingHorizontal: SP.md, minHeight: 40, justifyContent: 'center' }}
             >
               <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.accent }]}>
                 {s.widgets.clear}
@@ -221,10 +221,10 @@ function NowCard({
       style={{
         flexDirection: 'row',
         alignItems: 'center',
-        gap: 12,
-        marginTop: 12,
-        padding: 12,
-        borderRadius: 12,
+        gap: SP.md,
+        marginTop: SP.md,
+        padding: SP.md,
+        borderRadius: KIT.tileRadius,
         backgroundColor: c.accentSoft,
       }}
     >
@@ -289,7 +289,7 @@ const QueueHymnRow = memo(function QueueHymnRow({
       <Pressable
         accessibilityRole="button"
         onPress={onTap}
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, height: '100%' }}
+        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: SP.md, height: '100%' }}
       >
         <HymnCover hymn={hymn} size={44} />
         <View style={{ flex: 1 }}>
@@ -303,7 +303,7 @@ const QueueHymnRow = memo(function QueueHymnRow({
           >
             {hymn.title}
           </Text>
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.xs }}>
             {downloaded ? <DownloadGlyph state={DlState.done} size={14} /> : null}
             <Text
               numberOfLines={1}

@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, View } from 'react-native';
-import { useC } from '../app/theme';
+import { SP, useC } from '../app/theme';
 
 /** Every row of the queue is this high. */
 export const QUEUE_ROW_HEIGHT = 60;
@@ -93,7 +93,7 @@ export function SwipeRow({ testID, children, onDismiss }: Props) {
           direction: 'ltr',
           alignItems: 'flex-end',
           justifyContent: 'center',
-          paddingHorizontal: 20,
+          paddingHorizontal: SP.xl,
         }}
       >
         <MaterialIcons testID="queue-swipe-mark" name="delete" size={24} color={c.danger} />

@@ -1,7 +1,7 @@
 import { LegendList } from '@legendapp/list/react-native';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { KIT, useC } from '../../app/theme';
+import { KIT, SP, useC } from '../../app/theme';
 import type { Hymn } from '../../models/models';
 import { HymnRow } from './hymn_row';
 
@@ -66,7 +66,7 @@ const CardRow = memo(function CardRow({ item }: { item: Extract<ListItem, { kind
 
 // Each entry keeps its own side margins: the list's content box does not pass padding on to
 // the rows on every platform.
-const SIDE = { paddingHorizontal: 16 } as const;
+const SIDE = { paddingHorizontal: SP.lg } as const;
 
 const renderItem = ({ item }: { item: ListItem }) => (
   <View style={SIDE}>{item.kind === 'hymn' ? <CardRow item={item} /> : item.node}</View>
@@ -100,7 +100,7 @@ export function HymnList({
       getItemType={(item) => item.kind}
       ListHeaderComponent={<View style={SIDE}>{header}</View>}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{ paddingTop: 16, paddingBottom: 96 }}
+      contentContainerStyle={{ paddingTop: SP.lg, paddingBottom: KIT.fabClearance }}
       refreshing={refreshing}
       onRefresh={onRefresh}
     />

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { useSelect } from '../../app/container_context';
-import { fontFace, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { fontFace, SP, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
 import { offlineProvider } from '../../core/data';
 import { libraryStoreProvider } from '../../core/library_store';
 import { S } from '../../l10n/strings';
@@ -90,7 +90,7 @@ export const HymnRow = memo(function HymnRow({
       {sub !== '' || state !== DlState.none ? (
         <View
           testID="hymn-sub"
-          style={{ flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 }}
+          style={{ flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: SP.xxs }}
         >
           {state !== DlState.none ? (
             <DownloadGlyph
@@ -158,7 +158,9 @@ export const HymnRow = memo(function HymnRow({
       </View>
       {control ? (
         // The row's own end padding already parts the control from the texts.
-        <View style={{ marginStart: -4, paddingEnd: onApprove ? 16 : 8 }}>{control}</View>
+        <View style={{ marginStart: -SP.xs, paddingEnd: onApprove ? SP.lg : SP.sm }}>
+          {control}
+        </View>
       ) : null}
     </View>
   );

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useContainer, useData, useSelect, useWatch } from '../../app/container_context';
-import { useC, useLang, useS, useTT, useVTheme } from '../../app/theme';
+import { SP, useC, useLang, useS, useTT, useVTheme } from '../../app/theme';
 import {
   catalogProvider,
   hymnsProvider,
@@ -151,8 +151,8 @@ export function HymnsScreen() {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      contentContainerStyle={{ gap: 8 }}
-      style={{ marginTop: 16 }}
+      contentContainerStyle={{ gap: SP.sm }}
+      style={{ marginTop: SP.lg }}
     >
       {offline ? (
         <TabChip
@@ -195,7 +195,7 @@ export function HymnsScreen() {
   );
 
   const header = (
-    <View style={{ paddingBottom: 16 }}>
+    <View style={{ paddingBottom: SP.lg }}>
       <VField
         testID="hymns-search"
         value={text}
@@ -232,7 +232,10 @@ export function HymnsScreen() {
         const found = downloaded.filter((h) => matchesOnPhone(h, query));
         const note = block(
           'search-offline',
-          <Text testID="search-offline" style={[tt.bodySmall, { color: c.ink2, marginBottom: 8 }]}>
+          <Text
+            testID="search-offline"
+            style={[tt.bodySmall, { color: c.ink2, marginBottom: SP.sm }]}
+          >
             {S.of(lang).hymnList.searchingOnPhone}
           </Text>,
         );
@@ -277,7 +280,7 @@ export function HymnsScreen() {
         return [
           block(
             'lyrics-note',
-            <Text style={[tt.bodySmall, { color: c.ink2, marginBottom: 8 }]}>
+            <Text style={[tt.bodySmall, { color: c.ink2, marginBottom: SP.sm }]}>
               {s.lyricsSearching}
             </Text>,
           ),

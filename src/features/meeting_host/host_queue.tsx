@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useS } from '../../app/theme';
+import { SP, useS } from '../../app/theme';
 import type { QueueItem } from '../../models/models';
 import { ReorderList, type ReorderPart, type ReorderParts } from '../../widgets/reorder_list';
 import { BtnKind, IconButton, VButton } from '../../widgets/ui';
@@ -54,7 +54,7 @@ export function QueueList({ queue, onMove, onRemove, onAdd }: Props) {
     <ScrollView
       testID="meeting-queue"
       scrollEnabled={!dragging}
-      contentContainerStyle={{ padding: 16 }}
+      contentContainerStyle={{ padding: SP.lg }}
     >
       <ReorderList
         items={queue}

@@ -1,7 +1,7 @@
 // The group's order of its own playlists, by dragging or by steps.
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { KIT, useC, useTT } from '../../app/theme';
+import { KIT, SP, useC, useTT } from '../../app/theme';
 import type { AppContainer } from '../../core/container';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
@@ -58,7 +58,7 @@ export function ArrangeSheet({
   return (
     <View testID="arrange-sheet">
       <Text style={tt.titleLarge}>{S.of(lang).mixes.arrangePlaylists}</Text>
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <ScrollView style={{ maxHeight: ARRANGE_LIST_MAX }} scrollEnabled={!dragging}>
         <ReorderList
           items={list}
@@ -74,7 +74,7 @@ export function ArrangeSheet({
                 flexDirection: 'row',
                 alignItems: 'center',
                 minHeight: 48,
-                paddingEnd: 8,
+                paddingEnd: SP.sm,
                 borderRadius: KIT.tileRadius,
                 backgroundColor: c.surface2,
               }}
@@ -94,7 +94,7 @@ export function ArrangeSheet({
           )}
         />
       </ScrollView>
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <VButton
         testID="arrange-save"
         expand

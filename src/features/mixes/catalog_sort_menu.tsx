@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
-import { useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
 import { isArabicLang, S } from '../../l10n/strings';
 import type { Catalog } from '../../models/mix';
 import { failureText } from '../../widgets/failure_text';
@@ -40,7 +40,7 @@ export function CatalogSortMenu({
     }
   };
   return (
-    <View ref={ref} collapsable={false} style={{ alignSelf: 'flex-end', marginTop: 8 }}>
+    <View ref={ref} collapsable={false} style={{ alignSelf: 'flex-end', marginTop: SP.sm }}>
       <Pressable
         testID="catalog-sort"
         accessibilityRole="button"
@@ -51,9 +51,9 @@ export function CatalogSortMenu({
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          gap: 4,
+          gap: SP.xs,
           minHeight: 48,
-          paddingHorizontal: 8,
+          paddingHorizontal: SP.sm,
         }}
       >
         <MaterialIcons name="sort" size={18} color={c.accent} />

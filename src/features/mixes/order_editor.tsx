@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { KIT, useC, useLang, useTT } from '../../app/theme';
+import { KIT, SP, useC, useLang, useTT } from '../../app/theme';
 import { S } from '../../l10n/strings';
 import type { Hymn } from '../../models/models';
 import { ReorderList, type ReorderPart, type ReorderParts } from '../../widgets/reorder_list';
@@ -37,13 +37,17 @@ export function OrderEditor({ hymns, onMove, onRemove }: Props) {
   );
   return (
     <View style={{ flex: 1 }} testID="mix-order-editor">
-      <View style={{ paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 }}>
+      <View style={{ paddingHorizontal: SP.lg, paddingTop: SP.md, paddingBottom: SP.xs }}>
         <Help text={S.of(lang).mixes.orderHelp} />
       </View>
       <ScrollView
         style={{ flex: 1 }}
         scrollEnabled={!dragging}
-        contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 }}
+        contentContainerStyle={{
+          paddingHorizontal: SP.lg,
+          paddingTop: SP.xs,
+          paddingBottom: SP.lg,
+        }}
       >
         <ReorderList
           items={hymns}
@@ -80,7 +84,7 @@ const OrderRow = memo(function OrderRow({
         flexDirection: 'row',
         alignItems: 'center',
         minHeight: 56,
-        paddingStart: 4,
+        paddingStart: SP.xs,
         borderRadius: KIT.tileRadius,
         backgroundColor: c.surface,
       }}
