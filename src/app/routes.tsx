@@ -16,9 +16,9 @@ import { SavedListScreen, SoloLyricsScreen, SoloScreen } from '../features/solo'
 import { WelcomeScreen } from '../features/welcome';
 import { HymnDetailScreen } from '../features/hymn_detail';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
-import { useRead } from './container_context';
-import { routerProvider, type RouteMatch, type ScreenName, type TabPath } from './router';
-import { SP, useC, useS, useTT } from './theme';
+import { useRead } from '../state/container_context';
+import { routerProvider, type RouteMatch, type ScreenName, type TabPath } from '../core/router';
+import { SP, useC, useS, useTT } from '../theme';
 
 /*
  * What each route of the table builds: a route becomes plain props of its screen; screens

@@ -4,7 +4,7 @@ import { dirOf } from '../models/models';
 import { UpdateStage, type Updater } from '../core/updater';
 import { ProgressLine } from '../widgets/progress_line';
 import { BtnKind, CrossIcon, useReduceMotion, VButton } from '../widgets/ui';
-import { boxShadow, KIT, SP, useC, useIsAr, useLang, useTT, weighted } from './theme';
+import { boxShadow, KIT, SP, useC, useIsAr, useLang, useTT, weighted } from '../theme';
 import { changeLines, downloadingText, failureText, sizeLine } from './update_card_text';
 import { S } from '../l10n/strings';
 

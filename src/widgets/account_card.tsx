@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import { Text, View } from 'react-native';
-import { useWatch } from '../app/container_context';
-import { SP, useC, useS, useTT, useVTheme, weighted } from '../app/theme';
+import { useWatch } from '../state/container_context';
+import { SP, useC, useS, useTT, useVTheme, weighted } from '../theme';
 import { sessionProvider } from '../core/data';
 import { usePageRouter } from './router_scope';
 import { BtnKind, VButton, VCard } from './ui';

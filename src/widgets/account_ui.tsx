@@ -9,7 +9,7 @@ import {
   type ReturnKeyTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { fontFace, SP, useC, useIsAr, useS, useTT, useVTheme, weighted } from '../app/theme';
+import { fontFace, SP, useC, useIsAr, useS, useTT, useVTheme, weighted } from '../theme';
 import { fieldFrame } from './text_field';
 import { BtnKind, CrossMark, Seg, VButton } from './ui';
 

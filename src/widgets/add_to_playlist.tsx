@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { SP, useC, useIsAr, useTT, weighted } from '../app/theme';
+import { SP, useC, useIsAr, useTT, weighted } from '../theme';
 import type { AppContainer } from '../core/container';
 import {
   addToPlaylist,

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { SP, useC, useIsAr, useTT } from '../app/theme';
+import { SP, useC, useIsAr, useTT } from '../theme';
 import { hasCredit, localCredit } from '../l10n/bilingual';
 
 /** The small centred credit under a hymn's lyrics, reworded for Arabic pages. */

@@ -1,8 +1,8 @@
 import { MaterialIcons } from './icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useContainer, useWatch } from '../app/container_context';
-import { fontFace, SP, useC, useIsAr, useTT, weighted } from '../app/theme';
+import { useContainer, useWatch } from '../state/container_context';
+import { fontFace, SP, useC, useIsAr, useTT, weighted } from '../theme';
 import type { AppContainer } from '../core/container';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider, UNDO_WINDOW_MS, type LibraryStore } from '../core/library_store';

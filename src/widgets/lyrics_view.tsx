@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
-import { KIT, lyricsStyle, SP, useC, type VColors } from '../app/theme';
+import { KIT, lyricsStyle, SP, useC, type VColors } from '../theme';
 import {
   layoutLyrics,
   progressOffset,

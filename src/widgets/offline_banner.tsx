@@ -1,8 +1,8 @@
 import { MaterialIcons } from './icons';
 import { useEffect, useState } from 'react';
 import { LayoutAnimation, Pressable, Text, View } from 'react-native';
-import { useContainer, useWatch, useRead } from '../app/container_context';
-import { fontFace, SP, useC, useS, useVTheme, weighted } from '../app/theme';
+import { useContainer, useWatch, useRead } from '../state/container_context';
+import { fontFace, SP, useC, useS, useVTheme, weighted } from '../theme';
 import { apiProvider } from '../core/api';
 import type { Connection } from '../core/connection';
 import type { Clock } from '../platform/types';

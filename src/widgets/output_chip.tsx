@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import { Pressable, Text, View } from 'react-native';
-import { useWatch } from '../app/container_context';
-import { KIT, SP, useC, useIsAr, useS, useTT, weighted } from '../app/theme';
+import { useWatch } from '../state/container_context';
+import { KIT, SP, useC, useIsAr, useS, useTT, weighted } from '../theme';
 import {
   outputA11yLabel,
   outputDeviceProvider,

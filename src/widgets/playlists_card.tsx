@@ -1,8 +1,8 @@
 import { MaterialIcons } from './icons';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useContainer, useData, useSelect } from '../app/container_context';
-import { SP, useC, useIsAr, useLang, useTT, weighted } from '../app/theme';
+import { useContainer, useData, useSelect } from '../state/container_context';
+import { SP, useC, useIsAr, useLang, useTT, weighted } from '../theme';
 import type { AppContainer } from '../core/container';
 import { invalidateData, myPlaylistsProvider, sessionProvider } from '../core/data';
 import { S } from '../l10n/strings';

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { boxShadow, fontFace, KIT, SP, useC, useS, useTT } from '../app/theme';
+import { boxShadow, fontFace, KIT, SP, useC, useS, useTT } from '../theme';
 import type { S } from '../l10n/strings';
 import { dirOf, isArabicText, type PrayerRequest } from '../models/models';
 import { Stat, StatusPill } from './ui';

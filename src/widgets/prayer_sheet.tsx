@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
-import { fontFace, SP, useC, useIsAr, useS, useTT, useVTheme } from '../app/theme';
+import { fontFace, SP, useC, useIsAr, useS, useTT, useVTheme } from '../theme';
 import { isArabicText } from '../models/models';
 import { BtnKind, FieldLabel, Help, showVSheet, VButton, VField, VSwitch, type Sheets } from './ui';
 import { useMounted } from './use_mounted';

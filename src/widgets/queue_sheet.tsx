@@ -1,8 +1,8 @@
 import { MaterialIcons } from './icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useWatch } from '../app/container_context';
-import { KIT, SP, useC, useIsAr, useTT, weighted } from '../app/theme';
+import { useWatch } from '../state/container_context';
+import { KIT, SP, useC, useIsAr, useTT, weighted } from '../theme';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider } from '../core/library_store';
 import type { SoloController } from '../core/solo';

@@ -1,6 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { View, type GestureResponderHandlers } from 'react-native';
-import { KIT, useC, useLang } from '../app/theme';
+import { KIT, useC, useLang } from '../theme';
 import { S } from '../l10n/strings';
 import { DragRows } from './drag_rows';
 import { MaterialIcons } from './icons';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View, type View as ViewType } from 'react-native';
-import { useContainer } from '../app/container_context';
-import { boxShadow, fontFace, KIT, SP, useC, useS, useTT } from '../app/theme';
+import { useContainer } from '../state/container_context';
+import { boxShadow, fontFace, KIT, SP, useC, useS, useTT } from '../theme';
 import { apiProvider } from '../core/api';
 import { platformProvider } from '../core/container';
 import type { ShareAnchor, TimerHandle } from '../platform/types';

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
-import { useWatch } from '../app/container_context';
-import { SP, useC, useIsAr, useTT, weighted } from '../app/theme';
+import { useWatch } from '../state/container_context';
+import { SP, useC, useIsAr, useTT, weighted } from '../theme';
 import type { SoloController } from '../core/solo';
 import { S } from '../l10n/strings';
 import {

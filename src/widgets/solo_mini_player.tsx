@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useRead, useSelect } from '../app/container_context';
-import { fontFace, SP, useC, useLang, useS } from '../app/theme';
+import { useRead, useSelect } from '../state/container_context';
+import { fontFace, SP, useC, useLang, useS } from '../theme';
 import { listenRoute, soloProvider, type SoloController } from '../core/solo';
 import { S } from '../l10n/strings';
 import { dirOf, isArabicText, type Hymn } from '../models/models';

@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, View } from 'react-native';
-import { SP, useC } from '../app/theme';
+import { SP, useC } from '../theme';
 
 /** Every row of the queue is this high. */
 export const QUEUE_ROW_HEIGHT = 60;

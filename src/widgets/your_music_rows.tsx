@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import { Text, View } from 'react-native';
-import { useSelect } from '../app/container_context';
-import { KIT, useC, useIsAr, useLang, useTT, weighted } from '../app/theme';
+import { useSelect } from '../state/container_context';
+import { KIT, useC, useIsAr, useLang, useTT, weighted } from '../theme';
 import { libraryStoreProvider } from '../core/library_store';
 import { S } from '../l10n/strings';
 import { usePageRouter } from './router_scope';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useRead } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
+import { useRead } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
 import { OfflineBanner } from '../../widgets/account_ui';
 import { PageFrame } from '../../widgets/ui';
-import { SP } from '../../app/theme';
+import { SP } from '../../theme';
 
 type Props = {
   title: string;

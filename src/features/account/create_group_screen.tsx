@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { useRead, useWatch } from '../../app/container_context';
-import { isMember, routerProvider } from '../../app/router';
-import { SP, useS } from '../../app/theme';
+import { useRead, useWatch } from '../../state/container_context';
+import { isMember, routerProvider } from '../../core/router';
+import { SP, useS } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { AskLink, FormField, ShareCodeCard } from '../../widgets/account_ui';
 import { CrossIcon, EmptyState, FieldBlock, FormSubmit, VButton } from '../../widgets/ui';

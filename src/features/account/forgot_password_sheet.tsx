@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { SP, useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../theme';
 import { VButton } from '../../widgets/ui';
 
 /** No reset by e-mail: the group's leader asks for one, so this only says whom to ask. */

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Text, type TextInput } from 'react-native';
-import { useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { SP, useC, useS, useTT } from '../../app/theme';
+import { useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useS, useTT } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { AskLink, LogoBlock, LtrField } from '../../widgets/account_ui';
 import { BtnKind, FieldBlock, FormSubmit, showVSheet, useSheets, VButton } from '../../widgets/ui';

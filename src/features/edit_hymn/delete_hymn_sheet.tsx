@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { SP, useS, useTT } from '../../app/theme';
+import { SP, useS, useTT } from '../../theme';
 import { BtnKind, VButton } from '../../widgets/ui';
 
 /** Asks before a hymn is deleted; answers true only for Delete. */

@@ -1,5 +1,5 @@
 import { Platform, Text, View } from 'react-native';
-import { SP, useC, useIsAr, useS, useTT } from '../../app/theme';
+import { SP, useC, useIsAr, useS, useTT } from '../../theme';
 import type { Hymn } from '../../models/models';
 import { TextField } from '../../widgets/text_field';
 import { BtnKind, FieldLabel, Help, VButton, VCard, VThumb } from '../../widgets/ui';

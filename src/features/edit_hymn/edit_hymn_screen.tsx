@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
-import { useContainer, useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { SP, useC, useS, useTT } from '../../app/theme';
+import { useContainer, useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useS, useTT } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import type { Hymn } from '../../models/models';
 import { PageFrame, showVSheet, toast, useMessenger, useSheets, VButton } from '../../widgets/ui';

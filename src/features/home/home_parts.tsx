@@ -12,7 +12,7 @@ import {
   useTT,
   useVTheme,
   weighted,
-} from '../../app/theme';
+} from '../../theme';
 import type { Meeting } from '../../models/models';
 import { Chevron, VCard, VThumb } from '../../widgets/ui';
 

@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
-import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { openMeeting } from '../../app/shell';
-import { SP, useC, useS, useTT, useVTheme, weighted } from '../../app/theme';
+import { useContainer, useData, useRead, useSelect, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { openMeeting } from '../../widgets/meeting_banner';
+import { SP, useC, useS, useTT, useVTheme, weighted } from '../../theme';
 import { platformProvider } from '../../core/container';
 import {
   catalogProvider,

@@ -1,5 +1,5 @@
 import { View, Text } from 'react-native';
-import { KIT, SP, useC, useIsAr, useS, useTT } from '../../app/theme';
+import { KIT, SP, useC, useIsAr, useS, useTT } from '../../theme';
 import { hasCredit, localCredit } from '../../l10n/bilingual';
 import type { Hymn } from '../../models/models';
 import { BtnKind, VButton } from '../../widgets/ui';

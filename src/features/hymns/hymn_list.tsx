@@ -1,7 +1,7 @@
 import { LegendList } from '@legendapp/list/react-native';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { KIT, SP, useC } from '../../app/theme';
+import { KIT, SP, useC } from '../../theme';
 import type { Hymn } from '../../models/models';
 import { HymnRow } from './hymn_row';
 

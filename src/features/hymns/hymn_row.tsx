@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import { useSelect } from '../../app/container_context';
-import { fontFace, SP, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { useSelect } from '../../state/container_context';
+import { fontFace, SP, useC, useIsAr, useLang, useTT, weighted } from '../../theme';
 import { offlineProvider } from '../../core/data';
 import { libraryStoreProvider } from '../../core/library_store';
 import { S } from '../../l10n/strings';

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
-import { useContainer } from '../../app/container_context';
-import { SP, useLang, useS } from '../../app/theme';
+import { useContainer } from '../../state/container_context';
+import { SP, useLang, useS } from '../../theme';
 import { S } from '../../l10n/strings';
 import { BtnKind, EmptyState, Skel, VButton, VList, VRow, VThumb } from '../../widgets/ui';
 import { retryConnection } from './data';

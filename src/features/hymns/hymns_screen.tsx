@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { useContainer, useData, useSelect, useWatch } from '../../app/container_context';
-import { SP, useC, useLang, useS, useTT, useVTheme } from '../../app/theme';
+import { useContainer, useData, useSelect, useWatch } from '../../state/container_context';
+import { SP, useC, useLang, useS, useTT, useVTheme } from '../../theme';
 import {
   catalogProvider,
   hymnsProvider,

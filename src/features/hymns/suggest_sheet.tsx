@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { SP, useTT } from '../../app/theme';
+import { SP, useTT } from '../../theme';
 import { isImportableLink } from '../../core/api';
 import type { AppContainer } from '../../core/container';
 import { S } from '../../l10n/strings';

@@ -1,6 +1,6 @@
 import { useState, type Ref } from 'react';
 import { TextInput, View } from 'react-native';
-import { SP, useC, useS } from '../../app/theme';
+import { SP, useC, useS } from '../../theme';
 import { CodeBox } from '../../widgets/account_ui';
 import {
   codeBoxWidth,

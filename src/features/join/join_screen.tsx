@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { ScrollView, Text, View, type TextInput } from 'react-native';
-import { useRead, useWatch } from '../../app/container_context';
-import { isMember, routerProvider } from '../../app/router';
-import { SP, useC, useS, useTT } from '../../app/theme';
+import { useRead, useWatch } from '../../state/container_context';
+import { isMember, routerProvider } from '../../core/router';
+import { SP, useC, useS, useTT } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { FormField, LanguageSeg, LogoBlock, OfflineBanner } from '../../widgets/account_ui';
 import { shownCode } from '../../widgets/invite_code';

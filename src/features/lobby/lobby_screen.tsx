@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
-import { useContainer, useRead, useSelect, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { openMeeting } from '../../app/shell';
-import { SP, useC, useS } from '../../app/theme';
+import { useContainer, useRead, useSelect, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { openMeeting } from '../../widgets/meeting_banner';
+import { SP, useC, useS } from '../../theme';
 import { ApiException } from '../../core/api';
 import { liveMeetingProvider, offlineProvider, sessionProvider } from '../../core/data';
 import { CrossIcon, EmptyState, PageFrame, useToast, VButton } from '../../widgets/ui';

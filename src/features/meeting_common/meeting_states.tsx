@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
-import { useRead } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { fontFace, SP, useC, useIsAr, useS, useTT } from '../../app/theme';
+import { useRead } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { fontFace, SP, useC, useIsAr, useS, useTT } from '../../theme';
 import { BtnKind, CrossMark, EmptyState, Stat, StatusPill, VButton } from '../../widgets/ui';
 
 /** A line across the page: a warning in amber, or neutral news with a spinner. */

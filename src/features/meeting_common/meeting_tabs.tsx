@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { fontFace, SP, useC, useIsAr, useS } from '../../app/theme';
+import { fontFace, SP, useC, useIsAr, useS } from '../../theme';
 import { BottomBar } from '../../widgets/ui';
 
 type Props = {

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { boxShadow, KIT, SP, useC, useS, useTT } from '../../app/theme';
+import { boxShadow, KIT, SP, useC, useS, useTT } from '../../theme';
 import { isArabicText, type QueueItem } from '../../models/models';
 import { userText } from './user_text';
 

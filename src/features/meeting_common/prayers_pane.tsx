@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { memo, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { boxShadow, fontFace, KIT, SP, useC, useIsAr, useS, useTT } from '../../app/theme';
+import { boxShadow, fontFace, KIT, SP, useC, useIsAr, useS, useTT } from '../../theme';
 import type { MeetingState } from '../../models/models';
 import { firstGrapheme } from '../../platform/graphemes';
 import { PrayerCard } from '../../widgets/prayer_card';

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { SP, useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../theme';
 import { BtnKind, VButton } from '../../widgets/ui';
 
 /** Asks before the meeting ends for everyone; closes with true to end it. */

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { ActivityIndicator, Pressable, View } from 'react-native';
-import { useSelect } from '../../app/container_context';
-import { SP, useC, useS, withOpacity } from '../../app/theme';
+import { useSelect } from '../../state/container_context';
+import { SP, useC, useS, withOpacity } from '../../theme';
 import { playerProvider } from '../../core/audio';
 import type { Conn } from '../../core/meeting_socket';
 import type { MeetingState } from '../../models/models';

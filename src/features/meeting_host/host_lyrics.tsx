@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { SP, useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../theme';
 import type { MeetingState } from '../../models/models';
 import { LyricsView } from '../../widgets/lyrics_view';
 import { BtnKind, EmptyState, Seg, VButton } from '../../widgets/ui';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { SP, useS } from '../../app/theme';
+import { SP, useS } from '../../theme';
 import type { QueueItem } from '../../models/models';
 import { ReorderList, type ReorderPart, type ReorderParts } from '../../widgets/reorder_list';
 import { BtnKind, IconButton, VButton } from '../../widgets/ui';

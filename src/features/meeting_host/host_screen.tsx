@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useContainer, useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useS } from '../../app/theme';
+import { useContainer, useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { useS } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { Conn, wireId, type MeetingSocket } from '../../core/meeting_socket';
 import type { RoomAudio } from '../../core/room_audio';

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { SP, useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../theme';
 import type { MeetingState } from '../../models/models';
 import { creditLine } from '../../widgets/credit_line';
 import { LyricsView } from '../../widgets/lyrics_view';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Text } from 'react-native';
-import { useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { SP, useS, useTT, useVTheme } from '../../app/theme';
+import { useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useS, useTT, useVTheme } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { Conn, type MeetingSocket } from '../../core/meeting_socket';
 import { PageFrame } from '../../widgets/ui';

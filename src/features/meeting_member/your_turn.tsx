@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
-import { fontFace, KIT, SP, useC, useIsAr, useS, useTT } from '../../app/theme';
+import { fontFace, KIT, SP, useC, useIsAr, useS, useTT } from '../../theme';
 import type { MeetingState } from '../../models/models';
 import { passerName } from '../meeting_common';
 

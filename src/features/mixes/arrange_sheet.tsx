@@ -1,7 +1,7 @@
 // The group's order of its own playlists, by dragging or by steps.
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { KIT, SP, useC, useTT } from '../../app/theme';
+import { KIT, SP, useC, useTT } from '../../theme';
 import type { AppContainer } from '../../core/container';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';

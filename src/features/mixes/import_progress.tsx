@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import { SP, useC, useLang, useTT } from '../../app/theme';
+import { SP, useC, useLang, useTT } from '../../theme';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import { BtnKind, VButton } from '../../widgets/ui';

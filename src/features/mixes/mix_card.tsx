@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { KIT, SP, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { KIT, SP, useC, useIsAr, useLang, useTT, weighted } from '../../theme';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import { dirOf } from '../../models/models';

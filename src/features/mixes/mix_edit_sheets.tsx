@@ -3,7 +3,7 @@
 // arrange_sheet.tsx).
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { SP, useTT } from '../../app/theme';
+import { SP, useTT } from '../../theme';
 import type { AppContainer } from '../../core/container';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../theme';
 import { dirOf } from '../../models/models';
 import type { Mix } from '../../models/mix';
 import { usePageRouter } from '../../widgets/router_scope';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { SP, useC, useIsAr, useLang, useS, useTT, weighted } from '../../app/theme';
+import { useContainer, useData, useRead, useSelect, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useIsAr, useLang, useS, useTT, weighted } from '../../theme';
 import { platformProvider } from '../../core/container';
 import {
   liveMeetingProvider,

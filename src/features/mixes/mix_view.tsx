@@ -2,7 +2,7 @@
 // area, the manager's buttons and the hymn rows.
 import { memo, type ReactNode } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
-import { KIT, SP, useC, useLang, useTT } from '../../app/theme';
+import { KIT, SP, useC, useLang, useTT } from '../../theme';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import { dirOf, type Hymn } from '../../models/models';

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { SP, useC, useTT } from '../../app/theme';
+import { SP, useC, useTT } from '../../theme';
 import { isImportableLink } from '../../core/api';
 import type { AppContainer } from '../../core/container';
 import { S } from '../../l10n/strings';

@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { KIT, SP, useC, useLang, useTT } from '../../app/theme';
+import { KIT, SP, useC, useLang, useTT } from '../../theme';
 import { S } from '../../l10n/strings';
 import type { Hymn } from '../../models/models';
 import { ReorderList, type ReorderPart, type ReorderParts } from '../../widgets/reorder_list';

@@ -1,7 +1,7 @@
 import { Text, useColorScheme, View } from 'react-native';
-import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { SP, useC, useLang, useS, useTT } from '../../app/theme';
+import { useContainer, useData, useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useLang, useS, useTT } from '../../theme';
 import { myPlaylistsProvider, sessionProvider } from '../../core/data';
 import type { Session } from '../../core/session';
 import { S } from '../../l10n/strings';

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { SP, useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../theme';
 import { ShareCodeCard } from '../../widgets/account_ui';
 import { BtnKind, showVSheet, VButton, type Sheets } from '../../widgets/ui';
 

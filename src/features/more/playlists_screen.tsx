@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { memo, useEffect } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { KIT, SP, useC, useLang, useS, useTT, useVTheme, weighted } from '../../app/theme';
+import { useContainer, useData, useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { KIT, SP, useC, useLang, useS, useTT, useVTheme, weighted } from '../../theme';
 import { platformProvider } from '../../core/container';
 import { invalidateData, myPlaylistsProvider, sessionProvider } from '../../core/data';
 import type { Mix } from '../../models/mix';

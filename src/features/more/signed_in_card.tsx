@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { SP, useC, useIsAr, useTT, useVTheme, weighted } from '../../app/theme';
+import { SP, useC, useIsAr, useTT, useVTheme, weighted } from '../../theme';
 import type { Account } from '../../models/models';
 import { dirOf } from '../../models/models';
 import { firstGrapheme } from '../../platform/graphemes';

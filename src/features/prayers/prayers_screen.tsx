@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, View } from 'react-native';
-import { useContainer, useData, useSelect } from '../../app/container_context';
-import { KIT, SP, useC, useS } from '../../app/theme';
+import { useContainer, useData, useSelect } from '../../state/container_context';
+import { KIT, SP, useC, useS } from '../../theme';
 import { platformProvider } from '../../core/container';
 import { invalidateData, offlineProvider, prayersProvider, sessionProvider } from '../../core/data';
 import { readPhase } from '../../core/read_rule';

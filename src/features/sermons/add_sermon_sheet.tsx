@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { SP, useS, useTT } from '../../app/theme';
+import { SP, useS, useTT } from '../../theme';
 import { isOfflineError } from '../../widgets/ui';
 import { TextField } from '../../widgets/text_field';
 import { BtnKind, FieldLabel, VButton } from '../../widgets/ui';

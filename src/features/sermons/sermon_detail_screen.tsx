@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
-import { useContainer, useData, useRead, useSelect } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { SP, useC, useIsAr, useS, useTT } from '../../app/theme';
+import { useContainer, useData, useRead, useSelect } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useIsAr, useS, useTT } from '../../theme';
 import { playerProvider, sermonKey } from '../../core/audio';
 import { sermonProvider } from '../../core/data';
 import { dirOf, type Sermon } from '../../models/models';

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
-import { SP, useC, useTT } from '../../app/theme';
+import { SP, useC, useTT } from '../../theme';
 import { dirOf, type Sermon } from '../../models/models';
 import { Chevron, Skel, VList, VRow, VThumb } from '../../widgets/ui';
-import { KIT, boxShadow } from '../../app/theme';
+import { KIT, boxShadow } from '../../theme';
 import { shortDate } from '../../widgets/short_date';
 import { sermonMeta } from './sermon_dates';
 

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
-import { SP, useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../theme';
 import { ProgressLine } from '../../widgets/progress_line';
 import { VCard } from '../../widgets/ui';
 

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, Text, useWindowDimensions, View } from 'react-native';
-import { useSelect } from '../../app/container_context';
+import { useSelect } from '../../state/container_context';
 import {
   alphaBlend,
   boxShadow,
@@ -12,7 +12,7 @@ import {
   useLang,
   useVTheme,
   withOpacity,
-} from '../../app/theme';
+} from '../../theme';
 import { soloProvider, type SoloController } from '../../core/solo';
 import { S } from '../../l10n/strings';
 import { dirOf, isArabicText, type Hymn } from '../../models/models';

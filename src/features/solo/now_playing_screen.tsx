@@ -1,9 +1,9 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import { useRead, useSelect } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { SP, useC, useLang, useS, useTT } from '../../app/theme';
+import { useRead, useSelect } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useLang, useS, useTT } from '../../theme';
 import { libraryStoreProvider } from '../../core/library_store';
 import { soloProvider, type SoloController } from '../../core/solo';
 import { S } from '../../l10n/strings';

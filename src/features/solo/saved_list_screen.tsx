@@ -1,8 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { useData, useRead, useSelect } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { useData, useRead, useSelect } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../theme';
 import { sessionProvider, storageProvider } from '../../core/data';
 import { libraryStoreProvider, type LibraryStore } from '../../core/library_store';
 import { listenRoute, playAndOpen, soloProvider } from '../../core/solo';

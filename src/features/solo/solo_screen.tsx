@@ -1,9 +1,9 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { memo, useEffect, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { useRead, useSelect } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { KIT, SP, useC, useS, useTT, useVTheme } from '../../app/theme';
+import { useRead, useSelect } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { KIT, SP, useC, useS, useTT, useVTheme } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { listenRoute, playAndOpen, soloProvider, type SoloController } from '../../core/solo';
 import type { Hymn } from '../../models/models';

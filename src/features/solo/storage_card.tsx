@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { SP, useC, useIsAr, useLang, useTT, weighted, withOpacity } from '../../app/theme';
+import { SP, useC, useIsAr, useLang, useTT, weighted, withOpacity } from '../../theme';
 import { S } from '../../l10n/strings';
 import { fmtSize } from '../../widgets/hymn_sheet';
 import { VCard } from '../../widgets/ui';

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
-import { KIT, SP, useC, useTT, useVTheme, weighted, withOpacity } from '../../app/theme';
+import { KIT, SP, useC, useTT, useVTheme, weighted, withOpacity } from '../../theme';
 import { Chevron, CrossIcon, VRow, type IconName } from '../../widgets/ui';
 
 type HeroProps = {

@@ -19,7 +19,7 @@ import {
   type VColors,
   weighted,
   withOpacity,
-} from '../../app/theme';
+} from '../../theme';
 import type { ShareAnchor } from '../../platform/types';
 import { pressed, type IconName } from './styles';
 

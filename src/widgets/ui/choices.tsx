@@ -16,7 +16,7 @@ import {
   useC,
   useVTheme,
   type VColors,
-} from '../../app/theme';
+} from '../../theme';
 import { PulseDot } from './marks';
 import { pressed, type IconName } from './styles';
 

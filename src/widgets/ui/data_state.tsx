@@ -1,8 +1,8 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { useWatch, useOptionalContainer } from '../../app/container_context';
-import { SP, useC, useS } from '../../app/theme';
+import { useWatch, useOptionalContainer } from '../../state/container_context';
+import { SP, useC, useS } from '../../theme';
 import { ApiException, apiProvider } from '../../core/api';
 import { offlineProvider } from '../../core/data';
 import { readPhase } from '../../core/read_rule';

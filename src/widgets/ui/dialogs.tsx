@@ -23,7 +23,7 @@ import {
   useVTheme,
   weighted,
   withOpacity,
-} from '../../app/theme';
+} from '../../theme';
 import { S } from '../../l10n/strings';
 import { dirOf } from '../../models/models';
 import type { ShareAnchor } from '../../platform/types';

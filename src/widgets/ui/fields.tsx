@@ -7,7 +7,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
-import { fontFace, SP, useIsAr, useVTheme } from '../../app/theme';
+import { fontFace, SP, useIsAr, useVTheme } from '../../theme';
 import type { IconName } from './styles';
 
 export interface VFieldProps {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { SP } from '../../app/theme';
+import { SP } from '../../theme';
 import { VButton, type VButtonProps } from './buttons';
 import { FieldLabel, Help } from './states';
 

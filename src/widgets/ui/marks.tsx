@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, Pressable, Text, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
-import { fontFace, KIT, SP, useC, useVTheme } from '../../app/theme';
+import { fontFace, KIT, SP, useC, useVTheme } from '../../theme';
 
 /*
  * The pieces of the kit that draw or animate themselves: the line cross, the cross logo, the

@@ -20,8 +20,8 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useWatch } from '../../app/container_context';
-import { SP, useC, useIsAr, useVTheme, weighted } from '../../app/theme';
+import { useWatch } from '../../state/container_context';
+import { SP, useC, useIsAr, useVTheme, weighted } from '../../theme';
 import { ChangeNotifier } from '../../core/change_notifier';
 
 // ---------------------------------------------------------------- toasts

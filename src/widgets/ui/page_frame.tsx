@@ -7,8 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useOptionalContainer } from '../../app/container_context';
-import { SP, useC, useS } from '../../app/theme';
+import { useOptionalContainer } from '../../state/container_context';
+import { SP, useC, useS } from '../../theme';
 import { OfflineStrip } from '../offline_banner';
 import { usePageRouter } from '../router_scope';
 import { BackBtn } from './buttons';

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../icons';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { KIT, SP, useC, useTT, useVTheme, weighted } from '../../app/theme';
+import { KIT, SP, useC, useTT, useVTheme, weighted } from '../../theme';
 import { sized, type IconName } from './styles';
 
 export function EmptyState({

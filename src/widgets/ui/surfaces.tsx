@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../icons';
 import { Children, type ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-import { boxShadow, KIT, SP, useC, withOpacity } from '../../app/theme';
+import { boxShadow, KIT, SP, useC, withOpacity } from '../../theme';
 import { pressed, type IconName } from './styles';
 
 export function VCard({

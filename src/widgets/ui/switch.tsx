@@ -1,5 +1,5 @@
 import { Pressable, Switch, Text, View } from 'react-native';
-import { SP, useC, useTT, useVTheme, weighted } from '../../app/theme';
+import { SP, useC, useTT, useVTheme, weighted } from '../../theme';
 
 /**
  * A labelled on/off switch. The label names the switch to a screen reader and, as on any

@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useOptionalContainer } from '../../app/container_context';
+import { useOptionalContainer } from '../../state/container_context';
 import {
   barTheme,
   SP,
@@ -10,7 +10,7 @@ import {
   useIsAr,
   useVTheme,
   weighted,
-} from '../../app/theme';
+} from '../../theme';
 import { OfflineStrip } from '../offline_banner';
 import { sized } from './styles';
 
