@@ -10,6 +10,27 @@ const isTest = (file) =>
 /** The folder path below src/ as segments, e.g. ['features', 'mixes', 'data.ts']. */
 const below = (file) => path.relative(SRC, file).split(path.sep);
 
+// The floors of src/, lowest first: a room imports only from its own floor or the ones below.
+const FLOORS = {
+  platform: 0,
+  l10n: 0,
+  models: 1,
+  core: 2,
+  state: 3,
+  theme: 4,
+  widgets: 5,
+  features: 6,
+  app: 7,
+};
+
+/** Why an import from the room `from` of the room `to` runs uphill; null when it does not. */
+function uphill(from, to) {
+  const a = FLOORS[from[0]];
+  const b = FLOORS[to[0]];
+  if (a === undefined || b === undefined || b <= a) return null;
+  return `src/${from[0]} sits below src/${to[0]} and does not import it.`;
+}
+
 /** Why an import from `file` of `target` breaks a house rule; null when it is fine. */
 export function importProblem(file, target) {
   if (!file.startsWith(SRC + path.sep) || !target.startsWith(SRC + path.sep)) return null;
@@ -25,10 +46,8 @@ export function importProblem(file, target) {
     if (!entry) return `A feature imports another only through its index: import '../${to[1]}'.`;
   }
 
-  if (from[0] === 'widgets' && to[0] === 'app' && !test) {
-    const allowed = to[1] === 'theme' || /^container_context(\.tsx?)?$/.test(to[1]);
-    if (!allowed) return 'Widgets import from src/app only the theme and the container context.';
-  }
+  const up = uphill(from, to);
+  if (up && !test) return up;
 
   if (to[0] === 'features' && from[0] !== 'features' && !test) {
     // The route table's pages come from screens.ts, or screens.web.ts in the browser build.

@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { AppState, Text, View } from 'react-native';
-import { ContainerScope } from './app/container_context';
+import { ContainerScope } from './state/container_context';
 import { startApp, startMediaSessionWhenActive, wireWidgetTaps } from './app/start_up';
-import { preloadAppFonts } from './app/theme';
+import { preloadAppFonts } from './theme';
 import { VelmoranApp } from './app/velmoran_app';
 import { AppContainer } from './core/container';
 import { S } from './l10n/strings';

@@ -1,10 +1,5 @@
 import { HistorySync, type HistoryRouter } from './history_sync';
 
-/** The address the page was opened at: its path and query (the app is served at the root). */
-export function initialAddress(): string {
-  return `${window.location.pathname}${window.location.search}`;
-}
-
 /** Makes the address bar and the browser's Back and Forward follow the router until stopped. */
 export function followAddressBar(router: HistoryRouter): () => void {
   const sync = new HistorySync(router, {

@@ -11,11 +11,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, Suspense, useContext, useEffect, useMemo, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { followAddressBar } from './address_bar';
-import { useWatch } from './container_context';
+import { useWatch } from '../state/container_context';
 import { NotFoundPage, PAGES, TAB_PAGES } from './routes';
-import { ROUTES, type AppRouter, type RouterEntry, type ScreenName } from './router';
+import { ROUTES, type AppRouter, type RouterEntry, type ScreenName } from '../core/router';
 import { AppShell } from './shell';
-import { SystemBarsRegion, systemBars, useC, useIsAr } from './theme';
+import { SystemBarsRegion, systemBars, useC, useIsAr } from '../theme';
 import { UpdateGate } from './update_gate';
 
 /*

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { setImmediate as tick } from 'node:timers/promises';
 import { ChangeNotifier } from '../core/change_notifier';
 import { HistorySync, type HistoryHost } from './history_sync';
-import { AppRouter, type RedirectSession } from './router';
+import { AppRouter, type RedirectSession } from '../core/router';
 
 class MemberSession extends ChangeNotifier implements RedirectSession {
   ready = true;

@@ -24,9 +24,9 @@ import {
   WelcomeScreen,
 } from './screens';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
-import { useRead } from './container_context';
-import { routerProvider, type RouteMatch, type ScreenName, type TabPath } from './router';
-import { useC, useS, useTT } from './theme';
+import { useRead } from '../state/container_context';
+import { routerProvider, type RouteMatch, type ScreenName, type TabPath } from '../core/router';
+import { SP, useC, useS, useTT } from '../theme';
 
 /*
  * What each route of the table builds: a route becomes plain props of its screen; screens
@@ -72,9 +72,9 @@ export function NotFoundPage({ match }: { match: RouteMatch }) {
   const tt = useTT();
   return (
     <PageFrame bar={false} testID="route-not-found">
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: SP.xxl }}>
         <Text style={[tt.titleLarge, { color: c.ink }]}>{s.pageNotFound}</Text>
-        <Text style={[tt.bodyMedium, { color: c.ink2, marginTop: 8, textAlign: 'center' }]}>
+        <Text style={[tt.bodyMedium, { color: c.ink2, marginTop: SP.sm, textAlign: 'center' }]}>
           {match.location}
         </Text>
         <VButton label={s.home} kind={BtnKind.ghost} onTap={() => router.go('/home')} />

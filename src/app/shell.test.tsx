@@ -6,10 +6,10 @@ import { RESUME_KEY, soloProvider } from '../core/solo';
 import { testContainer } from '../testing/test_container';
 import { Hymn, hymnToJson, Meeting } from '../models/models';
 import { OverlayHost, toastAll } from '../widgets/ui';
-import { ContainerScope } from './container_context';
-import { routerProvider } from './router';
+import { ContainerScope } from '../state/container_context';
+import { routerProvider } from '../core/router';
 import { AppShell, LiveScope, useLiveScope } from './shell';
-import { LocaleScope } from './theme';
+import { LocaleScope } from '../theme';
 
 test('LiveScope tells its pages only when the meeting id or status changes', async () => {
   let builds = 0;

@@ -2,15 +2,15 @@ import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { AppContainer } from '../core/container';
-import { liveMeetingProvider, sessionProvider } from '../core/data';
+import { liveMeetingProvider } from '../core/data';
 import type { S } from '../l10n/strings';
 import type { Meeting } from '../models/models';
+import { MeetingBanner } from '../widgets/meeting_banner';
 import { SoloMiniPlayer } from '../widgets/solo_mini_player';
-import { currentMark, LiveBanner, PageFrameScope, useToastLift } from '../widgets/ui';
-import { useContainer, useRead, useWatch } from './container_context';
-import { routerProvider, type TabPath } from './router';
-import { fontFace, KIT, SystemBarsRegion, systemBars, useC, useS, useVTheme } from './theme';
+import { BottomBar, currentMark, PageFrameScope, useToastLift } from '../widgets/ui';
+import { useRead, useWatch } from '../state/container_context';
+import { routerProvider, type TabPath } from '../core/router';
+import { fontFace, KIT, SP, SystemBarsRegion, systemBars, useC, useS, useVTheme } from '../theme';
 
 /*
  * The tab shell: the current tab page above the solo mini player and the five-tab bar, with
@@ -47,36 +47,6 @@ export function useLiveScope(): Meeting | null {
 export function LiveSlot() {
   const meeting = useLiveScope();
   return meeting === null ? null : <MeetingBanner meeting={meeting} />;
-}
-
-const hosts = (container: AppContainer, meeting: Meeting): boolean => {
-  const member = container.read(sessionProvider).member;
-  return member !== null && meeting.hostId !== null && meeting.hostId === member.id;
-};
-
-/**
- * Opens a meeting screen over the current page (so closing it comes back here): the host
- * screen for the person who hosts it, the member screen for everyone else.
- */
-export function openMeeting(container: AppContainer, meeting: Meeting): void {
-  const id = encodeURIComponent(meeting.id);
-  container
-    .read(routerProvider)
-    .push(hosts(container, meeting) ? `/meeting/${id}/host` : `/meeting/${id}`);
-}
-
-export function MeetingBanner({ meeting }: { meeting: Meeting }) {
-  const container = useContainer();
-  useWatch(sessionProvider);
-  const s = useS();
-  const hosting = hosts(container, meeting);
-  return (
-    <LiveBanner
-      text={hosting ? s.rejoinHost : s.meetingLive}
-      action={hosting ? s.openAction : s.join}
-      onTap={() => openMeeting(container, meeting)}
-    />
-  );
 }
 
 // ---------------------------------------------------------------- the shell
@@ -151,18 +121,10 @@ const selectedFor = (tab: TabPath, location: TabPath): boolean =>
   location === tab || (tab === '/more' && location === '/sermons');
 
 function Nav({ location, s }: { location: TabPath; s: S }) {
-  const c = useC();
   const nav = useVTheme().components.navigationBar;
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={{
-        backgroundColor: c.surface,
-        borderTopWidth: 1,
-        borderTopColor: c.line,
-        paddingBottom: insets.bottom,
-      }}
-    >
+    <BottomBar style={{ paddingBottom: insets.bottom }}>
       <View style={{ height: nav.height, flexDirection: 'row' }}>
         {TABS.map((tab) => (
           <NavTab
@@ -174,7 +136,7 @@ function Nav({ location, s }: { location: TabPath; s: S }) {
           />
         ))}
       </View>
-    </View>
+    </BottomBar>
   );
 }
 
@@ -219,7 +181,7 @@ function NavTab({
           <MaterialIcons name={tab.icon.name} size={KIT.icon} color={iconColor} />
         )}
       </View>
-      <View style={{ height: 2 }} />
+      <View style={{ height: SP.xxs }} />
       <Text
         importantForAccessibility="no"
         numberOfLines={1}

@@ -17,8 +17,8 @@ import {
   trackPlayerMediaSession,
 } from '../platform/track_player';
 import { Hymn, hymnToJson } from '../models/models';
-import { ContainerScope } from './container_context';
-import { routerProvider } from './router';
+import { ContainerScope } from '../state/container_context';
+import { routerProvider } from '../core/router';
 import {
   startApp,
   startMediaSessionWhenActive,

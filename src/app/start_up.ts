@@ -8,7 +8,7 @@ import { listenRoute, soloProvider } from '../core/solo';
 import { S } from '../l10n/strings';
 import type { AudioFocusPreset } from '../platform/types';
 import { toastAll } from '../widgets/ui';
-import { isMember, routerProvider } from './router';
+import { isMember, routerProvider } from '../core/router';
 
 /*
  * What the app does once per process before and just after its first frame, and the two ways

@@ -7,7 +7,7 @@ import { libraryStoreProvider } from '../core/library_store';
 import { nowPlayingWidgetProvider } from '../core/now_playing_widget';
 import { meetingSocketFor } from '../core/meeting_socket';
 import { soloProvider } from '../core/solo';
-import { routerProvider } from './router';
+import { routerProvider } from '../core/router';
 
 /** The providers a browser scenario reads through the container. */
 const providers = {

@@ -4,7 +4,7 @@ import { dirOf } from '../models/models';
 import { UpdateStage, type Updater } from '../core/updater';
 import { ProgressLine } from '../widgets/progress_line';
 import { BtnKind, CrossIcon, useReduceMotion, VButton } from '../widgets/ui';
-import { boxShadow, useC, useIsAr, useLang, useTT, weighted } from './theme';
+import { boxShadow, KIT, SP, useC, useIsAr, useLang, useTT, weighted } from '../theme';
 import { changeLines, downloadingText, failureText, sizeLine } from './update_card_text';
 import { S } from '../l10n/strings';
 
@@ -35,14 +35,14 @@ export function UpdateCard({ updater }: Props) {
     <View
       testID="update-card"
       style={{
-        marginHorizontal: 12,
-        marginBottom: 12,
+        marginHorizontal: SP.md,
+        marginBottom: SP.md,
         backgroundColor: c.surface,
         borderWidth: 1,
         borderColor: c.line,
-        borderRadius: 16,
+        borderRadius: KIT.cardRadius,
         boxShadow: boxShadow(c.shadowSm),
-        paddingHorizontal: 20,
+        paddingHorizontal: SP.xl,
         paddingTop: 18,
         paddingBottom: 14,
       }}
@@ -53,19 +53,19 @@ export function UpdateCard({ updater }: Props) {
           {s.update.newVersion}
         </Text>
       </View>
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       {changeLines(update, isAr).map((line, i) => (
         <Text
           key={i}
           style={[
             tt.bodyMedium,
-            { color: c.ink2, marginBottom: 2, writingDirection: dirOf(line) ?? undefined },
+            { color: c.ink2, marginBottom: SP.xxs, writingDirection: dirOf(line) ?? undefined },
           ]}
         >
           {`•  ${line}`}
         </Text>
       ))}
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <Animated.View style={{ opacity: shade }}>
         {stage === UpdateStage.downloading ? (
           <>
@@ -74,36 +74,36 @@ export function UpdateCard({ updater }: Props) {
               label={s.update.downloadProgress}
               value={updater.total < 1 ? null : updater.progress}
             />
-            <Text testID="update-status" style={[tt.bodySmall, { marginTop: 8 }]}>
+            <Text testID="update-status" style={[tt.bodySmall, { marginTop: SP.sm }]}>
               {downloadingText(updater, lang)}
             </Text>
-            <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 2 }]}>
+            <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xxs }]}>
               {s.update.keepUsing}
             </Text>
           </>
         ) : (
           <>
             {stage === UpdateStage.installing ? (
-              <Text testID="update-status" style={[tt.bodyMedium, { marginBottom: 8 }]}>
+              <Text testID="update-status" style={[tt.bodyMedium, { marginBottom: SP.sm }]}>
                 {canInstall ? s.update.tapInstall : s.update.browserCantInstall}
               </Text>
             ) : null}
             {stage === UpdateStage.failed ? (
               <Text
                 testID="update-error"
-                style={[tt.bodySmall, { color: c.danger, marginBottom: 8 }]}
+                style={[tt.bodySmall, { color: c.danger, marginBottom: SP.sm }]}
               >
                 {failureText(updater, lang)}
               </Text>
             ) : null}
             {stage === UpdateStage.ready && !canInstall ? (
-              <Text style={[tt.bodySmall, { color: c.ink2, marginBottom: 8 }]}>
+              <Text style={[tt.bodySmall, { color: c.ink2, marginBottom: SP.sm }]}>
                 {s.update.installFromPhone}
               </Text>
             ) : null}
             <View style={{ flexDirection: 'row', alignItems: 'center' }}>
               {showMain ? (
-                <View style={{ flex: 1, marginEnd: 8 }}>
+                <View style={{ flex: 1, marginEnd: SP.sm }}>
                   <VButton
                     testID="update-now"
                     label={main}
@@ -125,7 +125,7 @@ export function UpdateCard({ updater }: Props) {
               <Text
                 style={[
                   tt.bodySmall,
-                  { color: c.ink2, marginTop: 4, writingDirection: 'ltr', textAlign: 'left' },
+                  { color: c.ink2, marginTop: SP.xs, writingDirection: 'ltr', textAlign: 'left' },
                 ]}
               >
                 {size}

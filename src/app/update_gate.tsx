@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UpdateStage, updaterProvider } from '../core/updater';
-import { useRead, useWatch } from './container_context';
+import { useRead, useWatch } from '../state/container_context';
 import { UpdateCard } from './update_card';
 
 /**

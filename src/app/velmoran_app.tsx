@@ -7,10 +7,10 @@ import { isArabicLang } from '../l10n/strings';
 import { OverlayHost } from '../widgets/ui';
 import { RouterScope } from '../widgets/router_scope';
 import { AppNavigator } from './app_navigator';
-import { useRead, useWatch } from './container_context';
-import { routerProvider } from './router';
+import { useRead, useWatch } from '../state/container_context';
+import { routerProvider } from '../core/router';
+import { darkColors, lightColors, LocaleScope, useAppFonts } from '../theme';
 import { fetchPages } from './screens';
-import { darkColors, lightColors, LocaleScope, useAppFonts } from './theme';
 
 /**
  * The root view. Until the session has loaded (and the typefaces with it) it shows only the

@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ContainerScope } from '../app/container_context';
-import { routerProvider, type AppRouter, type TabPath } from '../app/router';
+import { ContainerScope } from '../state/container_context';
+import { routerProvider, type AppRouter, type TabPath } from '../core/router';
 import { AppShell } from '../app/shell';
-import { LocaleScope, type ThemeMode } from '../app/theme';
+import { LocaleScope, type ThemeMode } from '../theme';
 import type { AppContainer } from '../core/container';
 import type { FakePlatform } from '../platform/fake_platform';
 import { RouterScope } from '../widgets/router_scope';

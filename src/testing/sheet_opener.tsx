@@ -1,5 +1,5 @@
 import { Pressable } from 'react-native';
-import { useContainer } from '../app/container_context';
+import { useContainer } from '../state/container_context';
 import { apiBaseProvider } from '../core/api';
 import { override, type AppContainer } from '../core/container';
 import { sessionProvider } from '../core/data';

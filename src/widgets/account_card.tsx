@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import { Text, View } from 'react-native';
-import { useWatch } from '../app/container_context';
-import { useC, useS, useTT, useVTheme, weighted } from '../app/theme';
+import { useWatch } from '../state/container_context';
+import { SP, useC, useS, useTT, useVTheme, weighted } from '../theme';
 import { sessionProvider } from '../core/data';
 import { usePageRouter } from './router_scope';
 import { BtnKind, VButton, VCard } from './ui';
@@ -19,14 +19,14 @@ export function AccountCard() {
   const line = group ? s.widgets.keepGroupPitch(group.name) : s.widgets.accountPitch;
   return (
     <VCard testID="account-card">
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.md }}>
         <MaterialIcons name="person-outline" size={24} color={c.accent} />
         <Text style={[weighted(tt.titleMedium, arabic, 600), { flex: 1, color: c.ink }]}>
           {s.widgets.createYourAccount}
         </Text>
       </View>
-      <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 8 }]}>{line}</Text>
-      <View style={{ flexDirection: 'row', gap: 8, marginTop: 12 }}>
+      <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.sm }]}>{line}</Text>
+      <View style={{ flexDirection: 'row', gap: SP.sm, marginTop: SP.md }}>
         <View style={{ flex: 1 }}>
           <VButton
             testID="acc-create"

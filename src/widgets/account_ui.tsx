@@ -9,7 +9,7 @@ import {
   type ReturnKeyTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { fontFace, useC, useIsAr, useS, useTT, useVTheme, weighted } from '../app/theme';
+import { fontFace, SP, useC, useIsAr, useS, useTT, useVTheme, weighted } from '../theme';
 import { fieldFrame } from './text_field';
 import { BtnKind, CrossMark, Seg, VButton } from './ui';
 
@@ -196,7 +196,7 @@ export function AskLink({
         flexWrap: 'wrap',
         alignItems: 'center',
         justifyContent: 'center',
-        marginTop: 8,
+        marginTop: SP.sm,
       }}
     >
       <Text style={[tt.bodyLarge, { color: c.ink2, textAlign: 'center' }]}>{question}</Text>
@@ -222,7 +222,7 @@ export function LogoBlock({ size, showName = false }: { size: number; showName?:
     <View style={{ alignItems: 'center' }} accessibilityRole="header">
       <CrossMark size={size} />
       {showName ? (
-        <View style={{ marginTop: 12, alignItems: 'center' }}>
+        <View style={{ marginTop: SP.md, alignItems: 'center' }}>
           {isAr ? (
             <>
               <Text style={[arabicBig, { color: c.ink, writingDirection: 'rtl' }]}>كويناري</Text>
@@ -276,8 +276,8 @@ export function OfflineBanner() {
         flexDirection: 'row',
         alignItems: 'center',
         gap: 10,
-        paddingHorizontal: 16,
-        paddingVertical: 12,
+        paddingHorizontal: SP.lg,
+        paddingVertical: SP.md,
         backgroundColor: c.warnSoft,
       }}
     >

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from './icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { useC, useIsAr, useTT, weighted } from '../app/theme';
+import { SP, useC, useIsAr, useTT, weighted } from '../theme';
 import type { AppContainer } from '../core/container';
 import {
   addToPlaylist,
@@ -119,13 +119,13 @@ function AddToPlaylistSheet({
         numberOfLines={1}
         style={[
           tt.bodySmall,
-          { color: c.ink2, marginTop: 4, writingDirection: dirOf(hymn.title) ?? undefined },
+          { color: c.ink2, marginTop: SP.xs, writingDirection: dirOf(hymn.title) ?? undefined },
         ]}
       >
         {hymn.title}
       </Text>
       {playlists.length > 0 ? (
-        <ScrollView style={{ maxHeight: 280, marginTop: 8 }} nestedScrollEnabled>
+        <ScrollView style={{ maxHeight: 280, marginTop: SP.sm }} nestedScrollEnabled>
           {playlists.map((mix) => (
             <Pressable
               key={mix.id}
@@ -134,7 +134,7 @@ function AddToPlaylistSheet({
               onPress={() => addTo(mix)}
               accessibilityRole="button"
               accessibilityState={{ disabled: busy }}
-              style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 16 }}
+              style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: SP.lg }}
             >
               {mix.personal ? (
                 <MaterialIcons name="queue-music" size={24} color={c.accent} />
@@ -160,9 +160,9 @@ function AddToPlaylistSheet({
         </ScrollView>
       ) : null}
       {nameShown ? (
-        <View style={{ marginTop: 12 }}>
+        <View style={{ marginTop: SP.md }}>
           <FieldLabel text={s.newPlaylist} />
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.sm }}>
             <View style={{ flex: 1 }}>
               <VField
                 testID="addpl-name"
@@ -187,7 +187,7 @@ function AddToPlaylistSheet({
             setNameShown(true);
           }}
           accessibilityRole="button"
-          style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 16 }}
+          style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: SP.lg }}
         >
           <MaterialIcons name="add" size={24} color={c.accent} />
           <Text style={[weighted(tt.bodyLarge, isAr, 600), { color: c.accent }]}>
@@ -196,7 +196,7 @@ function AddToPlaylistSheet({
         </Pressable>
       )}
       {error !== null ? <Help testID="addpl-error" text={error} error /> : null}
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <VButton
         testID="addpl-cancel"
         kind={BtnKind.ghost}

@@ -3,8 +3,8 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useRead, useSelect } from '../app/container_context';
-import { alphaBlend, COVER_FACES, fontFace, useC, useIsAr, useLang } from '../app/theme';
+import { useRead, useSelect } from '../state/container_context';
+import { alphaBlend, COVER_FACES, fontFace, SP, useC, useIsAr, useLang } from '../theme';
 import { apiProvider } from '../core/api';
 import { platformProvider } from '../core/container';
 import { coverMissesProvider } from '../core/cover_misses';
@@ -299,7 +299,7 @@ export const MusicRow = memo(function MusicRow({
         minHeight: 80,
         flexDirection: 'row',
         alignItems: 'stretch',
-        paddingEnd: 8,
+        paddingEnd: SP.sm,
         backgroundColor: current ? c.accentSoft : undefined,
       }}
     >
@@ -312,7 +312,7 @@ export const MusicRow = memo(function MusicRow({
           flex: 1,
           flexDirection: 'row',
           alignItems: 'center',
-          paddingStart: 16,
+          paddingStart: SP.lg,
           paddingVertical: 10,
         }}
       >
@@ -326,7 +326,7 @@ export const MusicRow = memo(function MusicRow({
           }}
         >
           <HymnCover hymn={hymn} size={56} radius={8} />
-          <View style={{ flex: 1, marginHorizontal: 12, alignItems: 'stretch' }}>
+          <View style={{ flex: 1, marginHorizontal: SP.md, alignItems: 'stretch' }}>
             <Text
               numberOfLines={2}
               style={{
@@ -343,7 +343,7 @@ export const MusicRow = memo(function MusicRow({
             {state !== DlState.none || sub !== '' ? (
               <View
                 testID="row-sub"
-                style={{ flexDirection: 'row', alignItems: 'center', marginTop: 2 }}
+                style={{ flexDirection: 'row', alignItems: 'center', marginTop: SP.xxs }}
               >
                 {state !== DlState.none ? (
                   <View style={{ marginEnd: 6 }}>
@@ -373,8 +373,8 @@ export const MusicRow = memo(function MusicRow({
                 flexDirection: 'row',
                 flexWrap: 'wrap',
                 alignItems: 'center',
-                gap: 4,
-                marginTop: 2,
+                gap: SP.xs,
+                marginTop: SP.xxs,
               }}
             >
               {current ? (
@@ -388,7 +388,7 @@ export const MusicRow = memo(function MusicRow({
               {hideMeta || !source ? null : (
                 <View
                   testID="row-source"
-                  style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}
+                  style={{ flexDirection: 'row', alignItems: 'center', gap: SP.xs }}
                 >
                   <Text style={meta}>·</Text>
                   <MaterialIcons name={source.icon} size={13} color={c.ink3} />
@@ -401,7 +401,7 @@ export const MusicRow = memo(function MusicRow({
               {hymn.hasLyrics ? (
                 <View
                   testID="lyrics-badge"
-                  style={{ flexDirection: 'row', alignItems: 'center', gap: 2 }}
+                  style={{ flexDirection: 'row', alignItems: 'center', gap: SP.xxs }}
                 >
                   <MaterialIcons name="check" size={13} color={c.ok} />
                   <Text style={meta}>{s.lyricsBadge}</Text>

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { LocaleScope } from '../app/theme';
+import { LocaleScope } from '../theme';
 import { creditLine } from './credit_line';
 
 test('the credit line shows the reworded credit on an Arabic page and nothing for a blank credit', async () => {

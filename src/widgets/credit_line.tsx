@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { useC, useIsAr, useTT } from '../app/theme';
+import { SP, useC, useIsAr, useTT } from '../theme';
 import { hasCredit, localCredit } from '../l10n/bilingual';
 
 /** The small centred credit under a hymn's lyrics, reworded for Arabic pages. */
@@ -13,7 +13,13 @@ export function CreditLine({ credit }: { credit: string }) {
       testID="lyrics-credit"
       style={[
         tt.bodySmall,
-        { color: c.ink2, textAlign: 'center', paddingLeft: 16, paddingRight: 16, paddingTop: 24 },
+        {
+          color: c.ink2,
+          textAlign: 'center',
+          paddingLeft: SP.lg,
+          paddingRight: SP.lg,
+          paddingTop: SP.xxl,
+        },
       ]}
     >
       {localCredit(credit, isAr)}

@@ -2,7 +2,7 @@ import { MaterialIcons } from './icons';
 import { memo } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { useC, useLang } from '../app/theme';
+import { useC, useLang } from '../theme';
 import { S } from '../l10n/strings';
 import { DlState, pct } from './dl_state';
 

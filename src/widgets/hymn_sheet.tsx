@@ -1,8 +1,8 @@
 import { MaterialIcons } from './icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useContainer, useWatch } from '../app/container_context';
-import { fontFace, useC, useIsAr, useTT, weighted } from '../app/theme';
+import { useContainer, useWatch } from '../state/container_context';
+import { fontFace, SP, useC, useIsAr, useTT, weighted } from '../theme';
 import type { AppContainer } from '../core/container';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider, UNDO_WINDOW_MS, type LibraryStore } from '../core/library_store';
@@ -99,14 +99,14 @@ function SheetRow({ testID, leading, label, second, onPress }: SheetRowProps) {
         minHeight: 56,
         flexDirection: 'row',
         alignItems: 'center',
-        paddingVertical: 8,
+        paddingVertical: SP.sm,
         opacity: onPress ? 1 : 0.38,
       }}
     >
       <View style={{ width: 24, height: 24, alignItems: 'center', justifyContent: 'center' }}>
         {leading}
       </View>
-      <View style={{ flex: 1, marginStart: 16 }}>
+      <View style={{ flex: 1, marginStart: SP.lg }}>
         <Text style={[tt.bodyLarge, { color: c.ink }]}>{label}</Text>
         {second ? <Text style={[tt.bodySmall, { color: c.ink2 }]}>{second}</Text> : null}
       </View>
@@ -299,9 +299,9 @@ function HymnSheet({
 
   return (
     <View testID="hymn-sheet">
-      <View style={{ flexDirection: 'row', alignItems: 'center', paddingBottom: 12 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', paddingBottom: SP.md }}>
         <HymnCover hymn={hymn} size={48} radius={8} />
-        <View style={{ flex: 1, marginStart: 12 }}>
+        <View style={{ flex: 1, marginStart: SP.md }}>
           <Text
             numberOfLines={1}
             style={[
@@ -334,7 +334,10 @@ function HymnSheet({
       </View>
       <View style={{ height: 1, backgroundColor: c.line }} />
       {online ? null : (
-        <Text testID="menu-offline-note" style={[tt.bodySmall, { color: c.ink2, marginTop: 12 }]}>
+        <Text
+          testID="menu-offline-note"
+          style={[tt.bodySmall, { color: c.ink2, marginTop: SP.md }]}
+        >
           {s.widgets.someNeedInternet}
         </Text>
       )}

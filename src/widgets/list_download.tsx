@@ -1,8 +1,8 @@
 import { MaterialIcons } from './icons';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
-import { useRead, useSelect } from '../app/container_context';
-import { useC, useLang, useTT, weighted, useIsAr } from '../app/theme';
+import { useRead, useSelect } from '../state/container_context';
+import { useC, useLang, useTT, weighted, useIsAr } from '../theme';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider, type LibraryStore } from '../core/library_store';
 import { S } from '../l10n/strings';

@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
-import { lyricsStyle, useC, type VColors } from '../app/theme';
+import { KIT, lyricsStyle, SP, useC, type VColors } from '../theme';
 import {
   layoutLyrics,
   progressOffset,
@@ -200,9 +200,9 @@ export function LyricsView({
       testID={testID}
       style={{ flex: 1 }}
       contentContainerStyle={{
-        paddingLeft: 8,
-        paddingRight: 8,
-        paddingTop: 16,
+        paddingLeft: SP.sm,
+        paddingRight: SP.sm,
+        paddingTop: SP.lg,
         paddingBottom: bottom,
       }}
       scrollEventThrottle={16}
@@ -320,7 +320,7 @@ const LyricLine = memo(function LyricLine({
           bottom: 0,
           left: 0,
           right: 0,
-          borderRadius: 12,
+          borderRadius: KIT.tileRadius,
           backgroundColor: c.warmSoft,
           borderColor: c.gold,
           borderStartWidth: 3,
@@ -338,12 +338,12 @@ const LyricLine = memo(function LyricLine({
     </>
   );
   const style = {
-    paddingStart: 16,
-    paddingEnd: 16,
-    paddingTop: 8,
-    paddingBottom: 8,
-    marginBottom: 4,
-    borderRadius: 12,
+    paddingStart: SP.lg,
+    paddingEnd: SP.lg,
+    paddingTop: SP.sm,
+    paddingBottom: SP.sm,
+    marginBottom: SP.xs,
+    borderRadius: KIT.tileRadius,
   } as const;
   const onLayout = (e: LayoutChangeEvent) =>
     onLineLayout(row.index, e.nativeEvent.layout.y, e.nativeEvent.layout.height);

@@ -1,5 +1,5 @@
-import { useContainer, useSelect } from '../app/container_context';
-import { useLang } from '../app/theme';
+import { useContainer, useSelect } from '../state/container_context';
+import { useLang } from '../theme';
 import { libraryStoreProvider } from '../core/library_store';
 import { playAndOpen, soloProvider } from '../core/solo';
 import { S } from '../l10n/strings';

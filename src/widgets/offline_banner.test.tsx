@@ -1,6 +1,6 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { ContainerScope } from '../app/container_context';
-import { LocaleScope } from '../app/theme';
+import { ContainerScope } from '../state/container_context';
+import { LocaleScope } from '../theme';
 import { apiProvider } from '../core/api';
 import { testContainer } from '../testing/test_container';
 import { HttpError, type HttpClient, type HttpRequest } from '../platform/types';

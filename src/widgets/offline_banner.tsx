@@ -1,8 +1,8 @@
 import { MaterialIcons } from './icons';
 import { useEffect, useState } from 'react';
 import { LayoutAnimation, Pressable, Text, View } from 'react-native';
-import { useContainer, useWatch, useRead } from '../app/container_context';
-import { fontFace, useC, useS, useVTheme, weighted } from '../app/theme';
+import { useContainer, useWatch, useRead } from '../state/container_context';
+import { fontFace, SP, useC, useS, useVTheme, weighted } from '../theme';
 import { apiProvider } from '../core/api';
 import type { Connection } from '../core/connection';
 import type { Clock } from '../platform/types';
@@ -87,7 +87,7 @@ function StripContent({ kind, offlineLink }: { kind: 'offline' | 'online'; offli
         height: STRIP_HEIGHT,
         flexDirection: 'row',
         alignItems: 'center',
-        paddingHorizontal: 16,
+        paddingHorizontal: SP.lg,
         backgroundColor: offline ? c.goldSoft : c.okSoft,
         borderBottomWidth: 1,
         borderBottomColor: offline ? c.gold : c.ok,
@@ -102,7 +102,7 @@ function StripContent({ kind, offlineLink }: { kind: 'offline' | 'online'; offli
         numberOfLines={1}
         style={[
           weighted(theme.tt.bodySmall, theme.arabic, 600),
-          { flex: 1, marginStart: 8, color: c.ink },
+          { flex: 1, marginStart: SP.sm, color: c.ink },
         ]}
       >
         {offline ? s.offlineStrip : s.backOnline}
@@ -112,7 +112,7 @@ function StripContent({ kind, offlineLink }: { kind: 'offline' | 'online'; offli
           testID="offline-downloads-link"
           accessibilityRole="link"
           onPress={() => router?.push('/listen/saved/downloaded')}
-          style={{ minHeight: STRIP_HEIGHT, paddingHorizontal: 8, justifyContent: 'center' }}
+          style={{ minHeight: STRIP_HEIGHT, paddingHorizontal: SP.sm, justifyContent: 'center' }}
         >
           <Text style={{ color: c.accent, fontSize: 14, fontFamily: fontFace(theme.arabic, 600) }}>
             {s.downloads}

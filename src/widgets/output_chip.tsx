@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import { Pressable, Text, View } from 'react-native';
-import { useWatch } from '../app/container_context';
-import { KIT, useC, useS, useTT, weighted, useIsAr } from '../app/theme';
+import { useWatch } from '../state/container_context';
+import { KIT, SP, useC, useIsAr, useS, useTT, weighted } from '../theme';
 import {
   outputA11yLabel,
   outputDeviceProvider,
@@ -34,7 +34,7 @@ export function OutputChip() {
         alignSelf: 'center',
         flexDirection: 'row',
         alignItems: 'center',
-        gap: 8,
+        gap: SP.sm,
         minHeight: 40,
         paddingHorizontal: 14,
         paddingVertical: 6,

@@ -1,7 +1,7 @@
 import { MaterialIcons } from './icons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { useWatch } from '../app/container_context';
-import { KIT, useC, useIsAr, useLang, useTT, useVTheme, weighted } from '../app/theme';
+import { useWatch } from '../state/container_context';
+import { KIT, SP, useC, useIsAr, useLang, useTT, useVTheme, weighted } from '../theme';
 import { libraryStoreProvider } from '../core/library_store';
 import type { SoloController } from '../core/solo';
 import { S } from '../l10n/strings';
@@ -189,9 +189,9 @@ function SleepNote({ text }: { text: string }) {
     <View
       testID="pl-sleep-note"
       style={{
-        marginTop: 2,
-        paddingHorizontal: 8,
-        paddingVertical: 2,
+        marginTop: SP.xxs,
+        paddingHorizontal: SP.sm,
+        paddingVertical: SP.xxs,
         borderRadius: KIT.stadium,
         backgroundColor: c.accentSoft,
       }}

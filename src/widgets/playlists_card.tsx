@@ -1,8 +1,8 @@
 import { MaterialIcons } from './icons';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useContainer, useData, useSelect } from '../app/container_context';
-import { useC, useIsAr, useLang, useTT, weighted } from '../app/theme';
+import { useContainer, useData, useSelect } from '../state/container_context';
+import { SP, useC, useIsAr, useLang, useTT, weighted } from '../theme';
 import type { AppContainer } from '../core/container';
 import { invalidateData, myPlaylistsProvider, sessionProvider } from '../core/data';
 import { S } from '../l10n/strings';
@@ -58,7 +58,7 @@ export function PlaylistsCard({ startPlaylist, importProgress }: Props) {
       {/* The card's own tap and its two buttons are siblings, never a button in a button. */}
       <VCard testID="playlists-card">
         <Pressable accessibilityRole="button" onPress={() => router?.push('/playlists')}>
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.md }}>
             <MaterialIcons name="queue-music" size={24} color={c.accent} />
             <Text
               testID="playlists-card-title"
@@ -69,7 +69,7 @@ export function PlaylistsCard({ startPlaylist, importProgress }: Props) {
             <Chevron />
           </View>
           {importing.slice(0, 2).map((mix) => (
-            <View key={mix.id} style={{ marginTop: 12 }}>
+            <View key={mix.id} style={{ marginTop: SP.md }}>
               <Text
                 numberOfLines={1}
                 style={[
@@ -83,7 +83,7 @@ export function PlaylistsCard({ startPlaylist, importProgress }: Props) {
             </View>
           ))}
         </Pressable>
-        <View style={{ gap: 8, marginTop: 12 }}>
+        <View style={{ gap: SP.sm, marginTop: SP.md }}>
           <VButton
             testID="pl-import"
             expand

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { boxShadow, fontFace, KIT, useC, useS, useTT } from '../app/theme';
+import { boxShadow, fontFace, KIT, SP, useC, useS, useTT } from '../theme';
 import type { S } from '../l10n/strings';
 import { dirOf, isArabicText, type PrayerRequest } from '../models/models';
 import { Stat, StatusPill } from './ui';
@@ -42,12 +42,12 @@ export const PrayerCard = memo(function PrayerCard({
       style={{
         backgroundColor: c.surface,
         borderRadius: KIT.cardRadius,
-        padding: 16,
-        gap: 8,
+        padding: SP.lg,
+        gap: SP.sm,
         boxShadow: boxShadow(c.shadowSm),
       }}
     >
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SP.sm }}>
         {request.status === 'answered' ? (
           <StatusPill
             testID="prayer-answered"

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
-import { fontFace, useC, useIsAr, useS, useTT, useVTheme } from '../app/theme';
+import { fontFace, SP, useC, useIsAr, useS, useTT, useVTheme } from '../theme';
 import { isArabicText } from '../models/models';
 import { BtnKind, FieldLabel, Help, showVSheet, VButton, VField, VSwitch, type Sheets } from './ui';
 import { useMounted } from './use_mounted';
@@ -73,7 +73,7 @@ function AddPrayerForm({
   const border = fieldError ? look.errorBorder : focused ? look.focusedBorder : look.border;
   const rtl = text ? isArabicText(text) : isAr;
   return (
-    <View testID="add-prayer" style={{ gap: 12 }}>
+    <View testID="add-prayer" style={{ gap: SP.md }}>
       <Text style={[tt.titleLarge, { color: c.ink }]}>{s.addPrayerRequest}</Text>
       <View>
         <FieldLabel text={s.request} />

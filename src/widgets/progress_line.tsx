@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
-import { useC } from '../app/theme';
+import { useC } from '../theme';
 
 /**
  * A thin progress bar: the accent colour over the line colour. With no value it is

@@ -1,8 +1,8 @@
 import { MaterialIcons } from './icons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useWatch } from '../app/container_context';
-import { useC, useIsAr, useTT, weighted } from '../app/theme';
+import { useWatch } from '../state/container_context';
+import { KIT, SP, useC, useIsAr, useTT, weighted } from '../theme';
 import { offlineProvider } from '../core/data';
 import { libraryStoreProvider } from '../core/library_store';
 import type { SoloController } from '../core/solo';
@@ -13,9 +13,10 @@ import { DownloadGlyph } from './download_glyph';
 import { DlState } from './dl_state';
 import { HymnMoreButton, notOnPhoneToast, undoToast, type HymnSheetAction } from './hymn_sheet';
 import { comingUpAfterQueue, comingUpHeader, repeatLabel, sourceName } from './player_texts';
-import { QUEUE_ROW_HEIGHT, QueueList, type QueueItem } from './queue_list';
+import { ReorderList, type ReorderPart, type ReorderParts } from './reorder_list';
+import { QUEUE_ROW_HEIGHT, SwipeRow } from './swipe_row';
 import type { SheetScope } from './sheet_scope';
-import { IconButton, isolate, ownLine } from './ui';
+import { IconButton, isolate, ownLine, useSheetScrollLock } from './ui';
 
 /** The up-next sheet: what plays now, the person's own queue, and what follows; resolves on close. */
 export function showQueueSheet(scope: SheetScope, controller: SoloController): Promise<void> {
@@ -60,6 +61,7 @@ function QueueSheet({
     extra: readonly HymnSheetAction[],
     testID?: string,
     tap: (action: () => void) => () => void = (action) => action,
+    steps: ReactNode = null,
   ) => {
     const missing = offline && !store.isDownloaded(hymn.id);
     return (
@@ -71,54 +73,55 @@ function QueueSheet({
         downloaded={store.isDownloaded(hymn.id)}
         second={missing ? s.widgets.skippedOffline : (hymn.artist ?? '')}
         dimmed={missing}
+        steps={steps}
         onTap={tap(() => (missing ? notOnPhoneToast(scope.messenger, lang) : play(hymn)))}
       />
     );
   };
 
+  const lockScroll = useSheetScrollLock();
   const remove = (i: number) => controller.removeFromUpNext(i);
-  const items: QueueItem[] = upNext.map((hymn, i) => ({
-    key: `q-${hymn.id}-${i}`,
-    render: (handle, tap) =>
-      rowFor(
-        hymn,
-        handle,
-        [
-          {
-            key: `queue-remove-${i}`,
-            icon: 'remove-circle-outline',
-            label: s.widgets.removeFromQueue,
-            onTap: () => remove(i),
-          },
-        ],
-        `queue-up-${i}`,
-        tap,
-      ),
-    accessibilityActions: [
-      ...(i > 0
-        ? [
+  const dismiss = (i: number) => {
+    const hymn = controller.upNext[i];
+    if (!hymn) return;
+    controller.removeFromUpNext(i);
+    undoToast(scope.messenger, lang, s.widgets.removedFromQueue, () =>
+      controller.insertUpNext(i, hymn),
+    );
+  };
+  // The list knows a row by its hymn, so a moved row stays the same row; a hymn that stands
+  // twice (a queue restored from an older version) is told apart by its count.
+  const seen = new Map<string, number>();
+  const entries: QueueEntry[] = upNext.map((hymn) => {
+    const n = seen.get(hymn.id) ?? 0;
+    seen.set(hymn.id, n + 1);
+    return { hymn, key: n === 0 ? hymn.id : `${hymn.id}#${n}` };
+  });
+  const renderEntry = ({ hymn }: QueueEntry, i: number, parts: ReorderParts) => (
+    <SwipeRow testID={`q-${hymn.id}-${i}`} onDismiss={() => dismiss(i)}>
+      {(tap) =>
+        rowFor(
+          hymn,
+          parts.handle,
+          [
             {
-              name: 'moveUp',
-              label: s.widgets.moveUp,
-              run: () => controller.moveUpNext(i, i - 1),
+              key: `queue-remove-${i}`,
+              icon: 'remove-circle-outline',
+              label: s.widgets.removeFromQueue,
+              onTap: () => remove(i),
             },
-          ]
-        : []),
-      ...(i < upNext.length - 1
-        ? [
-            {
-              name: 'moveDown',
-              label: s.widgets.moveDown,
-              run: () => controller.moveUpNext(i, i + 1),
-            },
-          ]
-        : []),
-    ],
-  }));
+          ],
+          `queue-up-${i}`,
+          tap,
+          parts.steps(tap),
+        )
+      }
+    </SwipeRow>
+  );
 
   const current = controller.hymn;
   const header = (text: string, action: ReactNode = null) => (
-    <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 16, minHeight: 40 }}>
+    <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: SP.lg, minHeight: 40 }}>
       <Text style={[weighted(tt.titleMedium, isAr, 600), { color: c.ink, flex: 1 }]}>{text}</Text>
       {action}
     </View>
@@ -156,24 +159,20 @@ function QueueSheet({
               testID="queue-clear"
               accessibilityRole="button"
               onPress={() => controller.clearUpNext()}
-              style={{ paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' }}
+              style={{ paddingHorizontal: SP.md, minHeight: 40, justifyContent: 'center' }}
             >
               <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.accent }]}>
                 {s.widgets.clear}
               </Text>
             </Pressable>,
           )}
-          <QueueList
-            items={items}
+          <ReorderList
+            items={entries}
+            keyOf={entryKey}
+            renderRow={renderEntry}
             onMove={(from, to) => controller.moveUpNext(from, to)}
-            onDismiss={(i) => {
-              const hymn = controller.upNext[i];
-              if (!hymn) return;
-              controller.removeFromUpNext(i);
-              undoToast(scope.messenger, lang, s.widgets.removedFromQueue, () =>
-                controller.insertUpNext(i, hymn),
-              );
-            }}
+            partID={entryPartID}
+            onDragging={lockScroll}
           />
         </>
       ) : null}
@@ -188,6 +187,19 @@ function QueueSheet({
     </View>
   );
 }
+
+interface QueueEntry {
+  hymn: Hymn;
+  key: string;
+}
+
+const entryKey = (e: QueueEntry) => e.key;
+const ENTRY_PARTS: Record<ReorderPart, string> = {
+  handle: 'queue-drag',
+  up: 'queue-move-up',
+  down: 'queue-move-down',
+};
+const entryPartID = (part: ReorderPart, _e: QueueEntry, i: number) => `${ENTRY_PARTS[part]}-${i}`;
 
 function NowCard({
   hymn,
@@ -209,10 +221,10 @@ function NowCard({
       style={{
         flexDirection: 'row',
         alignItems: 'center',
-        gap: 12,
-        marginTop: 12,
-        padding: 12,
-        borderRadius: 12,
+        gap: SP.md,
+        marginTop: SP.md,
+        padding: SP.md,
+        borderRadius: KIT.tileRadius,
         backgroundColor: c.accentSoft,
       }}
     >
@@ -247,11 +259,13 @@ const QueueHymnRow = memo(function QueueHymnRow({
   downloaded,
   second,
   dimmed,
+  steps,
   onTap,
 }: {
   testID?: string;
   hymn: Hymn;
   lead: ReactNode;
+  steps: ReactNode;
   extra: readonly HymnSheetAction[];
   downloaded: boolean;
   second: string;
@@ -275,7 +289,7 @@ const QueueHymnRow = memo(function QueueHymnRow({
       <Pressable
         accessibilityRole="button"
         onPress={onTap}
-        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, height: '100%' }}
+        style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: SP.md, height: '100%' }}
       >
         <HymnCover hymn={hymn} size={44} />
         <View style={{ flex: 1 }}>
@@ -289,7 +303,7 @@ const QueueHymnRow = memo(function QueueHymnRow({
           >
             {hymn.title}
           </Text>
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.xs }}>
             {downloaded ? <DownloadGlyph state={DlState.done} size={14} /> : null}
             <Text
               numberOfLines={1}
@@ -300,6 +314,7 @@ const QueueHymnRow = memo(function QueueHymnRow({
           </View>
         </View>
       </Pressable>
+      {steps}
       <HymnMoreButton hymn={hymn} extra={extra} />
     </View>
   );

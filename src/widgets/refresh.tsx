@@ -1,5 +1,5 @@
 import { Platform, RefreshControl } from 'react-native';
-import { useC, useS } from '../app/theme';
+import { useC, useS } from '../theme';
 import { IconButton } from './ui';
 
 /*

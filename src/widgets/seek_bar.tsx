@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Text, View, type GestureResponderEvent } from 'react-native';
-import { useRead, useSelect } from '../app/container_context';
-import { useC, useS, useTT } from '../app/theme';
+import { useRead, useSelect } from '../state/container_context';
+import { useC, useS, useTT } from '../theme';
 import { soloProvider } from '../core/solo';
 import type { Hymn } from '../models/models';
 import { barFraction, fmtDur, sameTimes, seekTarget, soloTimes } from './seek_rules';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View, type View as ViewType } from 'react-native';
-import { useContainer } from '../app/container_context';
-import { boxShadow, fontFace, useC, useS, useTT } from '../app/theme';
+import { useContainer } from '../state/container_context';
+import { boxShadow, fontFace, KIT, SP, useC, useS, useTT } from '../theme';
 import { apiProvider } from '../core/api';
 import { platformProvider } from '../core/container';
 import type { ShareAnchor, TimerHandle } from '../platform/types';
@@ -31,7 +31,7 @@ export function CodeBox({
       style={{
         width,
         height: 56,
-        borderRadius: 12,
+        borderRadius: KIT.tileRadius,
         borderWidth: border.width,
         borderColor: border.color,
         backgroundColor: c.surface,
@@ -127,13 +127,13 @@ export function ShareCodeCard({
       testID="share-code-card"
       style={{
         backgroundColor: c.surface,
-        borderRadius: 16,
+        borderRadius: KIT.cardRadius,
         overflow: 'hidden',
         boxShadow: boxShadow(c.shadowSm),
       }}
     >
       <View style={{ height: 3, backgroundColor: c.gold }} />
-      <View style={{ padding: 16, alignItems: 'center', gap: 14 }}>
+      <View style={{ padding: SP.lg, alignItems: 'center', gap: 14 }}>
         <Text style={[tt.labelLarge, { color: c.ink2, textAlign: 'center' }]}>
           {s.inviteCodeLabel}
         </Text>
@@ -147,7 +147,7 @@ export function ShareCodeCard({
             flexDirection: 'row',
             direction: 'ltr',
             justifyContent: 'center',
-            gap: 8,
+            gap: SP.sm,
           }}
         >
           {[...shown].map((char, i) => (
@@ -160,7 +160,9 @@ export function ShareCodeCard({
             </View>
           ))}
         </View>
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 }}>
+        <View
+          style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: SP.sm }}
+        >
           <VButton
             testID="copy-code"
             label={copied ? s.copied : s.copyCode}

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import type { View } from 'react-native';
-import { useLang } from '../app/theme';
+import { useLang } from '../theme';
 import { apiProvider } from '../core/api';
 import { platformProvider, type AppContainer } from '../core/container';
 import type { ShareAnchor } from '../platform/types';

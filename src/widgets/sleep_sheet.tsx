@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
-import { useWatch } from '../app/container_context';
-import { useC, useIsAr, useTT, weighted } from '../app/theme';
+import { useWatch } from '../state/container_context';
+import { SP, useC, useIsAr, useTT, weighted } from '../theme';
 import type { SoloController } from '../core/solo';
 import { S } from '../l10n/strings';
 import {
@@ -63,10 +63,10 @@ function SleepSheet({
   return (
     <View testID="sleep-sheet" style={{ alignSelf: 'stretch' }}>
       <Text style={[tt.titleLarge, { color: c.ink }]}>{s.widgets.sleepTimer}</Text>
-      <Text testID="sleep-caption" style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>
+      <Text testID="sleep-caption" style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xs }]}>
         {mode !== 'off' ? sleepLabel(lang, controller) : s.widgets.pausesByItself}
       </Text>
-      <View style={{ marginTop: 8 }}>
+      <View style={{ marginTop: SP.sm }}>
         {options.map((o) => (
           <Pressable
             key={o.id}
@@ -74,7 +74,7 @@ function SleepSheet({
             accessibilityRole="radio"
             accessibilityState={{ selected: o.selected, checked: o.selected }}
             onPress={() => choose(o.minutes, o.label)}
-            style={{ height: 56, flexDirection: 'row', alignItems: 'center', gap: 16 }}
+            style={{ height: 56, flexDirection: 'row', alignItems: 'center', gap: SP.lg }}
           >
             <Radio on={o.selected} />
             <Text
@@ -89,7 +89,7 @@ function SleepSheet({
         ))}
       </View>
       {mode !== 'off' ? (
-        <View style={{ flexDirection: 'row', gap: 12, marginTop: 12 }}>
+        <View style={{ flexDirection: 'row', gap: SP.md, marginTop: SP.md }}>
           {mode === 'timer' ? (
             <View style={{ flex: 1 }}>
               <VButton

@@ -1,14 +1,14 @@
 import { MaterialIcons } from './icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useRead, useSelect } from '../app/container_context';
-import { fontFace, useC, useLang, useS } from '../app/theme';
+import { useRead, useSelect } from '../state/container_context';
+import { fontFace, SP, useC, useLang, useS } from '../theme';
 import { listenRoute, soloProvider, type SoloController } from '../core/solo';
 import { S } from '../l10n/strings';
 import { dirOf, isArabicText, type Hymn } from '../models/models';
 import { HymnCover } from './cover';
 import { usePageRouter } from './router_scope';
 import { SoloSeekBar, SoloTime } from './seek_bar';
-import { IconButton } from './ui';
+import { BottomBar, IconButton } from './ui';
 
 interface MiniView {
   hymn: Hymn | null;
@@ -41,24 +41,21 @@ export function SoloMiniPlayer({ testID }: { testID?: string }) {
   if (hymn === null) return null;
   const arabicTitle = isArabicText(hymn.title);
   const player = (
-    <View
-      testID="solo-mini"
-      style={{ backgroundColor: c.surface, borderTopWidth: 1, borderTopColor: c.line }}
-    >
-      <View style={{ paddingHorizontal: 12 }}>
+    <BottomBar testID="solo-mini">
+      <View style={{ paddingHorizontal: SP.md }}>
         <SoloSeekBar hymn={hymn} testID="solo-mini-seek" />
       </View>
       <View
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          paddingStart: 12,
+          paddingStart: SP.md,
           // The controls run left to right on every page, so on an Arabic page the solid Play
           // circle, not the light Next icon, meets the edge: it keeps the seek bar's margin
           // there instead of squeezing against the screen's side.
-          paddingEnd: lang === 'ar' ? 12 : 4,
-          paddingBottom: 8,
-          gap: 12,
+          paddingEnd: lang === 'ar' ? SP.md : SP.xs,
+          paddingBottom: SP.sm,
+          gap: SP.md,
         }}
       >
         <HymnCover hymn={hymn} size={48} radius={8} />
@@ -125,7 +122,7 @@ export function SoloMiniPlayer({ testID }: { testID?: string }) {
           />
         </View>
       </View>
-    </View>
+    </BottomBar>
   );
   // The page that places it names its place, so each caller's player can be found.
   return testID === undefined ? player : <View testID={testID}>{player}</View>;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Text, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
-import { fontFace, useIsAr, useVTheme } from '../app/theme';
+import { fontFace, useIsAr, useVTheme } from '../theme';
 import { dirOf } from '../models/models';
 
 export interface TextFieldProps {

@@ -1,11 +1,11 @@
 import { MaterialIcons } from './icons';
 import { Text, View } from 'react-native';
-import { useSelect } from '../app/container_context';
-import { KIT, useC, useIsAr, useLang, useTT, weighted } from '../app/theme';
+import { useSelect } from '../state/container_context';
+import { KIT, useC, useIsAr, useLang, useTT, weighted } from '../theme';
 import { libraryStoreProvider } from '../core/library_store';
 import { S } from '../l10n/strings';
 import { usePageRouter } from './router_scope';
-import { Chevron, VList, VRow, type IconName } from './ui';
+import { Chevron, IconTile, VList, VRow, type IconName } from './ui';
 
 interface Counts {
   liked: number;
@@ -99,18 +99,9 @@ function SavedListRow({
       testID={`yours-${kind}`}
       onTap={onTap}
       leading={
-        <View
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: KIT.tileRadius,
-            backgroundColor: c.accentSoft,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconTile>
           <MaterialIcons name={icon} size={KIT.icon} color={color} />
-        </View>
+        </IconTile>
       }
       trailing={<Chevron />}
       content={

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useRead } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
+import { useRead } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
 import { OfflineBanner } from '../../widgets/account_ui';
 import { PageFrame } from '../../widgets/ui';
+import { SP } from '../../theme';
 
 type Props = {
   title: string;
@@ -32,7 +33,7 @@ export function AccountPage({ title, offline, showBack, bottomButton, testID, ch
       testID={testID}
       footer={
         bottomButton ? (
-          <View style={{ alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 }}>
+          <View style={{ alignItems: 'center', paddingHorizontal: SP.xl, paddingVertical: SP.md }}>
             <View style={column}>{bottomButton}</View>
           </View>
         ) : undefined
@@ -41,9 +42,13 @@ export function AccountPage({ title, offline, showBack, bottomButton, testID, ch
       {offline ? <OfflineBanner /> : null}
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ alignItems: 'center', paddingHorizontal: 20, paddingVertical: 24 }}
+        contentContainerStyle={{
+          alignItems: 'center',
+          paddingHorizontal: SP.xl,
+          paddingVertical: SP.xxl,
+        }}
       >
-        <View style={[column, { gap: 4 }]}>{children}</View>
+        <View style={[column, { gap: SP.xs }]}>{children}</View>
       </ScrollView>
     </PageFrame>
   );

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { useRead, useWatch } from '../../app/container_context';
-import { isMember, routerProvider } from '../../app/router';
-import { useS } from '../../app/theme';
+import { useRead, useWatch } from '../../state/container_context';
+import { isMember, routerProvider } from '../../core/router';
+import { SP, useS } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { AskLink, FormField, ShareCodeCard } from '../../widgets/account_ui';
-import { CrossIcon, EmptyState, FieldLabel, Help, VButton } from '../../widgets/ui';
+import { CrossIcon, EmptyState, FieldBlock, FormSubmit, VButton } from '../../widgets/ui';
 import { AccountPage } from './account_page';
 import { createGroupFailure, type CreateGroupFailure } from './failures';
 import { useMounted } from '../../widgets/use_mounted';
@@ -73,7 +73,7 @@ export function CreateGroupScreen({ done: startDone }: Props) {
           body={s.shareThisCode}
         />
         {group.inviteCode ? (
-          <View style={{ marginTop: 20 }}>
+          <View style={{ marginTop: SP.xl }}>
             <ShareCodeCard code={group.inviteCode} groupName={group.name} showFindLater />
           </View>
         ) : null}
@@ -94,31 +94,30 @@ export function CreateGroupScreen({ done: startDone }: Props) {
         title={s.nameYourGroup}
         body={s.youLeadIt}
       />
-      <View style={{ height: 20 }} />
-      <FieldLabel text={s.groupName} />
-      <FormField
-        fieldKey="cg-name"
+      <FieldBlock
         label={s.groupName}
-        value={name}
-        onChangeText={setName}
-        autoCapitalize="words"
-        action="go"
-        onSubmitted={go}
-        maxLength={MAX_GROUP_NAME}
-        error={marks.nameError === true}
-      />
-      <Help
-        testID="cg-help"
-        text={marks.error ?? s.groupNameHelp}
+        space={SP.xl}
+        help={marks.error ?? s.groupNameHelp}
+        helpKey="cg-help"
         error={marks.error !== undefined}
-      />
-      <VButton
+      >
+        <FormField
+          fieldKey="cg-name"
+          label={s.groupName}
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          action="go"
+          onSubmitted={go}
+          maxLength={MAX_GROUP_NAME}
+          error={marks.nameError === true}
+        />
+      </FieldBlock>
+      <FormSubmit
         testID="cg-btn"
         label={marks.busy ? s.creating : s.createGroupBtn}
         busy={marks.busy === true}
-        expand
         onTap={go}
-        style={{ marginTop: 20 }}
       />
       {member ? null : (
         <AskLink

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { Text, View, type TextInput } from 'react-native';
-import { useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useC, useS, useTT } from '../../app/theme';
+import { Text, type TextInput } from 'react-native';
+import { useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useS, useTT } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { AskLink, LogoBlock, LtrField } from '../../widgets/account_ui';
-import { BtnKind, FieldLabel, Help, showVSheet, useSheets, VButton } from '../../widgets/ui';
+import { BtnKind, FieldBlock, FormSubmit, showVSheet, useSheets, VButton } from '../../widgets/ui';
 import { signInRefused } from './account_rules';
 import { AccountPage } from './account_page';
 import { signInFailure, type SignInFailure } from './failures';
@@ -61,37 +61,37 @@ export function SignInScreen({ next }: Props) {
   return (
     <AccountPage title={s.signIn} offline={marks.offline === true} showBack testID="signin">
       <LogoBlock size={56} />
-      <Text style={[tt.bodyLarge, { color: c.ink2, textAlign: 'center', marginVertical: 12 }]}>
+      <Text style={[tt.bodyLarge, { color: c.ink2, textAlign: 'center', marginVertical: SP.md }]}>
         {s.welcomeBack}
       </Text>
 
-      <FieldLabel text={s.email} />
-      <LtrField
-        fieldKey="si-email"
-        label={s.email}
-        value={email}
-        onChangeText={setEmail}
-        autofillHint="email"
-        action="next"
-        error={marks.badInput === true}
-        onSubmitted={() => passwordField.current?.focus()}
-      />
+      <FieldBlock label={s.email}>
+        <LtrField
+          fieldKey="si-email"
+          label={s.email}
+          value={email}
+          onChangeText={setEmail}
+          autofillHint="email"
+          action="next"
+          error={marks.badInput === true}
+          onSubmitted={() => passwordField.current?.focus()}
+        />
+      </FieldBlock>
 
-      <View style={{ height: 12 }} />
-      <FieldLabel text={s.password} />
-      <LtrField
-        fieldKey="si-pw"
-        inputRef={passwordField}
-        label={s.password}
-        value={password}
-        onChangeText={setPassword}
-        obscure
-        autofillHint="current-password"
-        action="go"
-        error={marks.badInput === true}
-        onSubmitted={go}
-      />
-      {marks.error ? <Help testID="si-error" text={marks.error} error /> : null}
+      <FieldBlock label={s.password} space={SP.md} help={marks.error} helpKey="si-error" error>
+        <LtrField
+          fieldKey="si-pw"
+          inputRef={passwordField}
+          label={s.password}
+          value={password}
+          onChangeText={setPassword}
+          obscure
+          autofillHint="current-password"
+          action="go"
+          error={marks.badInput === true}
+          onSubmitted={go}
+        />
+      </FieldBlock>
 
       <VButton
         testID="si-forgot"
@@ -99,15 +99,14 @@ export function SignInScreen({ next }: Props) {
         kind={BtnKind.ghost}
         compact
         onTap={forgot}
-        style={{ alignSelf: 'flex-end', marginTop: 4 }}
+        style={{ alignSelf: 'flex-end', marginTop: SP.xs }}
       />
-      <VButton
+      <FormSubmit
         testID="si-btn"
         label={marks.busy ? s.signingIn : s.signIn}
         busy={marks.busy === true}
-        expand
         onTap={go}
-        style={{ marginTop: 12 }}
+        space={SP.md}
       />
       <AskLink
         question={s.newHere}

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { Text, View, type TextInput } from 'react-native';
-import { useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useC, useS, useTT } from '../../app/theme';
+import { useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useS, useTT } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { AskLink, FormField, LtrField } from '../../widgets/account_ui';
-import { BtnKind, FieldLabel, Help, VButton } from '../../widgets/ui';
+import { BtnKind, FieldBlock, FormSubmit, Help, VButton } from '../../widgets/ui';
 import { MAX_SIGNUP_NAME, signUpChecks, signUpFilled } from './account_rules';
 import { AccountPage } from './account_page';
 import { signUpFailure, type SignUpFailure } from './failures';
@@ -68,86 +68,86 @@ export function SignUpScreen({ next }: Props) {
   const emailMarked = marks.emailTaken === true || marks.emailError !== undefined;
   return (
     <AccountPage title={s.createAccount} offline={marks.offline === true} showBack testID="signup">
-      <Text style={[tt.bodyLarge, { color: c.ink2, marginBottom: 12 }]}>
+      <Text style={[tt.bodyLarge, { color: c.ink2, marginBottom: SP.md }]}>
         {session.group ? s.stayIn(session.group.name) : s.signupIntro}
       </Text>
 
-      <FieldLabel text={s.yourName} />
-      <FormField
-        fieldKey="su-name"
-        label={s.yourName}
-        value={name}
-        onChangeText={setName}
-        autoCapitalize="words"
-        autofillHint="name"
-        action="next"
-        maxLength={MAX_SIGNUP_NAME}
-        onSubmitted={() => emailField.current?.focus()}
-      />
-      <Help text={s.nameHelp} />
+      <FieldBlock label={s.yourName} help={s.nameHelp}>
+        <FormField
+          fieldKey="su-name"
+          label={s.yourName}
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          autofillHint="name"
+          action="next"
+          maxLength={MAX_SIGNUP_NAME}
+          onSubmitted={() => emailField.current?.focus()}
+        />
+      </FieldBlock>
 
-      <View style={{ height: 12 }} />
-      <FieldLabel text={s.email} />
-      <LtrField
-        fieldKey="su-email"
-        inputRef={emailField}
-        label={s.email}
-        value={email}
-        onChangeText={setEmail}
-        autofillHint="email"
-        action="next"
-        error={emailMarked}
-        onSubmitted={() => passwordField.current?.focus()}
-      />
-      {marks.emailTaken ? (
-        <View
-          testID="su-taken"
-          accessibilityLiveRegion="polite"
-          style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4 }}
-        >
-          <Help text={s.emailTaken} error />
-          <VButton
-            testID="su-signin-instead"
-            label={s.signInInstead}
-            kind={BtnKind.ghost}
-            compact
-            onTap={signIn}
-          />
-        </View>
-      ) : marks.emailError ? (
-        <Help testID="su-email-error" text={marks.emailError} error />
-      ) : null}
+      <FieldBlock label={s.email} space={SP.md}>
+        <LtrField
+          fieldKey="su-email"
+          inputRef={emailField}
+          label={s.email}
+          value={email}
+          onChangeText={setEmail}
+          autofillHint="email"
+          action="next"
+          error={emailMarked}
+          onSubmitted={() => passwordField.current?.focus()}
+        />
+        {marks.emailTaken ? (
+          <View
+            testID="su-taken"
+            accessibilityLiveRegion="polite"
+            style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SP.xs }}
+          >
+            <Help text={s.emailTaken} error />
+            <VButton
+              testID="su-signin-instead"
+              label={s.signInInstead}
+              kind={BtnKind.ghost}
+              compact
+              onTap={signIn}
+            />
+          </View>
+        ) : marks.emailError ? (
+          <Help testID="su-email-error" text={marks.emailError} error />
+        ) : null}
+      </FieldBlock>
 
-      <View style={{ height: 12 }} />
-      <FieldLabel text={s.password} />
-      <LtrField
-        fieldKey="su-pw"
-        inputRef={passwordField}
+      <FieldBlock
         label={s.password}
-        value={password}
-        onChangeText={setPassword}
-        obscure
-        autofillHint="new-password"
-        action="go"
+        space={SP.md}
+        help={marks.passwordError ?? s.pwHelp}
+        helpKey="su-pw-help"
         error={marks.passwordError !== undefined}
-        onSubmitted={() => {
-          if (filled) go();
-        }}
-      />
-      <Help
-        testID="su-pw-help"
-        text={marks.passwordError ?? s.pwHelp}
-        error={marks.passwordError !== undefined}
-      />
+      >
+        <LtrField
+          fieldKey="su-pw"
+          inputRef={passwordField}
+          label={s.password}
+          value={password}
+          onChangeText={setPassword}
+          obscure
+          autofillHint="new-password"
+          action="go"
+          error={marks.passwordError !== undefined}
+          onSubmitted={() => {
+            if (filled) go();
+          }}
+        />
+      </FieldBlock>
 
-      {marks.failure ? <Help testID="su-failure" text={marks.failure} error /> : null}
-      <VButton
+      <FormSubmit
+        failure={marks.failure}
+        failureKey="su-failure"
         testID="su-btn"
         label={marks.busy ? s.creating : s.createAccountBtn}
         busy={marks.busy === true}
-        expand
         onTap={filled ? go : null}
-        style={{ marginTop: 20 }}
       />
       <AskLink question={s.haveAccount} linkLabel={s.signIn} linkKey="su-signin" onTap={signIn} />
     </AccountPage>

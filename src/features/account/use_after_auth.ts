@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useContainer } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
+import { useContainer } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
 import { sessionProvider } from '../../core/data';
 import { S } from '../../l10n/strings';
 import { toastAll } from '../../widgets/ui';

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { useS, useTT } from '../../app/theme';
+import { SP, useS, useTT } from '../../theme';
 import { BtnKind, VButton } from '../../widgets/ui';
 
 /** Asks before a hymn is deleted; answers true only for Delete. */
@@ -9,7 +9,7 @@ export function DeleteHymnSheet({ close }: { close: (confirmed: boolean) => void
   return (
     <View testID="delete-hymn-sheet">
       <Text style={tt.titleLarge}>{s.deleteHymnQ}</Text>
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <VButton
         testID="delete-hymn-confirm"
         label={s.delete}
@@ -17,7 +17,7 @@ export function DeleteHymnSheet({ close }: { close: (confirmed: boolean) => void
         expand
         onTap={() => close(true)}
       />
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <VButton label={s.cancel} kind={BtnKind.ghost} expand onTap={() => close(false)} />
     </View>
   );

@@ -1,5 +1,5 @@
 import { Platform, Text, View } from 'react-native';
-import { useC, useIsAr, useS, useTT } from '../../app/theme';
+import { SP, useC, useIsAr, useS, useTT } from '../../theme';
 import type { Hymn } from '../../models/models';
 import { TextField } from '../../widgets/text_field';
 import { BtnKind, FieldLabel, Help, VButton, VCard, VThumb } from '../../widgets/ui';
@@ -42,9 +42,9 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
     color: c.ink,
   });
   return (
-    <View style={{ padding: 16 }}>
+    <View style={{ padding: SP.lg }}>
       {errors.pageError !== null ? (
-        <View style={{ marginBottom: 8 }}>
+        <View style={{ marginBottom: SP.sm }}>
           <Help testID="edit-page-error" text={errors.pageError} error />
         </View>
       ) : null}
@@ -56,7 +56,7 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
         onChangeText={(title) => onChange({ title })}
         error={errors.titleError}
       />
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <FieldLabel text={s.audioSource} />
       <TextField
         testID="edit-link"
@@ -70,16 +70,16 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
         errorLines={3}
       />
       {errors.linkError === null && hymn?.hasAudio ? (
-        <VCard padding={12} style={{ marginTop: 8 }} testID="edit-in-library">
+        <VCard padding={SP.md} style={{ marginTop: SP.sm }} testID="edit-in-library">
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
             <VThumb icon="library-music" />
-            <View style={{ flex: 1, marginStart: 12 }}>
+            <View style={{ flex: 1, marginStart: SP.md }}>
               <Text style={tt.labelLarge}>{s.inLibrary}</Text>
               <Text
                 style={[
                   tt.bodySmall,
                   // The page's direction: an Arabic alternative title must not flip the line.
-                  { color: c.ink2, marginTop: 2, writingDirection: isAr ? 'rtl' : 'ltr' },
+                  { color: c.ink2, marginTop: SP.xxs, writingDirection: isAr ? 'rtl' : 'ltr' },
                 ]}
               >
                 {inLibraryLine(hymn, s.playsFromServer)}
@@ -90,7 +90,7 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
       ) : errors.linkError === null ? (
         <Help text={s.savedInLibrary} />
       ) : null}
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <FieldLabel text={s.lyricsAr} />
       <TextField
         testID="edit-lyrics-ar"
@@ -102,7 +102,7 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
         textStyle={lyrics(true)}
       />
       <Help text={s.lyricsHelp} />
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <FieldLabel text={s.lyricsEnOpt} />
       <TextField
         testID="edit-lyrics-en"
@@ -115,7 +115,7 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
         textStyle={lyrics(false)}
       />
       {onDelete !== null ? (
-        <View style={{ marginTop: 24 }}>
+        <View style={{ marginTop: SP.xxl }}>
           <VButton
             testID="edit-delete"
             label={s.deleteHymn}
@@ -126,7 +126,7 @@ export function EditHymnForm({ values, onChange, errors, hymn, deleting, onDelet
           />
         </View>
       ) : null}
-      <View style={{ height: 24 }} />
+      <View style={{ height: SP.xxl }} />
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
-import { useContainer, useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useC, useS, useTT } from '../../app/theme';
+import { useContainer, useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useS, useTT } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import type { Hymn } from '../../models/models';
 import { PageFrame, showVSheet, toast, useMessenger, useSheets, VButton } from '../../widgets/ui';
@@ -146,7 +146,7 @@ export function EditHymnScreen({ id }: Props) {
       back={leave}
       testID="edit-hymn-screen"
       actions={[
-        <View key="save" style={{ marginEnd: 4 }}>
+        <View key="save" style={{ marginEnd: SP.xs }}>
           <VButton
             testID="edit-save"
             label={saving ? s.saving : s.save}
@@ -184,7 +184,7 @@ function Refused({ text }: { text: string }) {
   const c = useC();
   const tt = useTT();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: SP.xxl }}>
       <Text
         testID="edit-page-error"
         style={[tt.bodyLarge, { color: c.danger, textAlign: 'center' }]}

@@ -5,12 +5,14 @@ import {
   boxShadow,
   COVER_FACES,
   fontFace,
+  KIT,
+  SP,
   useC,
   useS,
   useTT,
   useVTheme,
   weighted,
-} from '../../app/theme';
+} from '../../theme';
 import type { Meeting } from '../../models/models';
 import { Chevron, VCard, VThumb } from '../../widgets/ui';
 
@@ -47,7 +49,7 @@ export const Tile = memo(function Tile({
   return (
     <VCard testID={testID} onTap={onTap} style={{ flex: 1 }}>
       {glyph}
-      <Text style={[weighted(tt.titleLarge, arabic, 600), { color: c.ink, marginTop: 8 }]}>
+      <Text style={[weighted(tt.titleLarge, arabic, 600), { color: c.ink, marginTop: SP.sm }]}>
         {title}
       </Text>
       <Text testID={testID ? `${testID}-sub` : undefined} style={[tt.bodySmall, { color: c.ink2 }]}>
@@ -66,10 +68,10 @@ export function Verse() {
       testID="home-verse"
       style={{
         backgroundColor: c.surface,
-        borderRadius: 12,
+        borderRadius: KIT.tileRadius,
         borderStartWidth: 3,
         borderStartColor: c.gold,
-        padding: 16,
+        padding: SP.lg,
         boxShadow: boxShadow(c.shadowSm),
       }}
     >
@@ -121,7 +123,7 @@ export function MeetingCard({
   if (meeting) {
     return (
       <VCard testID="home-live" onTap={() => onOpen(meeting)}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.md }}>
           <VThumb icon="people" highlighted />
           <View style={{ flex: 1 }}>
             <Text style={[weighted(tt.titleMedium, arabic, 600), { color: c.ink }]}>
@@ -141,7 +143,7 @@ export function MeetingCard({
       <Text style={[weighted(tt.titleMedium, arabic, 600), { color: c.ink }]}>
         {s.noMeetingNow}
       </Text>
-      <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>
+      <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xs }]}>
         {leader ? s.homeTab.startFromMeetingTab : s.noMeetingHelp}
       </Text>
     </VCard>

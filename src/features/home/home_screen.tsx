@@ -1,8 +1,8 @@
-import { ScrollView, Text, View } from 'react-native';
-import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { openMeeting } from '../../app/shell';
-import { useC, useS, useTT, useVTheme, weighted } from '../../app/theme';
+import { Text, View } from 'react-native';
+import { useContainer, useData, useRead, useSelect, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { openMeeting } from '../../widgets/meeting_banner';
+import { SP, useC, useS, useTT, useVTheme, weighted } from '../../theme';
 import { platformProvider } from '../../core/container';
 import {
   catalogProvider,
@@ -17,7 +17,7 @@ import { S } from '../../l10n/strings';
 import { dirOf, type Meeting } from '../../models/models';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { YourMusicRows } from '../../widgets/your_music_rows';
-import { CrossMark, IconButton, PageFrame, VList } from '../../widgets/ui';
+import { CrossMark, IconButton, PageContent, PageFrame, VList } from '../../widgets/ui';
 import { ImportProgress, libraryAllCount, MixRow, startPlaylist } from '../mixes';
 import { AccountCard } from '../../widgets/account_card';
 import { PlaylistsCard } from '../../widgets/playlists_card';
@@ -35,7 +35,7 @@ function HomeTitle({ name }: { name: string }) {
   const tt = useTT();
   const arabic = useVTheme().arabic;
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 }}>
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.sm, flexShrink: 1 }}>
       <CrossMark size={28} mono />
       <Text
         testID="home-group"
@@ -94,7 +94,7 @@ export function HomeScreen() {
         ...refreshActions,
       ]}
     >
-      <ScrollView refreshControl={pull} contentContainerStyle={{ padding: 16, gap: 16 }}>
+      <PageContent refreshControl={pull} gap={SP.lg}>
         <Text testID="home-greeting" style={[tt.bodySmall, { color: c.ink2 }]}>
           {s.greeting(session.member?.displayName ?? '', now)}
         </Text>
@@ -109,7 +109,7 @@ export function HomeScreen() {
             onMeetingTab={() => router.go('/meeting')}
           />
         )}
-        <View style={{ flexDirection: 'row', gap: 12 }}>
+        <View style={{ flexDirection: 'row', gap: SP.md }}>
           <Tile
             testID="home-hymns"
             icon={{ family: 'community', name: 'music-note-outline' }}
@@ -135,7 +135,7 @@ export function HomeScreen() {
         <AccountCard />
         <Text
           testID="home-your-music"
-          style={[weighted(tt.titleMedium, arabic, 600), { color: c.ink, marginTop: 8 }]}
+          style={[weighted(tt.titleMedium, arabic, 600), { color: c.ink, marginTop: SP.sm }]}
         >
           {s.homeTab.yourMusic}
         </Text>
@@ -151,7 +151,7 @@ export function HomeScreen() {
           startPlaylist={startPlaylist}
           importProgress={(mix) => <ImportProgress mix={mix} compact />}
         />
-      </ScrollView>
+      </PageContent>
     </PageFrame>
   );
 }

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { MeetingBanner } from '../../app/shell';
-import { useC, useLang, useS, useTT } from '../../app/theme';
+import { useContainer, useData, useRead, useSelect, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { MeetingBanner } from '../../widgets/meeting_banner';
+import { SP, useC, useLang, useS, useTT } from '../../theme';
 import { platformProvider } from '../../core/container';
 import { hymnProvider, liveMeetingProvider, sessionProvider } from '../../core/data';
 import { listenRoute, playAndOpen, soloProvider, type SoloController } from '../../core/solo';
@@ -17,6 +17,7 @@ import { shareHymn } from '../../widgets/media_extras';
 import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
 import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
 import {
+  BottomBar,
   BtnKind,
   DataState,
   EmptyState,
@@ -169,7 +170,7 @@ export function HymnDetailScreen({ id }: Props) {
   let bottomBar: ReactNode = null;
   if (hymn !== undefined && meeting !== null)
     bottomBar = (
-      <BottomBar padV={12}>
+      <BottomBar onPage style={{ paddingHorizontal: SP.lg, paddingVertical: SP.md }}>
         <VButton
           testID="hymn-add-queue"
           label={s.addToQueue}
@@ -181,7 +182,7 @@ export function HymnDetailScreen({ id }: Props) {
     );
   else if (hymn !== undefined && hymn.hasAudio)
     bottomBar = (
-      <BottomBar padV={10}>
+      <BottomBar onPage style={{ paddingHorizontal: SP.lg, paddingVertical: 10 }}>
         <VButton
           testID="hymn-add-playlist"
           label={s.addToPlaylist}
@@ -241,23 +242,6 @@ function startListening(solo: SoloController, hymn: Hymn): Promise<void> {
   return solo.playQueue([hymn], `hymn:${hymn.id}`, { name: hymn.title });
 }
 
-function BottomBar({ padV, children }: { padV: number; children: ReactNode }) {
-  const c = useC();
-  return (
-    <View
-      style={{
-        backgroundColor: c.bg,
-        borderTopWidth: 1,
-        borderTopColor: c.line,
-        paddingHorizontal: 16,
-        paddingVertical: padV,
-      }}
-    >
-      {children}
-    </View>
-  );
-}
-
 type BodyProps = {
   hymn: Hymn;
   picked: LyricsLang | null;
@@ -286,8 +270,8 @@ function HymnBody(props: BodyProps) {
           style={{
             flexDirection: 'row',
             alignItems: 'center',
-            paddingHorizontal: 16,
-            paddingVertical: 12,
+            paddingHorizontal: SP.lg,
+            paddingVertical: SP.md,
             borderBottomWidth: 1,
             borderBottomColor: c.line,
             minHeight: 64,
@@ -356,7 +340,7 @@ function LyricsFooter({
   return (
     <View style={{ alignItems: 'center' }}>
       {credit}
-      <Text style={[tt.bodySmall, { color: c.ink2, textAlign: 'center', marginTop: 4 }]}>
+      <Text style={[tt.bodySmall, { color: c.ink2, textAlign: 'center', marginTop: SP.xs }]}>
         {S.of(lang).hymnPage.lyricsAddedAuto}
       </Text>
       {owner ? (

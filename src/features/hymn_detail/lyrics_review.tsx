@@ -1,5 +1,5 @@
 import { View, Text } from 'react-native';
-import { useC, useIsAr, useS, useTT } from '../../app/theme';
+import { KIT, SP, useC, useIsAr, useS, useTT } from '../../theme';
 import { hasCredit, localCredit } from '../../l10n/bilingual';
 import type { Hymn } from '../../models/models';
 import { BtnKind, VButton } from '../../widgets/ui';
@@ -25,10 +25,10 @@ export function LyricsReview({ hymn, textSize, busy, onReview }: Props) {
       <View
         testID="lyrics-review"
         style={{
-          marginTop: 16,
-          marginHorizontal: 16,
-          padding: 16,
-          borderRadius: 12,
+          marginTop: SP.lg,
+          marginHorizontal: SP.lg,
+          padding: SP.lg,
+          borderRadius: KIT.tileRadius,
           borderWidth: 1,
           borderColor: c.line,
           backgroundColor: c.surface2,
@@ -36,13 +36,13 @@ export function LyricsReview({ hymn, textSize, busy, onReview }: Props) {
         }}
       >
         <Text style={[tt.titleMedium, { color: c.ink }]}>{s.lyricsFound}</Text>
-        <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>{s.lyricsFoundBody}</Text>
+        <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xs }]}>{s.lyricsFoundBody}</Text>
         {hasCredit(credit) ? (
-          <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>
+          <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xs }]}>
             {localCredit(credit, isAr)}
           </Text>
         ) : null}
-        <View style={{ alignSelf: 'stretch', marginTop: 12 }}>
+        <View style={{ alignSelf: 'stretch', marginTop: SP.md }}>
           <VButton
             testID="lyrics-accept"
             label={s.useLyrics}
@@ -52,7 +52,7 @@ export function LyricsReview({ hymn, textSize, busy, onReview }: Props) {
             onTap={busy ? null : () => onReview('accept')}
           />
         </View>
-        <View style={{ alignSelf: 'stretch', marginTop: 4 }}>
+        <View style={{ alignSelf: 'stretch', marginTop: SP.xs }}>
           <VButton
             testID="lyrics-reject"
             label={s.notThisHymn}

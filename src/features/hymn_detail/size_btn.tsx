@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fontFace, useC, useVTheme } from '../../app/theme';
+import { fontFace, useC, useVTheme } from '../../theme';
 
 type Props = {
   /** "A−" (with the minus sign) or "A+". */

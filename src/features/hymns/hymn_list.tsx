@@ -1,7 +1,7 @@
 import { LegendList } from '@legendapp/list/react-native';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KIT, useC } from '../../app/theme';
+import { KIT, SP, useC } from '../../theme';
 import type { Hymn } from '../../models/models';
 import { HymnRow } from './hymn_row';
 
@@ -44,12 +44,12 @@ export const block = (key: string, node: ReactNode): ListItem => ({ kind: 'block
 
 // Each entry keeps its own side margins: the list's content box does not pass padding on to
 // the rows on every platform.
-const SIDE = { paddingHorizontal: 16 } as const;
+const SIDE = { paddingHorizontal: SP.lg } as const;
 
 const r = KIT.cardRadius;
 const st = StyleSheet.create({
   // The card's side margins sit on the row itself: one element fewer for each row drawn.
-  card: { marginHorizontal: 16, overflow: 'hidden' },
+  card: { marginHorizontal: SP.lg, overflow: 'hidden' },
   top: { borderTopLeftRadius: r, borderTopRightRadius: r },
   bottom: { borderBottomLeftRadius: r, borderBottomRightRadius: r },
   divider: { height: 1 },
@@ -105,7 +105,7 @@ export function HymnList({
       getItemType={(item) => item.kind}
       ListHeaderComponent={<View style={SIDE}>{header}</View>}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{ paddingTop: 16, paddingBottom: 96 }}
+      contentContainerStyle={{ paddingTop: SP.lg, paddingBottom: KIT.fabClearance }}
       refreshing={refreshing}
       onRefresh={onRefresh}
     />

@@ -1,16 +1,17 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSelect } from '../../app/container_context';
+import { useSelect } from '../../state/container_context';
 import {
   fontFace,
   KIT,
+  SP,
   useC,
   useIsAr,
   useLang,
   useTT,
   weighted,
   withOpacity,
-} from '../../app/theme';
+} from '../../theme';
 import { offlineProvider } from '../../core/data';
 import { libraryStoreProvider } from '../../core/library_store';
 import { S } from '../../l10n/strings';
@@ -38,15 +39,15 @@ const st = StyleSheet.create({
   button: {
     flex: 1,
     minHeight: KIT.rowMinHeight,
-    paddingHorizontal: 16,
+    paddingHorizontal: SP.lg,
     paddingVertical: 10,
     flexDirection: 'row',
     alignItems: 'center',
   },
   texts: { flex: 1, opacity: 1 },
   dimmed: { flex: 1, opacity: 0.45 },
-  sub: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
-  chevron: { marginStart: 12 },
+  sub: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: SP.xxs },
+  chevron: { marginStart: SP.md },
   subText: { flexShrink: 1 },
 });
 
@@ -190,7 +191,9 @@ export const HymnRow = memo(function HymnRow({
       </Pressable>
       {control ? (
         // The row's own end padding already parts the control from the texts.
-        <View style={{ marginStart: -4, paddingEnd: onApprove ? 16 : 8 }}>{control}</View>
+        <View style={{ marginStart: -SP.xs, paddingEnd: onApprove ? SP.lg : SP.sm }}>
+          {control}
+        </View>
       ) : null}
     </View>
   );

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
-import { useContainer } from '../../app/container_context';
-import { useS, useLang } from '../../app/theme';
+import { useContainer } from '../../state/container_context';
+import { SP, useLang, useS } from '../../theme';
 import { S } from '../../l10n/strings';
 import { BtnKind, EmptyState, Skel, VButton, VList, VRow, VThumb } from '../../widgets/ui';
 import { retryConnection } from './data';
@@ -16,7 +16,7 @@ export function HymnSkeleton() {
             key={i}
             leading={<VThumb />}
             content={
-              <View style={{ gap: 8 }}>
+              <View style={{ gap: SP.sm }}>
                 <Skel widthFactor={0.6} />
                 <Skel widthFactor={0.35} />
               </View>

@@ -1,7 +1,7 @@
 import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { useContainer, useData, useSelect, useWatch } from '../../app/container_context';
-import { useC, useLang, useS, useTT, useVTheme } from '../../app/theme';
+import { useContainer, useData, useSelect, useWatch } from '../../state/container_context';
+import { SP, useC, useLang, useS, useTT, useVTheme } from '../../theme';
 import {
   catalogProvider,
   hymnsProvider,
@@ -89,7 +89,7 @@ function SearchHeader({
   }, [text, query, onQuery]);
 
   return (
-    <View style={{ paddingBottom: 16 }}>
+    <View style={{ paddingBottom: SP.lg }}>
       <VField
         testID="hymns-search"
         value={text}
@@ -185,8 +185,8 @@ export function HymnsScreen() {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      contentContainerStyle={{ gap: 8 }}
-      style={{ marginTop: 16 }}
+      contentContainerStyle={{ gap: SP.sm }}
+      style={{ marginTop: SP.lg }}
     >
       {offline ? (
         <TabChip
@@ -261,7 +261,10 @@ export function HymnsScreen() {
         const found = downloaded.filter((h) => matchesOnPhone(h, query));
         const note = block(
           'search-offline',
-          <Text testID="search-offline" style={[tt.bodySmall, { color: c.ink2, marginBottom: 8 }]}>
+          <Text
+            testID="search-offline"
+            style={[tt.bodySmall, { color: c.ink2, marginBottom: SP.sm }]}
+          >
             {S.of(lang).hymnList.searchingOnPhone}
           </Text>,
         );
@@ -306,7 +309,7 @@ export function HymnsScreen() {
         return [
           block(
             'lyrics-note',
-            <Text style={[tt.bodySmall, { color: c.ink2, marginBottom: 8 }]}>
+            <Text style={[tt.bodySmall, { color: c.ink2, marginBottom: SP.sm }]}>
               {s.lyricsSearching}
             </Text>,
           ),

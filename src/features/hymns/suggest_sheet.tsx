@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { useTT } from '../../app/theme';
+import { SP, useTT } from '../../theme';
 import { isImportableLink } from '../../core/api';
 import type { AppContainer } from '../../core/container';
 import { S } from '../../l10n/strings';
@@ -52,10 +52,10 @@ function SuggestSheet({
   return (
     <View testID="suggest-sheet">
       <Text style={tt.titleLarge}>{s.suggestHymn}</Text>
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <FieldLabel text={s.title} />
       <VField testID="suggest-title" value={title} onChange={setTitle} label={s.title} autoFocus />
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <FieldLabel text={s.audioLinkOpt} />
       <VField
         testID="suggest-link"
@@ -67,7 +67,7 @@ function SuggestSheet({
         label={s.audioLinkOpt}
       />
       <Help testID="suggest-help" text={error ?? s.savedInLibrary} error={error !== null} />
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <VButton
         testID="suggest-send"
         expand
@@ -75,7 +75,7 @@ function SuggestSheet({
         label={s.sendToLeader}
         onTap={() => void send()}
       />
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <VButton
         testID="suggest-cancel"
         kind={BtnKind.ghost}

@@ -1,6 +1,6 @@
 import { useState, type Ref } from 'react';
 import { TextInput, View } from 'react-native';
-import { useC, useS } from '../../app/theme';
+import { SP, useC, useS } from '../../theme';
 import { CodeBox } from '../../widgets/account_ui';
 import {
   codeBoxWidth,
@@ -56,7 +56,7 @@ export function CodeBoxes({
       <View
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
-        style={{ flexDirection: 'row', justifyContent: 'center', gap: 8 }}
+        style={{ flexDirection: 'row', justifyContent: 'center', gap: SP.sm }}
       >
         {Array.from({ length: INVITE_CODE_LENGTH }, (_, i) => (
           <CodeBox

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { ScrollView, Text, View, type TextInput } from 'react-native';
-import { useRead, useWatch } from '../../app/container_context';
-import { isMember, routerProvider } from '../../app/router';
-import { useC, useS, useTT } from '../../app/theme';
+import { useRead, useWatch } from '../../state/container_context';
+import { isMember, routerProvider } from '../../core/router';
+import { SP, useC, useS, useTT } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { FormField, LanguageSeg, LogoBlock, OfflineBanner } from '../../widgets/account_ui';
 import { shownCode } from '../../widgets/invite_code';
-import { BackBtn, FieldLabel, Help, PageFrame, VButton } from '../../widgets/ui';
+import { BackBtn, FieldBlock, FormSubmit, PageFrame } from '../../widgets/ui';
 import { CodeBoxes } from './code_boxes';
 import { joinChecks, joinFailure, MAX_DISPLAY_NAME, type JoinFailure } from './join_rules';
 import { useMounted } from '../../widgets/use_mounted';
@@ -68,8 +68,8 @@ export function JoinScreen() {
           flexDirection: 'row',
           alignItems: 'center',
           justifyContent: 'space-between',
-          paddingHorizontal: 8,
-          paddingTop: 4,
+          paddingHorizontal: SP.sm,
+          paddingTop: SP.xs,
         }}
       >
         <BackBtn testID="join-back" tooltip={s.back} onPressed={back} />
@@ -82,58 +82,65 @@ export function JoinScreen() {
       </View>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24 }}
+        contentContainerStyle={{
+          alignItems: 'center',
+          paddingHorizontal: SP.xl,
+          paddingBottom: SP.xxl,
+        }}
       >
-        <View style={{ width: '100%', maxWidth: 432, gap: 4 }}>
+        <View style={{ width: '100%', maxWidth: 432, gap: SP.xs }}>
           <LogoBlock size={64} showName />
-          <Text style={[tt.bodyLarge, { color: c.ink2, textAlign: 'center', marginVertical: 16 }]}>
+          <Text
+            style={[tt.bodyLarge, { color: c.ink2, textAlign: 'center', marginVertical: SP.lg }]}
+          >
             {s.tagline}
           </Text>
 
-          <FieldLabel text={s.inviteCode} />
-          <CodeBoxes
-            code={code}
-            onChange={setCode}
-            focused={codeFocused}
-            onFocusChange={setCodeFocused}
+          <FieldBlock
+            label={s.inviteCode}
+            help={marks.codeError ?? s.inviteHelp}
+            helpKey="join-code-help"
             error={marks.codeError !== undefined}
-            onNext={() => nameField.current?.focus()}
-          />
-          <Help
-            testID="join-code-help"
-            text={marks.codeError ?? s.inviteHelp}
-            error={marks.codeError !== undefined}
-          />
+          >
+            <CodeBoxes
+              code={code}
+              onChange={setCode}
+              focused={codeFocused}
+              onFocusChange={setCodeFocused}
+              error={marks.codeError !== undefined}
+              onNext={() => nameField.current?.focus()}
+            />
+          </FieldBlock>
 
-          <View style={{ height: 12 }} />
-          <FieldLabel text={s.yourName} />
-          <FormField
-            fieldKey="join-name"
-            inputRef={nameField}
+          <FieldBlock
             label={s.yourName}
-            value={name}
-            onChangeText={setName}
-            autoCapitalize="words"
-            autofillHint="name"
-            action="go"
-            onSubmitted={go}
-            maxLength={MAX_DISPLAY_NAME}
+            space={SP.md}
+            help={marks.nameError ?? s.nameHelp}
+            helpKey="join-name-help"
             error={marks.nameError !== undefined}
-          />
-          <Help
-            testID="join-name-help"
-            text={marks.nameError ?? s.nameHelp}
-            error={marks.nameError !== undefined}
-          />
+          >
+            <FormField
+              fieldKey="join-name"
+              inputRef={nameField}
+              label={s.yourName}
+              value={name}
+              onChangeText={setName}
+              autoCapitalize="words"
+              autofillHint="name"
+              action="go"
+              onSubmitted={go}
+              maxLength={MAX_DISPLAY_NAME}
+              error={marks.nameError !== undefined}
+            />
+          </FieldBlock>
 
-          {marks.failure ? <Help testID="join-failure" text={marks.failure} error /> : null}
-          <VButton
+          <FormSubmit
+            failure={marks.failure}
+            failureKey="join-failure"
             testID="join-btn"
             label={marks.busy ? s.joining : s.joinGroup}
             busy={marks.busy === true}
-            expand
             onTap={go}
-            style={{ marginTop: 20 }}
           />
         </View>
       </ScrollView>

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
-import { useContainer, useRead, useSelect, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { openMeeting } from '../../app/shell';
-import { useC, useS } from '../../app/theme';
+import { useContainer, useRead, useSelect, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { openMeeting } from '../../widgets/meeting_banner';
+import { SP, useC, useS } from '../../theme';
 import { ApiException } from '../../core/api';
 import { liveMeetingProvider, offlineProvider, sessionProvider } from '../../core/data';
 import { CrossIcon, EmptyState, PageFrame, useToast, VButton } from '../../widgets/ui';
@@ -61,7 +61,7 @@ export function LobbyScreen() {
         testID="lobby-loading"
         size={32}
         color={c.accent}
-        style={{ marginTop: 48 }}
+        style={{ marginTop: SP.x5l }}
       />
     );
   else if (meeting === null && session.isLeader)

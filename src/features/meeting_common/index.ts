@@ -6,7 +6,6 @@ export { PrayersPane, TurnRow } from './prayers_pane';
 export { CenterBusy, EndedView, InfoBanner, UnreachableView } from './meeting_states';
 export {
   addedHymnId,
-  dropIndex,
   hasBothLanguages,
   meetingLyrics,
   passerName,

@@ -4,7 +4,6 @@ import { Conn } from '../../core/meeting_socket';
 import { MeetingState } from '../../models/models';
 import {
   addedHymnId,
-  dropIndex,
   meetingLyrics,
   passerName,
   reorderedIds,
@@ -128,18 +127,7 @@ test('lyrics fall back to the other language when the meeting’s one has no lin
   assert.equal(meetingLyrics(hymn, 'en'), 'One\nTwo');
 });
 
-test('a drop: where the row lands, and the ids the server gets', () => {
-  const rows = [0, 76, 152, 228].map((y) => ({ y, height: 64 }));
-  const cases: [number, number, number][] = [
-    [1, -80, 0],
-    [1, -20, 1],
-    [0, 160, 2],
-    [0, 1000, 3],
-    [3, -1000, 0],
-  ];
-  for (const [from, dy, to] of cases)
-    assert.equal(dropIndex(rows, from, dy), to, `${from} by ${dy}`);
-
+test('a move: the ids the server gets', () => {
   const queue = [{ id: '10' }, { id: '11' }, { id: 'x' }];
   assert.deepEqual(reorderedIds(queue, 2, 0), ['x', 10, 11]);
   assert.deepEqual(reorderedIds(queue, 0, 2), [11, 'x', 10]);

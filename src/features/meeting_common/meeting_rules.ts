@@ -1,5 +1,6 @@
 import { Conn, wireId } from '../../core/meeting_socket';
 import { splitLyrics, type Hymn, type MeetingState, type Turn } from '../../models/models';
+import { moveItem } from '../../widgets/reorder';
 
 /** The pill a meeting header shows; none for a hymn that has only lyrics. */
 export type StatusKind = 'connecting' | 'reconnecting' | 'paused' | 'playing' | 'ready';
@@ -69,10 +70,7 @@ export function reorderedIds(
   from: number,
   to: number,
 ): (number | string)[] {
-  const ids = queue.map((e) => wireId(e.id));
-  const [moved] = ids.splice(from, 1);
-  if (moved !== undefined) ids.splice(to, 0, moved);
-  return ids;
+  return moveItem(queue, from, to).map((e) => wireId(e.id));
 }
 
 /** The hymn of a route's "add" that goes to the queue; ids that are not whole numbers are not sent. */
@@ -80,20 +78,4 @@ export function addedHymnId(add: string | null): number | null {
   if (add === null || !/^\d+$/.test(add)) return null;
   const n = Number(add);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-/** Where a dragged row lands: the rows whose middles lie above the dragged row's middle. */
-export function dropIndex(
-  rows: readonly { y: number; height: number }[],
-  from: number,
-  dy: number,
-): number {
-  const moved = rows[from];
-  if (moved === undefined) return from;
-  const middle = moved.y + moved.height / 2 + dy;
-  let index = 0;
-  rows.forEach((row, i) => {
-    if (i !== from && row.y + row.height / 2 < middle) index += 1;
-  });
-  return index;
 }

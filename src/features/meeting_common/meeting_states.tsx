@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
-import { useRead } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { fontFace, useC, useIsAr, useS, useTT } from '../../app/theme';
+import { useRead } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { fontFace, SP, useC, useIsAr, useS, useTT } from '../../theme';
 import { BtnKind, CrossMark, EmptyState, Stat, StatusPill, VButton } from '../../widgets/ui';
 
 /** A line across the page: a warning in amber, or neutral news with a spinner. */
@@ -28,7 +28,7 @@ export function InfoBanner({
         flexDirection: 'row',
         alignItems: 'center',
         gap: 10,
-        paddingHorizontal: 16,
+        paddingHorizontal: SP.lg,
         paddingVertical: 10,
         backgroundColor: warn ? c.warnSoft : c.surface2,
       }}
@@ -48,14 +48,14 @@ export function CenterBusy({ title, help }: { title: string; help?: string | nul
   return (
     <View
       testID="meeting-busy"
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: SP.xxl }}
     >
       <ActivityIndicator size={32} color={c.accent} />
-      <Text style={[tt.titleLarge, { color: c.ink, marginTop: 16, textAlign: 'center' }]}>
+      <Text style={[tt.titleLarge, { color: c.ink, marginTop: SP.lg, textAlign: 'center' }]}>
         {title}
       </Text>
       {help ? (
-        <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 8, textAlign: 'center' }]}>
+        <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.sm, textAlign: 'center' }]}>
           {help}
         </Text>
       ) : null}
@@ -76,8 +76,8 @@ export function EndedView() {
         flexGrow: 1,
         alignItems: 'center',
         justifyContent: 'center',
-        padding: 24,
-        gap: 16,
+        padding: SP.xxl,
+        gap: SP.lg,
       }}
     >
       <View

@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { fontFace, useC, useIsAr, useS } from '../../app/theme';
+import { fontFace, SP, useC, useIsAr, useS } from '../../theme';
+import { BottomBar } from '../../widgets/ui';
 
 type Props = {
   index: number;
@@ -21,14 +22,11 @@ export function MeetingTabs({ index, queueCount, onTab }: Props) {
     { label: s.prayers, key: 'prayers' },
   ];
   return (
-    <View
+    <BottomBar
       style={{
         flexDirection: 'row',
         height: 64 + insets.bottom,
         paddingBottom: insets.bottom,
-        backgroundColor: c.surface,
-        borderTopWidth: 1,
-        borderTopColor: c.line,
       }}
     >
       {tabs.map((tab, i) => {
@@ -42,7 +40,7 @@ export function MeetingTabs({ index, queueCount, onTab }: Props) {
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
             onPress={() => onTab(i)}
-            style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 }}
+            style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: SP.xxs }}
           >
             {selected ? (
               <View
@@ -98,6 +96,6 @@ export function MeetingTabs({ index, queueCount, onTab }: Props) {
           </Pressable>
         );
       })}
-    </View>
+    </BottomBar>
   );
 }

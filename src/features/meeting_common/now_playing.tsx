@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { boxShadow, KIT, useC, useS, useTT } from '../../app/theme';
+import { boxShadow, KIT, SP, useC, useS, useTT } from '../../theme';
 import { isArabicText, type QueueItem } from '../../models/models';
 import { userText } from './user_text';
 
@@ -27,12 +27,12 @@ export function NowPlaying({
         borderBottomWidth: 1,
         borderBottomColor: c.line,
         boxShadow: boxShadow(c.shadowSm),
-        paddingHorizontal: 16,
-        paddingVertical: 12,
+        paddingHorizontal: SP.lg,
+        paddingVertical: SP.md,
         zIndex: 1,
       }}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.md }}>
         <View style={{ flex: 1 }}>
           {header}
           <Text
@@ -48,7 +48,7 @@ export function NowPlaying({
         </View>
         <View testID="meeting-status">{status}</View>
       </View>
-      {controls ? <View style={{ marginTop: 8, alignSelf: 'stretch' }}>{controls}</View> : null}
+      {controls ? <View style={{ marginTop: SP.sm, alignSelf: 'stretch' }}>{controls}</View> : null}
     </View>
   );
 }
@@ -74,8 +74,8 @@ export function QueueRow({
         minHeight: KIT.rowMinHeight,
         flexDirection: 'row',
         alignItems: 'center',
-        gap: 12,
-        paddingHorizontal: 12,
+        gap: SP.md,
+        paddingHorizontal: SP.md,
         borderRadius: KIT.tileRadius,
         backgroundColor: c.surface,
         boxShadow: boxShadow(c.shadowSm),

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { memo, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { boxShadow, fontFace, KIT, useC, useIsAr, useS, useTT } from '../../app/theme';
+import { boxShadow, fontFace, KIT, SP, useC, useIsAr, useS, useTT } from '../../theme';
 import type { MeetingState } from '../../models/models';
 import { firstGrapheme } from '../../platform/graphemes';
 import { PrayerCard } from '../../widgets/prayer_card';
@@ -23,7 +23,7 @@ export function PrayersPane({
   const tt = useTT();
   const heading = [tt.labelLarge, { color: c.ink2 }];
   return (
-    <ScrollView testID="meeting-prayers" contentContainerStyle={{ padding: 16, gap: 8 }}>
+    <ScrollView testID="meeting-prayers" contentContainerStyle={{ padding: SP.lg, gap: SP.sm }}>
       <Text style={heading}>{s.prayerTurns}</Text>
       {state.turns.length === 0 ? (
         <Text style={[tt.bodyMedium, { color: c.ink2 }]}>{s.noTurns}</Text>
@@ -31,18 +31,18 @@ export function PrayersPane({
       {turnViews(state).map((view) => (
         <TurnRow key={view.key} view={view} />
       ))}
-      {isHost && action ? <View style={{ marginTop: 8 }}>{action}</View> : null}
+      {isHost && action ? <View style={{ marginTop: SP.sm }}>{action}</View> : null}
       {state.prayers.length > 0 ? (
         <>
-          <Text style={[heading, { marginTop: 16 }]}>{s.prayerRequests}</Text>
-          <View style={{ gap: 12 }}>
+          <Text style={[heading, { marginTop: SP.lg }]}>{s.prayerRequests}</Text>
+          <View style={{ gap: SP.md }}>
             {state.prayers.map((p) => (
               <PrayerCard key={p.id} request={p} />
             ))}
           </View>
         </>
       ) : null}
-      {!isHost && action ? <View style={{ marginTop: 16 }}>{action}</View> : null}
+      {!isHost && action ? <View style={{ marginTop: SP.lg }}>{action}</View> : null}
     </ScrollView>
   );
 }
@@ -62,9 +62,9 @@ export const TurnRow = memo(function TurnRow({ view }: { view: TurnView }) {
         minHeight: 56,
         flexDirection: 'row',
         alignItems: 'center',
-        gap: 12,
-        paddingHorizontal: 12,
-        paddingVertical: 8,
+        gap: SP.md,
+        paddingHorizontal: SP.md,
+        paddingVertical: SP.sm,
         borderRadius: KIT.tileRadius,
         opacity: turn.done ? 0.7 : 1,
         backgroundColor: current ? c.accentSoft : c.surface,
@@ -100,7 +100,7 @@ export const TurnRow = memo(function TurnRow({ view }: { view: TurnView }) {
         <View
           style={{
             height: 28,
-            paddingHorizontal: 12,
+            paddingHorizontal: SP.md,
             borderRadius: KIT.stadium,
             backgroundColor: c.accentSoft,
             justifyContent: 'center',

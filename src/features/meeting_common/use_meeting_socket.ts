@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../state/container_context';
 import { meetingSocketFor, type MeetingSocket } from '../../core/meeting_socket';
 
 /**

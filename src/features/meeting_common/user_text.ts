@@ -1,5 +1,5 @@
 import type { TextStyle } from 'react-native';
-import { fontFace, type FontWeight } from '../../app/theme';
+import { fontFace, type FontWeight } from '../../theme';
 import { dirOf, isArabicText } from '../../models/models';
 
 /** Titles and prayers are written by people: their own script picks the face and direction. */

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../theme';
 import { BtnKind, VButton } from '../../widgets/ui';
 
 /** Asks before the meeting ends for everyone; closes with true to end it. */
@@ -8,7 +8,7 @@ export function EndSheet({ close }: { close: (end: boolean) => void }) {
   const s = useS();
   const tt = useTT();
   return (
-    <View testID="end-sheet" style={{ gap: 12 }}>
+    <View testID="end-sheet" style={{ gap: SP.md }}>
       <Text style={[tt.titleLarge, { color: c.ink }]}>{s.endForAll}</Text>
       <Text style={[tt.bodyMedium, { color: c.ink2 }]}>{s.endHelp}</Text>
       <VButton

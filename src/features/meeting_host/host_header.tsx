@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { ActivityIndicator, Pressable, View } from 'react-native';
-import { useSelect } from '../../app/container_context';
-import { useC, useS, withOpacity } from '../../app/theme';
+import { useSelect } from '../../state/container_context';
+import { SP, useC, useS, withOpacity } from '../../theme';
 import { playerProvider } from '../../core/audio';
 import type { Conn } from '../../core/meeting_socket';
 import type { MeetingState } from '../../models/models';
@@ -31,9 +31,9 @@ export function HostHeader({ conn, state, send }: Props) {
       title={hymn?.title ?? s.waitingFirst}
       status={meetingStatus(s, conn, state)}
       controls={
-        <View style={{ gap: 8 }}>
+        <View style={{ gap: SP.sm }}>
           {lyricsOnly ? null : (
-            <View style={{ gap: 8 }}>
+            <View style={{ gap: SP.sm }}>
               <View style={{ alignSelf: 'flex-start' }}>
                 <OutputChip />
               </View>
@@ -83,7 +83,7 @@ function Transport({ state, send }: Pick<Props, 'state' | 'send'>) {
         flexDirection: 'row',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 16,
+        gap: SP.lg,
       }}
     >
       <RoundButton

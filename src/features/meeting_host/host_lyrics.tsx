@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../theme';
 import type { MeetingState } from '../../models/models';
 import { LyricsView } from '../../widgets/lyrics_view';
 import { BtnKind, EmptyState, Seg, VButton } from '../../widgets/ui';
@@ -60,9 +60,9 @@ export function HostLyrics({ state, onLine, onLang, onPlayNext, onAddHymn }: Pro
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          gap: 12,
-          paddingHorizontal: 16,
-          paddingTop: 12,
+          gap: SP.md,
+          paddingHorizontal: SP.lg,
+          paddingTop: SP.md,
         }}
       >
         <Text style={[tt.bodySmall, { flex: 1, color: c.ink2 }]}>{s.tapLine}</Text>

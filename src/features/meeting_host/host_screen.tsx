@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useContainer, useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useS } from '../../app/theme';
+import { useContainer, useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { useS } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { Conn, wireId, type MeetingSocket } from '../../core/meeting_socket';
 import type { RoomAudio } from '../../core/room_audio';
@@ -29,7 +29,7 @@ import { endMeeting, roomAudioFor } from './data';
 import { EndSheet } from './end_sheet';
 import { HostHeader } from './host_header';
 import { HostLyrics } from './host_lyrics';
-import { QueueList } from './queue_list';
+import { QueueList } from './host_queue';
 
 type Props = {
   id: string;

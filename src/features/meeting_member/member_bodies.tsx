@@ -1,9 +1,9 @@
-import { ScrollView, Text, View } from 'react-native';
-import { useC, useS, useTT } from '../../app/theme';
+import { Text, View } from 'react-native';
+import { SP, useC, useS, useTT } from '../../theme';
 import type { MeetingState } from '../../models/models';
 import { creditLine } from '../../widgets/credit_line';
 import { LyricsView } from '../../widgets/lyrics_view';
-import { BtnKind, EmptyState, VButton } from '../../widgets/ui';
+import { BtnKind, EmptyState, PageContent, VButton } from '../../widgets/ui';
 import { meetingLyrics, PrayersPane, QueueRow } from '../meeting_common';
 
 /** The line the leader shows, in the meeting's language; the member only reads. */
@@ -28,7 +28,7 @@ export function MemberQueue({ state, onRequest }: { state: MeetingState; onReque
   const s = useS();
   const tt = useTT();
   return (
-    <ScrollView testID="meeting-queue" contentContainerStyle={{ padding: 16, gap: 12 }}>
+    <PageContent testID="meeting-queue" gap={SP.md}>
       {state.queue.length === 0 ? (
         <Text style={[tt.bodyMedium, { color: c.ink2 }]}>{s.queueEmpty}</Text>
       ) : null}
@@ -51,7 +51,7 @@ export function MemberQueue({ state, onRequest }: { state: MeetingState; onReque
         label={s.requestHymn}
         onTap={onRequest}
       />
-    </ScrollView>
+    </PageContent>
   );
 }
 

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Text } from 'react-native';
-import { useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useS, useTT, useVTheme } from '../../app/theme';
+import { useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useS, useTT, useVTheme } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { Conn, type MeetingSocket } from '../../core/meeting_socket';
 import { PageFrame } from '../../widgets/ui';
@@ -102,7 +102,7 @@ function HereCount({ n }: { n: number }) {
   return (
     <Text
       testID="meeting-here"
-      style={[tt.bodySmall, { color: theme.c.barInk, opacity: 0.82, paddingHorizontal: 8 }]}
+      style={[tt.bodySmall, { color: theme.c.barInk, opacity: 0.82, paddingHorizontal: SP.sm }]}
     >
       {s.nHere(n)}
     </Text>

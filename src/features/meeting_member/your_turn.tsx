@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
-import { fontFace, KIT, useC, useIsAr, useS, useTT } from '../../app/theme';
+import { fontFace, KIT, SP, useC, useIsAr, useS, useTT } from '../../theme';
 import type { MeetingState } from '../../models/models';
 import { passerName } from '../meeting_common';
 
@@ -16,8 +16,8 @@ export function YourTurn({ state, onDone }: { state: MeetingState; onDone: () =>
       testID="your-turn"
       accessibilityLiveRegion="assertive"
       style={{
-        margin: 12,
-        padding: 16,
+        margin: SP.md,
+        padding: SP.lg,
         gap: 10,
         borderRadius: 20,
         borderWidth: 2,
@@ -25,7 +25,7 @@ export function YourTurn({ state, onDone }: { state: MeetingState; onDone: () =>
         backgroundColor: c.accent,
       }}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.sm }}>
         <MaterialCommunityIcons name="hand-back-right" size={22} color={c.onAccent} />
         <Text style={[tt.titleLarge, { color: c.onAccent }]}>{s.yourTurn}</Text>
       </View>
@@ -44,7 +44,7 @@ export function YourTurn({ state, onDone }: { state: MeetingState; onDone: () =>
           alignSelf: 'flex-start',
           flexDirection: 'row',
           alignItems: 'center',
-          gap: 8,
+          gap: SP.sm,
           minHeight: 44,
           paddingHorizontal: 18,
           borderRadius: KIT.stadium,

@@ -1,21 +1,27 @@
-// The group's order of its own playlists, by dragging.
-import { MaterialIcons } from '../../widgets/icons';
+// The group's order of its own playlists, by dragging or by steps.
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { KIT, useC, useTT } from '../../app/theme';
+import { KIT, SP, useC, useTT } from '../../theme';
 import type { AppContainer } from '../../core/container';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import { dirOf } from '../../models/models';
 import { failureText } from '../../widgets/failure_text';
+import { moveItem } from '../../widgets/reorder';
+import { ReorderList, type ReorderPart } from '../../widgets/reorder_list';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import { toast, VButton } from '../../widgets/ui';
-import { DragRows } from './drag_rows';
 import { orderMixes } from './data';
-import { moveItem } from './mix_order';
 
 /** The list's own height at most, so "Save order" stays in view however many there are. */
 const ARRANGE_LIST_MAX = 320;
+const mixKey = (m: Mix) => m.id;
+const ARRANGE_PARTS: Record<ReorderPart, string> = {
+  handle: 'arrange-handle',
+  up: 'arrange-up',
+  down: 'arrange-down',
+};
+const arrangePartID = (part: ReorderPart, m: Mix) => `${ARRANGE_PARTS[part]}-${m.id}`;
 
 export function ArrangeSheet({
   lang,
@@ -52,29 +58,28 @@ export function ArrangeSheet({
   return (
     <View testID="arrange-sheet">
       <Text style={tt.titleLarge}>{S.of(lang).mixes.arrangePlaylists}</Text>
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <ScrollView style={{ maxHeight: ARRANGE_LIST_MAX }} scrollEnabled={!dragging}>
-        <DragRows
+        <ReorderList
           items={list}
-          keyOf={(m) => m.id}
-          gap={8}
+          keyOf={mixKey}
+          rowGap={8}
+          partID={arrangePartID}
           onDragging={setDragging}
           onMove={(from, to) => setList((now) => moveItem(now, from, to))}
-          renderRow={(item, _index, handle) => (
+          renderRow={(item, _index, parts) => (
             <View
               testID={`arrange-${item.id}`}
-              {...handle}
               style={{
                 flexDirection: 'row',
                 alignItems: 'center',
-                gap: 8,
                 minHeight: 48,
-                paddingHorizontal: 8,
+                paddingEnd: SP.sm,
                 borderRadius: KIT.tileRadius,
                 backgroundColor: c.surface2,
               }}
             >
-              <MaterialIcons name="drag-indicator" size={KIT.icon} color={c.ink2} />
+              {parts.handle}
               <Text
                 numberOfLines={1}
                 style={[
@@ -84,11 +89,12 @@ export function ArrangeSheet({
               >
                 {item.name}
               </Text>
+              {parts.steps()}
             </View>
           )}
         />
       </ScrollView>
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <VButton
         testID="arrange-save"
         expand

@@ -1,13 +1,13 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
-import { useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../theme';
 import { isArabicLang, S } from '../../l10n/strings';
 import type { Catalog } from '../../models/mix';
 import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import { useSheetScope } from '../../widgets/sheet_scope';
 import { showVMenu, toast, type MenuItem } from '../../widgets/ui';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../state/container_context';
 import { makeGroupOrder } from './data';
 
 const MAKE_DEFAULT = '__default';
@@ -40,7 +40,7 @@ export function CatalogSortMenu({
     }
   };
   return (
-    <View ref={ref} collapsable={false} style={{ alignSelf: 'flex-end', marginTop: 8 }}>
+    <View ref={ref} collapsable={false} style={{ alignSelf: 'flex-end', marginTop: SP.sm }}>
       <Pressable
         testID="catalog-sort"
         accessibilityRole="button"
@@ -51,9 +51,9 @@ export function CatalogSortMenu({
         style={{
           flexDirection: 'row',
           alignItems: 'center',
-          gap: 4,
+          gap: SP.xs,
           minHeight: 48,
-          paddingHorizontal: 8,
+          paddingHorizontal: SP.sm,
         }}
       >
         <MaterialIcons name="sort" size={18} color={c.accent} />

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import { useC, useLang, useTT } from '../../app/theme';
+import { SP, useC, useLang, useTT } from '../../theme';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import { BtnKind, VButton } from '../../widgets/ui';
@@ -47,7 +47,7 @@ export const ImportProgress = memo(function ImportProgress({
       {!compact && status.warning ? (
         <View
           testID="downloader-warning"
-          style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 }}
+          style={{ flexDirection: 'row', alignItems: 'center', gap: SP.sm, marginTop: SP.sm }}
         >
           <MaterialIcons name="wifi-off" size={18} color={c.danger} />
           <Text style={[tt.bodySmall, { color: c.danger, flex: 1 }]}>
@@ -62,7 +62,7 @@ export const ImportProgress = memo(function ImportProgress({
           icon="refresh"
           label={S.of(lang).mixes.retryFailed(status.failed)}
           onTap={onRetry}
-          style={{ marginTop: 8 }}
+          style={{ marginTop: SP.sm }}
         />
       ) : null}
     </View>

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { KIT, useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { KIT, SP, useC, useIsAr, useLang, useTT, weighted } from '../../theme';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import { dirOf } from '../../models/models';
 import { usePageRouter } from '../../widgets/router_scope';
-import { CrossIcon, VCard } from '../../widgets/ui';
+import { CrossIcon, IconTile, VCard } from '../../widgets/ui';
 import { mixRoute } from './mix_row';
 import { mixCardMeta } from './mix_texts';
 
@@ -20,23 +20,14 @@ export const MixCard = memo(function MixCard({ mix }: { mix: Mix }) {
     <VCard
       testID={`mix-${mix.id}`}
       padding={14}
-      radius={16}
+      radius={KIT.cardRadius}
       onTap={() => router?.push(mixRoute(mix.id))}
       style={{ width: 172, height: 148 }}
     >
       <View style={{ height: 148 - 28, alignItems: 'flex-start' }}>
-        <View
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: KIT.tileRadius,
-            backgroundColor: c.accentSoft,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <IconTile>
           <CrossIcon size={24} color={c.accentInk} />
-        </View>
+        </IconTile>
         <View style={{ flex: 1 }} />
         <Text
           numberOfLines={2}
@@ -53,7 +44,7 @@ export const MixCard = memo(function MixCard({ mix }: { mix: Mix }) {
         >
           {mix.name}
         </Text>
-        <Text numberOfLines={2} style={[tt.bodySmall, { color: c.ink2, marginTop: 2 }]}>
+        <Text numberOfLines={2} style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xxs }]}>
           {mixCardMeta(lang, mix)}
         </Text>
       </View>
@@ -71,7 +62,7 @@ export function MixesStrip({ mixes }: { mixes: readonly Mix[] }) {
       <Text style={[weighted(tt.titleMedium, isAr, 600), { alignSelf: 'stretch' }]}>
         {S.of(lang).playlists}
       </Text>
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <FlatList
         testID="mixes-strip"
         horizontal
@@ -80,7 +71,7 @@ export function MixesStrip({ mixes }: { mixes: readonly Mix[] }) {
         showsHorizontalScrollIndicator={false}
         style={{ height: 148, overflow: 'visible' }}
         renderItem={({ item }) => (
-          <View style={{ marginEnd: 12 }}>
+          <View style={{ marginEnd: SP.md }}>
             <MixCard mix={item} />
           </View>
         )}

@@ -3,7 +3,7 @@
 // arrange_sheet.tsx).
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { useTT } from '../../app/theme';
+import { SP, useTT } from '../../theme';
 import type { AppContainer } from '../../core/container';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
@@ -179,7 +179,7 @@ function AddHymnsSheet({
   return (
     <View testID="addh-sheet">
       <Text style={tt.titleLarge}>{s.mixes.addHymns}</Text>
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <VField
         testID="addh-search"
         value={search}
@@ -188,7 +188,7 @@ function AddHymnsSheet({
         icon="search"
         sunken
       />
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <FlatList
         testID="addh-list"
         style={{ maxHeight: 300 }}
@@ -201,7 +201,7 @@ function AddHymnsSheet({
           <PickRow hymn={item} picked={pickedSet.has(item.id)} onToggle={toggle} idPrefix="addh-" />
         )}
       />
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <VButton
         testID="addh-save"
         expand
@@ -209,7 +209,7 @@ function AddHymnsSheet({
         label={picked.length === 0 ? s.mixes.pickHymnsToAdd : s.mixes.addN(picked.length)}
         onTap={picked.length === 0 ? null : () => void add()}
       />
-      <View style={{ height: 4 }} />
+      <View style={{ height: SP.xs }} />
       <VButton
         testID="addh-cancel"
         kind={BtnKind.ghost}

@@ -2,22 +2,6 @@
 // loaded order, then the whole remaining order in one request.
 import { ApiException, type Api } from '../../core/api';
 
-/** Takes the item at `from` out and puts it back so that it ends at `to` (an index after the move). */
-export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
-  if (from < 0 || from >= list.length) return [...list];
-  const target = Math.max(0, Math.min(list.length - 1, to));
-  const out = [...list];
-  const [item] = out.splice(from, 1);
-  out.splice(target, 0, item!);
-  return out;
-}
-
-/** Where the row at `index` may go by one step (-1 up, +1 down), or none at an end. */
-export function stepTarget(length: number, index: number, delta: -1 | 1): number | null {
-  const to = index + delta;
-  return to < 0 || to >= length ? null : to;
-}
-
 export interface OrderPlan {
   /** Hymns of the loaded playlist no longer in the working copy, in the loaded order. */
   removals: string[];

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import { useC, useLang, useTT, weighted, useIsAr } from '../../app/theme';
+import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../theme';
 import { dirOf } from '../../models/models';
 import type { Mix } from '../../models/mix';
 import { usePageRouter } from '../../widgets/router_scope';
@@ -50,7 +50,7 @@ export const MixRow = memo(function MixRow({
           {texts.progress ? (
             <View style={{ marginTop: 6 }}>
               <ProgressBar value={texts.progress.value} height={4} label={texts.progress.text} />
-              <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>
+              <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xs }]}>
                 {texts.progress.text}
               </Text>
             </View>

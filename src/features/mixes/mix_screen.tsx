@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useContainer, useData, useRead, useSelect, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useC, useIsAr, useLang, useS, useTT, weighted } from '../../app/theme';
+import { useContainer, useData, useRead, useSelect, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useIsAr, useLang, useS, useTT, weighted } from '../../theme';
 import { platformProvider } from '../../core/container';
 import {
   liveMeetingProvider,
@@ -33,7 +33,7 @@ import {
   updateMix,
 } from './data';
 import { askName, confirmDelete, showAddHymnsSheet, showMixMenu } from './mix_edit_sheets';
-import { moveItem } from './mix_order';
+import { moveItem } from '../../widgets/reorder';
 import {
   canManageMix,
   IMPORT_POLL_MS,
@@ -212,7 +212,14 @@ export function MixScreen({ id }: Props) {
       actions={actions.filter((a) => a !== null)}
       footer={
         editing ? (
-          <View style={{ paddingHorizontal: 16, paddingBottom: 12, paddingTop: 8, gap: 8 }}>
+          <View
+            style={{
+              paddingHorizontal: SP.lg,
+              paddingBottom: SP.md,
+              paddingTop: SP.sm,
+              gap: SP.sm,
+            }}
+          >
             <VButton
               testID="mix-save-order"
               expand
@@ -288,10 +295,15 @@ function MenuButton({ onTap, viewRef }: { onTap: () => void; viewRef: React.Ref<
         accessibilityRole="button"
         accessibilityLabel={S.of(lang).edit}
         onPress={onTap}
-        style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 8 }}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          minHeight: 48,
+          paddingHorizontal: SP.sm,
+        }}
       >
         <MaterialIcons name="edit" size={18} color={c.barInk} />
-        <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.barInk, marginStart: 4 }]}>
+        <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.barInk, marginStart: SP.xs }]}>
           {S.of(lang).edit}
         </Text>
       </Pressable>

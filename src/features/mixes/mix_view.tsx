@@ -2,7 +2,7 @@
 // area, the manager's buttons and the hymn rows.
 import { memo, type ReactNode } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
-import { useC, useLang, useTT } from '../../app/theme';
+import { KIT, SP, useC, useLang, useTT } from '../../theme';
 import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import { dirOf, type Hymn } from '../../models/models';
@@ -51,7 +51,7 @@ export function MixView(props: Props) {
       testID="mix-list"
       data={mix.hymns}
       keyExtractor={(h) => h.id}
-      contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24 }}
+      contentContainerStyle={{ paddingHorizontal: SP.lg, paddingTop: SP.xl, paddingBottom: SP.xxl }}
       refreshControl={<RefreshControl refreshing={false} onRefresh={actions.refresh} />}
       ListHeaderComponent={<MixHead {...props} />}
       ListEmptyComponent={<NoHymns mix={mix} canManage={canManage} onRetry={actions.syncNow} />}
@@ -77,7 +77,7 @@ function MixHead(props: Props) {
           style={{
             width: 72,
             height: 72,
-            borderRadius: 16,
+            borderRadius: KIT.cardRadius,
             backgroundColor: c.accentSoft,
             alignItems: 'center',
             justifyContent: 'center',
@@ -91,7 +91,7 @@ function MixHead(props: Props) {
             tt.headlineSmall,
             {
               color: c.ink,
-              marginTop: 12,
+              marginTop: SP.md,
               textAlign: 'center',
               writingDirection: dirOf(mix.name) ?? undefined,
             },
@@ -99,27 +99,27 @@ function MixHead(props: Props) {
         >
           {mix.name}
         </Text>
-        <Text testID="mix-meta" style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>
+        <Text testID="mix-meta" style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xs }]}>
           {`${hymnCount(lang, mix.count)} · ${dur(lang, mix)}`}
         </Text>
       </View>
       {showsImportProgress(mix, canManage) ? (
-        <View style={{ marginTop: 12 }}>
+        <View style={{ marginTop: SP.md }}>
           <ImportProgress mix={mix} onRetry={actions.retryFailed} />
         </View>
       ) : null}
       {mix.hidden && !mix.personal ? (
         <Text
           testID="mix-hidden-note"
-          style={[tt.bodySmall, { color: c.ink2, marginTop: 4, textAlign: 'center' }]}
+          style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xs, textAlign: 'center' }]}
         >
           {s.mixes.hiddenFromMembers}
         </Text>
       ) : null}
-      <View style={{ height: 20 }} />
+      <View style={{ height: SP.xl }} />
       <PlayArea {...props} />
       {canManage ? (
-        <View style={{ flexDirection: 'row', gap: 8, marginTop: 8 }}>
+        <View style={{ flexDirection: 'row', gap: SP.sm, marginTop: SP.sm }}>
           <VButton
             testID="mix-add"
             kind={BtnKind.ghost}
@@ -140,7 +140,7 @@ function MixHead(props: Props) {
           ) : null}
         </View>
       ) : null}
-      <View style={{ height: 20 }} />
+      <View style={{ height: SP.xl }} />
     </View>
   );
 }
@@ -169,7 +169,7 @@ function PlayArea({ offline, live, onPhone, playable, download, downloadCaption,
   const enabled = playable > 0;
   return (
     <View>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.md }}>
         <VButton
           testID="mix-play"
           icon="play-arrow"
@@ -208,7 +208,7 @@ function PlayArea({ offline, live, onPhone, playable, download, downloadCaption,
         )}
         {download}
       </View>
-      {downloadCaption ? <View style={{ marginTop: 8 }}>{downloadCaption}</View> : null}
+      {downloadCaption ? <View style={{ marginTop: SP.sm }}>{downloadCaption}</View> : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
-import { useContainer, useData } from '../../app/container_context';
-import { useLang, useS } from '../../app/theme';
+import { useContainer, useData } from '../../state/container_context';
+import { useLang, useS } from '../../theme';
 import { catalogProvider, invalidateData } from '../../core/data';
 import { S } from '../../l10n/strings';
 import { useSheetScope } from '../../widgets/sheet_scope';

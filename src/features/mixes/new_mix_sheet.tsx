@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { useC, useTT } from '../../app/theme';
+import { SP, useC, useTT } from '../../theme';
 import { isImportableLink } from '../../core/api';
 import type { AppContainer } from '../../core/container';
 import { S } from '../../l10n/strings';
@@ -67,7 +67,7 @@ export const PickRow = memo(function PickRow({
       onPress={() => onToggle(hymn.id)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: picked }}
-      style={{ height: PICK_ROW, flexDirection: 'row', alignItems: 'center', gap: 12 }}
+      style={{ height: PICK_ROW, flexDirection: 'row', alignItems: 'center', gap: SP.md }}
     >
       <MaterialIcons
         name={picked ? 'check-box' : 'check-box-outline-blank'}
@@ -146,7 +146,7 @@ function NewMixSheet({
       <Text testID="newmix-title" style={tt.titleLarge}>
         {title}
       </Text>
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <FieldLabel text={s.mixes.name} />
       <VField
         testID="newmix-name"
@@ -156,7 +156,7 @@ function NewMixSheet({
         maxLength={PLAYLIST_NAME_MAX}
         counter
       />
-      <View style={{ flexDirection: 'row', gap: 8, marginTop: 12, flexWrap: 'wrap' }}>
+      <View style={{ flexDirection: 'row', gap: SP.sm, marginTop: SP.md, flexWrap: 'wrap' }}>
         <TabChip
           testID="newmix-mode-link"
           label={s.mixes.fromLink}
@@ -170,7 +170,7 @@ function NewMixSheet({
           onTap={() => setLinkMode(false)}
         />
       </View>
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       {linkMode ? (
         <VField
           testID="newmix-link"
@@ -196,7 +196,7 @@ function NewMixSheet({
         />
       )}
       <Help testID="newmix-caption" text={caption} error={error !== null} />
-      <View style={{ height: 12 }} />
+      <View style={{ height: SP.md }} />
       <VButton
         testID="newmix-save"
         expand
@@ -204,7 +204,7 @@ function NewMixSheet({
         label={linkMode ? s.mixes.import : s.save}
         onTap={() => void save()}
       />
-      <View style={{ height: 4 }} />
+      <View style={{ height: SP.xs }} />
       <VButton
         testID="newmix-cancel"
         kind={BtnKind.ghost}

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { memo } from 'react';
 import { Text } from 'react-native';
-import { KIT, useC, useTT, useVTheme, weighted } from '../../app/theme';
+import { KIT, useC, useTT, useVTheme, weighted } from '../../theme';
 import { dirOf } from '../../models/models';
 import { Chevron, VRow, type IconName } from '../../widgets/ui';
 

@@ -1,13 +1,22 @@
-import { ScrollView, Text, useColorScheme, View } from 'react-native';
-import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useC, useLang, useS, useTT } from '../../app/theme';
+import { Text, useColorScheme, View } from 'react-native';
+import { useContainer, useData, useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useLang, useS, useTT } from '../../theme';
 import { myPlaylistsProvider, sessionProvider } from '../../core/data';
 import type { Session } from '../../core/session';
 import { S } from '../../l10n/strings';
 import { useSheetScope } from '../../widgets/sheet_scope';
 import { YourMusicRows } from '../../widgets/your_music_rows';
-import { PageFrame, Seg, useSheets, useToast, VCard, VList, VSwitch } from '../../widgets/ui';
+import {
+  PageContent,
+  PageFrame,
+  Seg,
+  useSheets,
+  useToast,
+  VCard,
+  VList,
+  VSwitch,
+} from '../../widgets/ui';
 import { AccountCard } from '../../widgets/account_card';
 import { MoreRow } from './more_row';
 import { confirmLeave, showInviteSheet } from './more_sheets';
@@ -29,7 +38,9 @@ function Heading({ text }: { text: string }) {
   const c = useC();
   const tt = useTT();
   return (
-    <Text style={[tt.labelLarge, { color: c.ink2, marginTop: 20, marginBottom: 8 }]}>{text}</Text>
+    <Text style={[tt.labelLarge, { color: c.ink2, marginTop: SP.xl, marginBottom: SP.sm }]}>
+      {text}
+    </Text>
   );
 }
 
@@ -73,7 +84,7 @@ export function MoreScreen() {
 
   return (
     <PageFrame title={s.more} back={false} testID="more">
-      <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
+      <PageContent contentStyle={{ paddingBottom: SP.x3l }}>
         {signedIn ? <SignedInCard account={session.account!} /> : <AccountCard />}
 
         <Heading text={s.playlists} />
@@ -135,7 +146,7 @@ export function MoreScreen() {
         </VList>
 
         <Heading text={s.listen} />
-        <View style={{ gap: 12 }}>
+        <View style={{ gap: SP.md }}>
           <YourMusicRows testID="more-yours" />
           <VList>
             <MoreRow
@@ -149,7 +160,7 @@ export function MoreScreen() {
 
         <Heading text={s.settings} />
         <VCard>
-          <View style={{ gap: 8 }}>
+          <View style={{ gap: SP.sm }}>
             <SettingLabel text={s.language} />
             <Seg
               testID="more-lang"
@@ -168,7 +179,7 @@ export function MoreScreen() {
         </VCard>
 
         {canLeave ? (
-          <View style={{ marginTop: 20 }}>
+          <View style={{ marginTop: SP.xl }}>
             <VList>
               <MoreRow
                 testID="more-signout"
@@ -178,7 +189,7 @@ export function MoreScreen() {
             </VList>
           </View>
         ) : null}
-      </ScrollView>
+      </PageContent>
     </PageFrame>
   );
 }

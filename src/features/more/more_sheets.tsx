@@ -1,12 +1,12 @@
 import { Text, View } from 'react-native';
-import { useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../theme';
 import { ShareCodeCard } from '../../widgets/account_ui';
 import { BtnKind, showVSheet, VButton, type Sheets } from '../../widgets/ui';
 
 /** The group's invite code to copy or share, in a sheet. */
 export function showInviteSheet(sheets: Sheets | null, code: string, groupName: string) {
   return showVSheet<void>(sheets, () => (
-    <View testID="invite-sheet" style={{ paddingBottom: 8 }}>
+    <View testID="invite-sheet" style={{ paddingBottom: SP.sm }}>
       <ShareCodeCard code={code} groupName={groupName} />
     </View>
   ));
@@ -17,7 +17,7 @@ function LeaveConfirm({ close, group }: { close: (leave?: boolean) => void; grou
   const s = useS();
   const tt = useTT();
   return (
-    <View testID="leave-confirm" style={{ gap: 12 }}>
+    <View testID="leave-confirm" style={{ gap: SP.md }}>
       <Text style={[tt.titleLarge, { color: c.ink }]}>{s.moreTab.leaveGroupQ}</Text>
       <Text style={[tt.bodyMedium, { color: c.ink2 }]}>{s.moreTab.leaveNoAccount(group)}</Text>
       <VButton

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 import { memo, useEffect } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { KIT, useC, useLang, useS, useTT, useVTheme, weighted } from '../../app/theme';
+import { useContainer, useData, useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { KIT, SP, useC, useLang, useS, useTT, useVTheme, weighted } from '../../theme';
 import { platformProvider } from '../../core/container';
 import { invalidateData, myPlaylistsProvider, sessionProvider } from '../../core/data';
 import type { Mix } from '../../models/mix';
@@ -62,7 +62,7 @@ const PlaylistRow = memo(function PlaylistRow({ mix }: { mix: Mix }) {
       }
       trailing={<Chevron />}
       content={
-        <View style={{ gap: 4 }}>
+        <View style={{ gap: SP.xs }}>
           <Text
             numberOfLines={2}
             style={[
@@ -197,9 +197,9 @@ export function PlaylistsScreen() {
         data={items}
         keyExtractor={(item) => item.key}
         refreshControl={pull}
-        contentContainerStyle={{ padding: 16 }}
+        contentContainerStyle={{ padding: SP.lg }}
         ListHeaderComponent={
-          <View ref={ref} collapsable={false} style={{ gap: 12 }}>
+          <View ref={ref} collapsable={false} style={{ gap: SP.md }}>
             {allowed ? null : <AccountCard />}
             <VButton
               testID="pls-import"
@@ -227,7 +227,7 @@ export function PlaylistsScreen() {
                 tt.labelLarge,
                 {
                   color: c.ink2,
-                  marginTop: 20,
+                  marginTop: SP.xl,
                   writingDirection: dirOf(item.title) ?? undefined,
                 },
               ]}

@@ -1,9 +1,9 @@
 import { Text, View } from 'react-native';
-import { useC, useIsAr, useTT, useVTheme, weighted } from '../../app/theme';
+import { SP, useC, useIsAr, useTT, useVTheme, weighted } from '../../theme';
 import type { Account } from '../../models/models';
 import { dirOf } from '../../models/models';
 import { firstGrapheme } from '../../platform/graphemes';
-import { VCard } from '../../widgets/ui';
+import { IconTile, VCard } from '../../widgets/ui';
 
 /** Who is signed in: the initial in a circle, the name over the e-mail. */
 export function SignedInCard({ account }: { account: Account }) {
@@ -14,21 +14,12 @@ export function SignedInCard({ account }: { account: Account }) {
   const initial = firstGrapheme(account.name).toUpperCase() || '?';
   return (
     <VCard testID="more-account">
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-        <View
-          style={{
-            width: 44,
-            height: 44,
-            borderRadius: 22,
-            backgroundColor: c.accentSoft,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.md }}>
+        <IconTile round>
           <Text style={[weighted(tt.titleLarge, arabic, 700), { color: c.accentInk }]}>
             {initial}
           </Text>
-        </View>
+        </IconTile>
         <View style={{ flex: 1 }}>
           <Text
             numberOfLines={1}

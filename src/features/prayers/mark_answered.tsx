@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useContainer } from '../../app/container_context';
-import { useS } from '../../app/theme';
+import { useContainer } from '../../state/container_context';
+import { useS } from '../../theme';
 import { BtnKind, VButton } from '../../widgets/ui';
 import { useMounted } from '../../widgets/use_mounted';
 import { markAnswered } from './data';

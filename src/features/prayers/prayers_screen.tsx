@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, View } from 'react-native';
-import { useContainer, useData, useSelect } from '../../app/container_context';
-import { useC, useS } from '../../app/theme';
+import { useContainer, useData, useSelect } from '../../state/container_context';
+import { KIT, SP, useC, useS } from '../../theme';
 import { platformProvider } from '../../core/container';
 import { invalidateData, offlineProvider, prayersProvider, sessionProvider } from '../../core/data';
 import { readPhase } from '../../core/read_rule';
@@ -30,11 +30,16 @@ type Status = 'open' | 'answered';
 function Placeholders() {
   const c = useC();
   return (
-    <View testID="prayers-loading" style={{ gap: 12 }}>
+    <View testID="prayers-loading" style={{ gap: SP.md }}>
       {[0, 1, 2].map((i) => (
         <View
           key={i}
-          style={{ backgroundColor: c.surface, borderRadius: 16, padding: 16, gap: 10 }}
+          style={{
+            backgroundColor: c.surface,
+            borderRadius: KIT.cardRadius,
+            padding: SP.lg,
+            gap: 10,
+          }}
         >
           <Skel widthFactor={0.4} />
           <Skel widthFactor={0.9} />
@@ -135,10 +140,10 @@ export function PrayersScreen() {
         keyExtractor={(p) => p.id}
         renderItem={card}
         refreshControl={pull}
-        contentContainerStyle={{ padding: 16, gap: 12, paddingBottom: 96 }}
+        contentContainerStyle={{ padding: SP.lg, gap: SP.md, paddingBottom: KIT.fabClearance }}
         ListHeaderComponent={
-          <View style={{ gap: 12 }}>
-            <View style={{ flexDirection: 'row', gap: 8 }}>
+          <View style={{ gap: SP.md }}>
+            <View style={{ flexDirection: 'row', gap: SP.sm }}>
               <TabChip
                 testID="prayers-open"
                 label={s.open(open.data?.length ?? 0)}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { useS, useTT } from '../../app/theme';
+import { SP, useS, useTT } from '../../theme';
 import { isOfflineError } from '../../widgets/ui';
 import { TextField } from '../../widgets/text_field';
 import { BtnKind, FieldLabel, VButton } from '../../widgets/ui';
@@ -51,7 +51,7 @@ export function AddSermonSheet({ onSave, onClose }: Props) {
   return (
     <View testID="sermon-sheet">
       <Text style={tt.titleLarge}>{s.addSermon}</Text>
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <FieldLabel text={s.title} />
       <TextField
         testID="sermon-title"
@@ -61,7 +61,7 @@ export function AddSermonSheet({ onSave, onClose }: Props) {
         autoFocus
         error={error}
       />
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <FieldLabel text={s.speaker} />
       <TextField
         testID="sermon-speaker"
@@ -69,7 +69,7 @@ export function AddSermonSheet({ onSave, onClose }: Props) {
         value={speaker}
         onChangeText={setSpeaker}
       />
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <FieldLabel text={s.notes} />
       <TextField
         testID="sermon-notes"
@@ -78,7 +78,7 @@ export function AddSermonSheet({ onSave, onClose }: Props) {
         onChangeText={setNotes}
         lines={{ min: 3, max: 8 }}
       />
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <VButton
         testID="sermon-save"
         label={busy ? s.saving : s.save}
@@ -86,7 +86,7 @@ export function AddSermonSheet({ onSave, onClose }: Props) {
         expand
         onTap={() => void save()}
       />
-      <View style={{ height: 8 }} />
+      <View style={{ height: SP.sm }} />
       <VButton label={s.cancel} kind={BtnKind.ghost} expand onTap={onClose} />
     </View>
   );

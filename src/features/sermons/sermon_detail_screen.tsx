@@ -1,11 +1,11 @@
-import { ScrollView, Text, View } from 'react-native';
-import { useContainer, useData, useRead, useSelect } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useC, useIsAr, useS, useTT } from '../../app/theme';
+import { Text, View } from 'react-native';
+import { useContainer, useData, useRead, useSelect } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useIsAr, useS, useTT } from '../../theme';
 import { playerProvider, sermonKey } from '../../core/audio';
 import { sermonProvider } from '../../core/data';
 import { dirOf, type Sermon } from '../../models/models';
-import { DataState, PageFrame, VCard } from '../../widgets/ui';
+import { DataState, PageContent, PageFrame, VCard } from '../../widgets/ui';
 import { toggleSermon } from './data';
 import { shortDate } from '../../widgets/short_date';
 import { sermonMeta } from './sermon_dates';
@@ -53,14 +53,14 @@ function SermonBody({ sermon, onPlay }: { sermon: Sermon; onPlay: (sermon: Sermo
   const meta = sermonMeta(sermon, (d) => shortDate(d, arabic));
   const notes = sermon.notes ?? '';
   return (
-    <ScrollView contentContainerStyle={{ padding: 16 }}>
+    <PageContent>
       <SermonPlayerCard
         hasAudio={sermon.audioUrl !== null && sermon.audioUrl !== ''}
         playing={playing}
         progress={progress}
         onPlay={() => onPlay(sermon)}
       />
-      <View style={{ height: 16 }} />
+      <View style={{ height: SP.lg }} />
       <Text
         testID="sermon-title-text"
         style={[tt.headlineSmall, { writingDirection: dirOf(sermon.title) ?? undefined }]}
@@ -68,20 +68,20 @@ function SermonBody({ sermon, onPlay }: { sermon: Sermon; onPlay: (sermon: Sermo
         {sermon.title}
       </Text>
       {meta !== '' ? (
-        <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 4 }]}>{meta}</Text>
+        <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xs }]}>{meta}</Text>
       ) : null}
       {notes.trim() !== '' ? (
         <>
-          <View style={{ height: 16 }} />
-          <VCard padding={16}>
+          <View style={{ height: SP.lg }} />
+          <VCard padding={SP.lg}>
             <Text style={[tt.labelLarge, { color: c.ink2 }]}>{s.notes}</Text>
-            <View style={{ height: 8 }} />
+            <View style={{ height: SP.sm }} />
             <Text style={[tt.bodyLarge, { writingDirection: dirOf(notes) ?? undefined }]}>
               {notes}
             </Text>
           </VCard>
         </>
       ) : null}
-    </ScrollView>
+    </PageContent>
   );
 }

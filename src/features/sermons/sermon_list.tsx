@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
-import { useC, useTT } from '../../app/theme';
+import { SP, useC, useTT } from '../../theme';
 import { dirOf, type Sermon } from '../../models/models';
 import { Chevron, Skel, VList, VRow, VThumb } from '../../widgets/ui';
-import { KIT, boxShadow } from '../../app/theme';
+import { KIT, boxShadow } from '../../theme';
 import { shortDate } from '../../widgets/short_date';
 import { sermonMeta } from './sermon_dates';
 
@@ -23,7 +23,11 @@ export function SermonList({ sermons, arabic, onOpen, onRefresh }: Props) {
       testID="sermon-list"
       data={sermons}
       keyExtractor={(s) => s.id}
-      contentContainerStyle={{ paddingTop: 16, paddingHorizontal: 16, paddingBottom: 96 }}
+      contentContainerStyle={{
+        paddingTop: SP.lg,
+        paddingHorizontal: SP.lg,
+        paddingBottom: KIT.fabClearance,
+      }}
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={c.accent} />
       }
@@ -74,7 +78,7 @@ const SermonRow = memo(function SermonRow({
             {sermon.title}
           </Text>
           {meta !== '' ? (
-            <Text numberOfLines={1} style={[tt.bodySmall, { color: c.ink2, marginTop: 2 }]}>
+            <Text numberOfLines={1} style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xxs }]}>
               {meta}
             </Text>
           ) : null}
@@ -88,14 +92,14 @@ const SermonRow = memo(function SermonRow({
 /** Three rows of placeholders while the first answer is on its way. */
 export function SermonSkeleton() {
   return (
-    <View style={{ padding: 16 }} testID="sermons-loading">
+    <View style={{ padding: SP.lg }} testID="sermons-loading">
       <VList>
         {[0, 1, 2].map((i) => (
           <VRow
             key={i}
             leading={<VThumb wide />}
             content={
-              <View style={{ gap: 8 }}>
+              <View style={{ gap: SP.sm }}>
                 <Skel widthFactor={0.6} />
                 <Skel widthFactor={0.4} />
               </View>

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
-import { useC, useS, useTT } from '../../app/theme';
+import { SP, useC, useS, useTT } from '../../theme';
 import { ProgressLine } from '../../widgets/progress_line';
 import { VCard } from '../../widgets/ui';
 
@@ -19,7 +19,7 @@ export function SermonPlayerCard({ hasAudio, playing, progress, onPlay }: Props)
   const s = useS();
   const tt = useTT();
   return (
-    <VCard padding={16}>
+    <VCard padding={SP.lg}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <Pressable
           testID="sermon-play"
@@ -43,9 +43,9 @@ export function SermonPlayerCard({ hasAudio, playing, progress, onPlay }: Props)
             color={hasAudio ? c.onAccent : c.ink3}
           />
         </Pressable>
-        <View style={{ flex: 1, marginStart: 12 }}>
+        <View style={{ flex: 1, marginStart: SP.md }}>
           <Text style={tt.labelLarge}>{hasAudio ? s.listen : s.noRecording}</Text>
-          <View style={{ height: 8 }} />
+          <View style={{ height: SP.sm }} />
           <ProgressLine testID="sermon-progress" value={progress} label={s.listen} />
         </View>
       </View>

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import { useContainer, useData, useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useIsAr, useS } from '../../app/theme';
+import { useContainer, useData, useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { useIsAr, useS } from '../../theme';
 import { invalidateData, sermonsProvider, sessionProvider } from '../../core/data';
 import { NeedsInternet } from '../../widgets/needs_internet';
 import { DataState, EmptyState, PageFrame, showVSheet, useSheets, VFab } from '../../widgets/ui';

@@ -1,16 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, Text, useWindowDimensions, View } from 'react-native';
-import { useSelect } from '../../app/container_context';
+import { useSelect } from '../../state/container_context';
 import {
   alphaBlend,
   boxShadow,
   fontFace,
+  KIT,
+  SP,
   useC,
   useIsAr,
   useLang,
   useVTheme,
   withOpacity,
-} from '../../app/theme';
+} from '../../theme';
 import { soloProvider, type SoloController } from '../../core/solo';
 import { S } from '../../l10n/strings';
 import { dirOf, isArabicText, type Hymn } from '../../models/models';
@@ -36,9 +38,9 @@ export function NowPlayingHeader({ hymn }: { hymn: Hymn }) {
   return (
     <LinearGradient
       colors={useCoverGradient(hymn)}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 }}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: SP.lg, padding: SP.lg }}
     >
-      <HymnCover hymn={hymn} size={88} radius={12} />
+      <HymnCover hymn={hymn} size={88} radius={KIT.tileRadius} />
       <View style={{ flex: 1 }}>
         <Text
           testID="np-title"
@@ -59,7 +61,7 @@ export function NowPlayingHeader({ hymn }: { hymn: Hymn }) {
               fontSize: 14,
               fontFamily: fontFace(isArabicText(hymn.artist), 400),
               color: c.ink2,
-              marginTop: 2,
+              marginTop: SP.xxs,
               ...ownLine(hymn.artist, isAr),
             }}
           >
@@ -83,15 +85,21 @@ export function NoLyricsView({ hymn, note }: { hymn: Hymn; note: string }) {
       testID="now-playing"
       colors={useCoverGradient(hymn)}
       locations={[0, 0.92]}
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 }}
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: SP.xxl,
+        gap: SP.sm,
+      }}
     >
-      <View style={{ borderRadius: 16, boxShadow: boxShadow(c.shadowSm) }}>
-        <HymnCover hymn={hymn} size={size} radius={16} />
+      <View style={{ borderRadius: KIT.cardRadius, boxShadow: boxShadow(c.shadowSm) }}>
+        <HymnCover hymn={hymn} size={size} radius={KIT.cardRadius} />
       </View>
       <Text
         numberOfLines={2}
         style={{
-          marginTop: 12,
+          marginTop: SP.md,
           fontFamily: fontFace(arabic, 600),
           fontSize: arabic ? 23 : 21,
           color: c.ink,
@@ -222,7 +230,7 @@ export function Transport({ solo, hymn }: { solo: SoloController; hymn: Hymn }) 
     else void solo.playHymn(hymn, { keepQueue: true });
   };
   return (
-    <View style={{ gap: 4 }}>
+    <View style={{ gap: SP.xs }}>
       <SoloSeekBar hymn={hymn} testID="np-seek" />
       <View style={{ flexDirection: 'row', direction: 'ltr', justifyContent: 'space-between' }}>
         <SoloTime hymn={hymn} part="position" testID="np-position" />
@@ -234,8 +242,8 @@ export function Transport({ solo, hymn }: { solo: SoloController; hymn: Hymn }) 
           direction: 'ltr',
           justifyContent: 'center',
           alignItems: 'center',
-          gap: 24,
-          marginTop: 4,
+          gap: SP.xxl,
+          marginTop: SP.xs,
         }}
       >
         <CBtn

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import { useRead, useSelect } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useC, useLang, useS, useTT } from '../../app/theme';
+import { useRead, useSelect } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useLang, useS, useTT } from '../../theme';
 import { libraryStoreProvider } from '../../core/library_store';
 import { soloProvider, type SoloController } from '../../core/solo';
 import { S } from '../../l10n/strings';
@@ -12,7 +12,7 @@ import { creditLine } from '../../widgets/credit_line';
 import { HymnMoreButton } from '../../widgets/hymn_sheet';
 import { OutputChip } from '../../widgets/output_chip';
 import { openSource, PlayerExtrasRow, sourceName } from '../../widgets/player_extras';
-import { PageFrame, Seg } from '../../widgets/ui';
+import { BottomBar, PageFrame, Seg } from '../../widgets/ui';
 import {
   canGrow,
   canShrink,
@@ -136,7 +136,7 @@ export function SoloLyricsScreen({ id }: Props) {
     >
       {hasText ? <NowPlayingHeader hymn={hymn} /> : null}
       {choice.both ? (
-        <View style={{ paddingHorizontal: 16, paddingVertical: 8 }}>
+        <View style={{ paddingHorizontal: SP.lg, paddingVertical: SP.sm }}>
           <Seg
             testID="np-lang"
             items={[
@@ -164,17 +164,13 @@ export function SoloLyricsScreen({ id }: Props) {
 }
 
 function ControlPanel({ solo, hymn }: { solo: SoloController; hymn: Hymn }) {
-  const c = useC();
   return (
-    <View
+    <BottomBar
       style={{
-        backgroundColor: c.surface,
-        borderTopWidth: 1,
-        borderTopColor: c.line,
-        paddingHorizontal: 16,
-        paddingTop: 8,
-        paddingBottom: 12,
-        gap: 8,
+        paddingHorizontal: SP.lg,
+        paddingTop: SP.sm,
+        paddingBottom: SP.md,
+        gap: SP.sm,
       }}
     >
       <PlayerExtrasRow controller={solo} hymn={hymn} />
@@ -182,7 +178,7 @@ function ControlPanel({ solo, hymn }: { solo: SoloController; hymn: Hymn }) {
         <OutputChip />
       </View>
       <Transport solo={solo} hymn={hymn} />
-    </View>
+    </BottomBar>
   );
 }
 
@@ -193,7 +189,13 @@ function Unavailable() {
   return (
     <View
       testID="np-unavailable"
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 }}
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: SP.xxl,
+        gap: SP.sm,
+      }}
     >
       <MaterialIcons name="cloud-off" size={40} color={c.ink3} />
       <Text style={[tt.titleMedium, { color: c.ink, textAlign: 'center' }]}>

@@ -1,8 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { useData, useRead, useSelect } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useC, useIsAr, useLang, useTT, weighted } from '../../app/theme';
+import { useData, useRead, useSelect } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../theme';
 import { sessionProvider, storageProvider } from '../../core/data';
 import { libraryStoreProvider, type LibraryStore } from '../../core/library_store';
 import { listenRoute, playAndOpen, soloProvider } from '../../core/solo';
@@ -190,7 +190,7 @@ export function SavedListScreen({ kind: rawKind }: Props) {
           data={hymns}
           keyExtractor={(h) => h.id}
           ListHeaderComponent={header}
-          contentContainerStyle={{ paddingBottom: 24 }}
+          contentContainerStyle={{ paddingBottom: SP.xxl }}
           renderItem={({ item }) => (
             <SavedRow
               hymn={item}
@@ -230,15 +230,15 @@ function ListHeader({
   const lists = kind !== 'downloaded' && view.hasFolder;
   const canPlay = playable.length > 0;
   return (
-    <View style={{ paddingHorizontal: 16, paddingTop: 16 }}>
+    <View style={{ paddingHorizontal: SP.lg, paddingTop: SP.lg }}>
       {kind === 'downloaded' ? (
         <StorageCard count={view.hymns.length} bytes={view.totalBytes} phone={phone} />
       ) : (
-        <Text testID="saved-count" style={[tt.bodySmall, { color: c.ink2, marginBottom: 12 }]}>
+        <Text testID="saved-count" style={[tt.bodySmall, { color: c.ink2, marginBottom: SP.md }]}>
           {S.of(lang).nHymns(hymns.length)}
         </Text>
       )}
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: SP.md }}>
         <View style={{ flex: 1 }}>
           <VButton
             testID="saved-play"
@@ -261,12 +261,12 @@ function ListHeader({
         {lists ? <ListDownloadButton listKey={kind} hymns={playable} /> : null}
       </View>
       {lists ? (
-        <View style={{ marginTop: 8 }}>
+        <View style={{ marginTop: SP.sm }}>
           <ListDownloadCaption listKey={kind} hymns={playable} />
         </View>
       ) : null}
       {view.pending.length > 0 ? (
-        <View style={{ marginTop: 16, marginHorizontal: -16 }}>
+        <View style={{ marginTop: SP.lg, marginHorizontal: -SP.lg }}>
           <Heading text={`${s.downloading} · ${digits(lang, String(view.pending.length))}`} />
           {view.pending.map((h) => (
             <PendingRow key={h.id} hymn={h} failed={view.failed.has(h.id)} />
@@ -274,11 +274,11 @@ function ListHeader({
         </View>
       ) : null}
       {kind === 'downloaded' && view.hymns.length > 0 ? (
-        <View style={{ marginTop: 16, marginHorizontal: -16 }}>
+        <View style={{ marginTop: SP.lg, marginHorizontal: -SP.lg }}>
           <Heading text={s.onThisPhone} />
         </View>
       ) : (
-        <View style={{ height: 12 }} />
+        <View style={{ height: SP.md }} />
       )}
     </View>
   );
@@ -293,7 +293,7 @@ function Heading({ text }: { text: string }) {
       accessibilityRole="header"
       style={[
         weighted(tt.titleSmall, isAr, 600),
-        { color: c.ink, paddingHorizontal: 16, paddingVertical: 8 },
+        { color: c.ink, paddingHorizontal: SP.lg, paddingVertical: SP.sm },
       ]}
     >
       {text}

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { memo, useEffect, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { useRead, useSelect } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { KIT, useC, useS, useTT, useVTheme } from '../../app/theme';
+import { useRead, useSelect } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { KIT, SP, useC, useS, useTT, useVTheme } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { listenRoute, playAndOpen, soloProvider, type SoloController } from '../../core/solo';
 import type { Hymn } from '../../models/models';
@@ -135,7 +135,7 @@ export function SoloScreen() {
     body = (
       <View>
         <YourMusicRows testID="yours" />
-        <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 16, marginBottom: 4 }]}>
+        <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.lg, marginBottom: SP.xs }]}>
           {s.libraryCount(view.libraryCount)}
         </Text>
       </View>
@@ -143,7 +143,7 @@ export function SoloScreen() {
   }
 
   const header = (
-    <View style={{ gap: 12, paddingBottom: 8 }}>
+    <View style={{ gap: SP.md, paddingBottom: SP.sm }}>
       {guest && !view.failed ? <LinkBanner onTap={leave} /> : null}
       <VField
         testID="solo-search"
@@ -163,7 +163,7 @@ export function SoloScreen() {
   // stays away from an account holder).
   const footer =
     !searching && !view.failed && rows.length > 0 ? (
-      <View style={{ marginTop: 16, gap: 16 }}>
+      <View style={{ marginTop: SP.lg, gap: SP.lg }}>
         {view.mixes.length > 0 ? <MixesStrip mixes={view.mixes} /> : null}
         <AccountCard />
       </View>
@@ -191,7 +191,7 @@ export function SoloScreen() {
         keyExtractor={(h) => h.id}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
-        contentContainerStyle={{ padding: 16, paddingBottom: 24 }}
+        contentContainerStyle={{ padding: SP.lg, paddingBottom: SP.xxl }}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
           <LibraryRow hymn={item} current={item.id === view.currentId} onTap={tap} />
@@ -211,7 +211,7 @@ const LibraryRow = memo(function LibraryRow({
   onTap: (hymn: Hymn) => void;
 }) {
   return (
-    <View style={{ marginHorizontal: -16 }}>
+    <View style={{ marginHorizontal: -SP.lg }}>
       <MusicRow
         testID={`solo-row-${hymn.id}`}
         hymn={hymn}
@@ -236,8 +236,8 @@ function LinkBanner({ onTap }: { onTap: () => void }) {
         minHeight: 48,
         flexDirection: 'row',
         alignItems: 'center',
-        gap: 12,
-        paddingHorizontal: 16,
+        gap: SP.md,
+        paddingHorizontal: SP.lg,
         paddingVertical: 10,
         borderRadius: KIT.tileRadius,
         backgroundColor: c.accentSoft,
@@ -256,12 +256,12 @@ function SkeletonRows() {
       {[0, 1, 2, 3, 4].map((i) => (
         <View
           key={i}
-          style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 }}
+          style={{ flexDirection: 'row', alignItems: 'center', gap: SP.md, paddingVertical: SP.md }}
         >
           <View style={{ width: 56, height: 56 }}>
             <Skel widthFactor={1} height={56} />
           </View>
-          <View style={{ flex: 1, gap: 8 }}>
+          <View style={{ flex: 1, gap: SP.sm }}>
             <Skel widthFactor={0.6} />
             <Skel widthFactor={0.35} />
           </View>

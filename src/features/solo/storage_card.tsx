@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { useIsAr, useLang, useC, useTT, weighted, withOpacity } from '../../app/theme';
+import { SP, useC, useIsAr, useLang, useTT, weighted, withOpacity } from '../../theme';
 import { S } from '../../l10n/strings';
 import { fmtSize } from '../../widgets/hymn_sheet';
 import { VCard } from '../../widgets/ui';
@@ -30,8 +30,8 @@ export function StorageCard({ count, bytes, phone }: Props) {
   const track = c.isDark ? c.line : c.surface2;
   const other = c.isDark ? c.line2 : withOpacity(c.line2, 0.45);
   return (
-    <VCard testID="dl-storage" style={{ marginBottom: 16 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: 8 }}>
+    <VCard testID="dl-storage" style={{ marginBottom: SP.lg }}>
+      <View style={{ flexDirection: 'row', alignItems: 'baseline', gap: SP.sm }}>
         <Text
           testID="saved-count"
           style={[weighted(tt.titleMedium, isAr, 600), { color: c.ink, flex: 1 }]}
@@ -53,7 +53,7 @@ export function StorageCard({ count, bytes, phone }: Props) {
               height: 8,
               borderRadius: 4,
               backgroundColor: track,
-              marginTop: 12,
+              marginTop: SP.md,
               flexDirection: 'row',
               overflow: 'hidden',
             }}
@@ -67,7 +67,7 @@ export function StorageCard({ count, bytes, phone }: Props) {
               style={{ width: bar?.other ?? 0, backgroundColor: other }}
             />
           </View>
-          <View style={{ flexDirection: 'row', gap: 16, marginTop: 8 }}>
+          <View style={{ flexDirection: 'row', gap: SP.lg, marginTop: SP.sm }}>
             <Legend color={c.accent} label={S.of(lang).solo.appName} />
             <Legend color={other} label={S.of(lang).solo.otherApps} />
           </View>

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../widgets/icons';
 import { Pressable, Text, View } from 'react-native';
-import { useC, useTT, useVTheme, weighted, withOpacity } from '../../app/theme';
+import { KIT, SP, useC, useTT, useVTheme, weighted, withOpacity } from '../../theme';
 import { Chevron, CrossIcon, VRow, type IconName } from '../../widgets/ui';
 
 type HeroProps = {
@@ -30,15 +30,15 @@ export function HeroChoice({ title, subtitle, onTap, testID }: HeroProps) {
         flexDirection: 'row',
         alignItems: 'center',
         gap: 14,
-        paddingHorizontal: 16,
-        paddingVertical: 16,
+        paddingHorizontal: SP.lg,
+        paddingVertical: SP.lg,
       })}
     >
       <View
         style={{
           width: 56,
           height: 56,
-          borderRadius: 16,
+          borderRadius: KIT.cardRadius,
           backgroundColor: withOpacity(c.onAccent, 0.16),
           alignItems: 'center',
           justifyContent: 'center',
@@ -73,7 +73,7 @@ export function Choice({ icon, title, subtitle, onTap, testID }: ChoiceProps) {
           style={{
             width: 56,
             height: 56,
-            borderRadius: 12,
+            borderRadius: KIT.tileRadius,
             backgroundColor: c.accentSoft,
             alignItems: 'center',
             justifyContent: 'center',

@@ -1,8 +1,8 @@
 import { ScrollView, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { useRead, useWatch } from '../../app/container_context';
-import { routerProvider } from '../../app/router';
-import { useC, useS, useTT } from '../../app/theme';
+import { useRead, useWatch } from '../../state/container_context';
+import { routerProvider } from '../../core/router';
+import { SP, useC, useS, useTT } from '../../theme';
 import { sessionProvider } from '../../core/data';
 import { AskLink, LanguageSeg, LogoBlock } from '../../widgets/account_ui';
 import { PageFrame, VList } from '../../widgets/ui';
@@ -45,11 +45,11 @@ export function WelcomeScreen() {
         contentContainerStyle={{
           flexGrow: 1,
           alignItems: 'center',
-          padding: 20,
+          padding: SP.xl,
           paddingBottom: 28,
         }}
       >
-        <View style={{ flex: 1, width: '100%', maxWidth: 432, gap: 16 }}>
+        <View style={{ flex: 1, width: '100%', maxWidth: 432, gap: SP.lg }}>
           <LanguageSeg
             testID="w-lang"
             lang={session.lang}
@@ -62,7 +62,7 @@ export function WelcomeScreen() {
           </Text>
           <Text
             accessibilityRole="header"
-            style={[tt.titleMedium, { color: c.ink, textAlign: 'center', marginTop: 8 }]}
+            style={[tt.titleMedium, { color: c.ink, textAlign: 'center', marginTop: SP.sm }]}
           >
             {s.howStart}
           </Text>

@@ -12,13 +12,14 @@ import {
 import {
   fontFace,
   KIT,
+  SP,
   useC,
   useIsAr,
   useVTheme,
+  type VColors,
   weighted,
   withOpacity,
-  type VColors,
-} from '../../app/theme';
+} from '../../theme';
 import type { ShareAnchor } from '../../platform/types';
 import { pressed, type IconName } from './styles';
 
@@ -91,7 +92,7 @@ export function VButton({
         {
           minHeight: size,
           minWidth: size,
-          paddingHorizontal: compact ? 16 : 24,
+          paddingHorizontal: compact ? SP.lg : SP.xxl,
           borderRadius: KIT.stadium,
           overflow: 'hidden',
           backgroundColor: background,
@@ -109,14 +110,14 @@ export function VButton({
           testID="vbutton-busy"
           size={KIT.busySpinner}
           color={foreground}
-          style={{ width: KIT.busySpinner, height: KIT.busySpinner, marginEnd: 8 }}
+          style={{ width: KIT.busySpinner, height: KIT.busySpinner, marginEnd: SP.sm }}
         />
       ) : icon ? (
         <MaterialIcons
           name={icon}
           size={KIT.buttonIcon}
           color={foreground}
-          style={{ marginEnd: 8 }}
+          style={{ marginEnd: SP.sm }}
         />
       ) : null}
       <Text
@@ -269,7 +270,7 @@ export function VFab({
       style={({ pressed: isPressed }) => [
         {
           height: KIT.fabHeight,
-          paddingHorizontal: 20,
+          paddingHorizontal: SP.xl,
           borderRadius: look.borderRadius,
           overflow: 'hidden',
           backgroundColor: look.backgroundColor,
@@ -285,7 +286,7 @@ export function VFab({
       <Text
         style={[
           weighted(look.labelStyle, theme.arabic, 600),
-          { marginStart: 8, color: look.foregroundColor },
+          { marginStart: SP.sm, color: look.foregroundColor },
         ]}
       >
         {label}

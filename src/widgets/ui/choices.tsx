@@ -9,13 +9,14 @@ import {
 } from 'react-native';
 import {
   boxShadow,
-  KIT,
   fontFace,
   hasArabicScript,
+  KIT,
+  SP,
   useC,
   useVTheme,
   type VColors,
-} from '../../app/theme';
+} from '../../theme';
 import { PulseDot } from './marks';
 import { pressed, type IconName } from './styles';
 
@@ -46,7 +47,7 @@ export function Seg({
           alignSelf: 'center',
           backgroundColor: c.surface2,
           borderRadius: KIT.stadium,
-          padding: 4,
+          padding: SP.xs,
         },
         style,
       ]}
@@ -61,7 +62,7 @@ export function Seg({
             accessibilityState={{ selected }}
             style={{
               height: KIT.segmentHeight,
-              paddingHorizontal: 16,
+              paddingHorizontal: SP.lg,
               justifyContent: 'center',
               borderRadius: KIT.stadium,
               backgroundColor: selected ? c.surface : undefined,
@@ -106,7 +107,7 @@ export function TabChip({
       style={({ pressed: isPressed }) => [
         {
           height: KIT.chipHeight,
-          paddingHorizontal: 16,
+          paddingHorizontal: SP.lg,
           borderRadius: KIT.stadium,
           justifyContent: 'center',
           backgroundColor: selected ? c.ink : c.surface2,
@@ -171,7 +172,7 @@ export function StatusPill({
       style={[
         {
           height: KIT.pillHeight,
-          paddingHorizontal: 12,
+          paddingHorizontal: SP.md,
           borderRadius: KIT.stadium,
           backgroundColor: bg,
           flexDirection: 'row',
@@ -190,7 +191,7 @@ export function StatusPill({
         <ActivityIndicator size={12} color={fg} style={{ width: 12, height: 12, marginEnd: 6 }} />
       ) : null}
       {icon ? (
-        <MaterialIcons name={icon} size={KIT.smallIcon} color={fg} style={{ marginEnd: 4 }} />
+        <MaterialIcons name={icon} size={KIT.smallIcon} color={fg} style={{ marginEnd: SP.xs }} />
       ) : null}
       <Text
         style={{ fontSize: 13, lineHeight: 13, fontFamily: fontFace(theme.arabic, 600), color: fg }}

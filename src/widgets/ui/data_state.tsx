@@ -1,8 +1,8 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { useWatch, useOptionalContainer } from '../../app/container_context';
-import { useC, useS } from '../../app/theme';
+import { useWatch, useOptionalContainer } from '../../state/container_context';
+import { SP, useC, useS } from '../../theme';
 import { ApiException, apiProvider } from '../../core/api';
 import { offlineProvider } from '../../core/data';
 import { readPhase } from '../../core/read_rule';
@@ -89,7 +89,7 @@ export function DataState<T>({
     return (
       <View
         testID={testID ? `${testID}-loading` : 'data-loading'}
-        style={[{ alignItems: 'center', justifyContent: 'center', padding: 24 }, centred]}
+        style={[{ alignItems: 'center', justifyContent: 'center', padding: SP.xxl }, centred]}
       >
         <ActivityIndicator color={c.accent} accessibilityLabel={s.loading} />
       </View>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { LocaleScope } from '../../app/theme';
+import { LocaleScope } from '../../theme';
 import { confirmDialog, OverlayHost, showVMenu, showVSheet, useSheets, type Sheets } from '.';
 
 let sheets: Sheets | null = null;

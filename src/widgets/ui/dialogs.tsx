@@ -13,7 +13,17 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { useC, useIsAr, useLang, useTT, useVTheme, weighted, withOpacity } from '../../app/theme';
+import {
+  KIT,
+  SP,
+  useC,
+  useIsAr,
+  useLang,
+  useTT,
+  useVTheme,
+  weighted,
+  withOpacity,
+} from '../../theme';
 import { S } from '../../l10n/strings';
 import { dirOf } from '../../models/models';
 import type { ShareAnchor } from '../../platform/types';
@@ -88,15 +98,17 @@ export function VDialog({
       >
         {title}
       </Text>
-      {body ? <Text style={[tt.bodyMedium, { color: c.ink2, marginTop: 16 }]}>{body}</Text> : null}
-      {children ? <View style={{ marginTop: 16 }}>{children}</View> : null}
+      {body ? (
+        <Text style={[tt.bodyMedium, { color: c.ink2, marginTop: SP.lg }]}>{body}</Text>
+      ) : null}
+      {children ? <View style={{ marginTop: SP.lg }}>{children}</View> : null}
       <View
         style={{
           flexDirection: 'row',
           flexWrap: 'wrap',
           justifyContent: 'flex-end',
-          gap: 8,
-          marginTop: 24,
+          gap: SP.sm,
+          marginTop: SP.xxl,
         }}
       >
         {actions.map((a) => (
@@ -110,7 +122,7 @@ export function VDialog({
               {
                 minHeight: 48,
                 minWidth: 64,
-                paddingHorizontal: 12,
+                paddingHorizontal: SP.md,
                 borderRadius: 24,
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -158,8 +170,8 @@ function dialogFrame(role: DialogRole, label: string): OverlayFrame {
             flex: 1,
             alignItems: 'center',
             justifyContent: 'center',
-            padding: 24,
-            paddingBottom: 24 + keyboard,
+            padding: SP.xxl,
+            paddingBottom: SP.xxl + keyboard,
             direction: isAr ? 'rtl' : 'ltr',
           }}
         >
@@ -179,7 +191,10 @@ function dialogFrame(role: DialogRole, label: string): OverlayFrame {
               boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.24)',
             }}
           >
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: 24 }}>
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={{ padding: SP.xxl }}
+            >
               {sheet.build(sheet.close)}
             </ScrollView>
           </View>
@@ -296,8 +311,8 @@ function menuFrame<T>(
               minWidth: 112,
               maxWidth: Math.min(280, window.width - 16),
               maxHeight: window.height - 16,
-              paddingVertical: 8,
-              borderRadius: 12,
+              paddingVertical: SP.sm,
+              borderRadius: KIT.tileRadius,
               backgroundColor: c.surface,
               boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.22)',
             }}
@@ -306,7 +321,7 @@ function menuFrame<T>(
               {items.map((item) => (
                 <View key={String(item.value)}>
                   {item.divider ? (
-                    <View style={{ height: 1, marginVertical: 8, backgroundColor: c.line }} />
+                    <View style={{ height: 1, marginVertical: SP.sm, backgroundColor: c.line }} />
                   ) : null}
                   <Pressable
                     testID={item.testID}
@@ -318,8 +333,8 @@ function menuFrame<T>(
                         height: MENU_ITEM,
                         flexDirection: 'row',
                         alignItems: 'center',
-                        gap: 12,
-                        paddingHorizontal: 16,
+                        gap: SP.md,
+                        paddingHorizontal: SP.lg,
                       },
                       pressed(isPressed),
                     ]}

@@ -7,7 +7,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
-import { fontFace, useIsAr, useVTheme } from '../../app/theme';
+import { fontFace, SP, useIsAr, useVTheme } from '../../theme';
 import type { IconName } from './styles';
 
 export interface VFieldProps {
@@ -78,7 +78,7 @@ export function VField({
         }}
       >
         {icon ? (
-          <MaterialIcons name={icon} size={22} color={c.ink2} style={{ marginEnd: 8 }} />
+          <MaterialIcons name={icon} size={22} color={c.ink2} style={{ marginEnd: SP.sm }} />
         ) : null}
         <TextInput
           testID={testID}
@@ -112,7 +112,7 @@ export function VField({
       </View>
       {counter && maxLength !== undefined ? (
         <Text
-          style={[look.helperStyle, { alignSelf: 'flex-end', marginTop: 4 }]}
+          style={[look.helperStyle, { alignSelf: 'flex-end', marginTop: SP.xs }]}
         >{`${value.length}/${maxLength}`}</Text>
       ) : null}
     </View>

@@ -33,6 +33,7 @@ export {
   type MenuItem,
 } from './dialogs';
 export { VField, type VFieldProps } from './fields';
+export { FieldBlock, FormSubmit } from './form_blocks';
 export { CrossIcon, CrossMark, LiveBanner, PulseDot, pulseOpacity, useReduceMotion } from './marks';
 export {
   Messenger,
@@ -55,9 +56,16 @@ export {
   type Snack,
   type SnackAction,
 } from './overlays';
-export { PageFrame, PageFrameScope, useBottomControls, type PageFrameProps } from './page_frame';
+export {
+  PageContent,
+  PageFrame,
+  PageFrameScope,
+  useBottomControls,
+  type PageContentProps,
+  type PageFrameProps,
+} from './page_frame';
 export { EmptyState, FieldLabel, Help } from './states';
 export type { IconName } from './styles';
 export { VSwitch } from './switch';
-export { Skel, VCard, VList, VRow, VThumb } from './surfaces';
+export { BottomBar, IconTile, Skel, VCard, VList, VRow, VThumb } from './surfaces';
 export { VBar, type VBarProps } from './top_bar';

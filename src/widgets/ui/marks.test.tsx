@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
-import { LocaleScope, lightColors } from '../../app/theme';
+import { LocaleScope, lightColors } from '../../theme';
 import { CrossIcon, CrossMark, pulseOpacity } from '.';
 
 function lines() {

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Platform, Pressable, Text, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
-import { fontFace, KIT, useC, useVTheme } from '../../app/theme';
+import { fontFace, KIT, SP, useC, useVTheme } from '../../theme';
 
 /*
  * The pieces of the kit that draw or animate themselves: the line cross, the cross logo, the
@@ -175,7 +175,7 @@ export function LiveBanner({
         backgroundColor: c.accent,
         flexDirection: 'row',
         alignItems: 'center',
-        paddingHorizontal: 16,
+        paddingHorizontal: SP.lg,
       }}
     >
       <PulseDot color={c.onAccent} size={10} />
@@ -183,7 +183,7 @@ export function LiveBanner({
         numberOfLines={1}
         style={{
           flex: 1,
-          marginStart: 12,
+          marginStart: SP.md,
           color: c.onAccent,
           fontSize: 15,
           fontFamily: fontFace(arabic, 600),
@@ -194,7 +194,7 @@ export function LiveBanner({
       <View
         style={{
           height: 32,
-          paddingHorizontal: 16,
+          paddingHorizontal: SP.lg,
           borderRadius: KIT.stadium,
           backgroundColor: c.onAccent,
           justifyContent: 'center',

@@ -20,8 +20,8 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useWatch } from '../../app/container_context';
-import { useC, useIsAr, useVTheme, weighted } from '../../app/theme';
+import { useWatch } from '../../state/container_context';
+import { SP, useC, useIsAr, useVTheme, weighted } from '../../theme';
 import { ChangeNotifier } from '../../core/change_notifier';
 
 // ---------------------------------------------------------------- toasts
@@ -238,8 +238,8 @@ function SnackBar({
         minHeight: 48,
         flexDirection: 'row',
         alignItems: 'center',
-        paddingStart: 16,
-        paddingEnd: snack.action ? 8 : 16,
+        paddingStart: SP.lg,
+        paddingEnd: snack.action ? SP.sm : SP.lg,
         paddingVertical: 6,
         borderRadius: look.borderRadius,
         backgroundColor: look.backgroundColor,
@@ -247,7 +247,7 @@ function SnackBar({
       }}
     >
       {/* Not selectable: a drag on the words would start a selection, not the swipe. */}
-      <Text selectable={false} style={[look.textStyle, { flex: 1, paddingVertical: 8 }]}>
+      <Text selectable={false} style={[look.textStyle, { flex: 1, paddingVertical: SP.sm }]}>
         {snack.text}
       </Text>
       {snack.action ? (
@@ -257,7 +257,7 @@ function SnackBar({
             messenger.hide(snack.id);
             snack.action?.onPress();
           }}
-          style={{ minHeight: 40, paddingHorizontal: 12, justifyContent: 'center' }}
+          style={{ minHeight: 40, paddingHorizontal: SP.md, justifyContent: 'center' }}
         >
           <Text style={[weighted(theme.tt.labelLarge, theme.arabic, 600), { color: c.accentSoft }]}>
             {snack.action.label}
@@ -485,9 +485,9 @@ function SheetView({ sheet, messenger }: { sheet: OpenSheet; messenger: Messenge
             keyboardShouldPersistTaps="handled"
             scrollEnabled={!scrollLocked}
             contentContainerStyle={{
-              paddingHorizontal: 16,
+              paddingHorizontal: SP.lg,
               paddingTop: 0,
-              paddingBottom: 24 + keyboard,
+              paddingBottom: SP.xxl + keyboard,
             }}
           >
             <SheetScrollLock.Provider value={setScrollLocked}>

@@ -1,8 +1,14 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import {
+  ScrollView,
+  View,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useOptionalContainer } from '../../app/container_context';
-import { useC, useS } from '../../app/theme';
+import { useOptionalContainer } from '../../state/container_context';
+import { SP, useC, useS } from '../../theme';
 import { OfflineStrip } from '../offline_banner';
 import { usePageRouter } from '../router_scope';
 import { BackBtn } from './buttons';
@@ -132,5 +138,25 @@ export function PageFrame({
         {place.bottomInset ? <View style={{ height: insets.bottom }} /> : null}
       </View>
     </View>
+  );
+}
+
+export interface PageContentProps extends Omit<ScrollViewProps, 'contentContainerStyle'> {
+  /** The space between the page's blocks. */
+  gap?: number;
+  /** Changes to the standard padding: a taller end, a centred column. */
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** A page's standard body: one scroll, padded on every side. */
+export function PageContent({ gap, contentStyle, children, ...scroll }: PageContentProps) {
+  return (
+    <ScrollView
+      {...scroll}
+      contentContainerStyle={[{ padding: SP.lg }, gap !== undefined && { gap }, contentStyle]}
+    >
+      {children}
+    </ScrollView>
   );
 }

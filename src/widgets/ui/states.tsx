@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../icons';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { KIT, useC, useTT, useVTheme, weighted } from '../../app/theme';
+import { KIT, SP, useC, useTT, useVTheme, weighted } from '../../theme';
 import { sized, type IconName } from './styles';
 
 export function EmptyState({
@@ -37,7 +37,7 @@ export function EmptyState({
     <View
       testID={testID}
       style={[
-        compact ? { paddingTop: 8 } : { paddingHorizontal: 16, paddingVertical: 40 },
+        compact ? { paddingTop: SP.sm } : { paddingHorizontal: SP.lg, paddingVertical: SP.x4l },
         { alignItems: 'center', justifyContent: 'center' },
       ]}
     >
@@ -57,21 +57,23 @@ export function EmptyState({
       <Text
         style={[
           bigTitle ? tt.headlineSmall : tt.titleLarge,
-          { marginTop: 12, textAlign: 'center' },
+          { marginTop: SP.md, textAlign: 'center' },
         ]}
       >
         {title}
       </Text>
       {body ? (
-        <Text style={[tt.bodyLarge, { marginTop: 12, textAlign: 'center', color: c.ink2 }]}>
+        <Text style={[tt.bodyLarge, { marginTop: SP.md, textAlign: 'center', color: c.ink2 }]}>
           {body}
         </Text>
       ) : null}
       {action ? (
-        <View style={{ marginTop: 12, alignSelf: 'stretch', alignItems: 'center' }}>{action}</View>
+        <View style={{ marginTop: SP.md, alignSelf: 'stretch', alignItems: 'center' }}>
+          {action}
+        </View>
       ) : null}
       {footnote ? (
-        <Text style={[tt.bodySmall, { marginTop: 12, textAlign: 'center', color: c.ink2 }]}>
+        <Text style={[tt.bodySmall, { marginTop: SP.md, textAlign: 'center', color: c.ink2 }]}>
           {footnote}
         </Text>
       ) : null}

@@ -1,13 +1,13 @@
 import { MaterialIcons } from '../icons';
 import { Children, type ReactNode } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { boxShadow, KIT, useC, withOpacity } from '../../app/theme';
+import { Pressable, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { boxShadow, KIT, SP, useC, withOpacity } from '../../theme';
 import { pressed, type IconName } from './styles';
 
 export function VCard({
   children,
   onTap,
-  padding = 16,
+  padding = SP.lg,
   radius = KIT.cardRadius,
   testID,
   style,
@@ -97,14 +97,14 @@ export function VRow({
   const c = useC();
   const body = (
     <>
-      {leading ? <View style={{ marginEnd: 12 }}>{leading}</View> : null}
+      {leading ? <View style={{ marginEnd: SP.md }}>{leading}</View> : null}
       <View style={{ flex: 1 }}>{content}</View>
-      {trailing ? <View style={{ marginStart: 12 }}>{trailing}</View> : null}
+      {trailing ? <View style={{ marginStart: SP.md }}>{trailing}</View> : null}
     </>
   );
   const row: ViewStyle = {
     minHeight: KIT.rowMinHeight,
-    paddingHorizontal: 16,
+    paddingHorizontal: SP.lg,
     paddingVertical: 10,
     flexDirection: 'row',
     alignItems: 'center',
@@ -170,6 +170,46 @@ export function Skel({ widthFactor, height = 14 }: { widthFactor: number; height
         backgroundColor: c.line,
         alignSelf: 'flex-start',
       }}
+    />
+  );
+}
+
+/** The soft square (or, `round`, circle) a card or row leads with: an icon, an initial. */
+export function IconTile({ round = false, children }: { round?: boolean; children: ReactNode }) {
+  const c = useC();
+  return (
+    <View
+      style={{
+        width: KIT.iconTile,
+        height: KIT.iconTile,
+        borderRadius: round ? KIT.iconTile / 2 : KIT.tileRadius,
+        backgroundColor: c.accentSoft,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** A bar at the foot of a page or the shell, parted from what is above by a hairline. */
+export function BottomBar({
+  onPage = false,
+  style,
+  ...view
+}: ViewProps & {
+  /** On the page's own background rather than the raised surface. */
+  onPage?: boolean;
+}) {
+  const c = useC();
+  return (
+    <View
+      {...view}
+      style={[
+        { backgroundColor: onPage ? c.bg : c.surface, borderTopWidth: 1, borderTopColor: c.line },
+        style,
+      ]}
     />
   );
 }

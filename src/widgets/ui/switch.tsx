@@ -1,5 +1,5 @@
 import { Pressable, Switch, Text, View } from 'react-native';
-import { useC, useTT, useVTheme, weighted } from '../../app/theme';
+import { SP, useC, useTT, useVTheme, weighted } from '../../theme';
 
 /**
  * A labelled on/off switch. The label names the switch to a screen reader and, as on any
@@ -23,7 +23,7 @@ export function VSwitch({
   const c = useC();
   const tt = useTT();
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 }}>
+    <View style={{ flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: SP.md }}>
       {/* Not a second control for a screen reader: the switch itself carries the name. */}
       <Pressable
         accessible={false}
@@ -33,7 +33,7 @@ export function VSwitch({
       >
         <Text style={[weighted(tt.bodyLarge, theme.arabic, 500), { color: c.ink }]}>{label}</Text>
         {subtitle ? (
-          <Text style={[tt.bodySmall, { color: c.ink2, marginTop: 2 }]}>{subtitle}</Text>
+          <Text style={[tt.bodySmall, { color: c.ink2, marginTop: SP.xxs }]}>{subtitle}</Text>
         ) : null}
       </Pressable>
       <Switch

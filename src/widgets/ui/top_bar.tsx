@@ -1,15 +1,16 @@
 import { useMemo, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useOptionalContainer } from '../../app/container_context';
+import { useOptionalContainer } from '../../state/container_context';
 import {
   barTheme,
+  SP,
   SystemBarsRegion,
   ThemeOverride,
   useIsAr,
   useVTheme,
   weighted,
-} from '../../app/theme';
+} from '../../theme';
 import { OfflineStrip } from '../offline_banner';
 import { sized } from './styles';
 
@@ -49,13 +50,13 @@ export function VBar({
           <View
             style={{
               height: theme.components.appBar.toolbarHeight,
-              paddingHorizontal: 8,
+              paddingHorizontal: SP.sm,
               flexDirection: 'row',
               alignItems: 'center',
             }}
           >
             {back}
-            <View style={{ flex: 1, paddingHorizontal: 8 }}>
+            <View style={{ flex: 1, paddingHorizontal: SP.sm }}>
               {titleWidget ?? (
                 <Text
                   testID="vbar-title"

@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { fontFace, LocaleScope, lightColors, withOpacity } from '../../app/theme';
+import { fontFace, LocaleScope, lightColors, withOpacity } from '../../theme';
 import {
   BtnKind,
   OverlayHost,

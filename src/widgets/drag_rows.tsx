@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { PanResponder, View, type GestureResponderHandlers } from 'react-native';
-import { dropIndex } from '../meeting_common';
+import { dropIndex } from './reorder';
 
 type Props<T> = {
   items: readonly T[];

@@ -1,11 +1,11 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, useColorScheme, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { Listenable } from '../../core/change_notifier';
-import { provider } from '../../core/container';
-import { sessionProvider } from '../../core/data';
-import type { ThemeMode } from '../../core/session';
-import { isArabicLang, S } from '../../l10n/strings';
-import { useWatch } from '../container_context';
+import type { Listenable } from '../core/change_notifier';
+import { provider } from '../core/container';
+import { sessionProvider } from '../core/data';
+import type { ThemeMode } from '../core/session';
+import { isArabicLang, S } from '../l10n/strings';
+import { useWatch } from '../state/container_context';
 import { buildTheme, type VTheme } from './build_theme';
 import type { VColors } from './palette';
 import type { TextTheme } from './text_theme';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ChangeNotifier } from '../core/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import {
   AppRouter,
   matchLocation,

@@ -2,7 +2,7 @@
 // language scope. Everything outside this folder imports it from here.
 export { buildTheme, barTheme, type VTheme } from './build_theme';
 export { alphaBlend, isDarkColor, withOpacity } from './color';
-export { KIT, type ColorScheme, type ComponentThemes } from './components';
+export { KIT, SP, type ColorScheme, type ComponentThemes } from './components';
 export {
   appFonts,
   ARABIC_FAMILY,

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { sessionProvider } from '../../core/data';
-import { testContainer } from '../../testing/test_container';
-import { ContainerScope } from '../container_context';
+import { sessionProvider } from '../core/data';
+import { testContainer } from '../testing/test_container';
+import { ContainerScope } from '../state/container_context';
 import {
   buildTheme,
   darkColors,

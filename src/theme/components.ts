@@ -167,7 +167,7 @@ export function components(arabic: boolean, c: VColors, tt: TextTheme): Componen
     pressedBackgroundColor: pressed,
     borderColor: null,
     borderWidth: 0,
-    paddingHorizontal: 24,
+    paddingHorizontal: SP.xxl,
     paddingVertical: 0,
     minWidth: 48,
     minHeight: 48,
@@ -194,9 +194,9 @@ export function components(arabic: boolean, c: VColors, tt: TextTheme): Componen
     iconButton: { minSize: 48, iconSize: 24, color: c.ink2 },
     input: {
       fillColor: c.surface,
-      paddingHorizontal: 16,
+      paddingHorizontal: SP.lg,
       paddingVertical: 14,
-      borderRadius: 12,
+      borderRadius: KIT.tileRadius,
       border: { width: 1, color: c.line2 },
       focusedBorder: { width: 2, color: c.focus },
       errorBorder: { width: 2, color: c.danger },
@@ -211,7 +211,7 @@ export function components(arabic: boolean, c: VColors, tt: TextTheme): Componen
       backgroundColor: c.accent,
       foregroundColor: c.onAccent,
       elevation: 2,
-      borderRadius: 16,
+      borderRadius: KIT.cardRadius,
       labelStyle: tt.titleMedium,
     },
     bottomSheet: {
@@ -241,7 +241,7 @@ export function components(arabic: boolean, c: VColors, tt: TextTheme): Componen
     snackBar: {
       backgroundColor: c.ink,
       textStyle: { ...tt.bodyLarge, color: c.bg },
-      borderRadius: 12,
+      borderRadius: KIT.tileRadius,
     },
     progress: { color: c.accent, trackColor: c.line },
   };
@@ -267,10 +267,31 @@ export const KIT = {
   cardRadius: 16,
   tileRadius: 12,
   skeletonRadius: 6,
+  /** The soft tile a card or row leads with. */
+  iconTile: 44,
   emptyBadge: 72,
   emptyIcon: 32,
   /** The solo mini player above the tab bar. */
   miniPlayerHeight: 56,
   tabIndicator: { width: 56, height: 30 },
   liveBannerHeight: 48,
+  /** The room a long list leaves at its end, so its last row clears the floating button. */
+  fabClearance: 96,
+} as const;
+
+/**
+ * The spacing scale: every padding, margin and gap is one of these steps, so pages and widgets
+ * keep one rhythm.
+ */
+export const SP = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  x3l: 32,
+  x4l: 40,
+  x5l: 48,
 } as const;

@@ -1,7 +1,7 @@
-import { ChangeNotifier, type Listenable } from '../core/change_notifier';
-import { provider } from '../core/container';
-import { sessionProvider } from '../core/data';
-import { initialAddress } from './address_bar';
+import { ChangeNotifier, type Listenable } from './change_notifier';
+import { provider } from './container';
+import { sessionProvider } from './data';
+import { initialAddress } from '../platform/initial_address';
 
 /*
  * The app's one router: an ordered route table (first match wins), one redirect rule that keeps
