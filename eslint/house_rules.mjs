@@ -50,7 +50,9 @@ export function importProblem(file, target) {
   if (up && !test) return up;
 
   if (to[0] === 'features' && from[0] !== 'features' && !test) {
-    const navigator = from[0] === 'app' && /^(app_navigator|routes)(\.tsx?)?$/.test(from[1]);
+    // The route table's pages come from screens.ts, or screens.web.ts in the browser build.
+    const navigator =
+      from[0] === 'app' && /^(app_navigator|routes|screens(\.web)?)(\.tsx?)?$/.test(from[1]);
     if (!navigator) return 'Only the navigator and its route table import the screens.';
   }
   return null;

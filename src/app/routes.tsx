@@ -1,20 +1,28 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { CreateGroupScreen, SignInScreen, SignUpScreen } from '../features/account';
-import { EditHymnScreen } from '../features/edit_hymn';
 import { HomeScreen } from '../features/home';
-import { HymnsScreen } from '../features/hymns';
-import { JoinScreen } from '../features/join';
-import { LobbyScreen } from '../features/lobby';
-import { HostScreen } from '../features/meeting_host';
-import { MemberScreen } from '../features/meeting_member';
-import { MixScreen } from '../features/mixes';
-import { MoreScreen, PlaylistsScreen } from '../features/more';
-import { PrayersScreen } from '../features/prayers';
-import { SermonDetailScreen, SermonsScreen } from '../features/sermons';
-import { SavedListScreen, SoloLyricsScreen, SoloScreen } from '../features/solo';
-import { WelcomeScreen } from '../features/welcome';
-import { HymnDetailScreen } from '../features/hymn_detail';
+import {
+  CreateGroupScreen,
+  EditHymnScreen,
+  HostScreen,
+  HymnDetailScreen,
+  HymnsScreen,
+  JoinScreen,
+  LobbyScreen,
+  MemberScreen,
+  MixScreen,
+  MoreScreen,
+  PlaylistsScreen,
+  PrayersScreen,
+  SavedListScreen,
+  SermonDetailScreen,
+  SermonsScreen,
+  SignInScreen,
+  SignUpScreen,
+  SoloLyricsScreen,
+  SoloScreen,
+  WelcomeScreen,
+} from './screens';
 import { BtnKind, PageFrame, VButton } from '../widgets/ui';
 import { useRead } from '../state/container_context';
 import { routerProvider, type RouteMatch, type ScreenName, type TabPath } from '../core/router';

@@ -10,6 +10,7 @@ import { AppNavigator } from './app_navigator';
 import { useRead, useWatch } from '../state/container_context';
 import { routerProvider } from '../core/router';
 import { darkColors, lightColors, LocaleScope, useAppFonts } from '../theme';
+import { fetchPages } from './screens';
 
 /**
  * The root view. Until the session has loaded (and the typefaces with it) it shows only the
@@ -38,6 +39,11 @@ export function VelmoranApp() {
 function RoutedApp() {
   // The router is made here, once: the session is ready by now.
   const router = useRead(routerProvider);
+  // After the first page's frame: the other pages' code, while the server is surely there.
+  useEffect(() => {
+    const timer = setTimeout(fetchPages, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <SafeAreaProvider>
       <LocaleScope>

@@ -152,18 +152,13 @@ export function fetchHttpClient(fetchFn: FetchLike = (u, i) => globalThis.fetch(
     };
   }
 
+  // Each chunk is decoded as it lands, so a long reply is mostly text by the time its last
+  // bytes arrive, and no second copy of the whole body is made.
   async function readAll(reply: StreamedReply): Promise<string> {
-    const parts: Uint8Array[] = [];
-    for await (const chunk of reply.chunks()) parts.push(chunk);
-    let length = 0;
-    for (const p of parts) length += p.length;
-    const all = new Uint8Array(length);
-    let offset = 0;
-    for (const p of parts) {
-      all.set(p, offset);
-      offset += p.length;
-    }
-    return new TextDecoder().decode(all);
+    const decoder = new TextDecoder();
+    let text = '';
+    for await (const chunk of reply.chunks()) text += decoder.decode(chunk, { stream: true });
+    return text + decoder.decode();
   }
 
   return {

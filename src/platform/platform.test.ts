@@ -44,6 +44,12 @@ describe('http client against a loopback server', () => {
           res.writeHead(200);
           res.write(Buffer.alloc(1000, 1));
           setTimeout(() => res.end(Buffer.alloc(500, 2)), 20);
+        } else if (req.url?.startsWith('/split')) {
+          // An Arabic letter's two bytes go out in two writes, apart in time.
+          const text = Buffer.from(JSON.stringify({ title: 'راعي' }));
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write(text.subarray(0, 11));
+          setTimeout(() => res.end(text.subarray(11)), 20);
         }
       });
     });
@@ -71,6 +77,11 @@ describe('http client against a loopback server', () => {
     assert.equal(last.url, '/json?a=1&b=x+y');
     assert.equal(last.headers.authorization, 'Bearer t');
     assert.equal(last.body, '{"n":1}');
+  });
+
+  test('a character cut between two pieces of the body decodes whole', async () => {
+    const reply = await client.request({ method: 'GET', url: `${base}/split` });
+    assert.deepEqual(reply.body, { title: 'راعي' });
   });
 
   test('errors carry the status and the decoded body; text bodies stay text', async () => {

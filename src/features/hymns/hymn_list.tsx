@@ -1,6 +1,6 @@
 import { LegendList } from '@legendapp/list/react-native';
 import { memo, type ReactElement, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { KIT, SP, useC } from '../../theme';
 import type { Hymn } from '../../models/models';
 import { HymnRow } from './hymn_row';
@@ -42,35 +42,40 @@ export function hymnItems(
 
 export const block = (key: string, node: ReactNode): ListItem => ({ kind: 'block', key, node });
 
+// Each entry keeps its own side margins: the list's content box does not pass padding on to
+// the rows on every platform.
+const SIDE = { paddingHorizontal: SP.lg } as const;
+
+const r = KIT.cardRadius;
+const st = StyleSheet.create({
+  // The card's side margins sit on the row itself: one element fewer for each row drawn.
+  card: { marginHorizontal: SP.lg, overflow: 'hidden' },
+  top: { borderTopLeftRadius: r, borderTopRightRadius: r },
+  bottom: { borderBottomLeftRadius: r, borderBottomRightRadius: r },
+  divider: { height: 1 },
+});
+
 /** A row's share of the card the rows sit on: rounded ends, a divider between two rows. */
 const CardRow = memo(function CardRow({ item }: { item: Extract<ListItem, { kind: 'hymn' }> }) {
   const c = useC();
-  const r = KIT.cardRadius;
   return (
     <View
       testID={item.listKey ?? undefined}
-      style={{
-        backgroundColor: c.surface,
-        borderTopLeftRadius: item.first ? r : 0,
-        borderTopRightRadius: item.first ? r : 0,
-        borderBottomLeftRadius: item.last ? r : 0,
-        borderBottomRightRadius: item.last ? r : 0,
-        overflow: 'hidden',
-      }}
+      style={[
+        st.card,
+        { backgroundColor: c.surface },
+        item.first ? st.top : null,
+        item.last ? st.bottom : null,
+      ]}
     >
-      {item.first ? null : <View style={{ height: 1, backgroundColor: c.line }} />}
+      {item.first ? null : <View style={[st.divider, { backgroundColor: c.line }]} />}
       <HymnRow hymn={item.hymn} onApprove={item.onApprove} />
     </View>
   );
 });
 
-// Each entry keeps its own side margins: the list's content box does not pass padding on to
-// the rows on every platform.
-const SIDE = { paddingHorizontal: SP.lg } as const;
-
-const renderItem = ({ item }: { item: ListItem }) => (
-  <View style={SIDE}>{item.kind === 'hymn' ? <CardRow item={item} /> : item.node}</View>
-);
+const renderItem = ({ item }: { item: ListItem }) =>
+  item.kind === 'hymn' ? <CardRow item={item} /> : <View style={SIDE}>{item.node}</View>;
 
 /**
  * The tab's one scrolling list. Only the rows on screen are drawn, so a library of thousands
@@ -92,7 +97,7 @@ export function HymnList({
   return (
     <LegendList
       recycleItems
-      estimatedItemSize={80}
+      estimatedItemSize={65}
       testID="hymns-list"
       data={items as ListItem[]}
       renderItem={renderItem}

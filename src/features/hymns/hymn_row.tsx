@@ -1,7 +1,17 @@
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelect } from '../../state/container_context';
-import { fontFace, SP, useC, useIsAr, useLang, useTT, weighted } from '../../theme';
+import {
+  fontFace,
+  KIT,
+  SP,
+  useC,
+  useIsAr,
+  useLang,
+  useTT,
+  weighted,
+  withOpacity,
+} from '../../theme';
 import { offlineProvider } from '../../core/data';
 import { libraryStoreProvider } from '../../core/library_store';
 import { S } from '../../l10n/strings';
@@ -11,12 +21,35 @@ import { DlState, dlState, pct } from '../../widgets/dl_state';
 import { HymnMoreButton } from '../../widgets/hymn_sheet';
 import { notOnPhoneToast } from '../../widgets/hymn_toasts';
 import { usePageRouter } from '../../widgets/router_scope';
-import { BtnKind, Chevron, useMessenger, VButton, VRow } from '../../widgets/ui';
+import { BtnKind, Chevron, useMessenger, VButton } from '../../widgets/ui';
+import { pressed } from '../../widgets/ui/styles';
 
 export const hymnRoute = (id: string) => `/hymns/${encodeURIComponent(id)}`;
 
 /** The row's second text: the title in the other language, or else who sings it. */
 export const secondTextOf = (hymn: Hymn): string => hymn.titleAlt || hymn.artist || '';
+
+const sameDl = (a: { state: DlState; progress: number }, b: { state: DlState; progress: number }) =>
+  a.state === b.state && a.progress === b.progress;
+
+// Static styles resolve once, not on every row a scroll recycles.
+const st = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center' },
+  // The shared row's look, drawn here without its wrappers: a long list pays per element.
+  button: {
+    flex: 1,
+    minHeight: KIT.rowMinHeight,
+    paddingHorizontal: SP.lg,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  texts: { flex: 1, opacity: 1 },
+  dimmed: { flex: 1, opacity: 0.45 },
+  sub: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: SP.xxs },
+  chevron: { marginStart: SP.md },
+  subText: { flexShrink: 1 },
+});
 
 /**
  * A hymn in the tab's lists: its two titles (each in its own direction, both at the row's
@@ -39,8 +72,11 @@ export const HymnRow = memo(function HymnRow({
   const router = usePageRouter();
   const messenger = useMessenger();
   const id = hymn.id;
-  const state = useSelect(libraryStoreProvider, (store) => dlState(store, id));
-  const progress = useSelect(libraryStoreProvider, (store) => store.progress.get(id) ?? 0);
+  const { state, progress } = useSelect(
+    libraryStoreProvider,
+    (store) => ({ state: dlState(store, id), progress: store.progress.get(id) ?? 0 }),
+    sameDl,
+  );
   const offline = useSelect(offlineProvider, (flag) => flag.value);
   // Offline, a hymn with audio plays only from the phone; a lyrics-only one still opens.
   const dimmed = offline && hymn.hasAudio && state !== DlState.done;
@@ -72,7 +108,7 @@ export const HymnRow = memo(function HymnRow({
   ) : null;
 
   const content = (
-    <View style={{ opacity: dimmed ? 0.45 : 1 }}>
+    <View style={dimmed ? st.dimmed : st.texts}>
       <Text
         testID="hymn-title"
         numberOfLines={2}
@@ -88,10 +124,7 @@ export const HymnRow = memo(function HymnRow({
         {hymn.title}
       </Text>
       {sub !== '' || state !== DlState.none ? (
-        <View
-          testID="hymn-sub"
-          style={{ flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: SP.xxs }}
-        >
+        <View testID="hymn-sub" style={st.sub}>
           {state !== DlState.none ? (
             <DownloadGlyph
               testID={state === DlState.done ? 'downloaded-mark' : 'dl-glyph'}
@@ -104,8 +137,8 @@ export const HymnRow = memo(function HymnRow({
             numberOfLines={1}
             style={[
               tt.bodySmall,
+              st.subText,
               {
-                flexShrink: 1,
                 fontFamily: fontFace(isArabicText(second || word), 400),
                 color: state === DlState.failed ? c.warn : c.ink2,
                 writingDirection: dirOf(second) ?? undefined,
@@ -141,21 +174,21 @@ export const HymnRow = memo(function HymnRow({
   );
 
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-      <View style={{ flex: 1 }}>
-        <VRow
-          testID={`hymn-row-${id}`}
-          content={content}
-          onTap={() => (dimmed ? notOnPhoneToast(messenger, lang) : router?.push(hymnRoute(id)))}
-          trailing={
-            control ? null : (
-              <View aria-hidden importantForAccessibility="no-hide-descendants">
-                <Chevron />
-              </View>
-            )
-          }
-        />
-      </View>
+    <View style={st.line}>
+      <Pressable
+        testID={`hymn-row-${id}`}
+        onPress={() => (dimmed ? notOnPhoneToast(messenger, lang) : router?.push(hymnRoute(id)))}
+        accessibilityRole="button"
+        android_ripple={{ color: withOpacity(c.ink, 0.08) }}
+        style={({ pressed: isPressed }) => [st.button, pressed(isPressed)]}
+      >
+        {content}
+        {control ? null : (
+          <View style={st.chevron} aria-hidden importantForAccessibility="no-hide-descendants">
+            <Chevron />
+          </View>
+        )}
+      </Pressable>
       {control ? (
         // The row's own end padding already parts the control from the texts.
         <View style={{ marginStart: -SP.xs, paddingEnd: onApprove ? SP.lg : SP.sm }}>

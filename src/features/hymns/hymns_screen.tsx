@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useContainer, useData, useSelect, useWatch } from '../../state/container_context';
 import { SP, useC, useLang, useS, useTT, useVTheme } from '../../theme';
@@ -63,6 +63,47 @@ const sameIds = (a: readonly Hymn[], b: readonly Hymn[]) =>
 
 const gap = (key: string, height: number) => block(key, <View style={{ height }} />);
 
+/**
+ * The search field and the chips under it. The typed text lives here, so a keystroke redraws
+ * the field alone and the tab with its long list follows only when the pause is over.
+ */
+function SearchHeader({
+  query,
+  onQuery,
+  hint,
+  chipRow,
+}: {
+  query: string;
+  onQuery: (query: string) => void;
+  hint: string;
+  chipRow: ReactElement;
+}) {
+  const [text, setText] = useState('');
+
+  // One pending search timer: each keystroke replaces it, leaving the page clears it.
+  useEffect(() => {
+    const next = text.trim();
+    if (next === query) return;
+    const timer = setTimeout(() => onQuery(next), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [text, query, onQuery]);
+
+  return (
+    <View style={{ paddingBottom: SP.lg }}>
+      <VField
+        testID="hymns-search"
+        value={text}
+        onChange={setText}
+        hint={hint}
+        icon="search"
+        sunken
+        returnKeyType="search"
+      />
+      {text.trim() === '' && query === '' ? chipRow : null}
+    </View>
+  );
+}
+
 /** The library's front door: search, chips, and the content they pick. */
 export function HymnsScreen() {
   const c = useC();
@@ -74,8 +115,9 @@ export function HymnsScreen() {
   const session = useWatch(sessionProvider);
   const { scope, ref } = useSheetScope();
 
-  const [text, setText] = useState('');
   const [query, setQuery] = useState('');
+  // Bumped by "Clear search": a new field starts empty.
+  const [fieldKey, setFieldKey] = useState(0);
   const [sort, setSort] = useState<string | null>(null);
   const [chips, setChips] = useState({
     phoneTab: null as boolean | null,
@@ -83,14 +125,6 @@ export function HymnsScreen() {
     playlistsTab: false,
     noLyricsTab: false,
   });
-
-  // One pending search timer: each keystroke replaces it, leaving the page clears it.
-  useEffect(() => {
-    const next = text.trim();
-    if (next === query) return;
-    const timer = setTimeout(() => setQuery(next), SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [text, query]);
 
   const offline = useSelect(offlineProvider, (f) => f.value);
   const leader = session.isLeader;
@@ -140,7 +174,7 @@ export function HymnsScreen() {
       noLyricsTab: chip === 'noLyrics',
     });
   const clearSearch = () => {
-    setText('');
+    setFieldKey((k) => k + 1);
     setQuery('');
   };
   const refresh = () => invalidateData(container, hymnsProvider, catalogProvider);
@@ -195,18 +229,13 @@ export function HymnsScreen() {
   );
 
   const header = (
-    <View style={{ paddingBottom: SP.lg }}>
-      <VField
-        testID="hymns-search"
-        value={text}
-        onChange={setText}
-        hint={s.searchHint}
-        icon="search"
-        sunken
-        returnKeyType="search"
-      />
-      {text.trim() === '' && query === '' ? chipRow : null}
-    </View>
+    <SearchHeader
+      key={fieldKey}
+      query={query}
+      onQuery={setQuery}
+      hint={s.searchHint}
+      chipRow={chipRow}
+    />
   );
 
   const loadFailed: FailedLook = {
