@@ -16,7 +16,7 @@ import { makeTempDir, removeTempDir } from '../src/testing/temp_dir';
 import { CPU_RATES, cpuLabel, slowCpu } from './figures';
 
 const SIZES = [600, 5_000];
-// The screen's pause after the last keystroke before it asks for a search (SEARCH_DEBOUNCE_MS):
+// The screen's pause after the last keystroke before it asks for a search (SEARCH_DELAY_MS):
 // waiting is not work, so it is taken off.
 const PAUSE_MS = 300;
 const SEARCH_ROUNDS = 6;

@@ -50,7 +50,7 @@ export function importProblem(file, target) {
   if (up && !test) return up;
 
   if (to[0] === 'features' && from[0] !== 'features' && !test) {
-    // The route table's pages come from screens.ts, or screens.web.ts in the browser build.
+    // The route table's pages come from screens.tsx, or screens.web.tsx in the browser build.
     const navigator =
       from[0] === 'app' && /^(app_navigator|routes|screens(\.web)?)(\.tsx?)?$/.test(from[1]);
     if (!navigator) return 'Only the navigator and its route table import the screens.';

@@ -1,5 +1,5 @@
 // The pages the route table builds. Android has them all in its one bundle; the web build
-// fetches each page's code after the first page is drawn (screens.web.ts).
+// fetches each page's code after the first page is drawn (screens.web.tsx).
 
 /** Every page's code is in the bundle already. */
 export function fetchPages(): void {}

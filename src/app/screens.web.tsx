@@ -1,4 +1,6 @@
-import { type ComponentType, lazy } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { useS } from '../theme';
+import { EmptyState, PageFrame, VButton } from '../widgets/ui';
 
 // A browser start runs only the code of the page it opens on: every other page's code is its
 // own file, fetched once the first page is drawn (fetchPages), so that a page opened later,
@@ -9,9 +11,59 @@ type Props<M, K extends keyof M> = M[K] extends ComponentType<infer P> ? P : nev
 
 const loaders: (() => Promise<unknown>)[] = [];
 
+/**
+ * A page whose code is fetched on first need. A fetch that fails (the server went away before
+ * the code arrived) shows the page frame with a way to ask again, never an empty screen; a
+ * later attempt fetches anew, as the bundle loader forgets a failed file.
+ */
 function page<M, K extends keyof M>(load: () => Promise<M>, name: K) {
-  loaders.push(load);
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<Props<M, K>> }));
+  type P = Props<M, K>;
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const get = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (module) => (loaded = module[name] as ComponentType<P>),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  loaders.push(get);
+  return function LazyPage(props: P & object) {
+    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Page) return;
+      let alive = true;
+      get().then(
+        (found) => alive && setPage(() => found),
+        () => alive && setFailed(true),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Page, attempt]);
+    if (Page) return <Page {...props} />;
+    if (failed)
+      return <PageCodeFailed onRetry={() => (setFailed(false), setAttempt((n) => n + 1))} />;
+    return null;
+  };
+}
+
+function PageCodeFailed({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  return (
+    <PageFrame>
+      <EmptyState
+        testID="page-code-failed"
+        icon="signal-wifi-off"
+        error
+        title={s.somethingWrong}
+        action={<VButton testID="page-code-retry" label={s.tryAgain} onTap={onRetry} />}
+      />
+    </PageFrame>
+  );
 }
 
 /** Fetches and runs every page's code. */
