@@ -81,10 +81,11 @@ const RECEIVE_TIMEOUT_MS = 30_000;
 const MAX_FAILURES_WITHOUT_PROGRESS = 6;
 const MAX_PAUSE_MS = 30_000;
 /**
- * The body comes in pieces of a few dozen KiB; writing each one on its own costs a file open
- * per piece, so pieces are gathered up to this many bytes before they go to disk.
+ * The body comes in pieces of a few dozen KiB. Every write costs a file open (on the phone a
+ * call across to native code too) that outweighs its bytes, so a whole range is gathered
+ * before it goes to disk; a pass that fails still writes what it had, so nothing more is lost.
  */
-const WRITE_BATCH_BYTES = 1024 * 1024;
+const WRITE_BATCH_BYTES = RANGE_BYTES;
 
 const CONTENT_RANGE = /bytes\s+(\d+)-(\d+)\/(\d+)/;
 
