@@ -1,86 +1,28 @@
 import assert from 'node:assert/strict';
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import { test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed';
 import { TestSocket } from '../server/testing';
+import { shows, stage } from './harness';
 import {
-  newContext,
-  seedSession,
-  shows,
-  stage,
-  watchProblems,
-  type PageProblems,
-  type SignedIn,
-} from './harness';
+  meetingPeople,
+  noProblemsBut,
+  room,
+  selected,
+  shot,
+  until,
+  type Person,
+} from './meeting_people';
 
 // A leader and a member in two browser contexts, each with its own storage and socket, against
 // the stand-in. The leader's page plays the stand-in's audio; the scenario reads its player
 // through the test handle ("qn-test=1").
 
 const on = stage({ reset: true });
-const SHOTS = path.resolve(__dirname, '..', 'dist', 'screenshots');
 const HOSANNA = SEED.hymns.hosanna;
 const MORNING = SEED.hymns.lightOfMorning;
 
-interface Person {
-  context: BrowserContext;
-  page: Page;
-  problems: PageProblems;
-  auth: SignedIn;
-}
-
-const signIn = (who: { email: string; password: string }): Promise<SignedIn> =>
-  on.api('POST', '/api/login', { email: who.email, password: who.password });
-
-async function open(
-  who: { email: string; password: string },
-  at: string,
-  prefs: Record<string, string> = {},
-): Promise<Person> {
-  const auth = await signIn(who);
-  const context = await newContext(on.browser);
-  await seedSession(context, auth, { lang: 'en', theme: 'light', ...prefs });
-  const page = await context.newPage();
-  const problems = watchProblems(page);
-  await page.goto(`${on.server.url}${at}${at.includes('?') ? '&' : '?'}qn-test=1`);
-  await page.waitForFunction(() => globalThis.__qnTest !== undefined, null, { timeout: 20_000 });
-  return { context, page, problems, auth };
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `meeting-${name}.png`) });
-}
-
-interface Room {
-  key: string | null;
-  playing: boolean;
-  position: number;
-  loadSeq: number;
-}
-
-const room = (page: Page): Promise<Room> =>
-  page.evaluate(() => {
-    const { container, providers } = globalThis.__qnTest!;
-    const p = container.read(providers.player);
-    return { key: p.key, playing: p.playing, position: p.position, loadSeq: p.loadSeq };
-  });
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  const end = Date.now() + 15_000;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 50));
-    last = await read();
-  }
-  return last;
-}
-
-const selected = (page: Page, line: number) =>
-  page.getByTestId(`lyrics-line-${line}`).and(page.locator('[aria-current="true"]'));
+const { signIn, open, meetingWith } = meetingPeople(on);
 
 async function here(page: Page, n: number): Promise<void> {
   await page.getByTestId('meeting-here').getByText(`${n} here`).waitFor({ timeout: 15_000 });
@@ -103,26 +45,7 @@ async function addFromLibrary(page: Page, hymnId: string): Promise<void> {
 /** The browser's own note of a handshake the scenario had refused is no fault of the app. */
 const refusedOnPurpose = (e: string) => /WebSocket connection .* 503/.test(e);
 
-function noProblems(...people: Person[]): void {
-  for (const p of people)
-    assert.deepEqual(
-      p.problems.errors.filter((e) => !refusedOnPurpose(e)),
-      [],
-    );
-}
-
-/** A meeting started by the leader with the API and a queue set from a raw socket of theirs. */
-async function meetingWith(hymns: string[], play: boolean) {
-  const leader = await signIn(SEED.leader);
-  const meeting = await on.api('POST', '/api/meetings', undefined, leader.token);
-  const base = `${on.server.url}/velmoran`;
-  const socket = await TestSocket.open(base, meeting.id, leader.token);
-  for (const id of hymns) socket.send({ type: 'queue.add', hymn_id: Number(id) });
-  if (play) socket.send({ type: 'play.next' });
-  await socket.next((m) => m.type === 'state' && (!play || m.state.now_playing !== null));
-  socket.close();
-  return String(meeting.id);
-}
+const noProblems = (...people: Person[]) => noProblemsBut(refusedOnPurpose, ...people);
 
 test('a leader starts and leads; the member follows the hymn, the line, the language and the queue', async () => {
   const leader = await open(SEED.leader, '/meeting');

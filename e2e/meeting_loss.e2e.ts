@@ -1,79 +1,26 @@
 import assert from 'node:assert/strict';
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import { test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed';
-import { TestSocket } from '../server/testing';
+import { shows, stage } from './harness';
 import {
-  newContext,
-  seedSession,
-  shows,
-  stage,
-  watchProblems,
-  type PageProblems,
-  type SignedIn,
-} from './harness';
+  meetingPeople,
+  noProblemsBut,
+  room,
+  selected,
+  shot,
+  until,
+  type Person,
+} from './meeting_people';
 
 // What a meeting does when the connection goes without a word, when the server turns the host
 // away, and while the Meeting tab waits for its first answer: two browser contexts, leader and
 // member, against the stand-in.
 
 const on = stage({ reset: true });
-const SHOTS = path.resolve(__dirname, '..', 'dist', 'screenshots');
 const HOSANNA = SEED.hymns.hosanna;
 
-interface Person {
-  context: BrowserContext;
-  page: Page;
-  problems: PageProblems;
-}
-
-const signIn = (who: { email: string; password: string }): Promise<SignedIn> =>
-  on.api('POST', '/api/login', { email: who.email, password: who.password });
-
-async function open(
-  who: { email: string; password: string },
-  at: string,
-  prefs: Record<string, string> = {},
-  beforeStart?: (context: BrowserContext) => Promise<unknown>,
-): Promise<Person> {
-  const auth = await signIn(who);
-  const context = await newContext(on.browser);
-  await seedSession(context, auth, { lang: 'en', theme: 'light', ...prefs });
-  await beforeStart?.(context);
-  const page = await context.newPage();
-  const problems = watchProblems(page);
-  await page.goto(`${on.server.url}${at}${at.includes('?') ? '&' : '?'}qn-test=1`);
-  await page.waitForFunction(() => globalThis.__qnTest !== undefined, null, { timeout: 20_000 });
-  return { context, page, problems };
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `meeting-${name}.png`) });
-}
-
-const room = (page: Page) =>
-  page.evaluate(() => {
-    const { container, providers } = globalThis.__qnTest!;
-    const p = container.read(providers.player);
-    return { key: p.key as string | null, playing: p.playing as boolean };
-  });
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  const end = Date.now() + 15_000;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 50));
-    last = await read();
-  }
-  return last;
-}
-
-const selected = (page: Page, line: number) =>
-  page.getByTestId(`lyrics-line-${line}`).and(page.locator('[aria-current="true"]'));
+const { signIn, open, meetingWith } = meetingPeople(on);
 
 /**
  * The browser's own notes of what the scenario did on purpose: handshakes tried while the
@@ -81,25 +28,10 @@ const selected = (page: Page, line: number) =>
  */
 const onPurpose = (e: string) => /WebSocket connection .*ERR_INTERNET_DISCONNECTED/.test(e);
 
-function noProblems(...people: Person[]): void {
-  for (const p of people)
-    assert.deepEqual(
-      p.problems.errors.filter((e) => !onPurpose(e)),
-      [],
-    );
-}
+const noProblems = (...people: Person[]) => noProblemsBut(onPurpose, ...people);
 
-/** A meeting started by the leader with the API, playing Hosanna from a raw socket of theirs. */
-async function meetingPlaying(): Promise<string> {
-  const leader = await signIn(SEED.leader);
-  const meeting = await on.api('POST', '/api/meetings', undefined, leader.token);
-  const socket = await TestSocket.open(`${on.server.url}/velmoran`, meeting.id, leader.token);
-  socket.send({ type: 'queue.add', hymn_id: Number(HOSANNA) });
-  socket.send({ type: 'play.next' });
-  await socket.next((m) => m.type === 'state' && m.state.now_playing !== null);
-  socket.close();
-  return String(meeting.id);
-}
+/** A meeting started by the leader, playing Hosanna. */
+const meetingPlaying = () => meetingWith([HOSANNA], true);
 
 test('a member whose network goes away is told so, and back online shows the leader’s line and language at once', async () => {
   const id = await meetingPlaying();

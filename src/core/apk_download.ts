@@ -1,13 +1,13 @@
 // Large files (the update package, hymn audio) arrive in 4 MiB ranges into a ".part" file, so a
 // dropped connection costs at most one range and a later call picks up where the last one ended.
 
-import { scriptHashing, sha256OfFileHex } from '../platform/digests';
+import { handedOffSha256, scriptHashing, sha256OfFileHex } from '../platform/digests';
 import type {
   Clock,
   Files,
+  HandedOffDigest,
   Hashing,
   HttpClient,
-  RunningDigest,
   StreamedReply,
 } from '../platform/types';
 
@@ -81,10 +81,11 @@ const RECEIVE_TIMEOUT_MS = 30_000;
 const MAX_FAILURES_WITHOUT_PROGRESS = 6;
 const MAX_PAUSE_MS = 30_000;
 /**
- * The body comes in pieces of a few dozen KiB; writing each one on its own costs a file open
- * per piece, so pieces are gathered up to this many bytes before they go to disk.
+ * The body comes in pieces of a few dozen KiB. Every write costs a file open (on the phone a
+ * call across to native code too) that outweighs its bytes, so a whole range is gathered
+ * before it goes to disk; a pass that fails still writes what it had, so nothing more is lost.
  */
-const WRITE_BATCH_BYTES = 1024 * 1024;
+const WRITE_BATCH_BYTES = RANGE_BYTES;
 
 const CONTENT_RANGE = /bytes\s+(\d+)-(\d+)\/(\d+)/;
 
@@ -99,12 +100,13 @@ export function sha256OfFile(
 
 /**
  * The checksum of the ".part" file, kept up to date as bytes are appended to it, so the final
- * check of a package of a hundred megabytes needs no second read of it. It counts the bytes it
- * has taken in; when that is not the file's length (a write that failed half-way), `follow`
- * reads the file again from its start.
+ * check of a package of a hundred megabytes needs no second read of it. Where the device can,
+ * the hashing runs on another thread, so the receiving and writing never wait for it. It
+ * counts the bytes it has taken in; when that is not the file's length (a write that failed
+ * half-way), `follow` reads the file again from its start.
  */
 class PartDigest {
-  private running: RunningDigest;
+  private running: HandedOffDigest;
   private taken = 0;
 
   constructor(
@@ -112,19 +114,27 @@ class PartDigest {
     private readonly files: Files,
     private readonly part: string,
   ) {
-    this.running = hashing.sha256();
+    this.running = handedOffSha256(hashing);
   }
 
-  /** Bytes now in the ".part" file, in order, after those taken in so far. */
-  add(bytes: Uint8Array): void {
-    this.running.update(bytes);
+  /**
+   * Bytes now in the ".part" file, in order, after those taken in so far. With `handOver` they
+   * are the digest's from now on (nothing else may read them), which spares a copy.
+   */
+  add(bytes: Uint8Array, handOver = false): void {
     this.taken += bytes.length;
+    this.running.update(bytes, handOver);
   }
 
   /** The ".part" file was emptied. */
   restart(): void {
-    this.running = this.hashing.sha256();
+    this.running.discard();
+    this.running = handedOffSha256(this.hashing);
     this.taken = 0;
+  }
+
+  discard(): void {
+    this.running.discard();
   }
 
   /** Makes the digest cover the ".part" file's `length` bytes; a kept file is read once here. */
@@ -138,7 +148,7 @@ class PartDigest {
     }
   }
 
-  hex(): string {
+  hex(): Promise<string> {
     return this.running.hex();
   }
 }
@@ -177,88 +187,92 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
   let total = expectedSize;
   let attempts = 0;
   const digest = expectedSha === null ? null : new PartDigest(hashing, files, part);
-
-  /** One request for the range from `have`; true when nothing more is to be asked for. */
-  const pass = async (end: number): Promise<boolean> => {
-    const reply = await http.stream({
-      method: 'GET',
-      url,
-      headers: { range: `bytes=${have}-${end - 1}`, 'accept-encoding': 'identity' },
-      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
-      signal: cancel,
-    });
-    try {
-      if (reply.status === 416) {
-        if (total === 0) total = have;
-        return true;
-      }
-      if (reply.status !== 200 && reply.status !== 206)
-        throw new Error(`Unexpected status ${reply.status}`);
-      const range = CONTENT_RANGE.exec(reply.headers['content-range'] ?? '');
-      if (range) total = Number(range[3]);
-      let written: number;
-      if (reply.status === 200) {
-        // The server ignored the range and sends the whole file from byte 0.
-        const length = (reply.headers['content-length'] ?? '').trim();
-        if (/^\d+$/.test(length)) total = Number(length);
-        await files.writeBytes(part, new Uint8Array(0));
-        digest?.restart();
-        written = 0;
-      } else {
-        if (range && Number(range[1]) !== have) throw new Error('range mismatch');
-        written = have;
-      }
-      written = await copyBody(reply, files, part, written, digest, (count) =>
-        onProgress(count, total),
-      );
-      if (reply.status === 200) return true;
-      // An empty range would otherwise be asked for again and again without end.
-      if (written === have) throw new Error('empty range reply');
-      have = written;
-      attempts = 0;
-      return false;
-    } finally {
-      reply.cancel();
-    }
-  };
-
-  while (total === 0 || have < total) {
-    cancelIfAsked();
-    // Outside the retried pass: a ".part" file that cannot be read is the phone's own failure.
-    await digest?.follow(have, cancelIfAsked);
-    const end = total === 0 ? have + RANGE_BYTES : Math.min(total, have + RANGE_BYTES);
-    try {
-      if (await pass(end)) break;
-    } catch (failure) {
-      if (failure === DownloadCancelled || cancel?.aborted) throw DownloadCancelled;
-      const partLength = (await files.size(part)) ?? 0;
-      attempts = partLength > have ? 0 : attempts + 1;
-      if (attempts > MAX_FAILURES_WITHOUT_PROGRESS) {
-        throw new ApkDownloadException(
-          ApkDownloadError.network,
-          partLength,
-          total,
-          String(failure),
+  try {
+    /** One request for the range from `have`; true when nothing more is to be asked for. */
+    const pass = async (end: number): Promise<boolean> => {
+      const reply = await http.stream({
+        method: 'GET',
+        url,
+        headers: { range: `bytes=${have}-${end - 1}`, 'accept-encoding': 'identity' },
+        receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+        signal: cancel,
+      });
+      try {
+        if (reply.status === 416) {
+          if (total === 0) total = have;
+          return true;
+        }
+        if (reply.status !== 200 && reply.status !== 206)
+          throw new Error(`Unexpected status ${reply.status}`);
+        const range = CONTENT_RANGE.exec(reply.headers['content-range'] ?? '');
+        if (range) total = Number(range[3]);
+        let written: number;
+        if (reply.status === 200) {
+          // The server ignored the range and sends the whole file from byte 0.
+          const length = (reply.headers['content-length'] ?? '').trim();
+          if (/^\d+$/.test(length)) total = Number(length);
+          await files.writeBytes(part, new Uint8Array(0));
+          digest?.restart();
+          written = 0;
+        } else {
+          if (range && Number(range[1]) !== have) throw new Error('range mismatch');
+          written = have;
+        }
+        written = await copyBody(reply, files, part, written, digest, (count) =>
+          onProgress(count, total),
         );
+        if (reply.status === 200) return true;
+        // An empty range would otherwise be asked for again and again without end.
+        if (written === have) throw new Error('empty range reply');
+        have = written;
+        attempts = 0;
+        return false;
+      } finally {
+        reply.cancel();
       }
-      await pause(clock, Math.min(2 ** attempts * 1000, MAX_PAUSE_MS), cancel);
-      have = partLength;
-    }
-  }
+    };
 
-  const length = (await files.size(part)) ?? 0;
-  let damaged = (total > 0 && length !== total) || (expectedSize > 0 && length !== expectedSize);
-  if (!damaged && digest !== null) {
-    await digest.follow(length, cancelIfAsked);
-    damaged = digest.hex() !== expectedSha;
+    while (total === 0 || have < total) {
+      cancelIfAsked();
+      // Outside the retried pass: a ".part" file that cannot be read is the phone's own failure.
+      await digest?.follow(have, cancelIfAsked);
+      const end = total === 0 ? have + RANGE_BYTES : Math.min(total, have + RANGE_BYTES);
+      try {
+        if (await pass(end)) break;
+      } catch (failure) {
+        if (failure === DownloadCancelled || cancel?.aborted) throw DownloadCancelled;
+        const partLength = (await files.size(part)) ?? 0;
+        attempts = partLength > have ? 0 : attempts + 1;
+        if (attempts > MAX_FAILURES_WITHOUT_PROGRESS) {
+          throw new ApkDownloadException(
+            ApkDownloadError.network,
+            partLength,
+            total,
+            String(failure),
+          );
+        }
+        await pause(clock, Math.min(2 ** attempts * 1000, MAX_PAUSE_MS), cancel);
+        have = partLength;
+      }
+    }
+
+    const length = (await files.size(part)) ?? 0;
+    let damaged = (total > 0 && length !== total) || (expectedSize > 0 && length !== expectedSize);
+    if (!damaged && digest !== null) {
+      await digest.follow(length, cancelIfAsked);
+      damaged = (await digest.hex()) !== expectedSha;
+    }
+    if (damaged) {
+      await files.delete(part);
+      throw new ApkDownloadException(ApkDownloadError.damaged, 0, total, '');
+    }
+    await files.delete(path);
+    await files.rename(part, path);
+    onProgress(length, length);
+  } finally {
+    // Whatever the digest still holds on its thread is not wanted once the download is over.
+    digest?.discard();
   }
-  if (damaged) {
-    await files.delete(part);
-    throw new ApkDownloadException(ApkDownloadError.damaged, 0, total, '');
-  }
-  await files.delete(path);
-  await files.rename(part, path);
-  onProgress(length, length);
 }
 
 /**
@@ -279,8 +293,9 @@ async function copyBody(
   // One write at a time is on its way to disk while the next bytes arrive; its bytes go into
   // the digest once it has landed, while the write after it runs, so the digest never runs
   // ahead of the file and neither the network nor the disk waits for the checksum.
-  let landing: { write: Promise<void>; bytes: Uint8Array } | null = null;
-  const settle = async (next: Uint8Array | null) => {
+  // A joined batch is this function's own, so once on disk it can go to the digest uncopied.
+  let landing: { write: Promise<void>; bytes: Uint8Array; own: boolean } | null = null;
+  const settle = async (next: Uint8Array | null, own = false) => {
     const previous = landing;
     landing = null;
     if (previous) await previous.write;
@@ -288,16 +303,17 @@ async function copyBody(
       const write = files.appendBytes(part, next);
       // Awaited by the next settle; until then a failure must not count as unhandled.
       write.catch(() => {});
-      landing = { write, bytes: next };
+      landing = { write, bytes: next, own };
     }
-    if (previous) digest?.add(previous.bytes);
+    if (previous) digest?.add(previous.bytes, previous.own);
   };
   const flush = async () => {
     if (batched === 0) return;
-    const bytes = batch.length === 1 ? batch[0]! : joinChunks(batch, batched);
+    const own = batch.length > 1;
+    const bytes = own ? joinChunks(batch, batched) : batch[0]!;
     batch = [];
     batched = 0;
-    await settle(bytes);
+    await settle(bytes, own);
   };
   try {
     for await (const piece of reply.chunks()) {

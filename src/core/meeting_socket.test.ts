@@ -160,6 +160,15 @@ async function withServer(body: (rig: Rig) => Promise<void>): Promise<void> {
   }
 }
 
+/** Connects `sock`, answers its first handshake with a snapshot and waits until it is live. */
+async function liveOn(server: ScriptedServer, sock: MeetingSocket): Promise<WebSocket> {
+  sock.connect();
+  const peer = await server.peer(1);
+  peer.send(stateFrame());
+  await waitFor(() => sock.conn === Conn.live, 'live');
+  return peer;
+}
+
 // ---------------------------------------------------------------- connection and back-off
 
 describe('reconnecting', () => {
@@ -190,9 +199,7 @@ describe('reconnecting', () => {
   test('a drop keeps the snapshot while reconnecting, the next snapshot makes it live, and a handshake resets the delay', () =>
     withServer(async ({ clock, server, open }) => {
       const { sock } = open();
-      sock.connect();
-      (await server.peer(1)).send(stateFrame());
-      await waitFor(() => sock.conn === Conn.live, 'live');
+      await liveOn(server, sock);
       assert.deepEqual(server.paths, ['/velmoran/ws/meetings/m1?token=tok%20en']);
       const first = sock.state;
       assert.equal(first?.lyricsLine, 2);
@@ -242,10 +249,7 @@ describe('reconnecting', () => {
   test('a server that stops and says "going away" (1001) is reconnected to like any other loss', () =>
     withServer(async ({ clock, server, open }) => {
       const { sock } = open();
-      sock.connect();
-      const peer = await server.peer(1);
-      peer.send(stateFrame());
-      await waitFor(() => sock.conn === Conn.live, 'live');
+      const peer = await liveOn(server, sock);
       peer.close(1001, 'Server stopping');
       await waitFor(() => sock.conn === Conn.reconnecting, 'reconnecting');
       assert.deepEqual(clock.timers, [1000]);
@@ -333,10 +337,7 @@ describe('a silent loss', () => {
   test('a ping answered within 10 s keeps the meeting live; one left unanswered for 10 s is a lost connection', () =>
     withServer(async ({ clock, server, open }) => {
       const { sock } = open();
-      sock.connect();
-      const peer = await server.peer(1);
-      peer.send(stateFrame());
-      await waitFor(() => sock.conn === Conn.live, 'live');
+      const peer = await liveOn(server, sock);
 
       server.answerPings = true;
       await clock.advance(20_000);
@@ -367,10 +368,7 @@ describe('a silent loss', () => {
   test('the system losing the network drops the link at once, and its return reconnects without waiting out the back-off', () =>
     withServer(async ({ clock, server, network, open }) => {
       const { sock, seen } = open();
-      sock.connect();
-      const peer = await server.peer(1);
-      peer.send(stateFrame());
-      await waitFor(() => sock.conn === Conn.live, 'live');
+      const peer = await liveOn(server, sock);
 
       network.set(false);
       assert.equal(sock.conn, Conn.reconnecting);

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { Files, Hashing } from './types';
+import type { Files, HandedOffDigest, Hashing } from './types';
 
 export const sha1Hex = (text: string): string => bytesToHex(sha1(utf8ToBytes(text)));
 
@@ -31,4 +31,15 @@ export async function sha256OfFileHex(
   const hash = hashing.sha256();
   for await (const chunk of files.readChunks(path)) hash.update(chunk);
   return hash.hex();
+}
+
+/** The host's digest off the caller's thread where it has one, else its running one in place. */
+export function handedOffSha256(hashing: Hashing): HandedOffDigest {
+  if (hashing.sha256HandedOff) return hashing.sha256HandedOff();
+  const running = hashing.sha256();
+  return {
+    update: (bytes) => running.update(bytes),
+    hex: () => Promise.resolve(running.hex()),
+    discard: () => {},
+  };
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { WebSocketServer } from 'ws';
-import { scriptHashing, sha1Hex, sha256Hex, sha256OfFileHex } from './digests';
+import { handedOffSha256, scriptHashing, sha1Hex, sha256Hex, sha256OfFileHex } from './digests';
 import { nodeHashing } from './digests.node';
 import { FakeClock } from './fake_clock';
 import { fetchHttpClient } from './fetch_http';
@@ -171,6 +171,43 @@ describe('files, digests and the small helpers', () => {
       ])
         running.update(whole.subarray(cut[0], cut[1]));
       assert.equal(running.hex(), sha256Hex(whole), name);
+    }
+  });
+
+  test('handed-off digests: pieces, handed over or lent, interleaved, give the one-shot digest', async () => {
+    const whole = new Uint8Array(3 * 1024 * 1024 + 5).map((_, i) => (i * 13) % 253);
+    const cuts = [0, 1, 64 * 1024, 64 * 1024, 1024 * 1024 + 3, 3 * 1024 * 1024, whole.length];
+    for (const [name, hashing] of [
+      ['script', scriptHashing],
+      ['node', nodeHashing],
+    ] as const) {
+      const empty = handedOffSha256(hashing);
+      const lent = handedOffSha256(hashing);
+      const owned = handedOffSha256(hashing);
+      const damaged = handedOffSha256(hashing);
+      const dropped = handedOffSha256(hashing);
+      for (let i = 1; i < cuts.length; i++) {
+        const piece = whole.subarray(cuts[i - 1], cuts[i]);
+        // A view of the caller's larger buffer: hashing it must leave the buffer whole.
+        lent.update(piece, true);
+        owned.update(piece.slice(), true);
+        const bad = piece.slice();
+        if (i === 4) bad[bad.length - 1]! ^= 1;
+        damaged.update(bad);
+        dropped.update(piece);
+      }
+      dropped.discard();
+      assert.equal(whole.byteLength, 3 * 1024 * 1024 + 5, `${name}: the caller's bytes stay`);
+      assert.equal(whole[whole.length - 1], ((whole.length - 1) * 13) % 253, name);
+      const [none, fromLent, fromOwned, fromDamaged] = await Promise.all(
+        [empty, lent, owned, damaged].map((digest) => digest.hex()),
+      );
+      assert.deepEqual(
+        [none, fromLent, fromOwned],
+        [sha256Hex(''), sha256Hex(whole), sha256Hex(whole)],
+        name,
+      );
+      assert.notEqual(fromDamaged, sha256Hex(whole), `${name}: one flipped bit`);
     }
   });
 

@@ -164,9 +164,27 @@ export interface RunningDigest {
   hex(): string;
 }
 
+/**
+ * A running digest whose work may happen on another thread, so a download's receiving and
+ * writing never wait for it. Bytes are taken in the order given.
+ */
+export interface HandedOffDigest {
+  /**
+   * With `handOver`, the bytes become the digest's own and the caller must not touch them
+   * again (they may be moved to the other thread without a copy); without it they are copied.
+   */
+  update(bytes: Uint8Array, handOver?: boolean): void;
+  /** The digest of every byte given, once all of them are hashed; nothing may follow it. */
+  hex(): Promise<string>;
+  /** The digest is not wanted any more; frees what it holds. */
+  discard(): void;
+}
+
 /** The device's own digest code where it has one (it runs many times faster than script). */
 export interface Hashing {
   sha256(): RunningDigest;
+  /** A digest taken off the caller's thread, where the host has one. */
+  sha256HandedOff?(): HandedOffDigest;
 }
 
 // ---------------------------------------------------------------- Method channels

@@ -29,7 +29,7 @@ import {
   stable,
 } from './cover_rules';
 import { DownloadGlyph } from './download_glyph';
-import { DlState, dlState, pct } from './dl_state';
+import { DlState, dlState, dlWord } from './dl_state';
 import { notOnPhoneToast } from './hymn_toasts';
 import { CrossIcon, useMessenger } from './ui';
 
@@ -276,14 +276,7 @@ export const MusicRow = memo(function MusicRow({
   const offline = useSelect(offlineProvider, (flag) => flag.value);
   const blocked = offline && hymn.hasAudio && state !== DlState.done;
 
-  const stateLabel =
-    state === DlState.queued
-      ? s.dlWaiting
-      : state === DlState.downloading
-        ? pct(lang, progress)
-        : state === DlState.failed
-          ? s.dlFailed
-          : '';
+  const stateLabel = dlWord(lang, state, progress);
   const sub = [stateLabel, hymn.artist || hymn.titleAlt || ''].filter((t) => t !== '').join(' · ');
   const arabicTitle = isArabicText(hymn.title);
   const titleSize = arabicTitle ? 17 : 16;

@@ -45,6 +45,21 @@ export function pct(lang: string, fraction: number): string {
   return isArabicLang(lang) ? `${digits(lang, String(n))}٪` : `${n} %`;
 }
 
+/** The word a hymn row shows for its download state; nothing once done or never asked for. */
+export function dlWord(lang: string, state: DlState, progress: number): string {
+  const s = S.of(lang);
+  switch (state) {
+    case DlState.queued:
+      return s.dlWaiting;
+    case DlState.downloading:
+      return pct(lang, progress);
+    case DlState.failed:
+      return s.dlFailed;
+    default:
+      return '';
+  }
+}
+
 const KIB = 1024;
 const MIB = 1_048_576;
 const GIB = 1_073_741_824;

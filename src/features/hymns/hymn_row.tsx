@@ -17,7 +17,7 @@ import { libraryStoreProvider } from '../../core/library_store';
 import { S } from '../../l10n/strings';
 import { dirOf, isArabicText, type Hymn } from '../../models/models';
 import { DownloadGlyph } from '../../widgets/download_glyph';
-import { DlState, dlState, pct } from '../../widgets/dl_state';
+import { DlState, dlState, dlWord } from '../../widgets/dl_state';
 import { HymnMoreButton } from '../../widgets/hymn_sheet';
 import { notOnPhoneToast } from '../../widgets/hymn_toasts';
 import { usePageRouter } from '../../widgets/router_scope';
@@ -81,14 +81,7 @@ export const HymnRow = memo(function HymnRow({
   // Offline, a hymn with audio plays only from the phone; a lyrics-only one still opens.
   const dimmed = offline && hymn.hasAudio && state !== DlState.done;
 
-  const word =
-    state === DlState.queued
-      ? s.dlWaiting
-      : state === DlState.downloading
-        ? pct(lang, progress)
-        : state === DlState.failed
-          ? s.dlFailed
-          : '';
+  const word = dlWord(lang, state, progress);
   const second = secondTextOf(hymn);
   const sub = [word, second].filter((t) => t !== '').join(' · ');
   const arabicTitle = isArabicText(hymn.title);

@@ -1,7 +1,8 @@
-import { Text, View } from 'react-native';
-import { SP, useC, useS, useTT } from '../../theme';
+import { View } from 'react-native';
+import { SP, useS } from '../../theme';
 import { ShareCodeCard } from '../../widgets/account_ui';
-import { BtnKind, showVSheet, VButton, type Sheets } from '../../widgets/ui';
+import { ConfirmSheet } from '../../widgets/confirm_sheet';
+import { showVSheet, type Sheets } from '../../widgets/ui';
 
 /** The group's invite code to copy or share, in a sheet. */
 export function showInviteSheet(sheets: Sheets | null, code: string, groupName: string) {
@@ -12,29 +13,17 @@ export function showInviteSheet(sheets: Sheets | null, code: string, groupName: 
   ));
 }
 
-function LeaveConfirm({ close, group }: { close: (leave?: boolean) => void; group: string }) {
-  const c = useC();
+function LeaveConfirm({ close, group }: { close: (leave: boolean) => void; group: string }) {
   const s = useS();
-  const tt = useTT();
   return (
-    <View testID="leave-confirm" style={{ gap: SP.md }}>
-      <Text style={[tt.titleLarge, { color: c.ink }]}>{s.moreTab.leaveGroupQ}</Text>
-      <Text style={[tt.bodyMedium, { color: c.ink2 }]}>{s.moreTab.leaveNoAccount(group)}</Text>
-      <VButton
-        testID="leave-yes"
-        expand
-        kind={BtnKind.dangerSolid}
-        label={s.leave}
-        onTap={() => close(true)}
-      />
-      <VButton
-        testID="leave-no"
-        expand
-        kind={BtnKind.ghost}
-        label={s.cancel}
-        onTap={() => close(false)}
-      />
-    </View>
+    <ConfirmSheet
+      testID="leave-confirm"
+      title={s.moreTab.leaveGroupQ}
+      body={s.moreTab.leaveNoAccount(group)}
+      yes={{ testID: 'leave-yes', label: s.leave }}
+      no={{ testID: 'leave-no', label: s.cancel }}
+      close={close}
+    />
   );
 }
 
