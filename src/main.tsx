@@ -1,15 +1,14 @@
+// First, before the modules below run (see start_early).
+import './start_early';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { AppState, Text, View } from 'react-native';
 import { ContainerScope } from './state/container_context';
 import { startApp, startMediaSessionWhenActive, wireWidgetTaps } from './app/start_up';
-import { preloadAppFonts } from './theme';
 import { VelmoranApp } from './app/velmoran_app';
 import { AppContainer } from './core/container';
 import { S } from './l10n/strings';
 import { createPlatform } from './platform/platform';
-
-preloadAppFonts();
 
 // The one container of the app, brought up in the fixed order of `startApp` while the root
 // view already waits for it.

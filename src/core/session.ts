@@ -104,12 +104,13 @@ export class Session extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    let prefs: Preferences | null = null;
-    try {
-      prefs = await this.stores.openPreferences();
-    } catch {
-      prefs = null;
-    }
+    // Both stores are asked at once: each read is a round trip of its own (storage, keystore),
+    // and the start's first page waits for the slower of the two, not for their sum.
+    const prefsRead = (async (): Promise<Preferences | null> =>
+      this.stores.openPreferences())().catch(() => null);
+    // An unreadable keystore means signed out; the person signs in again.
+    const tokenRead = (async () => this.stores.secure.get(K.token))().catch(() => null);
+    const prefs = await prefsRead;
     const kv = new KV(prefs);
     this.kv = kv;
 
@@ -118,13 +119,7 @@ export class Session extends ChangeNotifier {
     this.themeMode = theme === 'light' || theme === 'dark' ? theme : 'system';
     this.soloMode = kv.getString(K.solo) === '1';
 
-    let token: string | null = null;
-    try {
-      token = await this.stores.secure.get(K.token);
-    } catch {
-      // An unreadable keystore means signed out; the person signs in again.
-      token = null;
-    }
+    const token = await tokenRead;
     this.api.token = token;
 
     const storedAccount = kv.getString(K.account);

@@ -33,8 +33,23 @@ async function walk(dir: Dir, prefix: string, into: Set<string>): Promise<void> 
   }
 }
 
+let rootAsked: Promise<FileSystemDirectoryHandle> | null = null;
+
+/**
+ * Asks the browser for the file system's root, once. Asked before the bundle's modules run, the
+ * answer is back by the time the platform is made, rather than a round trip after it.
+ */
+export function askOpfsRoot(): Promise<FileSystemDirectoryHandle> {
+  if (rootAsked === null) {
+    rootAsked = (async () => navigator.storage.getDirectory())();
+    // Whoever opens the files sees a refusal; asked early and never opened, it is no error.
+    rootAsked.catch(() => {});
+  }
+  return rootAsked;
+}
+
 export async function opfsFiles(): Promise<Files> {
-  const root = (await navigator.storage.getDirectory()) as Dir;
+  const root = (await askOpfsRoot()) as Dir;
   const index = new Set<string>(['/']);
   await walk(root, '', index);
   const urls = new Map<string, string>();

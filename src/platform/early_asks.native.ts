@@ -1,0 +1,2 @@
+/** The phone's stores open without a browser round trip: nothing to ask for early. */
+export function askEarly(): void {}
