@@ -72,7 +72,7 @@ async function watchMarks(page: Page): Promise<void> {
     const seen = globalThis.__seenAt;
     const drawn = globalThis.__drawnAt;
     new MutationObserver(() => {
-      const marked = document.querySelector('[data-testid^="lyrics-line-"][aria-selected="true"]');
+      const marked = document.querySelector('[data-testid^="lyrics-line-"][aria-current="true"]');
       const n = marked
         ? Number(marked.getAttribute('data-testid')!.slice('lyrics-line-'.length))
         : -1;
@@ -85,7 +85,7 @@ async function watchMarks(page: Page): Promise<void> {
     }).observe(document.body, {
       subtree: true,
       attributes: true,
-      attributeFilter: ['aria-selected'],
+      attributeFilter: ['aria-current'],
     });
   });
 }
@@ -130,7 +130,7 @@ async function tapLatencies(leader: Page, member: Page) {
 
 /** The plain pages of the bare relay: one line element per lyric line, as the app names them. */
 const plainPage = (role: 'leader' | 'member', url: string) => `<!doctype html><html><body>
-${Array.from({ length: LINES }, (_, n) => `<div data-testid="lyrics-line-${n}" aria-selected="${n === 0}" style="padding:12px">Line ${n}</div>`).join('\n')}
+${Array.from({ length: LINES }, (_, n) => `<div data-testid="lyrics-line-${n}" aria-current="${n === 0}" style="padding:12px">Line ${n}</div>`).join('\n')}
 <script>
 const ws = new WebSocket(${JSON.stringify(url)});
 window.ready = new Promise((resolve) => (ws.onopen = resolve));
@@ -143,7 +143,7 @@ ${
     : `ws.onmessage = (e) => {
   const line = JSON.parse(e.data).state.lyrics_line;
   for (const el of document.querySelectorAll('[data-testid^="lyrics-line-"]'))
-    el.setAttribute('aria-selected', String(el.getAttribute('data-testid') === 'lyrics-line-' + line));
+    el.setAttribute('aria-current', String(el.getAttribute('data-testid') === 'lyrics-line-' + line));
 };`
 }
 </script></body></html>`;
