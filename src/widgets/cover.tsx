@@ -239,8 +239,6 @@ interface RowProps {
   current?: boolean;
   /** Hides duration and source. */
   hideMeta?: boolean;
-  /** A line of the list's own under the row's texts (a review mark, say). */
-  note?: ReactNode;
   testID?: string;
 }
 
@@ -261,7 +259,6 @@ export const MusicRow = memo(function MusicRow({
   more,
   current = false,
   hideMeta = false,
-  note,
   testID,
 }: RowProps) {
   const c = useC();
@@ -401,7 +398,6 @@ export const MusicRow = memo(function MusicRow({
                 </View>
               ) : null}
             </View>
-            {note ?? null}
           </View>
         </View>
       </Pressable>
