@@ -64,12 +64,7 @@ export class MeetingHub {
     private readonly onMessage: (message: SocketMessage) => void,
     limits: Partial<HubLimits> = {},
   ) {
-    this.limits = {
-      idleMs: limits.idleMs ?? MEETING_IDLE_MS,
-      frameBurst: limits.frameBurst,
-      framesPerSecond: limits.framesPerSecond,
-      settleTimer: limits.settleTimer,
-    };
+    this.limits = { ...limits, idleMs: limits.idleMs ?? MEETING_IDLE_MS };
   }
 
   // ---- REST side

@@ -28,16 +28,10 @@ import {
 
 export {
   ApiException,
-  CONNECT_TIMEOUT_MS,
-  HEALTH_TIMEOUT_MS,
   RECEIVE_TIMEOUT_MS,
   serverAddress,
   tokenHash,
-  type ApiOptions,
-  type Digests,
-  type Method,
   type Query,
-  type QueryValue,
 } from './api_transport';
 
 const IMPORT_HOSTS = new Set(['youtube.com', 'youtu.be', 'soundcloud.com', 'on.soundcloud.com']);

@@ -13,14 +13,7 @@ import {
   type Batch,
 } from './library_records';
 
-export {
-  LIBRARY_KEYS,
-  RECENT_LIMIT,
-  UNDO_WINDOW_MS,
-  usableFileId,
-  type Batch,
-  type LibraryStoreOptions,
-} from './library_records';
+export { LIBRARY_KEYS, RECENT_LIMIT, UNDO_WINDOW_MS } from './library_records';
 
 /** A removal inside its undo window: what it took away, so the undo can put it back. */
 interface Removal {

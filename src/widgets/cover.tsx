@@ -239,8 +239,6 @@ interface RowProps {
   current?: boolean;
   /** Hides duration and source. */
   hideMeta?: boolean;
-  /** A line of the list's own under the row's texts (a review mark, say). */
-  note?: ReactNode;
   testID?: string;
 }
 
@@ -253,6 +251,15 @@ const SOURCES: Record<
   upload: { icon: 'file-upload', label: (s) => s.sourceUpload },
 };
 
+interface RowFacts {
+  state: DlState;
+  progress: number;
+  liked: boolean;
+}
+
+const sameRowFacts = (a: RowFacts, b: RowFacts) =>
+  a.state === b.state && a.progress === b.progress && a.liked === b.liked;
+
 /** The standard hymn row of the lists: artwork, title, download state, artist and marks. */
 export const MusicRow = memo(function MusicRow({
   hymn,
@@ -261,7 +268,6 @@ export const MusicRow = memo(function MusicRow({
   more,
   current = false,
   hideMeta = false,
-  note,
   testID,
 }: RowProps) {
   const c = useC();
@@ -270,9 +276,16 @@ export const MusicRow = memo(function MusicRow({
   const s = S.of(lang);
   const messenger = useMessenger();
   const id = hymn.id;
-  const state = useSelect(libraryStoreProvider, (store) => dlState(store, id));
-  const progress = useSelect(libraryStoreProvider, (store) => store.progress.get(id) ?? 0);
-  const liked = useSelect(libraryStoreProvider, (store) => store.isLiked(id));
+  // One listener per row on the store: long lists re-check every row on each progress tick.
+  const { state, progress, liked } = useSelect(
+    libraryStoreProvider,
+    (store) => ({
+      state: dlState(store, id),
+      progress: store.progress.get(id) ?? 0,
+      liked: store.isLiked(id),
+    }),
+    sameRowFacts,
+  );
   const offline = useSelect(offlineProvider, (flag) => flag.value);
   const blocked = offline && hymn.hasAudio && state !== DlState.done;
 
@@ -401,7 +414,6 @@ export const MusicRow = memo(function MusicRow({
                 </View>
               ) : null}
             </View>
-            {note ?? null}
           </View>
         </View>
       </Pressable>

@@ -59,7 +59,7 @@ function useListFacts(listKey: string, playable: readonly Hymn[]): Seen {
 const needsInternet = (lang: string) => S.of(lang).widgets.downloadsNeedInternet;
 
 /** Asks, then takes the list's downloads off the phone; the list itself and all else stay. */
-export async function confirmRemoveList(
+async function confirmRemoveList(
   sheets: Sheets | null,
   lang: string,
   store: LibraryStore,

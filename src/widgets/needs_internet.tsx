@@ -51,6 +51,3 @@ export function NeedsInternet() {
     />
   );
 }
-
-/** The shared offline state as the other tabs place it. */
-export const needsInternet = () => <NeedsInternet />;

@@ -23,8 +23,6 @@ export {
   sourceKind,
   sourceName,
 } from './player_texts';
-export { showQueueSheet } from './queue_sheet';
-export { showSleepSheet } from './sleep_sheet';
 
 type Props = {
   controller: SoloController;

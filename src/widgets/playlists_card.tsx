@@ -13,7 +13,7 @@ import { useSheetScope, type SheetScope } from './sheet_scope';
 import { BtnKind, Chevron, VButton, VCard } from './ui';
 
 /** While an import runs, the list is asked again this long after each answer. */
-export const PLAYLISTS_CARD_REFRESH_MS = 5_000;
+const PLAYLISTS_CARD_REFRESH_MS = 5_000;
 
 export function myPlaylistsTitle(lang: string, count?: number | null): string {
   const title = S.of(lang).widgets.myPlaylists;

@@ -9,7 +9,7 @@ import { Stat, StatusPill } from './ui';
  * Who a request is for and from, joined by " · ". An anonymous request never names its author,
  * whatever the reply carries, nor does one whose author is unknown.
  */
-export function prayerByline(s: S, request: PrayerRequest, meta: string | null): string {
+function prayerByline(s: S, request: PrayerRequest, meta: string | null): string {
   const parts: string[] = [];
   if (request.forWhom) parts.push(s.forX(request.forWhom));
   parts.push(request.isAnonymous || !request.authorName ? s.anonymous : request.authorName);

@@ -1,9 +1,8 @@
 import { Text, View } from 'react-native';
 import { SP, useC, useIsAr, useTT, useVTheme, weighted } from '../../theme';
 import type { Account } from '../../models/models';
-import { dirOf } from '../../models/models';
 import { firstGrapheme } from '../../platform/graphemes';
-import { IconTile, VCard } from '../../widgets/ui';
+import { IconTile, ownLine, VCard } from '../../widgets/ui';
 
 /** Who is signed in: the initial in a circle, the name over the e-mail. */
 export function SignedInCard({ account }: { account: Account }) {
@@ -25,7 +24,8 @@ export function SignedInCard({ account }: { account: Account }) {
             numberOfLines={1}
             style={[
               weighted(tt.bodyLarge, arabic, 600),
-              { color: c.ink, writingDirection: dirOf(account.name) ?? undefined },
+              { color: c.ink },
+              ownLine(account.name, isAr),
             ]}
           >
             {account.name}
