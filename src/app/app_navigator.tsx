@@ -8,7 +8,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, Suspense, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { BackHandler } from 'react-native';
 import { followAddressBar } from './address_bar';
 import { useWatch } from '../state/container_context';
@@ -87,16 +87,13 @@ function PageContent({ page }: { page: StackPage }) {
     // Keyed by the tab's path: a switch drops the old tab page, a tap on the current tab keeps it.
     return (
       <AppShell location={match.tab}>
-        <Suspense fallback={null}>
-          <TabPage key={match.tab} entry={top} />
-        </Suspense>
+        <TabPage key={match.tab} entry={top} />
       </AppShell>
     );
   }
   if (match.screen === 'NotFound' || match.screen === 'AppShell')
     return <NotFoundPage match={match} />;
-  // On the web a page's code may still be on its way: the page shows once it is there.
-  return <Suspense fallback={null}>{PAGES[match.screen](match)}</Suspense>;
+  return PAGES[match.screen](match);
 }
 
 function TabPage({ entry }: { entry: RouterEntry }) {

@@ -3,11 +3,10 @@ import { Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../state/container_context';
 import { routerProvider } from '../../core/router';
 import { MeetingBanner } from '../../widgets/meeting_banner';
-import { SP, useC, useLang, useS, useTT } from '../../theme';
+import { SP, useC, useS, useTT } from '../../theme';
 import { platformProvider } from '../../core/container';
 import { hymnProvider, liveMeetingProvider, sessionProvider } from '../../core/data';
 import { listenRoute, playAndOpen, soloProvider, type SoloController } from '../../core/solo';
-import { S } from '../../l10n/strings';
 import { dirOf, type Hymn, type Meeting } from '../../models/models';
 import { showAddToPlaylistSheet } from '../../widgets/add_to_playlist';
 import { creditLine } from '../../widgets/credit_line';
@@ -334,19 +333,19 @@ function LyricsFooter({
 }) {
   const c = useC();
   const tt = useTT();
-  const lang = useLang();
+  const s = useS();
   const credit = creditLine(hymn.lyricsCredit);
   if (!hymn.lyricsAuto) return credit;
   return (
     <View style={{ alignItems: 'center' }}>
       {credit}
       <Text style={[tt.bodySmall, { color: c.ink2, textAlign: 'center', marginTop: SP.xs }]}>
-        {S.of(lang).hymnPage.lyricsAddedAuto}
+        {s.hymnPage.lyricsAddedAuto}
       </Text>
       {owner ? (
         <VButton
           testID="lyrics-undo"
-          label={S.of(lang).hymnPage.removeWrongLyrics}
+          label={s.hymnPage.removeWrongLyrics}
           kind={BtnKind.ghost}
           onTap={busy ? null : onUndo}
         />

@@ -1,7 +1,6 @@
 import { View } from 'react-native';
 import { useContainer } from '../../state/container_context';
-import { SP, useLang, useS } from '../../theme';
-import { S } from '../../l10n/strings';
+import { SP, useS } from '../../theme';
 import { BtnKind, EmptyState, Skel, VButton, VList, VRow, VThumb } from '../../widgets/ui';
 import { retryConnection } from './data';
 
@@ -30,7 +29,7 @@ export function HymnSkeleton() {
 
 /** Offline with nothing downloaded: what the phone can do, and a way to look again. */
 export function OfflineEmpty() {
-  const lang = useLang();
+  const s = useS();
   const container = useContainer();
   const retry = async () => {
     // The connection answers true only when the server is back; it then tells every screen.
@@ -40,13 +39,13 @@ export function OfflineEmpty() {
     <EmptyState
       testID="offline-empty"
       icon="cloud-off"
-      title={S.of(lang).hymnList.youreOffline}
-      body={S.of(lang).hymnList.offlineHelp}
+      title={s.hymnList.youreOffline}
+      body={s.hymnList.offlineHelp}
       action={
         <VButton
           testID="offline-retry"
           kind={BtnKind.soft}
-          label={S.of(lang).tryAgain}
+          label={s.tryAgain}
           onTap={() => void retry()}
         />
       }

@@ -13,7 +13,6 @@ import {
 import { libraryStoreProvider } from '../../core/library_store';
 import { readPhase } from '../../core/read_rule';
 import { SEARCH_DELAY_MS } from '../../core/solo';
-import { S } from '../../l10n/strings';
 import { libraryHymnsOf } from '../../models/mix';
 import type { Hymn } from '../../models/models';
 import { digits } from '../../widgets/hymn_sheet';
@@ -191,7 +190,7 @@ export function HymnsScreen() {
       {offline ? (
         <TabChip
           testID="tab-phone"
-          label={`${S.of(lang).onThisPhone} · ${digits(lang, String(downloaded.length))}`}
+          label={`${s.onThisPhone} · ${digits(lang, String(downloaded.length))}`}
           selected={phoneSelected(choice)}
           onTap={() => pick('phone')}
         />
@@ -206,7 +205,7 @@ export function HymnsScreen() {
       />
       <TabChip
         testID="tab-mixes"
-        label={`${S.of(lang).playlists} · ${mixCount(defaultCatalog.data) ?? 0}`}
+        label={`${s.playlists} · ${mixCount(defaultCatalog.data) ?? 0}`}
         selected={chips.playlistsTab}
         onTap={() => pick('playlists')}
       />
@@ -265,7 +264,7 @@ export function HymnsScreen() {
             testID="search-offline"
             style={[tt.bodySmall, { color: c.ink2, marginBottom: SP.sm }]}
           >
-            {S.of(lang).hymnList.searchingOnPhone}
+            {s.hymnList.searchingOnPhone}
           </Text>,
         );
         if (found.length === 0)
@@ -274,7 +273,7 @@ export function HymnsScreen() {
             block(
               'no-phone-match',
               <Text testID="no-phone-match" style={[tt.bodyMedium, { color: c.ink2 }]}>
-                {S.of(lang).hymnList.noDownloadedMatch(query)}
+                {s.hymnList.noDownloadedMatch(query)}
               </Text>,
             ),
           ];
@@ -390,7 +389,7 @@ export function HymnsScreen() {
     } else if (fab === 'add') scope.router?.push('/hymns/new');
     else if (fab === 'suggest') void showSuggestSheet(scope, container);
   };
-  const fabLabel = fab === 'newMix' ? S.of(lang).newPlaylist : fab === 'add' ? s.add : s.suggest;
+  const fabLabel = fab === 'newMix' ? s.newPlaylist : fab === 'add' ? s.add : s.suggest;
 
   return (
     <PageFrame

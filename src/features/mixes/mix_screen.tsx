@@ -12,7 +12,6 @@ import {
 } from '../../core/data';
 import { libraryStoreProvider, type LibraryStore } from '../../core/library_store';
 import { playAndOpen, soloProvider } from '../../core/solo';
-import { S } from '../../l10n/strings';
 import type { Mix } from '../../models/mix';
 import type { Hymn } from '../../models/models';
 import { failureText } from '../../widgets/failure_text';
@@ -287,13 +286,13 @@ function MenuButton({ onTap, viewRef }: { onTap: () => void; viewRef: React.Ref<
   const c = useC();
   const tt = useTT();
   const isAr = useIsAr();
-  const lang = useLang();
+  const s = useS();
   return (
     <View ref={viewRef} collapsable={false}>
       <Pressable
         testID="mix-menu"
         accessibilityRole="button"
-        accessibilityLabel={S.of(lang).edit}
+        accessibilityLabel={s.edit}
         onPress={onTap}
         style={{
           flexDirection: 'row',
@@ -304,7 +303,7 @@ function MenuButton({ onTap, viewRef }: { onTap: () => void; viewRef: React.Ref<
       >
         <MaterialIcons name="edit" size={18} color={c.barInk} />
         <Text style={[weighted(tt.labelLarge, isAr, 600), { color: c.barInk, marginStart: SP.xs }]}>
-          {S.of(lang).edit}
+          {s.edit}
         </Text>
       </Pressable>
     </View>

@@ -1,8 +1,7 @@
 import { View } from 'react-native';
 import { useContainer, useData } from '../../state/container_context';
-import { useLang, useS } from '../../theme';
+import { useS } from '../../theme';
 import { catalogProvider, invalidateData } from '../../core/data';
-import { S } from '../../l10n/strings';
 import { useSheetScope } from '../../widgets/sheet_scope';
 import { BtnKind, DataState, EmptyState, VButton, VList } from '../../widgets/ui';
 import { showArrangeMixesSheet } from './mix_edit_sheets';
@@ -11,7 +10,6 @@ import { MixRow } from './mix_row';
 /** The group's playlists in the group's own order. */
 export function MixesTab() {
   const s = useS();
-  const lang = useLang();
   const container = useContainer();
   const query = useData(catalogProvider, null);
   const { scope, ref } = useSheetScope();
@@ -27,9 +25,7 @@ export function MixesTab() {
       }}
       onRetry={retry}
       isEmpty={(catalog) => catalog.mixes.length === 0}
-      empty={
-        <EmptyState testID="mixes-empty" icon="queue-music" title={S.of(lang).noPlaylistsYet} />
-      }
+      empty={<EmptyState testID="mixes-empty" icon="queue-music" title={s.noPlaylistsYet} />}
     >
       {(catalog) => (
         <View>
@@ -44,7 +40,7 @@ export function MixesTab() {
                 testID="mixes-arrange"
                 kind={BtnKind.ghost}
                 compact
-                label={S.of(lang).mixes.arrange}
+                label={s.mixes.arrange}
                 onTap={() => void showArrangeMixesSheet(scope, container, catalog.mixes)}
               />
             </View>

@@ -10,6 +10,7 @@ import {
   useC,
   useIsAr,
   useLang,
+  useS,
   useVTheme,
   withOpacity,
 } from '../../theme';
@@ -218,7 +219,7 @@ export function NowPlayingLyrics({
 
 /** Previous, play or pause, next; a row of media controls, so left to right in Arabic too. */
 export function Transport({ solo, hymn }: { solo: SoloController; hymn: Hymn }) {
-  const lang = useLang();
+  const s = useS();
   const state = useSelect(soloProvider, (x) => {
     const current = x.isCurrent(hymn);
     return `${current && x.player.playing ? 'p' : '-'}${current && x.player.buffering ? 'b' : '-'}`;
@@ -249,7 +250,7 @@ export function Transport({ solo, hymn }: { solo: SoloController; hymn: Hymn }) 
         <CBtn
           testID="np-prev"
           icon="skip-previous"
-          label={S.of(lang).prevHymn}
+          label={s.prevHymn}
           onTap={() => void solo.step(-1)}
         />
         <CBtn
@@ -257,13 +258,13 @@ export function Transport({ solo, hymn }: { solo: SoloController; hymn: Hymn }) 
           primary
           busy={buffering}
           icon={playing ? 'pause' : 'play-arrow'}
-          label={playing ? S.of(lang).pause : S.of(lang).play}
+          label={playing ? s.pause : s.play}
           onTap={main}
         />
         <CBtn
           testID="np-next"
           icon="skip-next"
-          label={S.of(lang).nextHymn}
+          label={s.nextHymn}
           onTap={() => void solo.step(1)}
         />
       </View>

@@ -6,7 +6,6 @@ import { routerProvider } from '../../core/router';
 import { SP, useC, useLang, useS, useTT } from '../../theme';
 import { libraryStoreProvider } from '../../core/library_store';
 import { soloProvider, type SoloController } from '../../core/solo';
-import { S } from '../../l10n/strings';
 import { dirOf, type Hymn } from '../../models/models';
 import { creditLine } from '../../widgets/credit_line';
 import { HymnMoreButton } from '../../widgets/hymn_sheet';
@@ -185,7 +184,7 @@ function ControlPanel({ solo, hymn }: { solo: SoloController; hymn: Hymn }) {
 function Unavailable() {
   const c = useC();
   const tt = useTT();
-  const lang = useLang();
+  const s = useS();
   return (
     <View
       testID="np-unavailable"
@@ -199,10 +198,10 @@ function Unavailable() {
     >
       <MaterialIcons name="cloud-off" size={40} color={c.ink3} />
       <Text style={[tt.titleMedium, { color: c.ink, textAlign: 'center' }]}>
-        {S.of(lang).solo.notOnPhone}
+        {s.solo.notOnPhone}
       </Text>
       <Text style={[tt.bodyMedium, { color: c.ink2, textAlign: 'center' }]}>
-        {S.of(lang).solo.notOnPhoneHelp}
+        {s.solo.notOnPhoneHelp}
       </Text>
     </View>
   );
