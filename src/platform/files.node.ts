@@ -27,7 +27,17 @@ export function nodeFiles(): Files {
     },
     async appendBytes(p, bytes) {
       await fsp.mkdir(path.dirname(p), { recursive: true });
-      await fsp.appendFile(p, bytes);
+      if (bytes instanceof Uint8Array) return fsp.appendFile(p, bytes);
+      const handle = await fsp.open(p, 'a');
+      try {
+        const length = bytes.reduce((sum, piece) => sum + piece.length, 0);
+        // A vectored write that stops early (a full disk) reports only what it wrote.
+        const { bytesWritten } = await handle.writev(bytes as Uint8Array[]);
+        if (bytesWritten !== length)
+          throw new Error(`Wrote ${bytesWritten} of ${length} bytes to ${p}`);
+      } finally {
+        await handle.close();
+      }
     },
     async *readChunks(p, chunkSize = 1 << 20) {
       const handle = await fsp.open(p, 'r');
