@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sessionProvider } from '../core/data';
@@ -11,6 +11,7 @@ import { useRead, useWatch } from '../state/container_context';
 import { routerProvider } from '../core/router';
 import { darkColors, lightColors, LocaleScope, useAppFonts } from '../theme';
 import { fetchPages } from './screens';
+import { windowMetrics } from '../platform/window_metrics';
 
 /**
  * The root view. Until the session has loaded (and the typefaces with it) it shows only the
@@ -39,13 +40,13 @@ export function VelmoranApp() {
 function RoutedApp() {
   // The router is made here, once: the session is ready by now.
   const router = useRead(routerProvider);
-  // After the first page's frame: the other pages' code, while the server is surely there.
-  useEffect(() => {
-    const timer = setTimeout(fetchPages, 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // Known before the first frame, so the provider draws the first page at once.
+  const [metrics] = useState(windowMetrics);
+  // The other pages' code, while the server is surely there; but only once the first page is
+  // on screen and the work that came with it is done, so it never holds back that first frame.
+  useEffect(() => afterFirstFrameIdle(fetchPages), []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <LocaleScope>
         <OverlayHost>
           <RouterScope router={router}>
@@ -57,4 +58,22 @@ function RoutedApp() {
       </LocaleScope>
     </SafeAreaProvider>
   );
+}
+
+const IDLE_WAIT_MS = 2_000;
+
+/** Runs `fn` after the next frame, when the thread is next idle (or at the latest 2 s later). */
+function afterFirstFrameIdle(fn: () => void): () => void {
+  let cancel = () => {};
+  const frame = requestAnimationFrame(() => {
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') {
+        const idle = requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+        cancel = () => cancelIdleCallback(idle);
+      } else fn();
+    }, 0);
+    cancel = () => clearTimeout(timer);
+  });
+  cancel = () => cancelAnimationFrame(frame);
+  return () => cancel();
 }
