@@ -9,22 +9,24 @@ import { RouterScope } from '../widgets/router_scope';
 import { AppNavigator } from './app_navigator';
 import { useRead, useWatch } from '../state/container_context';
 import { routerProvider } from '../core/router';
-import { darkColors, lightColors, LocaleScope, useAppFonts } from '../theme';
+import { darkColors, lightColors, loadAllFonts, LocaleScope, useStartFonts } from '../theme';
 import { fetchPages } from './screens';
 import { windowMetrics } from '../platform/window_metrics';
 
 /**
- * The root view. Until the session has loaded (and the typefaces with it) it shows only the
- * page background, so nothing is routed on a half-known identity; then the routed app.
+ * The root view. Until the session has loaded (and the first page's typefaces with it) it shows
+ * only the page background, so nothing is routed on a half-known identity; then the routed app,
+ * for good: a later change of language never takes it down again to wait for faces.
  */
 export function VelmoranApp() {
   const session = useWatch(sessionProvider);
   const widget = useRead(nowPlayingWidgetProvider);
   const arabic = isArabicLang(session.lang);
   useEffect(() => widget.setLanguage(arabic), [widget, arabic]);
-  const [fontsLoaded, fontError] = useAppFonts();
-  // A typeface that fails to load falls back to the system's; the app must still come up.
-  if (!session.ready || !(fontsLoaded || fontError)) {
+  const fontsReady = useStartFonts(arabic);
+  const [started, setStarted] = useState(false);
+  if (!started && session.ready && fontsReady) setStarted(true);
+  if (!started) {
     return (
       <View
         style={{
@@ -44,7 +46,7 @@ function RoutedApp() {
   const [metrics] = useState(windowMetrics);
   // The other pages' code, while the server is surely there; but only once the first page is
   // on screen and the work that came with it is done, so it never holds back that first frame.
-  useEffect(() => afterFirstFrameIdle(fetchPages), []);
+  useEffect(() => afterFirstFrame(loadAllFonts, fetchPages), []);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <LocaleScope>
@@ -62,15 +64,19 @@ function RoutedApp() {
 
 const IDLE_WAIT_MS = 2_000;
 
-/** Runs `fn` after the next frame, when the thread is next idle (or at the latest 2 s later). */
-function afterFirstFrameIdle(fn: () => void): () => void {
+/**
+ * Runs `drawn` once the next frame is on screen, and `idle` when the thread is next idle after
+ * that (at the latest 2 s later).
+ */
+function afterFirstFrame(drawn: () => void, idle: () => void): () => void {
   let cancel = () => {};
   const frame = requestAnimationFrame(() => {
     const timer = setTimeout(() => {
+      drawn();
       if (typeof requestIdleCallback === 'function') {
-        const idle = requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
-        cancel = () => cancelIdleCallback(idle);
-      } else fn();
+        const asked = requestIdleCallback(idle, { timeout: IDLE_WAIT_MS });
+        cancel = () => cancelIdleCallback(asked);
+      } else idle();
     }, 0);
     cancel = () => clearTimeout(timer);
   });
