@@ -3,5 +3,6 @@ import { preloadAppFonts } from './theme/fonts';
 
 // Imported first by the entry: the typefaces' files and the platform's slow first answers are
 // asked for before the rest of the bundle's modules run, so they arrive while those run.
-preloadAppFonts(storedLanguage());
+// Nothing stored means English, as for the session.
+preloadAppFonts(storedLanguage() ?? 'en');
 askEarly();

@@ -69,15 +69,10 @@ function loadFaces(names: readonly FaceName[]): Promise<void> {
 
 /**
  * Starts loading the first page's faces while the rest of the start-up runs, for the language
- * last chosen (both scripts' when it is not known yet), so that the root view, which waits for
- * them, finds them (nearly) ready.
+ * last chosen, so that the root view, which waits for them, finds them (nearly) ready.
  */
-export function preloadAppFonts(lang: string | null): void {
-  const names =
-    lang === null
-      ? [...startFaces(false), ...startFaces(true)]
-      : startFaces(isArabicLang(lang));
-  loadFaces(names).catch(() => {});
+export function preloadAppFonts(lang: string): void {
+  loadFaces(startFaces(isArabicLang(lang))).catch(() => {});
 }
 
 /**
