@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sessionProvider } from '../core/data';
@@ -39,7 +39,11 @@ export function VelmoranApp() {
   return <RoutedApp />;
 }
 
-function RoutedApp() {
+/**
+ * Drawn once; a change of the session redraws only what watches it, never the whole app from
+ * its root (the identity refreshed at start would otherwise redraw every page over again).
+ */
+const RoutedApp = memo(function RoutedApp() {
   // The router is made here, once: the session is ready by now.
   const router = useRead(routerProvider);
   // Known before the first frame, so the provider draws the first page at once.
@@ -60,7 +64,7 @@ function RoutedApp() {
       </LocaleScope>
     </SafeAreaProvider>
   );
-}
+});
 
 const IDLE_WAIT_MS = 2_000;
 

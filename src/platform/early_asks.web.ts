@@ -12,7 +12,9 @@ export function askEarly(): void {
  */
 export function storedLanguage(): string | null {
   try {
-    const value: unknown = JSON.parse(localStorage.getItem(`${WEB_PREFERENCE_PREFIX}lang`) ?? 'null');
+    const value: unknown = JSON.parse(
+      localStorage.getItem(`${WEB_PREFERENCE_PREFIX}lang`) ?? 'null',
+    );
     return typeof value === 'string' ? value : null;
   } catch {
     return null;
