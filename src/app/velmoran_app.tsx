@@ -48,9 +48,16 @@ const RoutedApp = memo(function RoutedApp() {
   const router = useRead(routerProvider);
   // Known before the first frame, so the provider draws the first page at once.
   const [metrics] = useState(windowMetrics);
-  // The other pages' code, while the server is surely there; but only once the first page is
-  // on screen and the work that came with it is done, so it never holds back that first frame.
-  useEffect(() => afterFirstFrame(loadAllFonts, fetchPages), []);
+  // Once the first page is on screen, never before it: the other pages' code, while the server
+  // is surely there, and the typefaces that page did not need.
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        fetchPages();
+        loadAllFonts();
+      }),
+    [],
+  );
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <LocaleScope>
@@ -66,24 +73,14 @@ const RoutedApp = memo(function RoutedApp() {
   );
 });
 
-const IDLE_WAIT_MS = 2_000;
-
-/**
- * Runs `drawn` once the next frame is on screen, and `idle` when the thread is next idle after
- * that (at the latest 2 s later).
- */
-function afterFirstFrame(drawn: () => void, idle: () => void): () => void {
-  let cancel = () => {};
+/** Runs `fn` once the next frame has been drawn. */
+function afterFirstFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
-    const timer = setTimeout(() => {
-      drawn();
-      if (typeof requestIdleCallback === 'function') {
-        const asked = requestIdleCallback(idle, { timeout: IDLE_WAIT_MS });
-        cancel = () => cancelIdleCallback(asked);
-      } else idle();
-    }, 0);
-    cancel = () => clearTimeout(timer);
+    timer = setTimeout(fn, 0);
   });
-  cancel = () => cancelAnimationFrame(frame);
-  return () => cancel();
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
