@@ -30,9 +30,9 @@ import { homeMixes } from './home_mixes';
 import { MeetingCard, Tile, Verse } from './home_parts';
 
 /**
- * The new playlist sheet comes with the playlist family's code, which a browser start fetches
- * only after the first page is drawn: Home does not carry it, or its list, at start. A tap made
- * while that code cannot be fetched says so.
+ * The new playlist sheet is the playlist family's code, which the start does not run: Home asks
+ * for it on the tap. Should that code be out of reach (a browser may fetch it apart), the tap
+ * says so.
  */
 function startPlaylist(scope: SheetScope, container: AppContainer, fromLink: boolean) {
   return import('../mixes').then(
