@@ -17,13 +17,29 @@ import { S } from '../../l10n/strings';
 import { dirOf, type Meeting } from '../../models/models';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { YourMusicRows } from '../../widgets/your_music_rows';
-import { CrossMark, IconButton, PageContent, PageFrame, VList } from '../../widgets/ui';
-import { ImportProgress, libraryAllCount, MixRow, startPlaylist } from '../mixes';
+import { CrossMark, IconButton, PageContent, PageFrame, toast, VList } from '../../widgets/ui';
+import { ImportProgress } from '../../widgets/import_progress';
+import { libraryAllCount } from '../../widgets/mix_texts';
+import { MixRow } from '../../widgets/mix_row';
 import { AccountCard } from '../../widgets/account_card';
 import { PlaylistsCard } from '../../widgets/playlists_card';
+import type { SheetScope } from '../../widgets/sheet_scope';
+import type { AppContainer } from '../../core/container';
 import { NeedsInternet } from '../../widgets/needs_internet';
 import { homeMixes } from './home_mixes';
 import { MeetingCard, Tile, Verse } from './home_parts';
+
+/**
+ * The new playlist sheet is the playlist family's code, which the start does not run: Home asks
+ * for it on the tap. Should that code be out of reach (a browser may fetch it apart), the tap
+ * says so.
+ */
+function startPlaylist(scope: SheetScope, container: AppContainer, fromLink: boolean) {
+  return import('../mixes').then(
+    (mixes) => mixes.startPlaylist(scope, container, fromLink),
+    () => toast(scope.messenger, S.of(scope.lang).somethingWrong),
+  );
+}
 
 const sameMeeting = (a: Meeting | null, b: Meeting | null) =>
   a === b ||
