@@ -10,10 +10,10 @@ import { NotoNaskhArabic_400Regular } from '@expo-google-fonts/noto-naskh-arabic
 import { NotoNaskhArabic_700Bold } from '@expo-google-fonts/noto-naskh-arabic/700Bold';
 import { NotoSerif_400Regular } from '@expo-google-fonts/noto-serif/400Regular';
 import { NotoSerif_600SemiBold } from '@expo-google-fonts/noto-serif/600SemiBold';
-import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 import { isArabicLang } from '../l10n/strings';
+import { loadTypefaces, typefaceState } from '../platform/typefaces';
 
 /**
  * Each weight is its own font file under its own name: Android does not pick weights out of a
@@ -61,10 +61,12 @@ function startFaces(arabic: boolean): FaceName[] {
   return Object.values(FACES[arabic ? 'arabic' : 'latin']);
 }
 
+const isLoaded = (name: FaceName) => typefaceState(name) === 'loaded';
+
 function loadFaces(names: readonly FaceName[]): Promise<void> {
   const wanted = names.filter((name) => !isLoaded(name));
   if (wanted.length === 0) return Promise.resolve();
-  return loadAsync(Object.fromEntries(wanted.map((name) => [name, appFonts[name]])));
+  return loadTypefaces(Object.fromEntries(wanted.map((name) => [name, appFonts[name]])));
 }
 
 /**

@@ -2,9 +2,9 @@
 // components carry every glyph's name (thousands, a quarter of a megabyte of script in each
 // build); these draw from the same fonts under the same family names. A name that is missing
 // here fails the type check: add it with its code point from the package's glyph map.
-import { isLoaded, loadAsync } from 'expo-font';
 import { createElement, memo, useSyncExternalStore } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { loadTypefaces, typefaceState } from '../platform/typefaces';
 import communityFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
@@ -231,21 +231,22 @@ type IconProps<Name> = {
  * A glyph of one family's font, drawn as the packages' icons draw it (a text of the glyph in
  * the family's face, empty until the face can be used). The face is asked for when this module
  * runs, not by each icon as it appears: a page's first icons all drew empty and asked for it
- * one by one, then drew again. In the browser the face is usable once its rule is in place (the
- * browser shows the glyph as the file arrives), which the ask does at once.
+ * one by one, then drew again. In the browser the face is usable as soon as it is asked for (the
+ * browser shows the glyph as the file arrives).
  */
 function iconSet<G extends Record<string, number>>(glyphs: G, family: string, font: number) {
-  let ready = isLoaded(family);
+  const drawable = () => typefaceState(family) !== 'none';
+  let ready = drawable();
   const waiting = new Set<() => void>();
   if (!ready) {
-    loadAsync({ [family]: font }).then(
+    loadTypefaces({ [family]: font }).then(
       () => {
         ready = true;
         for (const wake of waiting) wake();
       },
       () => {},
     );
-    ready = isLoaded(family);
+    ready = drawable();
   }
   const subscribe = (wake: () => void) => {
     waiting.add(wake);
