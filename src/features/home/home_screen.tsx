@@ -15,6 +15,7 @@ import {
 } from '../../core/data';
 import { S } from '../../l10n/strings';
 import { dirOf, type Meeting } from '../../models/models';
+import type { Mix } from '../../models/mix';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { YourMusicRows } from '../../widgets/your_music_rows';
 import { CrossMark, IconButton, PageContent, PageFrame, toast, VList } from '../../widgets/ui';
@@ -68,7 +69,53 @@ function HomeTitle({ name }: { name: string }) {
   );
 }
 
-/** The group's front page: greeting, verse, the meeting, shortcuts, and the person's music. */
+/** The library's and the prayers' shortcuts, each with its count once the server has told it. */
+function CountTiles() {
+  const router = useRead(routerProvider);
+  const s = useS();
+  const prayers = useData(prayersProvider, 'open');
+  const catalog = useData(catalogProvider, null);
+  const hymns = libraryAllCount(catalog.data);
+  return (
+    <View style={{ flexDirection: 'row', gap: SP.md }}>
+      <Tile
+        testID="home-hymns"
+        icon={{ family: 'community', name: 'music-note-outline' }}
+        title={s.hymns}
+        subtitle={hymns === null ? null : s.nHymns(hymns)}
+        onTap={() => router.go('/hymns')}
+      />
+      <Tile
+        testID="home-prayers"
+        icon={{ family: 'material', name: 'favorite-border' }}
+        title={s.prayers}
+        subtitle={prayers.data ? s.nOpen(prayers.data.length) : null}
+        onTap={() => router.go('/prayers')}
+      />
+    </View>
+  );
+}
+
+/** The group's playlists that Home shows, from the catalog. */
+function HomeMixes() {
+  const catalog = useData(catalogProvider, null);
+  const mixes = homeMixes(catalog.data);
+  if (mixes.length === 0) return null;
+  return (
+    <VList>
+      {mixes.map((m) => (
+        <MixRow key={m.id} mix={m} />
+      ))}
+    </VList>
+  );
+}
+
+const importProgress = (mix: Mix) => <ImportProgress mix={mix} compact />;
+
+/**
+ * The group's front page: greeting, verse, the meeting, shortcuts, and the person's music. The
+ * server's answers are drawn by the parts that show them, so an answer redraws only its part.
+ */
 export function HomeScreen() {
   const container = useContainer();
   // What the page draws of the identity, each on its own: a change elsewhere in the session
@@ -85,10 +132,6 @@ export function HomeScreen() {
   const arabic = useVTheme().arabic;
   const meeting = useSelect(liveMeetingProvider, (p) => p.value ?? null, sameMeeting);
   const offline = useSelect(offlineProvider, (o) => o.value);
-  const prayers = useData(prayersProvider, 'open');
-  const catalog = useData(catalogProvider, null);
-  const hymns = libraryAllCount(catalog.data);
-  const mixes = homeMixes(catalog.data);
 
   const refresh = () => {
     container.read(liveMeetingProvider).refresh();
@@ -130,22 +173,7 @@ export function HomeScreen() {
             onMeetingTab={() => router.go('/meeting')}
           />
         )}
-        <View style={{ flexDirection: 'row', gap: SP.md }}>
-          <Tile
-            testID="home-hymns"
-            icon={{ family: 'community', name: 'music-note-outline' }}
-            title={s.hymns}
-            subtitle={hymns === null ? null : s.nHymns(hymns)}
-            onTap={() => router.go('/hymns')}
-          />
-          <Tile
-            testID="home-prayers"
-            icon={{ family: 'material', name: 'favorite-border' }}
-            title={s.prayers}
-            subtitle={prayers.data ? s.nOpen(prayers.data.length) : null}
-            onTap={() => router.go('/prayers')}
-          />
-        </View>
+        <CountTiles />
         <Tile
           testID="home-sermons"
           icon={{ family: 'material', name: 'headphones' }}
@@ -160,18 +188,9 @@ export function HomeScreen() {
         >
           {s.homeTab.yourMusic}
         </Text>
-        {mixes.length > 0 ? (
-          <VList>
-            {mixes.map((m) => (
-              <MixRow key={m.id} mix={m} />
-            ))}
-          </VList>
-        ) : null}
+        <HomeMixes />
         <YourMusicRows testID="home-yours" />
-        <PlaylistsCard
-          startPlaylist={startPlaylist}
-          importProgress={(mix) => <ImportProgress mix={mix} compact />}
-        />
+        <PlaylistsCard startPlaylist={startPlaylist} importProgress={importProgress} />
       </PageContent>
     </PageFrame>
   );

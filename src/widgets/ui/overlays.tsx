@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -162,21 +163,24 @@ export function toastAll(
  */
 export function useToastLift(active = true): (height: number) => void {
   const messenger = useMessenger();
-  const [height, setHeight] = useState(0);
+  // Kept out of state: a height that changes is the messenger's business, not a reason to
+  // redraw the page (or the tab bar) that reports it.
+  const height = useRef(0);
   const claim = useRef<ReturnType<Messenger['claimLift']> | null>(null);
   useEffect(() => {
     if (!messenger || !active) return;
     const held = messenger.claimLift();
     claim.current = held;
+    held.set(height.current);
     return () => {
       held.release();
       if (claim.current === held) claim.current = null;
     };
   }, [messenger, active]);
-  useEffect(() => {
-    claim.current?.set(height);
-  }, [height, messenger, active]);
-  return setHeight;
+  return useCallback((next: number) => {
+    height.current = next;
+    claim.current?.set(next);
+  }, []);
 }
 
 /** `toast` bound to the nearest messenger. */
