@@ -1,5 +1,6 @@
 import { Directory, File, FileMode } from 'expo-file-system';
 import type { Files } from './types';
+import { concatBytes } from './memory_files';
 
 /** Paths from the host channels are plain paths; expo-file-system wants file addresses. */
 export const fileUri = (p: string) => (p.startsWith('file://') ? p : `file://${p}`);
@@ -11,16 +12,6 @@ function isDirectory(p: string): boolean {
   } catch {
     return false;
   }
-}
-
-function joined(pieces: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let offset = 0;
-  for (const piece of pieces) {
-    out.set(piece, offset);
-    offset += piece.length;
-  }
-  return out;
 }
 
 export function expoFiles(): Files {
@@ -56,7 +47,7 @@ export function expoFiles(): Files {
       f.parentDirectory.create({ intermediates: true, idempotent: true });
       if (!f.exists) f.create();
       // One call across to native code costs more than joining the pieces here.
-      f.write(bytes instanceof Uint8Array ? bytes : joined(bytes), { append: true });
+      f.write(bytes instanceof Uint8Array ? bytes : concatBytes(bytes), { append: true });
     },
     async *readChunks(p, chunkSize = 1 << 20) {
       const handle = new File(uriOf(p)).open(FileMode.ReadOnly);

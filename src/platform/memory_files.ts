@@ -5,7 +5,8 @@ function parentOf(p: string): string {
   return i <= 0 ? '/' : p.slice(0, i);
 }
 
-function concat(pieces: readonly Uint8Array[]): Uint8Array {
+/** The pieces one after another in one new array. */
+export function concatBytes(pieces: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
   let offset = 0;
   for (const piece of pieces) {
@@ -41,7 +42,7 @@ export class MemoryFiles implements Files {
   async appendBytes(p: string, bytes: Uint8Array | readonly Uint8Array[]) {
     await this.mkdirs(parentOf(p));
     const pieces = bytes instanceof Uint8Array ? [bytes] : bytes;
-    this.data.set(p, concat([this.data.get(p) ?? new Uint8Array(0), ...pieces]));
+    this.data.set(p, concatBytes([this.data.get(p) ?? new Uint8Array(0), ...pieces]));
   }
   async *readChunks(p: string, chunkSize = 1 << 20) {
     const bytes = this.data.get(p);
