@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useContainer, useData, useSelect, useWatch } from '../../state/container_context';
 import { SP, useC, useLang, useS, useTT, useVTheme } from '../../theme';
@@ -8,6 +8,7 @@ import {
   invalidateData,
   missingLyricsProvider,
   offlineProvider,
+  prefetchData,
   sessionProvider,
 } from '../../core/data';
 import { libraryStoreProvider } from '../../core/library_store';
@@ -131,6 +132,20 @@ export function HymnsScreen() {
   const content = contentOf(choice);
   const status = statusOf(choice);
 
+  // The search leaves as the pause ends, before the tab redraws for the new text; the list's read
+  // below joins it. Offline, a query is answered by the phone and the server is not asked.
+  const askedWith = useRef({ offline, status });
+  askedWith.current = { offline, status };
+  const search = useCallback(
+    (next: string) => {
+      const asked = askedWith.current;
+      if (!(asked.offline && next !== ''))
+        prefetchData(container, hymnsProvider(container, { q: next, status: asked.status }));
+      setQuery(next);
+    },
+    [container],
+  );
+
   // Offline with a query the phone answers; the server is not asked at all.
   const searching = useData(
     hymnsProvider,
@@ -231,7 +246,7 @@ export function HymnsScreen() {
     <SearchHeader
       key={fieldKey}
       query={query}
-      onQuery={setQuery}
+      onQuery={search}
       hint={s.searchHint}
       chipRow={chipRow}
     />
