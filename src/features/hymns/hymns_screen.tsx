@@ -79,21 +79,24 @@ function SearchHeader({
   chipRow: ReactElement;
 }) {
   const [text, setText] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // One pending search timer: each keystroke replaces it, leaving the page clears it.
-  useEffect(() => {
-    const next = text.trim();
-    if (next === query) return;
-    const timer = setTimeout(() => onQuery(next), SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [text, query, onQuery]);
+  // One pending search timer: each keystroke replaces it, leaving the page clears it. It starts
+  // from the keystroke itself, not from the field's redraw after it.
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const type = (value: string) => {
+    setText(value);
+    clearTimeout(timer.current);
+    const next = value.trim();
+    if (next !== query) timer.current = setTimeout(() => onQuery(next), SEARCH_DELAY_MS);
+  };
 
   return (
     <View style={{ paddingBottom: SP.lg }}>
       <VField
         testID="hymns-search"
         value={text}
-        onChange={setText}
+        onChange={type}
         hint={hint}
         icon="search"
         sunken
