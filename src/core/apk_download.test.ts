@@ -352,7 +352,8 @@ describe('downloadApk', () => {
       },
       async appendBytes(p, bytes) {
         if (++appends !== failAppend) return files.appendBytes(p, bytes);
-        await files.appendBytes(p, bytes.subarray(0, bytes.length >> 1));
+        const whole = Buffer.concat(bytes instanceof Uint8Array ? [bytes] : bytes);
+        await files.appendBytes(p, whole.subarray(0, whole.length >> 1));
         throw new Error('disk full');
       },
     };
@@ -399,4 +400,105 @@ describe('downloadApk', () => {
       `read ${failing.bytesRead}`,
     );
   });
+
+  /**
+   * The real files, with a hand on the first append: it waits for `release`, then lands or
+   * breaks off half-way; `refused` refuses every append at once, as a full disk does.
+   */
+  const heldFiles = (outcome: 'lands' | 'half' | 'refused', release: Promise<void>) => {
+    let appends = 0;
+    const held: Files = {
+      ...files,
+      async appendBytes(p, bytes) {
+        if (++appends > 1 && outcome !== 'refused') return files.appendBytes(p, bytes);
+        if (appends === 1) await release;
+        if (outcome === 'lands') return files.appendBytes(p, bytes);
+        if (outcome === 'half') {
+          const whole = Buffer.concat(bytes instanceof Uint8Array ? [bytes] : bytes);
+          await files.appendBytes(p, whole.subarray(0, whole.length >> 1));
+        }
+        throw new Error('disk full');
+      },
+    };
+    return held;
+  };
+
+  /** Runs `body`, failing when a promise was rejected with nobody to handle it meanwhile. */
+  const noStrayRejection = async (body: () => Promise<void>) => {
+    const stray: unknown[] = [];
+    const record = (reason: unknown) => stray.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      await body();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+    assert.deepEqual(stray, []);
+  };
+
+  // The first range's write is still on its way while the second range arrives.
+  test('a write that breaks off while the next range arrives: nothing lands after it, the retry starts where the file ends', async () => {
+    await noStrayRejection(async () => {
+      server = await rangeServer(TEN_MIB);
+      let midSecond!: () => void;
+      const release = new Promise<void>((resolve) => (midSecond = resolve));
+      const { pauses, failure } = await runThroughPauses(
+        clock,
+        start(server.url, {
+          files: heldFiles('half', release),
+          sha256: TEN_MIB_SHA,
+          onProgress: (received) => {
+            if (received > 6 * MiB) midSecond();
+          },
+        }),
+      );
+      assert.equal(failure, null);
+      assert.deepEqual(pauses, [1000]);
+      assert.deepEqual(server.ranges.slice(0, 3), [three[0], three[1], 'bytes=2097152-6291455']);
+      assert.ok(fs.readFileSync(target).equals(TEN_MIB));
+    });
+  });
+
+  test('a cancel while a write is on its way ends once that write has landed, so the .part holds every byte received', async () => {
+    await noStrayRejection(async () => {
+      server = await rangeServer(TEN_MIB);
+      let cancelled!: () => void;
+      const release = new Promise<void>((resolve) => (cancelled = resolve));
+      let received = 0;
+      const failure = await start(server.url, {
+        files: heldFiles('lands', release),
+        onProgress: (count) => {
+          if (count <= 5 * MiB) return;
+          received = count;
+          cancelled();
+          throw DownloadCancelled;
+        },
+      }).catch((error: unknown) => error);
+      assert.equal(failure, DownloadCancelled);
+      assert.equal(fs.statSync(part).size, received);
+
+      await start(server.url, { sha256: TEN_MIB_SHA });
+      assert.ok(fs.readFileSync(target).equals(TEN_MIB));
+    });
+  });
+
+  test(
+    'a disk that refuses every write ends the download after the usual pauses instead of retrying for ever',
+    { timeout: 20_000 },
+    async () => {
+      await noStrayRejection(async () => {
+        server = await rangeServer(TEN_MIB);
+        const { pauses, failure } = await runThroughPauses(
+          clock,
+          start(server.url, { files: heldFiles('refused', Promise.resolve()) }),
+        );
+        assert.deepEqual(pauses, [2000, 4000, 8000, 16000, 30000, 30000]);
+        assert.ok(failure instanceof ApkDownloadException);
+        assert.equal(failure.error, ApkDownloadError.network);
+        assert.equal(failure.received, 0);
+        assert.match(failure.detail, /disk full/);
+      });
+    },
+  );
 });

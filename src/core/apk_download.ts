@@ -154,6 +154,65 @@ class PartDigest {
 }
 
 /**
+ * The ".part" file's writes, in order and one at a time. A range's bytes go to disk while the
+ * next range is asked for and received, so neither the network nor the disk waits for the
+ * other; at most one write is on its way while the next one is gathered, so the memory held
+ * stays at two ranges. Bytes go into the digest once they have landed, so it never runs ahead
+ * of the file. After a write fails nothing more is written (the file must stay a prefix of the
+ * download) until `settle` has reported the failure.
+ */
+class PartWriter {
+  private last: Promise<void> = Promise.resolve();
+  private failed: { error: unknown } | null = null;
+
+  constructor(
+    private readonly files: Files,
+    private readonly part: string,
+    private readonly digest: PartDigest | null,
+  ) {}
+
+  /** Throws the failure of an earlier write, which the pass cannot get past. */
+  throwIfFailed(): void {
+    if (this.failed) throw this.failed.error;
+  }
+
+  /**
+   * Starts writing `pieces` after what is already on its way, once that has landed. They are
+   * the download's own: once on disk they go to the digest as they are, neither joined nor
+   * copied.
+   */
+  async append(pieces: readonly Uint8Array[]): Promise<void> {
+    if (pieces.length === 0) return;
+    await this.last;
+    this.throwIfFailed();
+    // Never rejects: the failure is kept for whoever waits next, so none goes unhandled.
+    this.last = this.files.appendBytes(this.part, pieces).then(
+      () => {
+        for (const piece of pieces) this.digest?.add(piece, true);
+      },
+      (error: unknown) => {
+        this.failed = { error };
+      },
+    );
+  }
+
+  /** Runs `then` once every write given so far has landed, without waiting for it here. */
+  whenLanded(then: () => void): void {
+    this.last = this.last.then(() => {
+      if (!this.failed) then();
+    });
+  }
+
+  /** Waits until every write given has landed or failed; throws the first failure, once. */
+  async settle(): Promise<void> {
+    await this.last;
+    const failed = this.failed;
+    this.failed = null;
+    if (failed) throw failed.error;
+  }
+}
+
+/**
  * Completes when `path` holds the complete, checked file. Fails with `ApkDownloadException`,
  * `DownloadCancelled`, or the phone's own file-system error.
  */
@@ -186,7 +245,11 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
   onProgress(have, expectedSize);
   let total = expectedSize;
   let attempts = 0;
+  // The ".part" length after the last range that fully landed: a failed pass made progress
+  // when the file has grown past it. `have` runs ahead of it while a range is being written.
+  let landed = have;
   const digest = expectedSha === null ? null : new PartDigest(hashing, files, part);
+  const writer = new PartWriter(files, part, digest);
   try {
     /** One request for the range from `have`; true when nothing more is to be asked for. */
     const pass = async (end: number): Promise<boolean> => {
@@ -211,38 +274,46 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
           // The server ignored the range and sends the whole file from byte 0.
           const length = (reply.headers['content-length'] ?? '').trim();
           if (/^\d+$/.test(length)) total = Number(length);
+          await writer.settle();
           await files.writeBytes(part, new Uint8Array(0));
           digest?.restart();
+          landed = 0;
           written = 0;
         } else {
           if (range && Number(range[1]) !== have) throw new Error('range mismatch');
           written = have;
         }
-        written = await copyBody(reply, files, part, written, digest, (count) =>
-          onProgress(count, total),
-        );
+        const ended = await copyBody(reply, writer, written, (count) => onProgress(count, total));
         if (reply.status === 200) return true;
         // An empty range would otherwise be asked for again and again without end.
-        if (written === have) throw new Error('empty range reply');
-        have = written;
-        attempts = 0;
+        if (ended === have) throw new Error('empty range reply');
+        have = ended;
+        writer.whenLanded(() => {
+          landed = ended;
+          attempts = 0;
+        });
         return false;
       } finally {
         reply.cancel();
       }
     };
 
-    while (total === 0 || have < total) {
-      cancelIfAsked();
-      // Outside the retried pass: a ".part" file that cannot be read is the phone's own failure.
-      await digest?.follow(have, cancelIfAsked);
-      const end = total === 0 ? have + RANGE_BYTES : Math.min(total, have + RANGE_BYTES);
+    // A kept ".part" is read once here; a fresh one costs nothing.
+    await digest?.follow(have, cancelIfAsked);
+    for (;;) {
       try {
-        if (await pass(end)) break;
+        cancelIfAsked();
+        const end = total === 0 ? have + RANGE_BYTES : Math.min(total, have + RANGE_BYTES);
+        if ((total > 0 && have >= total) || (await pass(end))) {
+          await writer.settle();
+          break;
+        }
       } catch (failure) {
+        // The ".part" file is measured only once nothing more is on its way to it.
+        await writer.settle().catch(() => {});
         if (failure === DownloadCancelled || cancel?.aborted) throw DownloadCancelled;
         const partLength = (await files.size(part)) ?? 0;
-        attempts = partLength > have ? 0 : attempts + 1;
+        attempts = partLength > landed ? 0 : attempts + 1;
         if (attempts > MAX_FAILURES_WITHOUT_PROGRESS) {
           throw new ApkDownloadException(
             ApkDownloadError.network,
@@ -252,7 +323,10 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
           );
         }
         await pause(clock, Math.min(2 ** attempts * 1000, MAX_PAUSE_MS), cancel);
-        have = partLength;
+        have = landed = partLength;
+        // Outside the retried pass: a ".part" file that cannot be read is the phone's own
+        // failure. It is read only when a write broke off half-way.
+        await digest?.follow(have, cancelIfAsked);
       }
     }
 
@@ -270,53 +344,37 @@ export async function downloadApk(options: DownloadApkOptions): Promise<void> {
     await files.rename(part, path);
     onProgress(length, length);
   } finally {
+    // A call that ends early must not leave a write landing in a ".part" the next one reads.
+    await writer.settle().catch(() => {});
     // Whatever the digest still holds on its thread is not wanted once the download is over.
     digest?.discard();
   }
 }
 
 /**
- * Appends the reply's body to `part`, reporting the running count after every piece. What was
- * received is on disk also when the pass fails, so the next pass asks for the bytes after it.
+ * Gathers the reply's body into writes of a whole range, reporting the running count after
+ * every piece. What was received goes to disk also when the pass fails, so the next pass asks
+ * for the bytes after it.
  */
 async function copyBody(
   reply: StreamedReply,
-  files: Files,
-  part: string,
+  writer: PartWriter,
   start: number,
-  digest: PartDigest | null,
   report: (count: number) => void,
 ): Promise<number> {
   let count = start;
   let batch: Uint8Array[] = [];
   let batched = 0;
-  // One write at a time is on its way to disk while the next bytes arrive; its bytes go into
-  // the digest once it has landed, while the write after it runs, so the digest never runs
-  // ahead of the file and neither the network nor the disk waits for the checksum.
-  // A joined batch is this function's own, so once on disk it can go to the digest uncopied.
-  let landing: { write: Promise<void>; bytes: Uint8Array; own: boolean } | null = null;
-  const settle = async (next: Uint8Array | null, own = false) => {
-    const previous = landing;
-    landing = null;
-    if (previous) await previous.write;
-    if (next) {
-      const write = files.appendBytes(part, next);
-      // Awaited by the next settle; until then a failure must not count as unhandled.
-      write.catch(() => {});
-      landing = { write, bytes: next, own };
-    }
-    if (previous) digest?.add(previous.bytes, previous.own);
-  };
   const flush = async () => {
-    if (batched === 0) return;
-    const own = batch.length > 1;
-    const bytes = own ? joinChunks(batch, batched) : batch[0]!;
+    const pieces = batch;
     batch = [];
     batched = 0;
-    await settle(bytes, own);
+    await writer.append(pieces);
   };
   try {
     for await (const piece of reply.chunks()) {
+      // A write of the range before that failed ends this pass: its bytes could not follow.
+      writer.throwIfFailed();
       batch.push(piece);
       batched += piece.length;
       count += piece.length;
@@ -327,22 +385,10 @@ async function copyBody(
     // The pass has already failed; its own failure is the one worth reporting, and the retry
     // measures the ".part" file, so a write that fails here only costs those bytes again.
     await flush().catch(() => {});
-    await settle(null).catch(() => {});
     throw failure;
   }
   await flush();
-  await settle(null);
   return count;
-}
-
-function joinChunks(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
 }
 
 function pause(clock: Clock, ms: number, cancel: AbortSignal | undefined): Promise<void> {

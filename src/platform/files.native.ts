@@ -13,6 +13,16 @@ function isDirectory(p: string): boolean {
   }
 }
 
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    out.set(piece, offset);
+    offset += piece.length;
+  }
+  return out;
+}
+
 export function expoFiles(): Files {
   return {
     exists(p) {
@@ -45,7 +55,8 @@ export function expoFiles(): Files {
       const f = new File(uriOf(p));
       f.parentDirectory.create({ intermediates: true, idempotent: true });
       if (!f.exists) f.create();
-      f.write(bytes, { append: true });
+      // One call across to native code costs more than joining the pieces here.
+      f.write(bytes instanceof Uint8Array ? bytes : joined(bytes), { append: true });
     },
     async *readChunks(p, chunkSize = 1 << 20) {
       const handle = new File(uriOf(p)).open(FileMode.ReadOnly);

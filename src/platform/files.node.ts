@@ -4,6 +4,12 @@ import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Files } from './types';
 
+/**
+ * Pieces go to the kernel about a MiB to a call: a single call of several MiB into a new file
+ * now and then takes ten times as long there, while calls of a MiB have not been seen to.
+ */
+const VECTOR_BYTES = 1024 * 1024;
+
 /** Real files on the local disk; core tests root them in a temp directory. */
 export function nodeFiles(): Files {
   return {
@@ -27,7 +33,28 @@ export function nodeFiles(): Files {
     },
     async appendBytes(p, bytes) {
       await fsp.mkdir(path.dirname(p), { recursive: true });
-      await fsp.appendFile(p, bytes);
+      if (bytes instanceof Uint8Array) return fsp.appendFile(p, bytes);
+      const handle = await fsp.open(p, 'a');
+      let group: Uint8Array[] = [];
+      let length = 0;
+      const write = async () => {
+        const { bytesWritten } = await handle.writev(group);
+        // A vectored write that stops early (a full disk) reports only what it wrote.
+        if (bytesWritten !== length)
+          throw new Error(`Wrote ${bytesWritten} of ${length} bytes to ${p}`);
+        group = [];
+        length = 0;
+      };
+      try {
+        for (const piece of bytes) {
+          group.push(piece);
+          length += piece.length;
+          if (length >= VECTOR_BYTES) await write();
+        }
+        if (length > 0) await write();
+      } finally {
+        await handle.close();
+      }
     },
     async *readChunks(p, chunkSize = 1 << 20) {
       const handle = await fsp.open(p, 'r');

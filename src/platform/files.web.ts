@@ -78,12 +78,20 @@ export async function opfsFiles(): Promise<Files> {
     return handle;
   }
 
-  async function write(p: string, data: Uint8Array | string, append: boolean): Promise<void> {
+  async function write(
+    p: string,
+    data: Uint8Array | readonly Uint8Array[] | string,
+    append: boolean,
+  ): Promise<void> {
     const handle = await fileAt(p, true);
     const writable = await handle.createWritable({ keepExistingData: append });
     try {
       if (append) await writable.seek((await handle.getFile()).size);
-      await writable.write(data as FileSystemWriteChunkType);
+      const chunk =
+        typeof data === 'string' || data instanceof Uint8Array
+          ? data
+          : new Blob(data as Uint8Array<ArrayBuffer>[]);
+      await writable.write(chunk as FileSystemWriteChunkType);
     } finally {
       await writable.close();
     }

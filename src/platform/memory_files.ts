@@ -5,10 +5,13 @@ function parentOf(p: string): string {
   return i <= 0 ? '/' : p.slice(0, i);
 }
 
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a, 0);
-  out.set(b, a.length);
+function concat(pieces: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    out.set(piece, offset);
+    offset += piece.length;
+  }
   return out;
 }
 
@@ -35,9 +38,10 @@ export class MemoryFiles implements Files {
     await this.mkdirs(parentOf(p));
     this.data.set(p, bytes.slice());
   }
-  async appendBytes(p: string, bytes: Uint8Array) {
+  async appendBytes(p: string, bytes: Uint8Array | readonly Uint8Array[]) {
     await this.mkdirs(parentOf(p));
-    this.data.set(p, concat(this.data.get(p) ?? new Uint8Array(0), bytes));
+    const pieces = bytes instanceof Uint8Array ? [bytes] : bytes;
+    this.data.set(p, concat([this.data.get(p) ?? new Uint8Array(0), ...pieces]));
   }
   async *readChunks(p: string, chunkSize = 1 << 20) {
     const bytes = this.data.get(p);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
@@ -130,7 +131,8 @@ describe('files, digests and the small helpers', () => {
     const a = path.join(dir, 'x', 'a.part');
     await files.appendBytes(a, new Uint8Array([1, 2]));
     await files.appendBytes(a, new Uint8Array([3]));
-    assert.equal(await files.size(a), 3);
+    await files.appendBytes(a, [new Uint8Array([4, 5]), new Uint8Array(0), new Uint8Array([6])]);
+    assert.deepEqual([...fs.readFileSync(a)], [1, 2, 3, 4, 5, 6]);
     const b = path.join(dir, 'x', 'a.bin');
     await files.rename(a, b);
     assert.equal(files.exists(a), false);

@@ -137,7 +137,11 @@ export interface Files {
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Adds the bytes at the file's end. A list of pieces is added in order with the file opened
+   * once, so a caller need not join them first.
+   */
+  appendBytes(path: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void>;
   /** The file's bytes in pieces, for digests and copies that must not hold the whole file. */
   readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   rename(from: string, to: string): Promise<void>;
