@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useContainer, useData, useSelect, useWatch } from '../../state/container_context';
 import { SP, useC, useLang, useS, useTT, useVTheme } from '../../theme';
@@ -67,7 +67,7 @@ const gap = (key: string, height: number) => block(key, <View style={{ height }}
  * The search field and the chips under it. The typed text lives here, so a keystroke redraws
  * the field alone and the tab with its long list follows only when the pause is over.
  */
-function SearchHeader({
+const SearchHeader = memo(function SearchHeader({
   query,
   onQuery,
   hint,
@@ -76,7 +76,8 @@ function SearchHeader({
   query: string;
   onQuery: (query: string) => void;
   hint: string;
-  chipRow: ReactElement;
+  /** None while a search is shown: the chips are not, and the answer does not redraw the field. */
+  chipRow: ReactElement | null;
 }) {
   const [text, setText] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -105,7 +106,7 @@ function SearchHeader({
       {text.trim() === '' && query === '' ? chipRow : null}
     </View>
   );
-}
+});
 
 /** The library's front door: search, chips, and the content they pick. */
 export function HymnsScreen() {
@@ -251,7 +252,7 @@ export function HymnsScreen() {
       query={query}
       onQuery={search}
       hint={s.searchHint}
-      chipRow={chipRow}
+      chipRow={query === '' ? chipRow : null}
     />
   );
 
