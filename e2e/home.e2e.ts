@@ -112,3 +112,14 @@ test('a member who joined with a code is invited to make an account; offline the
   await api('POST', '/__test/offline', { mode: 'off' });
   await context.close();
 });
+
+test('the new playlist sheet opens from Home with the hymns to pick', async () => {
+  const { context, page, problems } = await homeAs(SEED.member, '2026-03-10T11:59:00');
+  await page.getByTestId('pl-new').click();
+  await page.getByTestId('newmix-sheet').waitFor({ state: 'visible', timeout: 20_000 });
+  assert.equal(await page.getByTestId('newmix-title').innerText(), 'New playlist');
+  await shows(page, 'Vespers Bells');
+  assert.equal(pathOf(page), '/home');
+  assert.deepEqual(problems.errors, []);
+  await context.close();
+});

@@ -8,7 +8,7 @@ import type { Meeting } from '../models/models';
 import { MeetingBanner } from '../widgets/meeting_banner';
 import { SoloMiniPlayer } from '../widgets/solo_mini_player';
 import { BottomBar, currentMark, PageFrameScope, useToastLift } from '../widgets/ui';
-import { useRead, useWatch } from '../state/container_context';
+import { useRead, useSelect } from '../state/container_context';
 import { routerProvider, type TabPath } from '../core/router';
 import { fontFace, KIT, SP, SystemBarsRegion, systemBars, useC, useS, useVTheme } from '../theme';
 
@@ -51,29 +51,41 @@ export function LiveSlot() {
 
 // ---------------------------------------------------------------- the shell
 
+// One element for good: a new one on every redraw would tell every page frame below to redraw.
+const LIVE_SLOT = <LiveSlot />;
+
 export function AppShell({ location, children }: { location: TabPath; children: ReactNode }) {
-  const live = useWatch(liveMeetingProvider);
+  // The meeting's poll notifies on every answer; the shell redraws only when the meeting does.
+  const live = useSelect(liveMeetingProvider, (p) => p.value ?? null, sameLive);
   const c = useC();
-  const s = useS();
   const onMeetingTab = location === '/meeting';
-  const meeting = onMeetingTab ? null : (live.value ?? null);
-  const barHeight = useShellLift();
+  const meeting = onMeetingTab ? null : live;
   return (
     <LiveScope meeting={meeting}>
       <View style={{ flex: 1, backgroundColor: c.bg }}>
         <View style={{ flex: 1 }}>
-          <PageFrameScope live={<LiveSlot />} bottomInset={false}>
+          <PageFrameScope live={LIVE_SLOT} bottomInset={false}>
             {children}
           </PageFrameScope>
         </View>
-        <SystemBarsRegion style={systemBars(c, c.surface)}>
-          <View testID="shell-bottom" onLayout={(e) => barHeight(e.nativeEvent.layout.height)}>
-            {onMeetingTab ? null : <SoloMiniPlayer testID="shell-mini" />}
-            <Nav location={location} s={s} />
-          </View>
-        </SystemBarsRegion>
+        <ShellBottom location={location} />
       </View>
     </LiveScope>
+  );
+}
+
+/** The mini player and the tab bar; the toasts' lift follows their height from here alone. */
+function ShellBottom({ location }: { location: TabPath }) {
+  const c = useC();
+  const s = useS();
+  const barHeight = useShellLift();
+  return (
+    <SystemBarsRegion style={systemBars(c, c.surface)}>
+      <View testID="shell-bottom" onLayout={(e) => barHeight(e.nativeEvent.layout.height)}>
+        {location === '/meeting' ? null : <SoloMiniPlayer testID="shell-mini" />}
+        <Nav location={location} s={s} />
+      </View>
+    </SystemBarsRegion>
   );
 }
 
@@ -82,8 +94,8 @@ export function AppShell({ location, children }: { location: TabPath; children: 
  * a page pushed over it makes its own claim.
  */
 function useShellLift(): (height: number) => void {
-  const router = useWatch(routerProvider);
-  return useToastLift(router.top.match.screen === 'AppShell');
+  const onTop = useSelect(routerProvider, (router) => router.top.match.screen === 'AppShell');
+  return useToastLift(onTop);
 }
 
 type TabIcon =

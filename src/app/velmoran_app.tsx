@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sessionProvider } from '../core/data';
@@ -9,21 +9,24 @@ import { RouterScope } from '../widgets/router_scope';
 import { AppNavigator } from './app_navigator';
 import { useRead, useWatch } from '../state/container_context';
 import { routerProvider } from '../core/router';
-import { darkColors, lightColors, LocaleScope, useAppFonts } from '../theme';
+import { darkColors, lightColors, loadAllFonts, LocaleScope, useStartFonts } from '../theme';
 import { fetchPages } from './screens';
+import { windowMetrics } from '../platform/window_metrics';
 
 /**
- * The root view. Until the session has loaded (and the typefaces with it) it shows only the
- * page background, so nothing is routed on a half-known identity; then the routed app.
+ * The root view. Until the session has loaded (and the first page's typefaces with it) it shows
+ * only the page background, so nothing is routed on a half-known identity; then the routed app,
+ * for good: a later change of language never takes it down again to wait for faces.
  */
 export function VelmoranApp() {
   const session = useWatch(sessionProvider);
   const widget = useRead(nowPlayingWidgetProvider);
   const arabic = isArabicLang(session.lang);
   useEffect(() => widget.setLanguage(arabic), [widget, arabic]);
-  const [fontsLoaded, fontError] = useAppFonts();
-  // A typeface that fails to load falls back to the system's; the app must still come up.
-  if (!session.ready || !(fontsLoaded || fontError)) {
+  const fontsReady = useStartFonts(arabic);
+  const [started, setStarted] = useState(false);
+  if (!started && session.ready && fontsReady) setStarted(true);
+  if (!started) {
     return (
       <View
         style={{
@@ -36,16 +39,27 @@ export function VelmoranApp() {
   return <RoutedApp />;
 }
 
-function RoutedApp() {
+/**
+ * Drawn once; a change of the session redraws only what watches it, never the whole app from
+ * its root (the identity refreshed at start would otherwise redraw every page over again).
+ */
+const RoutedApp = memo(function RoutedApp() {
   // The router is made here, once: the session is ready by now.
   const router = useRead(routerProvider);
-  // After the first page's frame: the other pages' code, while the server is surely there.
-  useEffect(() => {
-    const timer = setTimeout(fetchPages, 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // Known before the first frame, so the provider draws the first page at once.
+  const [metrics] = useState(windowMetrics);
+  // Once the first page is on screen, never before it: the other pages' code, while the server
+  // is surely there, and the typefaces that page did not need.
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        fetchPages();
+        loadAllFonts();
+      }),
+    [],
+  );
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <LocaleScope>
         <OverlayHost>
           <RouterScope router={router}>
@@ -57,4 +71,16 @@ function RoutedApp() {
       </LocaleScope>
     </SafeAreaProvider>
   );
+});
+
+/** Runs `fn` once the next frame has been drawn. */
+function afterFirstFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

@@ -69,6 +69,32 @@ describe('restoring at start', () => {
     assert.ok(notes >= 2);
   });
 
+  test('a refresh that only repeats what the phone knew tells no listener', async () => {
+    server.on('GET /api/me', { json: { member, group, account, groups: [group] } });
+    const { session, platform } = make(
+      {
+        member_id: '7',
+        member_name: 'Mariam',
+        member_role: 'leader',
+        group_id: '3',
+        group_name: 'St Mark',
+        group_code: 'ABC123',
+        account: JSON.stringify(account),
+        groups: JSON.stringify([group]),
+      },
+      'tok',
+    );
+    let notes = 0;
+    session.addListener(() => notes++);
+    await session.load();
+    assert.equal(notes, 1);
+    await session.refreshMe();
+    await waitFor(() => server.seen('GET /api/me').length === 2);
+    await new Promise((r) => setTimeout(r, 50));
+    assert.equal(notes, 1);
+    assert.equal(platform.prefs.getString('member_name'), 'Mariam');
+  });
+
   test('token and account without a member: it needs a group and refreshes the account', async () => {
     server.on('GET /api/account', { json: { account, groups: [] } });
     const { session } = make({ account: JSON.stringify(account), groups: '[]' }, 'tok');

@@ -165,17 +165,22 @@ export class Session extends ChangeNotifier {
     // An answer for a token that is no longer ours (signed out or in as someone else while it
     // was on its way) must not bring the old identity back.
     const asked = this.api.token;
+    // Most answers say what the phone already knew: telling every listener would redraw the
+    // whole app for nothing, right while its first page is being drawn.
+    const before = this.identity();
     try {
       if (this.member === null && this.account !== null) {
         const reply = await this.api.account({ fresh: true });
         if (this.api.token !== asked) return;
         await this.storeAccount(reply.account, reply.groups);
+        if (this.identity() !== before) this.notifyListeners();
         return;
       }
       const reply = await this.api.me({ fresh: true });
       if (this.api.token !== asked) return;
       if (reply.account) await this.storeAccount(reply.account, reply.groups ?? []);
-      await this.store(reply.member, reply.group);
+      await this.store(reply.member, reply.group, false);
+      if (this.identity() !== before) this.notifyListeners();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error.code === 'unauthorized' && this.api.token === asked) await this.signOut();
@@ -268,7 +273,21 @@ export class Session extends ChangeNotifier {
     await this.kv.setString(K.groups, JSON.stringify(groups.map((g) => g.toJson())));
   }
 
-  private async store(member: Member, group: Group): Promise<void> {
+  /**
+   * Everything of the identity that listeners draw, as one comparable text (the current
+   * group's own role is not kept on the phone, and the member's role is the one that counts).
+   */
+  private identity(): string {
+    const { member: m, group: g } = this;
+    return JSON.stringify([
+      this.account?.toJson() ?? null,
+      this.groups.map((x) => x.toJson()),
+      m && [m.id, m.displayName, m.role],
+      g && [g.id, g.name, g.inviteCode],
+    ]);
+  }
+
+  private async store(member: Member, group: Group, notify = true): Promise<void> {
     this.member = member;
     this.group = group;
     const kv = this.kv;
@@ -281,7 +300,7 @@ export class Session extends ChangeNotifier {
       await kv.setString(K.groupName, group.name);
       if (group.inviteCode !== null) await kv.setString(K.groupCode, group.inviteCode);
     }
-    this.notifyListeners();
+    if (notify) this.notifyListeners();
   }
 
   // Before load has run nothing is stored, like every other key.

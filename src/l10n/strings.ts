@@ -38,7 +38,9 @@ function arabicHymnCount(n: number): string {
   return r >= 3 && r <= 10 ? `${n} ترانيم` : `${n} ترنيمة`;
 }
 
-const en = {
+// Each language's table is built on its first use: a start in one language never builds (nor
+// fully compiles) the other's.
+const en = () => ({
   add: 'Add',
   addedToQueue: 'Added to the meeting queue.',
   addHymn: 'Add hymn',
@@ -612,11 +614,11 @@ const en = {
     emptyTitle: 'Nothing playing',
     emptySub: 'Tap to choose a hymn',
   },
-};
+});
 
-export type Texts = typeof en;
+export type Texts = ReturnType<typeof en>;
 
-const ar: Texts = {
+const ar = (): Texts => ({
   add: 'إضافة',
   addedToQueue: 'أُضيفت إلى قائمة الاجتماع.',
   addHymn: 'أضف ترنيمة',
@@ -1158,19 +1160,23 @@ const ar: Texts = {
     emptyTitle: 'لا شيء قيد التشغيل',
     emptySub: 'اضغط لاختيار ترنيمة',
   },
-};
+});
 
 /** The texts of one language, with the flag they were chosen by. */
 export type S = Texts & { readonly isAr: boolean; readonly lang: Lang };
 
-const EN: S = Object.freeze({ ...en, isAr: false, lang: 'en' as const });
-const AR: S = Object.freeze({ ...ar, isAr: true, lang: 'ar' as const });
+let EN: S | null = null;
+let AR: S | null = null;
 
 export const S = {
   /** The texts for a language code: Arabic for "ar" (any country), English for anything else. */
   of(code: string | null | undefined): S {
-    return isArabicLang(code) ? AR : EN;
+    return isArabicLang(code) ? S.ar : S.en;
   },
-  en: EN,
-  ar: AR,
+  get en(): S {
+    return (EN ??= Object.freeze({ ...en(), isAr: false, lang: 'en' as const }));
+  },
+  get ar(): S {
+    return (AR ??= Object.freeze({ ...ar(), isAr: true, lang: 'ar' as const }));
+  },
 };

@@ -470,3 +470,6 @@ export interface Platform {
   share: ShareSheet;
   clipboard: Clipboard;
 }
+
+/** Where a typeface stands: not asked for, asked for (drawable as it arrives), or loaded. */
+export type TypefaceState = 'none' | 'added' | 'loaded';

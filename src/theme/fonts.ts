@@ -10,8 +10,10 @@ import { NotoNaskhArabic_400Regular } from '@expo-google-fonts/noto-naskh-arabic
 import { NotoNaskhArabic_700Bold } from '@expo-google-fonts/noto-naskh-arabic/700Bold';
 import { NotoSerif_400Regular } from '@expo-google-fonts/noto-serif/400Regular';
 import { NotoSerif_600SemiBold } from '@expo-google-fonts/noto-serif/600SemiBold';
-import { loadAsync, useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
 import { Platform, type TextStyle } from 'react-native';
+import { isArabicLang } from '../l10n/strings';
+import { loadTypefaces, typefaceState } from '../platform/typefaces';
 
 /**
  * Each weight is its own font file under its own name: Android does not pick weights out of a
@@ -48,18 +50,57 @@ export const LYRICS_FACES = {
   arabic: { plain: 'NotoNaskhArabic_400Regular', current: 'NotoNaskhArabic_700Bold' },
 } as const satisfies Record<string, Record<'plain' | 'current', keyof typeof appFonts>>;
 
+type FaceName = keyof typeof appFonts;
+
 /**
- * Starts loading the typefaces while the rest of the start-up runs, so the root view, which
- * waits for them, finds them (nearly) ready; the root's own load joins these, and reports what
- * fails.
+ * The faces the first page is drawn in: the interface family of the language at its four
+ * weights. The other faces (the other script's, the serif ones of verses, lyrics and covers)
+ * are over 2 MB more to fetch and decode, so they come only after that first frame.
  */
-export function preloadAppFonts(): void {
-  loadAsync(appFonts).catch(() => {});
+function startFaces(arabic: boolean): FaceName[] {
+  return Object.values(FACES[arabic ? 'arabic' : 'latin']);
 }
 
-/** Loads the app's typefaces; the root shows nothing of the app until the first value is true. */
-export function useAppFonts(): [loaded: boolean, error: Error | null] {
-  return useFonts(appFonts);
+const isLoaded = (name: FaceName) => typefaceState(name) === 'loaded';
+
+function loadFaces(names: readonly FaceName[]): Promise<void> {
+  const wanted = names.filter((name) => !isLoaded(name));
+  if (wanted.length === 0) return Promise.resolve();
+  return loadTypefaces(Object.fromEntries(wanted.map((name) => [name, appFonts[name]])));
+}
+
+/**
+ * Starts loading the first page's faces while the rest of the start-up runs, for the language
+ * last chosen, so that the root view, which waits for them, finds them (nearly) ready.
+ */
+export function preloadAppFonts(lang: string): void {
+  loadFaces(startFaces(isArabicLang(lang))).catch(() => {});
+}
+
+/**
+ * True once the first page's faces for the language are loaded, or have failed to (the system's
+ * faces then stand in: the app must still come up).
+ */
+export function useStartFonts(arabic: boolean): boolean {
+  const [ready, setReady] = useState<boolean | null>(null);
+  const done = ready ?? startFaces(arabic).every((name) => isLoaded(name));
+  useEffect(() => {
+    if (done) return;
+    let alive = true;
+    const settle = () => {
+      if (alive) setReady(true);
+    };
+    loadFaces(startFaces(arabic)).then(settle, settle);
+    return () => {
+      alive = false;
+    };
+  }, [arabic, done]);
+  return done;
+}
+
+/** Loads every face the app draws in; a face that fails leaves the system's in its place. */
+export function loadAllFonts(): void {
+  loadFaces(Object.keys(appFonts) as FaceName[]).catch(() => {});
 }
 
 export type FontWeight = 400 | 500 | 600 | 700;

@@ -10,8 +10,9 @@ export {
   fontFace,
   hasArabicScript,
   LATIN_FAMILY,
+  loadAllFonts,
   preloadAppFonts,
-  useAppFonts,
+  useStartFonts,
   weighted,
   type FontWeight,
 } from './fonts';

@@ -5,7 +5,7 @@ import { provider } from '../core/container';
 import { sessionProvider } from '../core/data';
 import type { ThemeMode } from '../core/session';
 import { isArabicLang, S } from '../l10n/strings';
-import { useWatch } from '../state/container_context';
+import { useSelect } from '../state/container_context';
 import { buildTheme, type VTheme } from './build_theme';
 import type { VColors } from './palette';
 import type { TextTheme } from './text_theme';
@@ -98,9 +98,12 @@ function WatchedLookScope({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const look = useWatch(appLookProvider);
+  // Only the language and the mode: the session notifies of much else (the identity refreshed
+  // at start, a group switch), and this scope's redraw reaches every view of the app.
+  const lang = useSelect(appLookProvider, (look) => look.lang);
+  const themeMode = useSelect(appLookProvider, (look) => look.themeMode);
   return (
-    <LookScope lang={look.lang} themeMode={look.themeMode} style={style}>
+    <LookScope lang={lang} themeMode={themeMode} style={style}>
       {children}
     </LookScope>
   );

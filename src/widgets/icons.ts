@@ -2,7 +2,9 @@
 // components carry every glyph's name (thousands, a quarter of a megabyte of script in each
 // build); these draw from the same fonts under the same family names. A name that is missing
 // here fails the type check: add it with its code point from the package's glyph map.
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { createElement, memo, useSyncExternalStore } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { loadTypefaces, typefaceState } from '../platform/typefaces';
 import communityFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
@@ -217,5 +219,57 @@ const COMMUNITY = {
   wrap: 984502,
 } as const;
 
-export const MaterialIcons = createIconSet(MATERIAL, 'material', materialFont);
-export const MaterialCommunityIcons = createIconSet(COMMUNITY, 'material-community', communityFont);
+type IconProps<Name> = {
+  name: Name;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+/**
+ * A glyph of one family's font, drawn as the packages' icons draw it (a text of the glyph in
+ * the family's face, empty until the face can be used). The face is asked for when this module
+ * runs, not by each icon as it appears: a page's first icons all drew empty and asked for it
+ * one by one, then drew again. In the browser the face is usable as soon as it is asked for (the
+ * browser shows the glyph as the file arrives).
+ */
+function iconSet<G extends Record<string, number>>(glyphs: G, family: string, font: number) {
+  const drawable = () => typefaceState(family) !== 'none';
+  let ready = drawable();
+  const waiting = new Set<() => void>();
+  if (!ready) {
+    loadTypefaces({ [family]: font }).then(
+      () => {
+        ready = true;
+        for (const wake of waiting) wake();
+      },
+      () => {},
+    );
+    ready = drawable();
+  }
+  const subscribe = (wake: () => void) => {
+    waiting.add(wake);
+    return () => void waiting.delete(wake);
+  };
+  const isReady = () => ready;
+  const face = { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' } as const;
+  const Icon = memo(function Icon({ name, size = 12, color, style, testID }: IconProps<keyof G>) {
+    const shown = useSyncExternalStore(subscribe, isReady);
+    if (!shown) return createElement(Text);
+    return createElement(
+      Text,
+      {
+        selectable: false,
+        allowFontScaling: false,
+        testID,
+        style: [{ fontSize: size, color }, style, face],
+      },
+      String.fromCodePoint(glyphs[name]!),
+    );
+  });
+  return Object.assign(Icon, { glyphMap: glyphs });
+}
+
+export const MaterialIcons = iconSet(MATERIAL, 'material', materialFont);
+export const MaterialCommunityIcons = iconSet(COMMUNITY, 'material-community', communityFont);

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { useContainer, useData, useRead, useSelect, useWatch } from '../../state/container_context';
+import { useContainer, useData, useRead, useSelect } from '../../state/container_context';
 import { routerProvider } from '../../core/router';
 import { openMeeting } from '../../widgets/meeting_banner';
 import { SP, useC, useS, useTT, useVTheme, weighted } from '../../theme';
@@ -17,13 +17,29 @@ import { S } from '../../l10n/strings';
 import { dirOf, type Meeting } from '../../models/models';
 import { usePullRefresh, useRefreshActions } from '../../widgets/refresh';
 import { YourMusicRows } from '../../widgets/your_music_rows';
-import { CrossMark, IconButton, PageContent, PageFrame, VList } from '../../widgets/ui';
-import { ImportProgress, libraryAllCount, MixRow, startPlaylist } from '../mixes';
+import { CrossMark, IconButton, PageContent, PageFrame, toast, VList } from '../../widgets/ui';
+import { ImportProgress } from '../../widgets/import_progress';
+import { libraryAllCount } from '../../widgets/mix_texts';
+import { MixRow } from '../../widgets/mix_row';
 import { AccountCard } from '../../widgets/account_card';
 import { PlaylistsCard } from '../../widgets/playlists_card';
+import type { SheetScope } from '../../widgets/sheet_scope';
+import type { AppContainer } from '../../core/container';
 import { NeedsInternet } from '../../widgets/needs_internet';
 import { homeMixes } from './home_mixes';
 import { MeetingCard, Tile, Verse } from './home_parts';
+
+/**
+ * The new playlist sheet is the playlist family's code, which the start does not run: Home asks
+ * for it on the tap. Should that code be out of reach (a browser may fetch it apart), the tap
+ * says so.
+ */
+function startPlaylist(scope: SheetScope, container: AppContainer, fromLink: boolean) {
+  return import('../mixes').then(
+    (mixes) => mixes.startPlaylist(scope, container, fromLink),
+    () => toast(scope.messenger, S.of(scope.lang).somethingWrong),
+  );
+}
 
 const sameMeeting = (a: Meeting | null, b: Meeting | null) =>
   a === b ||
@@ -55,7 +71,13 @@ function HomeTitle({ name }: { name: string }) {
 /** The group's front page: greeting, verse, the meeting, shortcuts, and the person's music. */
 export function HomeScreen() {
   const container = useContainer();
-  const session = useWatch(sessionProvider);
+  // What the page draws of the identity, each on its own: a change elsewhere in the session
+  // (the account a refresh brings, which the account card watches itself) redraws nothing here.
+  const session = useRead(sessionProvider);
+  const lang = useSelect(sessionProvider, (x) => x.lang);
+  const groupName = useSelect(sessionProvider, (x) => x.group?.name ?? '');
+  const memberName = useSelect(sessionProvider, (x) => x.member?.displayName ?? '');
+  const leader = useSelect(sessionProvider, (x) => x.isLeader);
   const router = useRead(routerProvider);
   const c = useC();
   const s = useS();
@@ -74,7 +96,6 @@ export function HomeScreen() {
   };
   const pull = usePullRefresh(refresh);
   const refreshActions = useRefreshActions(refresh, 'home-refresh');
-  const groupName = session.group?.name ?? '';
   const now = new Date(container.read(platformProvider).clock.now());
 
   return (
@@ -88,15 +109,15 @@ export function HomeScreen() {
           key="lang"
           testID="home-lang"
           icon="translate"
-          label={S.of(session.lang).otherLanguage}
-          onPress={() => void session.setLang(session.lang === 'ar' ? 'en' : 'ar')}
+          label={S.of(lang).otherLanguage}
+          onPress={() => void session.setLang(lang === 'ar' ? 'en' : 'ar')}
         />,
         ...refreshActions,
       ]}
     >
       <PageContent refreshControl={pull} gap={SP.lg}>
         <Text testID="home-greeting" style={[tt.bodySmall, { color: c.ink2 }]}>
-          {s.greeting(session.member?.displayName ?? '', now)}
+          {s.greeting(memberName, now)}
         </Text>
         <Verse />
         {offline ? (
@@ -104,7 +125,7 @@ export function HomeScreen() {
         ) : (
           <MeetingCard
             meeting={meeting}
-            leader={session.isLeader}
+            leader={leader}
             onOpen={(m) => openMeeting(container, m)}
             onMeetingTab={() => router.go('/meeting')}
           />

@@ -2,9 +2,9 @@
 // progress, and the sheets that make playlists and fill them.
 export { CatalogSortMenu } from './catalog_sort_menu';
 export { makeGroupOrder } from './data';
-export { ImportProgress } from './import_progress';
+export { ImportProgress } from '../../widgets/import_progress';
 export { MixCard, MixesStrip } from './mix_card';
-export { MixRow, mixRoute } from './mix_row';
+export { MixRow, mixRoute } from '../../widgets/mix_row';
 export { MixesTab } from './mixes_tab';
 export { MixScreen } from './mix_screen';
 export { showAddHymnsSheet, showArrangeMixesSheet } from './mix_edit_sheets';
@@ -16,7 +16,7 @@ export {
   isImporting,
   libraryAllCount,
   mixCount,
-} from './mix_texts';
+} from '../../widgets/mix_texts';
 export { showNewMixSheet, type NewMixOptions } from './new_mix_sheet';
 export { startPlaylist } from './start_playlist';
 export { showAddToPlaylistSheet } from '../../widgets/add_to_playlist';

@@ -6,8 +6,8 @@ import type { Mix } from '../../models/mix';
 import { dirOf } from '../../models/models';
 import { usePageRouter } from '../../widgets/router_scope';
 import { CrossIcon, IconTile, VCard } from '../../widgets/ui';
-import { mixRoute } from './mix_row';
-import { mixCardMeta } from './mix_texts';
+import { mixRoute } from '../../widgets/mix_row';
+import { mixCardMeta } from '../../widgets/mix_texts';
 
 /** A playlist as a card of the strip on the listening screen. */
 export const MixCard = memo(function MixCard({ mix }: { mix: Mix }) {

@@ -9,8 +9,8 @@ import { dirOf, type Hymn } from '../../models/models';
 import { MusicRow } from '../../widgets/cover';
 import { digits, HymnMoreButton } from '../../widgets/hymn_sheet';
 import { BtnKind, CrossIcon, EmptyState, Help, IconButton, VButton } from '../../widgets/ui';
-import { ImportProgress } from './import_progress';
-import { dur, hymnCount } from './mix_texts';
+import { ImportProgress } from '../../widgets/import_progress';
+import { dur, hymnCount } from '../../widgets/mix_texts';
 import { showsImportProgress } from './mix_rules';
 
 export interface MixViewActions {

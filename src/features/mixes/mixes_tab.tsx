@@ -5,7 +5,7 @@ import { catalogProvider, invalidateData } from '../../core/data';
 import { useSheetScope } from '../../widgets/sheet_scope';
 import { BtnKind, DataState, EmptyState, VButton, VList } from '../../widgets/ui';
 import { showArrangeMixesSheet } from './mix_edit_sheets';
-import { MixRow } from './mix_row';
+import { MixRow } from '../../widgets/mix_row';
 
 /** The group's playlists in the group's own order. */
 export function MixesTab() {

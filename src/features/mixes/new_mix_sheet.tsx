@@ -11,7 +11,7 @@ import { failureText } from '../../widgets/failure_text';
 import type { SheetScope } from '../../widgets/sheet_scope';
 import { BtnKind, FieldLabel, Help, TabChip, toast, VButton, VField } from '../../widgets/ui';
 import { createMix } from './data';
-import { mixRoute } from './mix_row';
+import { mixRoute } from '../../widgets/mix_row';
 
 export interface NewMixOptions {
   /** Starts with the link field (the default) rather than the hymn picker. */

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   View,
@@ -44,11 +44,8 @@ export function PageFrameScope({
   bottomInset,
   children,
 }: FramePlace & { children: ReactNode }) {
-  return (
-    <FramePlaceContext.Provider value={{ live, bottomInset }}>
-      {children}
-    </FramePlaceContext.Provider>
-  );
+  const place = useMemo(() => ({ live, bottomInset }), [live, bottomInset]);
+  return <FramePlaceContext.Provider value={place}>{children}</FramePlaceContext.Provider>;
 }
 
 export interface PageFrameProps {

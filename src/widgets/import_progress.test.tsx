@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
-import { Mix } from '../../models/mix';
-import { renderPage } from '../../testing/render_page';
+import { Mix } from '../models/mix';
+import { renderPage } from '../testing/render_page';
 import { ImportProgress } from './import_progress';
 
 const mix = (json: Record<string, unknown>) =>

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../../widgets/icons';
+import { MaterialIcons } from './icons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import { SP, useC, useLang, useTT } from '../../theme';
-import { S } from '../../l10n/strings';
-import type { Mix } from '../../models/mix';
-import { BtnKind, VButton } from '../../widgets/ui';
+import { SP, useC, useLang, useTT } from '../theme';
+import { S } from '../l10n/strings';
+import type { Mix } from '../models/mix';
+import { BtnKind, VButton } from './ui';
 import { downloaderWarningText, importStatus } from './mix_texts';
 import { ProgressBar } from './progress_bar';
 

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { KIT, useC } from '../../theme';
+import { KIT, useC } from '../theme';
 
 /** A thin bar with fully rounded ends; `value` from 0 to 1, `label` what it measures. */
 export function ProgressBar({

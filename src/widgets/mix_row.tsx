@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import { SP, useC, useIsAr, useLang, useTT, weighted } from '../../theme';
-import { dirOf } from '../../models/models';
-import type { Mix } from '../../models/mix';
-import { usePageRouter } from '../../widgets/router_scope';
-import { Chevron, VRow, VThumb } from '../../widgets/ui';
+import { SP, useC, useIsAr, useLang, useTT, weighted } from '../theme';
+import { dirOf } from '../models/models';
+import type { Mix } from '../models/mix';
+import { usePageRouter } from './router_scope';
+import { Chevron, VRow, VThumb } from './ui';
 import { isImporting, mixRowTexts } from './mix_texts';
 import { ProgressBar } from './progress_bar';
 

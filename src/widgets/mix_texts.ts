@@ -1,6 +1,6 @@
 // What the playlist pieces say about a playlist: counts, length, and how far an import has got.
-import { isArabicLang, S } from '../../l10n/strings';
-import { isImporting, libraryHymnsOf, type Catalog, type Mix } from '../../models/mix';
+import { isArabicLang, S } from '../l10n/strings';
+import { isImporting, libraryHymnsOf, type Catalog, type Mix } from '../models/mix';
 
 export { isImporting };
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { Catalog, Mix } from '../../models/mix';
+import { Catalog, Mix } from '../models/mix';
 import { dur, libraryAllCount, mixCardMeta, mixCount, mixRowTexts } from './mix_texts';
 
 const mix = (json: Record<string, unknown>) => Mix.fromJson({ id: 4, name: 'Advent', ...json });
