@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { QueryObserver } from '@tanstack/query-core';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { Hymn, hymnToJson } from '../models/models';
 import { nodePlatform } from '../platform/node_platform';
@@ -13,6 +14,7 @@ import {
   invalidateData,
   liveMeetingProvider,
   mixProvider,
+  prefetchData,
   sessionProvider,
   type StaleData,
 } from './data';
@@ -178,6 +180,23 @@ describe('data providers', () => {
     ]);
     assert.equal(a[0]?.id, '1');
     assert.equal(b.length, 1);
+    assert.equal(server.seen('GET /api/hymns').length, 1);
+  });
+
+  test('a search sent ahead is joined by the list that watches it once drawn: one request', async () => {
+    server.on(
+      'GET /api/hymns',
+      () => new Promise((r) => setTimeout(() => r({ json: [hymnJson('1', 'A')] }), 30)),
+    );
+    const { container } = containerFor({}, null);
+    const search = hymnsProvider(container, { q: 'x', status: null });
+    prefetchData(container, search);
+    await waitFor(() => server.seen('GET /api/hymns').length === 1, 'the request sent');
+    const list = new QueryObserver(container.queryClient, search);
+    const shown: (string | undefined)[] = [];
+    const stop = list.subscribe((r) => shown.push(r.data?.[0]?.title));
+    await waitFor(() => shown.includes('A'), 'the answer shown');
+    stop();
     assert.equal(server.seen('GET /api/hymns').length, 1);
   });
 

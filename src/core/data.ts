@@ -198,6 +198,15 @@ export function invalidateData(c: AppContainer, ...targets: readonly StaleData[]
   }
 }
 
+/**
+ * Sends a read before the screen that shows it is drawn: the screen's own read, once mounted,
+ * joins the request in flight instead of sending another, so the server answers while the page
+ * draws its waiting state.
+ */
+export function prefetchData(c: AppContainer, provider: DataProvider<unknown>): void {
+  void c.queryClient.prefetchQuery(provider);
+}
+
 export const hymnsProvider = dataSource(
   'hymns',
   (c, arg: { q: string; status: string | null }) => ({

@@ -52,7 +52,10 @@ const st = StyleSheet.create({
   card: { marginHorizontal: SP.lg, overflow: 'hidden' },
   top: { borderTopLeftRadius: r, borderTopRightRadius: r },
   bottom: { borderBottomLeftRadius: r, borderBottomRightRadius: r },
-  divider: { height: 1 },
+  // Drawn over the row's top padding instead of above it: every row keeps the same height,
+  // the first one too, so the list's estimate stays exact and a newly drawn row never moves
+  // the rows after it.
+  divider: { position: 'absolute', top: 0, start: 0, end: 0, height: 1 },
 });
 
 /** A row's share of the card the rows sit on: rounded ends, a divider between two rows. */
@@ -68,8 +71,8 @@ const CardRow = memo(function CardRow({ item }: { item: Extract<ListItem, { kind
         item.last ? st.bottom : null,
       ]}
     >
-      {item.first ? null : <View style={[st.divider, { backgroundColor: c.line }]} />}
       <HymnRow hymn={item.hymn} onApprove={item.onApprove} />
+      {item.first ? null : <View style={[st.divider, { backgroundColor: c.line }]} />}
     </View>
   );
 });
@@ -97,7 +100,7 @@ export function HymnList({
   return (
     <LegendList
       recycleItems
-      estimatedItemSize={65}
+      estimatedItemSize={KIT.rowMinHeight}
       testID="hymns-list"
       data={items as ListItem[]}
       renderItem={renderItem}

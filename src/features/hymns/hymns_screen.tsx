@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useContainer, useData, useSelect, useWatch } from '../../state/container_context';
 import { SP, useC, useLang, useS, useTT, useVTheme } from '../../theme';
@@ -8,6 +8,7 @@ import {
   invalidateData,
   missingLyricsProvider,
   offlineProvider,
+  prefetchData,
   sessionProvider,
 } from '../../core/data';
 import { libraryStoreProvider } from '../../core/library_store';
@@ -66,7 +67,7 @@ const gap = (key: string, height: number) => block(key, <View style={{ height }}
  * The search field and the chips under it. The typed text lives here, so a keystroke redraws
  * the field alone and the tab with its long list follows only when the pause is over.
  */
-function SearchHeader({
+const SearchHeader = memo(function SearchHeader({
   query,
   onQuery,
   hint,
@@ -75,24 +76,28 @@ function SearchHeader({
   query: string;
   onQuery: (query: string) => void;
   hint: string;
-  chipRow: ReactElement;
+  /** None while a search is shown: the chips are not, and the answer does not redraw the field. */
+  chipRow: ReactElement | null;
 }) {
   const [text, setText] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // One pending search timer: each keystroke replaces it, leaving the page clears it.
-  useEffect(() => {
-    const next = text.trim();
-    if (next === query) return;
-    const timer = setTimeout(() => onQuery(next), SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [text, query, onQuery]);
+  // One pending search timer: each keystroke replaces it, leaving the page clears it. It starts
+  // from the keystroke itself, not from the field's redraw after it.
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const type = (value: string) => {
+    setText(value);
+    clearTimeout(timer.current);
+    const next = value.trim();
+    if (next !== query) timer.current = setTimeout(() => onQuery(next), SEARCH_DELAY_MS);
+  };
 
   return (
     <View style={{ paddingBottom: SP.lg }}>
       <VField
         testID="hymns-search"
         value={text}
-        onChange={setText}
+        onChange={type}
         hint={hint}
         icon="search"
         sunken
@@ -101,7 +106,7 @@ function SearchHeader({
       {text.trim() === '' && query === '' ? chipRow : null}
     </View>
   );
-}
+});
 
 /** The library's front door: search, chips, and the content they pick. */
 export function HymnsScreen() {
@@ -130,6 +135,20 @@ export function HymnsScreen() {
   const choice: TabChoice = { offline, leader, query, ...chips };
   const content = contentOf(choice);
   const status = statusOf(choice);
+
+  // The search leaves as the pause ends, before the tab redraws for the new text; the list's read
+  // below joins it. Offline, a query is answered by the phone and the server is not asked.
+  const askedWith = useRef({ offline, status });
+  askedWith.current = { offline, status };
+  const search = useCallback(
+    (next: string) => {
+      const asked = askedWith.current;
+      if (!(asked.offline && next !== ''))
+        prefetchData(container, hymnsProvider(container, { q: next, status: asked.status }));
+      setQuery(next);
+    },
+    [container],
+  );
 
   // Offline with a query the phone answers; the server is not asked at all.
   const searching = useData(
@@ -231,9 +250,9 @@ export function HymnsScreen() {
     <SearchHeader
       key={fieldKey}
       query={query}
-      onQuery={setQuery}
+      onQuery={search}
       hint={s.searchHint}
-      chipRow={chipRow}
+      chipRow={query === '' ? chipRow : null}
     />
   );
 
