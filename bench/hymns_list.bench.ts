@@ -95,8 +95,11 @@ async function searchTimes(page: Page, url: string, token: string): Promise<numb
 }
 
 /**
- * Frame-to-frame times while the list scrolls down by a row and a half each frame; fails when
- * the list reached its end before the last frame, which would time an idle page.
+ * Frame-to-frame times while the list scrolls down by a row and a half each frame, from the
+ * frames' own timestamps (a missed frame shows as two display frames); fails when the list
+ * reached its end before the last frame, which would time an idle page. The clock read inside
+ * the callback would instead count as frame time how late in its frame the callback ran (after
+ * the list's scroll handling), though no frame was missed.
  */
 async function scrollFrames(page: Page): Promise<number[]> {
   const { deltas, stuck } = (await page.evaluate(`new Promise((resolve) => {
@@ -105,10 +108,9 @@ async function scrollFrames(page: Page): Promise<number[]> {
     while (el && el.scrollHeight <= el.clientHeight + 1) el = el.parentElement;
     const deltas = [];
     let stuck = 0;
-    let last = performance.now();
-    const step = () => {
-      const now = performance.now();
-      deltas.push(now - last);
+    let last = null;
+    const step = (now) => {
+      if (last !== null) deltas.push(now - last);
       last = now;
       const before = el.scrollTop;
       el.scrollTop = before + ${STEP_PX};
