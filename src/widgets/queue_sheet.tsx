@@ -8,7 +8,7 @@ import { libraryStoreProvider } from '../core/library_store';
 import type { SoloController } from '../core/solo';
 import { S } from '../l10n/strings';
 import { isolated, type Hymn } from '../models/models';
-import { HymnCover } from './cover';
+import { CoverImage, HymnCover } from './cover';
 import { DownloadGlyph } from './download_glyph';
 import { DlState } from './dl_state';
 import { HymnMoreButton, notOnPhoneToast, undoToast, type HymnSheetAction } from './hymn_sheet';
@@ -291,7 +291,7 @@ const QueueHymnRow = memo(function QueueHymnRow({
         onPress={onTap}
         style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: SP.md, height: '100%' }}
       >
-        <HymnCover hymn={hymn} size={44} />
+        <CoverImage hymn={hymn} size={44} downloaded={downloaded} />
         <View style={{ flex: 1 }}>
           <Text
             numberOfLines={1}
