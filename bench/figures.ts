@@ -1,4 +1,6 @@
 // What the benchmarks share: percentiles of timed samples and a loopback WebSocket client.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
@@ -48,3 +50,10 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
 }
 
 export const cpuLabel = (rate: number) => (rate === 1 ? 'CPU 1×' : `CPU slowed ${rate}×`);
+
+/** What a web export's start loads: the scripts its page names (the rest is fetched later). */
+export function startScripts(folder: string): string[] {
+  return [
+    ...fs.readFileSync(path.join(folder, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g),
+  ].map((m) => path.join(folder, m[1]!));
+}

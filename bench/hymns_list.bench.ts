@@ -11,14 +11,15 @@ import { launchBrowser, newContext, seedSession } from '../e2e/harness';
 import { expoExport, prepareChromium } from '../scripts/lib.mjs';
 import { buildServer } from '../server/app';
 import { hymnRecord } from '../server/records';
+import { SEARCH_DELAY_MS } from '../src/core/solo_controller';
 import { SEED } from '../server/seed';
 import { makeTempDir, removeTempDir } from '../src/testing/temp_dir';
-import { CPU_RATES, cpuLabel, slowCpu } from './figures';
+import { CPU_RATES, cpuLabel, slowCpu, startScripts } from './figures';
 
 const SIZES = [600, 5_000];
-// The screen's pause after the last keystroke before it asks for a search (SEARCH_DELAY_MS):
-// waiting is not work, so it is taken off.
-const PAUSE_MS = 300;
+// The screen's pause after the last keystroke before it asks for a search: waiting is not
+// work, so it is taken off.
+const PAUSE_MS = SEARCH_DELAY_MS;
 const SEARCH_ROUNDS = 6;
 const SCROLL_FRAMES = 240;
 const STEP_PX = 120;
@@ -186,11 +187,7 @@ async function main(): Promise<void> {
     row('scroll: frame time (median)', small.frame, large.frame);
     row('scroll: frame time (95th percentile)', small.frame95, large.frame95);
   }
-  // What a start loads: the scripts the page names (the rest is fetched when first needed).
-  const scripts = [
-    ...fs.readFileSync(path.join(web, 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g),
-  ].map((m) => path.join(web, m[1]!));
-  const bytes = scripts.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+  const bytes = startScripts(web).reduce((sum, f) => sum + fs.statSync(f).size, 0);
   console.log(`web JavaScript loaded at start: ${(bytes / 1e6).toFixed(2)} MB`);
 }
 

@@ -10,7 +10,7 @@ import * as path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newContext, seedSession, type SignedIn } from '../e2e/harness';
 import { bundleCosts, dearest } from './bundle_costs';
-import { CPU_RATES, cpuLabel, slowCpu } from './figures';
+import { CPU_RATES, cpuLabel, slowCpu, startScripts } from './figures';
 import { expoExport, hermesBundles, prepareChromium, root } from '../scripts/lib.mjs';
 import { buildServer } from '../server/app';
 import { SEED } from '../server/seed';
@@ -205,13 +205,6 @@ async function main(): Promise<void> {
 
   const median = (values: number[]) =>
     [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  // What a start loads: the scripts the page names; the rest is fetched when first needed.
-  const startScripts = (folder: string) =>
-    [
-      ...fs
-        .readFileSync(path.join(folder, 'index.html'), 'utf8')
-        .matchAll(/<script src="([^"]+)"/g),
-    ].map((m) => path.join(folder, m[1]!));
   const laterScripts = (folder: string) => {
     const atStart = new Set(startScripts(folder));
     return filesBelow(path.join(folder, '_expo', 'static', 'js')).filter(

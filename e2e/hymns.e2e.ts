@@ -108,7 +108,6 @@ test('a member browses the catalog in the server’s order, searches once per pa
     await page.getByTestId('catalog-all').getByTestId(`hymn-row-${library[0].id}`).count(),
     1,
   );
-  await page.screenshot({ path: '/tmp/shots-29b/hymns-en-light.png' });
 
   await api('DELETE', '/__test/log');
   await page.getByTestId('hymns-search').pressSequentially('shepherd', { delay: 60 });
@@ -231,7 +230,6 @@ test('a manager picks another order and makes it the group’s', async () => {
   const items = menu.getByRole('menuitem');
   assert.ok((await items.count()) >= 2);
   assert.equal(await menu.getByLabel('Selected').count(), 1);
-  await page.screenshot({ path: '/tmp/shots-29b/sort-menu-en-light.png' });
   assert.equal(await page.getByTestId('catalog-sort-default').count(), 0);
   await page.getByTestId('catalog-sort-title').click();
   // The list is in the new order, with the menu naming it at the end.
@@ -338,7 +336,6 @@ test('the tab in Arabic on the dark palette: the rows keep each title in its own
   const { context, page } = await openHymns(SEED.member, { lang: 'ar', theme: 'dark' });
   const problems = watchProblems(page);
   await page.getByTestId('catalog-all').waitFor({ timeout: 20_000 });
-  await page.screenshot({ path: '/tmp/shots-29b/hymns-ar-dark.png' });
   await page.getByTestId('hymns-search').fill('Shepherd');
   await page.getByTestId(`hymn-row-${SEED.hymns.shepherdOfSouls}`).waitFor();
   const { title, sub } = await rowLines(page, SEED.hymns.shepherdOfSouls);
@@ -346,7 +343,6 @@ test('the tab in Arabic on the dark palette: the rows keep each title in its own
     [title.text, title.dir, sub.text, sub.dir],
     ['Shepherd of Souls', 'ltr', 'راعي النفوس', 'rtl'],
   );
-  await page.screenshot({ path: '/tmp/shots-29b/hymns-search-ar-dark.png' });
   assert.deepEqual(problems.errors, []);
   await context.close();
 });

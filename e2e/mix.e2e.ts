@@ -174,7 +174,7 @@ test('a manager renames, hides, unpins and deletes a playlist from the menu', as
     ),
     'the focus is inside the dialog',
   );
-  await page.screenshot({ path: '/tmp/shots-29b/rename-dialog-en-light.png' });
+  await shot(page, 'rename-dialog-en-light');
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   await choose('rename');

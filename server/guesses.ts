@@ -1,4 +1,5 @@
-// The limit on password guesses: wrong sign-ins per key (an account, an address) and minute.
+// The limit on guesses: wrong sign-ins, invite codes and the like, per key (an account, an
+// address) and minute.
 
 interface Window {
   /** Wrong passwords in the minute that began at `since`. */
@@ -50,6 +51,19 @@ export class GuessLimit {
         for (const [w] of held) w.waiting.add(wake);
       });
     }
+  }
+
+  /** Counts one try against `key` within its minute, with no password to wait for. */
+  note(key: string): void {
+    this.window(key).wrong += 1;
+  }
+
+  /** Whether `key` has used up `perMinute` tries in its current minute. */
+  used(key: string, perMinute: number): boolean {
+    const w = this.windows.get(key);
+    if (!w) return false;
+    this.roll(w);
+    return w.wrong >= perMinute;
   }
 
   /** Forgets every count; the tries waiting look again. */

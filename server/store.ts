@@ -50,7 +50,8 @@ export class Store {
   likes = new Map<string, Map<number, LikeRec>>();
   tokens = new Map<string, TokenRec>();
   private counters = new Map<Kind, number>();
-  private attempts = new Map<string, { count: number; since: number }>();
+  /** Unknown invite codes and taken addresses, per address. */
+  private readonly tries = new GuessLimit(() => this.now());
   /** Wrong sign-ins, per account and per address. */
   readonly signIns = new GuessLimit(() => this.now());
 
@@ -80,7 +81,7 @@ export class Store {
     this.counters.set('meeting', 0);
     this.likes = new Map(seed.likes);
     this.tokens.clear();
-    this.attempts.clear();
+    this.tries.clear();
     this.signIns.clear();
   }
 
@@ -149,15 +150,11 @@ export class Store {
    * counted (unknown invite codes, addresses that are taken; sign-ins have `signIns`).
    */
   noteTry(key: string): void {
-    const now = this.now();
-    const entry = this.attempts.get(key);
-    if (!entry || now - entry.since > 60_000) this.attempts.set(key, { count: 1, since: now });
-    else entry.count += 1;
+    this.tries.note(key);
   }
 
   isLimited(key: string, limit: number): boolean {
-    const entry = this.attempts.get(key);
-    return !!entry && this.now() - entry.since <= 60_000 && entry.count >= limit;
+    return this.tries.used(key, limit);
   }
 
   // ---- rights

@@ -11,6 +11,7 @@ import { useRead, useWatch } from '../state/container_context';
 import { routerProvider } from '../core/router';
 import { darkColors, lightColors, loadAllFonts, LocaleScope, useStartFonts } from '../theme';
 import { fetchPages } from './screens';
+import { afterNextFrame } from './start_up';
 import { windowMetrics } from '../platform/window_metrics';
 
 /**
@@ -52,7 +53,7 @@ const RoutedApp = memo(function RoutedApp() {
   // is surely there, and the typefaces that page did not need.
   useEffect(
     () =>
-      afterFirstFrame(() => {
+      afterNextFrame(() => {
         fetchPages();
         loadAllFonts();
       }),
@@ -72,15 +73,3 @@ const RoutedApp = memo(function RoutedApp() {
     </SafeAreaProvider>
   );
 });
-
-/** Runs `fn` once the next frame has been drawn. */
-function afterFirstFrame(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}

@@ -11,12 +11,8 @@ import { makeTempDir, removeTempDir } from '../testing/temp_dir';
 import { Api } from './api';
 import { LibraryPlayer, playerProvider, soloKey } from './audio';
 import { TrackMeta, type NowPlayingSink } from './track_meta';
-import {
-  MEDIA_SESSION_CONFIG,
-  QnAudioHandler,
-  initMediaSession,
-  mediaHandlerProvider,
-} from './media_handler';
+import { MEDIA_SESSION_CONFIG, QnAudioHandler, mediaHandlerProvider } from './media_handler';
+import { initMediaSession } from '../testing/media_session';
 import { localCovers } from './offline_cache';
 import { testContainer } from '../testing/test_container';
 

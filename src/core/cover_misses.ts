@@ -10,15 +10,12 @@ import { provider } from './container';
  */
 export class CoverMisses {
   private readonly missed = new Set<string>();
-  private online: boolean;
+  // The connection tells only of a change: told while online, it has just come back.
   private readonly onConnection = () => {
-    const online = this.connection.value;
-    if (online && !this.online) this.missed.clear();
-    this.online = online;
+    if (this.connection.value) this.missed.clear();
   };
 
   constructor(private readonly connection: Connection) {
-    this.online = connection.value;
     connection.addListener(this.onConnection);
   }
 

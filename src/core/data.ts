@@ -326,11 +326,10 @@ export function refreshHymnLists(c: AppContainer, id: string | null): void {
  * One request per key at a time: a second Delete or Approve of the same hymn while the first
  * runs joins the first instead of being sent again.
  */
-const runningIn = new WeakMap<AppContainer, Map<string, Promise<void>>>();
+const runningProvider = provider('running', () => new Map<string, Promise<void>>());
 
 export function once(c: AppContainer, key: string, run: () => Promise<void>): Promise<void> {
-  let running = runningIn.get(c);
-  if (!running) runningIn.set(c, (running = new Map()));
+  const running = c.read(runningProvider);
   const held = running.get(key);
   if (held) return held;
   const job = run().finally(() => running.delete(key));

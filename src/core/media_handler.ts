@@ -338,14 +338,3 @@ export const mediaHandlerProvider = provider<MediaHandlerSlot>(
   },
   (slot) => slot.dispose(),
 );
-
-/**
- * Starts the system media session with the app's handler, once. Without one the app still
- * plays, through a private player and without lock-screen controls.
- */
-export async function initMediaSession(deps: MediaHandlerDeps): Promise<QnAudioHandler | null> {
-  const slot = new MediaHandlerSlot(deps);
-  const handler = await slot.start();
-  if (!handler) slot.dispose();
-  return handler;
-}

@@ -13,7 +13,8 @@ import type { Preferences } from '../platform/types';
 import { Api, apiProvider } from './api';
 import { override } from './container';
 import { LibraryPlayer, playerProvider } from './audio';
-import { QnAudioHandler, initMediaSession } from './media_handler';
+import { QnAudioHandler } from './media_handler';
+import { initMediaSession } from '../testing/media_session';
 import { NowPlayingWidget } from './now_playing_widget';
 import { ScriptedServer, type SeenRequest } from '../testing/scripted_server';
 import {

@@ -63,11 +63,9 @@ function startFaces(arabic: boolean): FaceName[] {
 
 const isLoaded = (name: FaceName) => typefaceState(name) === 'loaded';
 
-function loadFaces(names: readonly FaceName[]): Promise<void> {
-  const wanted = names.filter((name) => !isLoaded(name));
-  if (wanted.length === 0) return Promise.resolve();
-  return loadTypefaces(Object.fromEntries(wanted.map((name) => [name, appFonts[name]])));
-}
+// A face asked for again is not fetched again: the platform keeps each once.
+const loadFaces = (names: readonly FaceName[]): Promise<void> =>
+  loadTypefaces(Object.fromEntries(names.map((name) => [name, appFonts[name]])));
 
 /**
  * Starts loading the first page's faces while the rest of the start-up runs, for the language

@@ -168,13 +168,26 @@ interface CoverProps {
  * A hymn's picture: the saved file when the hymn is downloaded, else the server's image, with
  * the drawn cover underneath until the first frame and in place of a picture that fails.
  */
-export function HymnCover({ hymn, size, radius = 8 }: CoverProps) {
+export function HymnCover(props: CoverProps) {
+  // A download made or removed changes where the picture comes from: build again then.
+  const downloaded = useSelect(libraryStoreProvider, (store) => store.isDownloaded(props.hymn.id));
+  return <CoverImage {...props} downloaded={downloaded} />;
+}
+
+/**
+ * `HymnCover` for a row that already follows the hymn's download: it says whether the hymn is
+ * on the phone, and the cover adds no listener of its own to the store.
+ */
+export function CoverImage({
+  hymn,
+  size,
+  radius = 8,
+  downloaded,
+}: CoverProps & { downloaded: boolean }) {
   const files = useRead(platformProvider).files;
   const base = useRead(apiProvider).base;
   const misses = useRead(coverMissesProvider);
   const small = isSmallCover(size);
-  // A download made or removed changes where the picture comes from: build again then.
-  const downloaded = useSelect(libraryStoreProvider, (store) => store.isDownloaded(hymn.id));
   // One existence check per build: rows call this while a long list scrolls.
   const localPath = downloaded ? localCoverPath(files, hymn.id, { small }) : null;
   const local = useFileAddress(files, localPath);
@@ -331,7 +344,7 @@ export const MusicRow = memo(function MusicRow({
             opacity: blocked ? 0.45 : 1,
           }}
         >
-          <HymnCover hymn={hymn} size={56} radius={8} />
+          <CoverImage hymn={hymn} size={56} radius={8} downloaded={state === DlState.done} />
           <View style={{ flex: 1, marginHorizontal: SP.md, alignItems: 'stretch' }}>
             <Text
               numberOfLines={2}

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { PanResponder, View, type GestureResponderHandlers } from 'react-native';
+import { Animated, PanResponder, View, type GestureResponderHandlers } from 'react-native';
 import { dropIndex } from './reorder';
 
 type Props<T> = {
@@ -15,11 +15,6 @@ type Props<T> = {
   onDragging?: (dragging: boolean) => void;
 };
 
-interface Drag {
-  index: number;
-  dy: number;
-}
-
 /**
  * Rows that are dragged by a handle and dropped at a new place (pointer or touch, through the
  * platform's own responder system). The dragged row follows the pointer above the others; on
@@ -28,9 +23,12 @@ interface Drag {
 export function DragRows<T>({ items, keyOf, gap, renderRow, onMove, onDragging }: Props<T>) {
   // Heights by key: a row's size reports itself, but a row that only changed place may not.
   const heights = useRef(new Map<string, number>());
-  const [drag, setDrag] = useState<Drag | null>(null);
+  // The dragged row's offset follows the pointer outside React: a move redraws no row.
+  const offset = useRef(new Animated.Value(0)).current;
+  const [dragged, setDragged] = useState<number | null>(null);
   const drop = (index: number, dy: number) => {
-    setDrag(null);
+    setDragged(null);
+    offset.setValue(0);
     onDragging?.(false);
     let y = 0;
     const rows = items.map((item) => {
@@ -43,34 +41,36 @@ export function DragRows<T>({ items, keyOf, gap, renderRow, onMove, onDragging }
     if (to !== index) onMove(index, to);
   };
   const start = (index: number) => {
-    setDrag({ index, dy: 0 });
+    offset.setValue(0);
+    setDragged(index);
     onDragging?.(true);
   };
+  const follow = (dy: number) => offset.setValue(dy);
   return (
     // Raised while a row is dragged, so the row passes over what follows the list too.
-    <View style={{ zIndex: drag ? 1 : 0 }}>
+    <View style={{ zIndex: dragged !== null ? 1 : 0 }}>
       {items.map((item, i) => {
         const key = keyOf(item);
-        const dragged = drag?.index === i;
+        const moving = dragged === i;
         return (
-          <View
+          <Animated.View
             key={key}
             onLayout={(e) => heights.current.set(key, e.nativeEvent.layout.height)}
             style={{
               marginBottom: i === items.length - 1 ? 0 : gap,
-              zIndex: dragged ? 10 : 0,
-              opacity: dragged ? 0.92 : 1,
-              transform: [{ translateY: dragged ? drag.dy : 0 }],
+              zIndex: moving ? 10 : 0,
+              opacity: moving ? 0.92 : 1,
+              transform: [{ translateY: moving ? offset : 0 }],
             }}
           >
             <Handle
               index={i}
               onStart={start}
-              onDrag={(dy) => setDrag({ index: i, dy })}
+              onDrag={follow}
               onDrop={drop}
               render={(handlers) => renderRow(item, i, handlers)}
             />
-          </View>
+          </Animated.View>
         );
       })}
     </View>

@@ -7,8 +7,8 @@ import { offlineProvider } from '../core/data';
 import { libraryStoreProvider } from '../core/library_store';
 import type { SoloController } from '../core/solo';
 import { S } from '../l10n/strings';
-import type { Hymn } from '../models/models';
-import { HymnCover } from './cover';
+import { isolated, type Hymn } from '../models/models';
+import { CoverImage, HymnCover } from './cover';
 import { DownloadGlyph } from './download_glyph';
 import { DlState } from './dl_state';
 import { HymnMoreButton, notOnPhoneToast, undoToast, type HymnSheetAction } from './hymn_sheet';
@@ -16,7 +16,7 @@ import { comingUpAfterQueue, comingUpHeader, repeatLabel, sourceName } from './p
 import { ReorderList, type ReorderPart, type ReorderParts } from './reorder_list';
 import { QUEUE_ROW_HEIGHT, SwipeRow } from './swipe_row';
 import type { SheetScope } from './sheet_scope';
-import { IconButton, isolate, ownLine, useSheetScrollLock } from './ui';
+import { IconButton, ownLine, useSheetScrollLock } from './ui';
 
 /** The up-next sheet: what plays now, the person's own queue, and what follows; resolves on close. */
 export function showQueueSheet(scope: SheetScope, controller: SoloController): Promise<void> {
@@ -242,7 +242,7 @@ function NowCard({
         </Text>
         {from !== null ? (
           <Text numberOfLines={1} style={[tt.bodySmall, { color: c.ink2 }, ownLine(null, isAr)]}>
-            {S.of(lang).widgets.playingFrom(isolate(from))}
+            {S.of(lang).widgets.playingFrom(isolated(from))}
           </Text>
         ) : null}
       </View>
@@ -291,7 +291,7 @@ const QueueHymnRow = memo(function QueueHymnRow({
         onPress={onTap}
         style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: SP.md, height: '100%' }}
       >
-        <HymnCover hymn={hymn} size={44} />
+        <CoverImage hymn={hymn} size={44} downloaded={downloaded} />
         <View style={{ flex: 1 }}>
           <Text
             numberOfLines={1}

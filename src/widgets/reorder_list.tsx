@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { View, type GestureResponderHandlers } from 'react-native';
 import { KIT, useC, useLang } from '../theme';
 import { S } from '../l10n/strings';
@@ -48,62 +48,59 @@ export function ReorderList<T>({
 }: Props<T>) {
   const lang = useLang();
   const count = items.length;
-  const renderItem = useCallback(
-    (item: T, index: number, handlers: GestureResponderHandlers) => {
-      const up = stepTarget(count, index, -1);
-      const down = stepTarget(count, index, 1);
-      const s = S.of(lang).widgets;
-      const upLabel = s.moveUp;
-      const downLabel = s.moveDown;
-      const moveBy = (to: number | null) => () => {
-        if (to !== null) onMove(index, to);
-      };
-      const parts: ReorderParts = {
-        handle: (
-          <View
-            testID={partID('handle', item, index)}
-            accessibilityLabel={s.dragToMove}
-            {...handlers}
-            style={{ width: 44, height: 48, alignItems: 'center', justifyContent: 'center' }}
-          >
-            <DragGlyph />
-          </View>
-        ),
-        steps: (tap = (action) => action) => (
-          <>
-            <StepButton
-              show={up !== null}
-              icon="arrow-upward"
-              label={upLabel}
-              testID={partID('up', item, index)}
-              onPress={tap(moveBy(up))}
-            />
-            <StepButton
-              show={down !== null}
-              icon="arrow-downward"
-              label={downLabel}
-              testID={partID('down', item, index)}
-              onPress={tap(moveBy(down))}
-            />
-          </>
-        ),
-      };
-      // A screen reader's actions do what the buttons do.
-      const actions = [
-        ...(up !== null ? [{ name: 'moveUp', label: upLabel }] : []),
-        ...(down !== null ? [{ name: 'moveDown', label: downLabel }] : []),
-      ];
-      return (
+  const renderItem = (item: T, index: number, handlers: GestureResponderHandlers) => {
+    const up = stepTarget(count, index, -1);
+    const down = stepTarget(count, index, 1);
+    const s = S.of(lang).widgets;
+    const upLabel = s.moveUp;
+    const downLabel = s.moveDown;
+    const moveBy = (to: number | null) => () => {
+      if (to !== null) onMove(index, to);
+    };
+    const parts: ReorderParts = {
+      handle: (
         <View
-          accessibilityActions={actions}
-          onAccessibilityAction={(e) => moveBy(e.nativeEvent.actionName === 'moveUp' ? up : down)()}
+          testID={partID('handle', item, index)}
+          accessibilityLabel={s.dragToMove}
+          {...handlers}
+          style={{ width: 44, height: 48, alignItems: 'center', justifyContent: 'center' }}
         >
-          {renderRow(item, index, parts)}
+          <DragGlyph />
         </View>
-      );
-    },
-    [count, lang, onMove, partID, renderRow],
-  );
+      ),
+      steps: (tap = (action) => action) => (
+        <>
+          <StepButton
+            show={up !== null}
+            icon="arrow-upward"
+            label={upLabel}
+            testID={partID('up', item, index)}
+            onPress={tap(moveBy(up))}
+          />
+          <StepButton
+            show={down !== null}
+            icon="arrow-downward"
+            label={downLabel}
+            testID={partID('down', item, index)}
+            onPress={tap(moveBy(down))}
+          />
+        </>
+      ),
+    };
+    // A screen reader's actions do what the buttons do.
+    const actions = [
+      ...(up !== null ? [{ name: 'moveUp', label: upLabel }] : []),
+      ...(down !== null ? [{ name: 'moveDown', label: downLabel }] : []),
+    ];
+    return (
+      <View
+        accessibilityActions={actions}
+        onAccessibilityAction={(e) => moveBy(e.nativeEvent.actionName === 'moveUp' ? up : down)()}
+      >
+        {renderRow(item, index, parts)}
+      </View>
+    );
+  };
   return (
     <DragRows
       items={items}

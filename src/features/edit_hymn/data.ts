@@ -3,7 +3,7 @@
 // a deleted hymn or an old title.
 
 import { ApiException, apiProvider } from '../../core/api';
-import type { AppContainer } from '../../core/container';
+import { provider, type AppContainer } from '../../core/container';
 import { once, refreshHymnLists } from '../../core/data';
 import type { Hymn } from '../../models/models';
 
@@ -61,7 +61,7 @@ export async function saveHymn(
   try {
     if (imported) {
       await api.importAudio(link, hymn.id);
-      importsOf(c).set(hymn.id, c.platform.clock.now());
+      c.read(audioImportsProvider).set(hymn.id, c.platform.clock.now());
     }
   } catch (error) {
     if (error instanceof ApiException) throw new ImportFailed(hymn, error);
@@ -78,13 +78,7 @@ export const AUDIO_IMPORT_POLL_MS = 4_000;
 export const AUDIO_IMPORT_WAIT_MS = 10 * 60_000;
 
 /** The imports this phone started in this run: hymn id → when. */
-const importsIn = new WeakMap<AppContainer, Map<string, number>>();
-
-function importsOf(c: AppContainer): Map<string, number> {
-  let imports = importsIn.get(c);
-  if (!imports) importsIn.set(c, (imports = new Map()));
-  return imports;
-}
+const audioImportsProvider = provider('audioImports', () => new Map<string, number>());
 
 /**
  * Whether the hymn as shown still waits for the audio this phone asked the server to copy, so
@@ -92,7 +86,7 @@ function importsOf(c: AppContainer): Map<string, number> {
  * remembers the ones it started until the hymn has its audio or the wait is over.
  */
 export function audioImportPending(c: AppContainer, hymn: Hymn): boolean {
-  const imports = importsOf(c);
+  const imports = c.read(audioImportsProvider);
   const started = imports.get(hymn.id);
   if (started === undefined) return false;
   if (hymn.hasAudio || c.platform.clock.now() - started > AUDIO_IMPORT_WAIT_MS) {

@@ -1,10 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../state/container_context';
 import { routerProvider } from '../../core/router';
 import { MeetingBanner } from '../../widgets/meeting_banner';
 import { SP, useC, useS, useTT } from '../../theme';
-import { platformProvider } from '../../core/container';
 import { hymnProvider, liveMeetingProvider, sessionProvider } from '../../core/data';
 import { listenRoute, playAndOpen, soloProvider, type SoloController } from '../../core/solo';
 import { dirOf, type Hymn, type Meeting } from '../../models/models';
@@ -12,6 +11,7 @@ import { showAddToPlaylistSheet } from '../../widgets/add_to_playlist';
 import { creditLine } from '../../widgets/credit_line';
 import { LyricsView } from '../../widgets/lyrics_view';
 import { useMounted } from '../../widgets/use_mounted';
+import { useAskAgainWhile } from '../../widgets/ask_again';
 import { shareHymn } from '../../widgets/media_extras';
 import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
 import { SoloMiniPlayer } from '../../widgets/solo_mini_player';
@@ -76,12 +76,12 @@ export function HymnDetailScreen({ id }: Props) {
   const hymn = query.data;
   // While the audio a leader sent for is being copied, the page asks again until it has it.
   const importPending = hymn !== undefined && audioImportPending(container, hymn);
-  useEffect(() => {
-    if (!importPending) return;
-    const clock = container.read(platformProvider).clock;
-    const timer = clock.setTimeout(() => refetchHymn(container, id), AUDIO_IMPORT_POLL_MS);
-    return () => clock.clearTimeout(timer);
-  }, [importPending, query.dataUpdatedAt, container, id]);
+  useAskAgainWhile(
+    importPending,
+    query.dataUpdatedAt,
+    () => refetchHymn(container, id),
+    AUDIO_IMPORT_POLL_MS,
+  );
   const owner =
     hymn !== undefined &&
     isOwningLeader({ isLeader: session.isLeader, groupId: session.group?.id ?? null }, hymn);

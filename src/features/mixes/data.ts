@@ -94,22 +94,23 @@ export async function saveOrder(
   refreshMix(c, loaded.id);
 }
 
-/** The library hymns with audio, asked afresh; a failed ask gives none to pick from. */
-export async function pickable(container: AppContainer): Promise<Hymn[]> {
+/** The library's hymns from a fresh catalog read, not the screens' cached one; none on failure. */
+async function freshLibrary(c: AppContainer): Promise<Hymn[]> {
   try {
-    return libraryHymnsOf(await container.read(apiProvider).catalog()).filter((h) => h.hasAudio);
+    return libraryHymnsOf(await c.read(apiProvider).catalog());
   } catch {
     return [];
   }
 }
 
-/** A fresh catalog read, not the screens' cached one; a failure offers nothing. */
+/** The library hymns with audio, asked afresh; a failed ask gives none to pick from. */
+export async function pickable(container: AppContainer): Promise<Hymn[]> {
+  return (await freshLibrary(container)).filter((h) => h.hasAudio);
+}
+
+/** What may be added to the playlist, from a fresh catalog read; a failure offers nothing. */
 export async function loadAddCandidates(c: AppContainer, mix: Mix): Promise<Hymn[]> {
-  try {
-    return addCandidates(libraryHymnsOf(await c.read(apiProvider).catalog()), mix);
-  } catch {
-    return [];
-  }
+  return addCandidates(await freshLibrary(c), mix);
 }
 
 export async function addHymns(c: AppContainer, id: string, ids: readonly string[]) {

@@ -3,7 +3,6 @@ import { Pressable, Text, View } from 'react-native';
 import { useContainer, useData, useRead, useSelect, useWatch } from '../../state/container_context';
 import { routerProvider } from '../../core/router';
 import { SP, useC, useIsAr, useLang, useS, useTT, weighted } from '../../theme';
-import { platformProvider } from '../../core/container';
 import {
   liveMeetingProvider,
   mixProvider,
@@ -15,6 +14,7 @@ import { playAndOpen, soloProvider } from '../../core/solo';
 import type { Mix } from '../../models/mix';
 import type { Hymn } from '../../models/models';
 import { failureText } from '../../widgets/failure_text';
+import { useAskAgainWhile } from '../../widgets/ask_again';
 import { ListDownloadButton, ListDownloadCaption } from '../../widgets/list_download';
 import { shareMix } from '../../widgets/media_extras';
 import { shareScopeOf, useSheetScope } from '../../widgets/sheet_scope';
@@ -94,12 +94,7 @@ export function MixScreen({ id }: Props) {
 
   // The import is followed only by its managers, and not while the order is being edited.
   const pollDue = importPollDue(mix, canManage) && editing === null;
-  useEffect(() => {
-    if (!pollDue) return;
-    const clock = container.read(platformProvider).clock;
-    const timer = clock.setTimeout(() => refetchMix(container, id), IMPORT_POLL_MS);
-    return () => clock.clearTimeout(timer);
-  }, [pollDue, query.dataUpdatedAt, container, id]);
+  useAskAgainWhile(pollDue, query.dataUpdatedAt, () => refetchMix(container, id), IMPORT_POLL_MS);
 
   useKeepDownloaded(container.read(libraryStoreProvider), id, mix, query.dataUpdatedAt, offline);
 

@@ -16,12 +16,12 @@ import {
 } from '../../theme';
 import { soloProvider, type SoloController } from '../../core/solo';
 import { S } from '../../l10n/strings';
-import { dirOf, isArabicText, type Hymn } from '../../models/models';
+import { dirOf, isArabicText, isolated, type Hymn } from '../../models/models';
 import { HymnCover, hexColor } from '../../widgets/cover';
 import { LyricsView } from '../../widgets/lyrics_view';
 import { sourceKind, sourceName } from '../../widgets/player_extras';
 import { SoloSeekBar, SoloTime } from '../../widgets/seek_bar';
-import { CBtn, isolate, ownLine } from '../../widgets/ui';
+import { CBtn, ownLine } from '../../widgets/ui';
 
 /** The cover colour of a hymn, faded over the page, to the page at the bottom. */
 function useCoverGradient(hymn: Hymn): [string, string] {
@@ -164,7 +164,7 @@ export function PlayingFrom({
         style={{ textAlign: 'center', writingDirection: isAr ? 'rtl' : 'ltr' }}
       >
         <Text style={{ fontSize: 14.5, fontFamily: fontFace(isAr, 600), color: c.barInk }}>
-          {kind !== null ? isolate(name) : name}
+          {kind !== null ? isolated(name) : name}
         </Text>
         {kind !== null ? (
           <Text
@@ -174,7 +174,7 @@ export function PlayingFrom({
               color: withOpacity(c.barInk, 0.75),
             }}
           >
-            {` · ${isolate(kind)}`}
+            {` · ${isolated(kind)}`}
           </Text>
         ) : null}
       </Text>

@@ -20,7 +20,7 @@ export {
   type VButtonProps,
 } from './buttons';
 export { currentMark } from './a11y';
-export { isolate, ownLine } from './text_dir';
+export { ownLine } from './text_dir';
 export { Seg, Stat, StatusPill, TabChip } from './choices';
 export { DataState, isOfflineError, useOffline, type FailedLook } from './data_state';
 export {

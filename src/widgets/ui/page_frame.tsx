@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
 import {
   ScrollView,
   View,
@@ -99,9 +99,19 @@ export function PageFrame({
   // A page of its own (not a tab page, whose shell claims for its bar) keeps messages above
   // its footer: the player's controls, a Save button, a mini player.
   const lift = useToastLift(place.bottomInset);
-  const [footerHeight, setFooterHeight] = useState(0);
-  const [innerHeight, setInnerHeight] = useState(0);
-  useEffect(() => lift(footerHeight + innerHeight), [lift, footerHeight, innerHeight]);
+  // Heights only the messenger needs: kept out of state, so a layout redraws nothing here.
+  const heights = useRef({ footer: 0, inner: 0 });
+  const setInnerHeight = useCallback(
+    (inner: number) => {
+      heights.current.inner = inner;
+      lift(heights.current.footer + inner);
+    },
+    [lift],
+  );
+  const setFooterHeight = (footer: number) => {
+    heights.current.footer = footer;
+    lift(footer + heights.current.inner);
+  };
   const onBack =
     typeof back === 'function' ? back : back && router?.canPop ? () => router.pop?.() : null;
   return (

@@ -13,12 +13,3 @@ export function ownLine(text: string | null | undefined, pageArabic: boolean): T
     textAlign: pageArabic ? 'right' : 'left',
   };
 }
-
-/**
- * Wraps a name set inside a sentence of the other script (a Latin playlist name in an Arabic
- * line) in Unicode's first-strong isolate, so each part keeps its own order and the
- * sentence's own direction decides where the line ends.
- */
-export function isolate(text: string): string {
-  return `\u2068${text}\u2069`;
-}
